@@ -1,0 +1,165 @@
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import { seedData, type BackendData } from './data';
+import { registerRoutes } from './routes';
+import { readFileSync, existsSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** One entry of the request log that tests read to check what the app sent. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** A scripted fault for the requests whose method and path match. */
+export interface Fault {
+  method?: string;
+  /** Exact path (e.g. "/api/login") or a prefix ending with "*". */
+  path: string;
+  status?: number;
+  /** Raw body text; with `contentType` (default JSON when the body parses, else text/plain). */
+  body?: string;
+  contentType?: string;
+  /** Wait this long before answering (headers included). */
+  delayMs?: number;
+  /** How many requests it applies to; unlimited when absent. */
+  times?: number;
+}
+
+export interface Backend {
+  app: Hono;
+  state: { data: BackendData; log: LoggedRequest[]; faults: Fault[] };
+  reset(): void;
+}
+
+const storageDir = join(fileURLToPath(new URL('.', import.meta.url)), 'storage');
+const mimeTypes: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+};
+
+function matches(fault: Fault, method: string, path: string): boolean {
+  if (fault.method && fault.method.toUpperCase() !== method) return false;
+  if (fault.path.endsWith('*')) return path.startsWith(fault.path.slice(0, -1));
+  return fault.path === path;
+}
+
+export function createBackend(): Backend {
+  const state = { data: seedData(), log: [] as LoggedRequest[], faults: [] as Fault[] };
+  const app = new Hono();
+
+  app.use(
+    '*',
+    cors({
+      origin: (o) => o ?? '*',
+      allowHeaders: ['Content-Type', 'Accept', 'Authorization'],
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+    }),
+  );
+
+  // Control endpoints for tests (not part of the API).
+  app.post('/__test/reset', (c) => {
+    backend.reset();
+    return c.json({ ok: true });
+  });
+  app.post('/__test/faults', async (c) => {
+    const fault = (await c.req.json()) as Fault;
+    state.faults.push(fault);
+    return c.json({ ok: true });
+  });
+  app.delete('/__test/faults', (c) => {
+    state.faults.length = 0;
+    return c.json({ ok: true });
+  });
+  app.get('/__test/log', (c) => c.json(state.log));
+  app.get('/__test/state', (c) => c.json(state.data));
+  app.post('/__test/state', async (c) => {
+    const patch = (await c.req.json()) as Partial<BackendData>;
+    Object.assign(state.data, patch);
+    return c.json({ ok: true });
+  });
+
+  app.get('/', (c) => c.text('Kelvo test back end'));
+
+  app.get('/storage/*', (c) => {
+    const rel = normalize(decodeURIComponent(c.req.path.slice('/storage/'.length))).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
+    const file = join(storageDir, rel);
+    if (!file.startsWith(storageDir) || !existsSync(file)) return c.notFound();
+    return c.body(readFileSync(file), 200, {
+      'Content-Type': mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    });
+  });
+
+  // Log every API request with its raw body, then apply scripted faults.
+  app.use('/api/*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') return next();
+    const raw = c.req.raw.clone();
+    const contentType = c.req.header('content-type') ?? '';
+    let body = '';
+    if (contentType.startsWith('multipart/')) {
+      const form = await raw.formData();
+      body = JSON.stringify(
+        [...form.entries()].map(([k, v]) =>
+          typeof v === 'string'
+            ? { name: k, value: v }
+            : { name: k, filename: v.name, type: v.type, size: v.size },
+        ),
+      );
+    } else {
+      body = await raw.text();
+    }
+    const url = new URL(c.req.url);
+    state.log.push({
+      method: c.req.method,
+      path: c.req.path,
+      query: url.search,
+      headers: Object.fromEntries(c.req.raw.headers.entries()),
+      body,
+    });
+    const fault = state.faults.find((f) => matches(f, c.req.method, c.req.path));
+    if (fault) {
+      if (fault.times !== undefined && --fault.times <= 0)
+        state.faults.splice(state.faults.indexOf(fault), 1);
+      if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault.status !== undefined || fault.body !== undefined) return faultAnswer(c, fault);
+    }
+    return next();
+  });
+
+  registerRoutes(app, state);
+
+  const backend: Backend = {
+    app,
+    state,
+    reset() {
+      state.data = seedData();
+      state.log.length = 0;
+      state.faults.length = 0;
+    },
+  };
+  return backend;
+}
+
+function faultAnswer(c: Context, fault: Fault): Response {
+  const body = fault.body ?? '';
+  let type = fault.contentType;
+  if (!type) {
+    try {
+      JSON.parse(body);
+      type = 'application/json';
+    } catch {
+      type = 'text/plain; charset=utf-8';
+    }
+  }
+  return c.body(body, (fault.status ?? 500) as 500, { 'Content-Type': type });
+}

@@ -1,0 +1,62 @@
+import { StrictMode, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { ApiConfig } from './config/api_config';
+import { AppLang, LangScope } from './l10n/app_lang';
+import { appLifecycle } from './platform/app_lifecycle';
+import { FirebaseMessagingService } from './services/firebase_messaging_service';
+import { NotificationRouter } from './services/notification_router';
+import { PushNotifications } from './services/push_notifications';
+import { AppTheme } from './theme/app_theme';
+import { NavigatorHost } from './widgets/navigator_host';
+import { OverlayHost, overlays } from './widgets/overlays';
+import { SplashScreen } from './screens/splash_screen';
+
+/** The root: the language scope above the shell, whose first screen is the splash. */
+export function MyApp() {
+  const navigator = NotificationRouter.navigator;
+  useEffect(() => {
+    if (navigator.stack.length === 0) void navigator.push(<SplashScreen />);
+    navigator.onExit = () => appLifecycle.get().exitApp();
+    return appLifecycle.get().onBackButton(() => {
+      if (overlays.backOnOverlay()) return;
+      void navigator.back();
+    });
+  }, [navigator]);
+  useEffect(() => {
+    document.title = 'Kelvo';
+  }, []);
+  return (
+    <LangScope notifier={AppLang.instance}>
+      <ThemeProvider theme={AppTheme.light}>
+        <CssBaseline />
+        <NavigatorHost navigator={navigator} />
+        <OverlayHost />
+      </ThemeProvider>
+    </LangScope>
+  );
+}
+
+async function main(): Promise<void> {
+  // The push back end is optional: without Firebase settings (or when it fails) push stays off.
+  let pushAvailable = false;
+  try {
+    pushAvailable = await FirebaseMessagingService.initializeBackend();
+  } catch {
+    pushAvailable = false;
+  }
+  // The stored language is in force before the first frame.
+  await AppLang.instance.load();
+  // Background work that must not delay the first screen.
+  void ApiConfig.resolve().catch(() => undefined);
+  void PushNotifications.init().catch(() => undefined);
+  if (pushAvailable) void FirebaseMessagingService.init().catch(() => undefined);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();
