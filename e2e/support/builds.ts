@@ -1,0 +1,39 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const repoRoot = join(import.meta.dirname, '..', '..');
+export const buildsDir = join(repoRoot, 'test-results', 'builds');
+
+/** Where the build for a host list lives. */
+export function buildDirFor(hosts: string): string {
+  return join(buildsDir, hosts.replace(/[^0-9a-z]+/gi, '_'));
+}
+
+/** Builds the app for the given VITE_API_HOSTS (loopback only), once per run. */
+export function buildFor(hosts: string): string {
+  for (const h of hosts.split(',')) {
+    if (!/^127\.\d+\.\d+\.\d+:\d+$/.test(h)) throw new Error(`Test builds talk to loopback only, not ${h}`);
+  }
+  const out = buildDirFor(hosts);
+  if (existsSync(join(out, 'index.html'))) return out;
+  mkdirSync(buildsDir, { recursive: true });
+  execFileSync(
+    process.execPath,
+    [
+      join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--outDir',
+      out,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, VITE_API_HOSTS: hosts },
+      stdio: 'inherit',
+    },
+  );
+  return out;
+}

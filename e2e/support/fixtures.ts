@@ -1,0 +1,96 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { serve, type ServerType } from '@hono/node-server';
+import type { Server } from 'node:http';
+import { createBackend, type Backend } from '../backend/server';
+import { buildDirFor } from './builds';
+import { serveStatic } from './static_server';
+import { unreachableHosts, workerPorts } from './ports';
+
+export interface WorkerEnv {
+  backend: Backend;
+  /** The app built for this worker's hosts. */
+  appUrl: string;
+  ports: ReturnType<typeof workerPorts>;
+}
+
+/** Requests to anything but loopback are aborted, and the test fails. */
+export function isLoopbackUrl(raw: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') return true;
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  return /^127\.\d+\.\d+\.\d+$/.test(host) || host === 'localhost' || host === '::1';
+}
+
+function listen(backend: Backend, hostname: string, port: number): Promise<ServerType> {
+  return new Promise((resolve) => {
+    const server = serve({ fetch: backend.app.fetch, hostname, port }, () => resolve(server));
+  });
+}
+
+type Fixtures = {
+  backend: Backend;
+  /** Opens the app with the given secure-store values already stored. */
+  openApp: (options?: { store?: Record<string, string>; unreachable?: boolean }) => Promise<Page>;
+  offLoopback: string[];
+};
+
+export const test = base.extend<Fixtures, { env: WorkerEnv }>({
+  env: [
+    async ({}, use, workerInfo) => {
+      const ports = workerPorts(workerInfo.parallelIndex);
+      const backend = createBackend();
+      const api = await listen(backend, ports.backendHost, ports.backendPort);
+      const app: Server = await serveStatic(buildDirFor(ports.apiHosts), ports.appHost, ports.appPort);
+      const dead: Server = await serveStatic(
+        buildDirFor(unreachableHosts),
+        ports.appHost,
+        ports.appPort + 50,
+      );
+      await use({ backend, appUrl: `http://${ports.appHost}:${ports.appPort}/`, ports });
+      await new Promise((r) => dead.close(r));
+      await new Promise((r) => app.close(r));
+      await new Promise((r) => api.close(r));
+    },
+    { scope: 'worker' },
+  ],
+
+  offLoopback: async ({ context }, use) => {
+    const violations: string[] = [];
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (isLoopbackUrl(url)) return route.continue();
+      violations.push(url);
+      return route.abort('blockedbyclient');
+    });
+    await use(violations);
+    expect(violations, 'requests to addresses other than loopback').toEqual([]);
+  },
+
+  backend: async ({ env }, use) => {
+    env.backend.reset();
+    await use(env.backend);
+  },
+
+  openApp: async ({ page, env, offLoopback }, use) => {
+    void offLoopback;
+    await use(async (options = {}) => {
+      const store = options.store ?? {};
+      await page.addInitScript((values: Record<string, string>) => {
+        if (sessionStorage.getItem('kelvo.e2e.seeded')) return;
+        sessionStorage.setItem('kelvo.e2e.seeded', '1');
+        localStorage.clear();
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(`kelvo.${k}`, v);
+      }, store);
+      const url = options.unreachable ? `http://${env.ports.appHost}:${env.ports.appPort + 50}/` : env.appUrl;
+      await page.goto(url);
+      return page;
+    });
+  },
+});
+
+export { expect };

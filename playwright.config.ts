@@ -1,0 +1,35 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium, quietChromiumArgs } from './e2e/support/chromium';
+import { maxWorkers } from './e2e/support/ports';
+
+const workers = Math.min(Number(process.env.E2E_WORKERS ?? maxWorkers), maxWorkers);
+process.env.E2E_WORKERS = String(workers);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/support/global_setup.ts',
+  fullyParallel: true,
+  workers,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: process.env.CI ? [['list']] : [['list']],
+  outputDir: 'test-results/e2e',
+  use: {
+    browserName: 'chromium',
+    viewport: { width: 412, height: 892 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Indian/Antananarivo',
+    serviceWorkers: 'block',
+    trace: 'off',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: quietChromiumArgs,
+    },
+  },
+});
