@@ -17,6 +17,6 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'e2e/backend/**/*.test.ts'],
     restoreMocks: true,
-    env: { TZ: process.env.TZ ?? 'Indian/Antananarivo' },
+    env: { TZ: 'Indian/Antananarivo' },
   },
 });

@@ -1,4 +1,5 @@
 // The whole test run: type-check, lint, unit and component tests, production build, end-to-end tests.
+import { readFileSync, rmSync } from 'node:fs';
 import { ensureChromium, isolated, run } from './lib.mjs';
 
 const node = process.execPath;
@@ -9,17 +10,49 @@ const chromium = ensureChromium();
 
 run('Type-check', node, [bin('typescript', 'bin/tsc'), '-p', '.']);
 run('Lint', node, [bin('eslint', 'bin/eslint.js'), '.', '--max-warnings=0']);
-run('Unit and component tests (TZ Indian/Antananarivo)', node, [bin('vitest', 'vitest.mjs'), 'run'], {
-  TZ: 'Indian/Antananarivo',
-  ...loopbackHosts,
-});
+rmSync('test-results/counts', { recursive: true, force: true });
+const vitestJson = (name) => [
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=test-results/counts/${name}.json`,
+];
+
+// Zone-sensitive tests run under Indian/Antananarivo (set in vite.config.ts); files named *.new_york.test.ts
+// switch to a negative-offset zone themselves.
 run(
-  'Date-sensitive tests in a negative-offset zone (TZ America/New_York)',
+  'Unit and component tests (TZ Indian/Antananarivo)',
   node,
-  [bin('vitest', 'vitest.mjs'), 'run', '--passWithNoTests', 'src/models', 'src/services/format'],
-  { TZ: 'America/New_York', ...loopbackHosts },
+  [bin('vitest', 'vitest.mjs'), 'run', ...vitestJson('unit')],
+  {
+    TZ: 'Indian/Antananarivo',
+    ...loopbackHosts,
+  },
 );
 run('Production build', node, [bin('vite', 'bin/vite.js'), 'build', '--logLevel', 'warn'], loopbackHosts);
-const [cmd, args] = isolated(node, [bin('@playwright/test', 'cli.js'), 'test']);
-run('End-to-end tests (headless Chromium)', cmd, args, { CHROMIUM_PATH: chromium, ...loopbackHosts });
-console.log('\n✓ All tests passed');
+const [cmd, args] = isolated(node, [bin('@playwright/test', 'cli.js'), 'test', '--reporter=list,json']);
+run('End-to-end tests (headless Chromium)', cmd, args, {
+  CHROMIUM_PATH: chromium,
+  PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/counts/e2e.json',
+  ...loopbackHosts,
+});
+
+// One closing line with the counts of every runner.
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+for (const name of ['unit']) {
+  try {
+    const r = JSON.parse(readFileSync(`test-results/counts/${name}.json`, 'utf8'));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+    skipped += r.numPendingTests + (r.numTodoTests ?? 0);
+  } catch {
+    // no tests in that run
+  }
+}
+const e2e = JSON.parse(readFileSync('test-results/counts/e2e.json', 'utf8')).stats;
+passed += e2e.expected + e2e.flaky;
+failed += e2e.unexpected;
+skipped += e2e.skipped;
+console.log(`\n✓ All tests passed`);
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);

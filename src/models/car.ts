@@ -1,0 +1,331 @@
+import {
+  isJsonMap,
+  optionalText,
+  parseDecimal,
+  pick,
+  requiredText,
+  strictInt,
+  textForm,
+  toAbsoluteUrl,
+  type JsonMap,
+} from './json';
+
+/** The units a vehicle is priced in and a booking is requested in. */
+export const RentalUnit = {
+  jour: 'jour',
+  demiJour: 'demi-jour',
+  heure: 'heure',
+  mois: 'mois',
+} as const;
+export type RentalUnit = (typeof RentalUnit)[keyof typeof RentalUnit];
+export const rentalUnits: readonly RentalUnit[] = ['jour', 'demi-jour', 'heure', 'mois'];
+
+function requireMap(json: unknown, what: string): JsonMap {
+  if (!isJsonMap(json)) {
+    throw new TypeError(
+      `${what} must be read from a JSON object but got ${Array.isArray(json) ? 'a list' : typeof json}`,
+    );
+  }
+  return json;
+}
+
+/**
+ * Availability flags arrive as booleans, 0/1, "0"/"1" or "true"/"false" depending on the endpoint;
+ * anything that is not clearly true is false.
+ */
+function coerceBool(value: unknown, fallback: boolean): boolean {
+  if (value === undefined) return fallback;
+  if (typeof value === 'boolean') return value;
+  const text = textForm(value);
+  return text === '1' || text.toLowerCase() === 'true';
+}
+
+/** Operator flags are stricter than availability: only true or the number 1 count. */
+function operatorSelected(value: unknown): boolean {
+  return value === true || value === 1;
+}
+
+export class Category {
+  readonly id: number;
+  readonly nom: string;
+
+  private constructor(id: number, nom: string) {
+    this.id = id;
+    this.nom = nom;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): Category {
+    const map = requireMap(json, 'A category');
+    return new Category(strictInt(map, 0, 'id'), requiredText(map, 'Catégorie', 'nom', 'name'));
+  }
+
+  /** Some vehicle answers give the category as its bare name. */
+  static named(nom: string): Category {
+    return new Category(0, nom);
+  }
+}
+
+interface LocateurFields {
+  id: number;
+  nom: string;
+  ville: string;
+  telephone: string;
+  email: string;
+  adresse: string;
+  quartier: string;
+  latitude: number | null;
+  longitude: number | null;
+  responsableNom: string;
+  orangeSelected: boolean;
+  orangeNumber: string | null;
+  telmaSelected: boolean;
+  telmaNumber: string | null;
+  airtelSelected: boolean;
+  airtelNumber: string | null;
+}
+
+/** A rental agency as clients see it. */
+export class Locateur implements LocateurFields {
+  readonly id: number;
+  readonly nom: string;
+  readonly ville: string;
+  readonly telephone: string;
+  readonly email: string;
+  readonly adresse: string;
+  readonly quartier: string;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly responsableNom: string;
+  readonly orangeSelected: boolean;
+  readonly orangeNumber: string | null;
+  /** The MVola operator. */
+  readonly telmaSelected: boolean;
+  readonly telmaNumber: string | null;
+  readonly airtelSelected: boolean;
+  readonly airtelNumber: string | null;
+
+  private constructor(f: LocateurFields) {
+    this.id = f.id;
+    this.nom = f.nom;
+    this.ville = f.ville;
+    this.telephone = f.telephone;
+    this.email = f.email;
+    this.adresse = f.adresse;
+    this.quartier = f.quartier;
+    this.latitude = f.latitude;
+    this.longitude = f.longitude;
+    this.responsableNom = f.responsableNom;
+    this.orangeSelected = f.orangeSelected;
+    this.orangeNumber = f.orangeNumber;
+    this.telmaSelected = f.telmaSelected;
+    this.telmaNumber = f.telmaNumber;
+    this.airtelSelected = f.airtelSelected;
+    this.airtelNumber = f.airtelNumber;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): Locateur {
+    const map = requireMap(json, 'An agency');
+    return new Locateur({
+      id: strictInt(map, 0, 'id'),
+      nom: requiredText(map, 'Nom inconnu', 'nom'),
+      ville: requiredText(map, 'Ville non disponible', 'ville'),
+      telephone: requiredText(map, 'Non disponible', 'telephone'),
+      email: requiredText(map, 'Email non disponible', 'email'),
+      adresse: requiredText(map, 'Adresse non disponible', 'adresse'),
+      quartier: requiredText(map, '', 'quartier'),
+      latitude: Locateur.toCoordinate(map.latitude),
+      longitude: Locateur.toCoordinate(map.longitude),
+      responsableNom: requiredText(map, 'Non disponible', 'responsable_nom'),
+      orangeSelected: operatorSelected(map.orange_selected),
+      orangeNumber: optionalText(map, 'orange_number'),
+      telmaSelected: operatorSelected(map.telma_selected),
+      telmaNumber: optionalText(map, 'telma_number'),
+      airtelSelected: operatorSelected(map.airtel_selected),
+      airtelNumber: optionalText(map, 'airtel_number'),
+    });
+  }
+
+  /** Some vehicle answers give the agency as its bare name; everything else is unknown. */
+  static placeholder(nom: string): Locateur {
+    return new Locateur({
+      id: 0,
+      nom,
+      ville: 'Ville non disponible',
+      telephone: 'Non disponible',
+      email: 'Email non disponible',
+      adresse: 'Adresse non disponible',
+      quartier: '',
+      latitude: null,
+      longitude: null,
+      responsableNom: 'Non disponible',
+      orangeSelected: false,
+      orangeNumber: null,
+      telmaSelected: false,
+      telmaNumber: null,
+      airtelSelected: false,
+      airtelNumber: null,
+    });
+  }
+
+  /**
+   * Coordinates come as numbers or as decimal texts; anything unreadable means "no position", never a
+   * failure. Also used for the coordinates the agency-position screen keeps.
+   */
+  static toCoordinate(value: unknown): number | null {
+    if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+    return parseDecimal(value === undefined || value === null ? '' : textForm(value));
+  }
+}
+
+interface CarFields {
+  id: number;
+  nom: string;
+  modele: string;
+  marque: string;
+  categorie: Category | null;
+  locateur: Locateur | null;
+  prixParJour: number;
+  priceUnit: string;
+  disponible: boolean;
+  isAvailable: boolean;
+  description: string;
+  imageUrl: string;
+  annee: number;
+  carburant: string;
+  transmission: string;
+  nombrePlaces: number;
+  caracteristiques: Readonly<Record<string, unknown>> | null;
+  images: readonly string[];
+}
+
+function readCategory(value: unknown): Category | null {
+  if (isJsonMap(value)) return Category.fromJson(value);
+  if (typeof value === 'string') return Category.named(value);
+  return null;
+}
+
+function readLocateur(value: unknown): Locateur | null {
+  if (isJsonMap(value)) return Locateur.fromJson(value);
+  if (typeof value === 'string') return Locateur.placeholder(value);
+  return null;
+}
+
+function readPrice(map: JsonMap): number {
+  const value = pick(map, 'prix_par_jour', 'price_per_day');
+  if (value === undefined) return 0;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  const price = parseDecimal(textForm(value));
+  if (price === null) {
+    throw new TypeError(
+      `"prix_par_jour"/"price_per_day" must be a number but holds ${JSON.stringify(value)}`,
+    );
+  }
+  return price;
+}
+
+/** The equipment map is sometimes sent as an object, sometimes as the JSON text of one. */
+function readCaracteristiques(value: unknown): Readonly<Record<string, unknown>> | null {
+  if (isJsonMap(value)) return Object.freeze({ ...value });
+  if (typeof value !== 'string' || value === '') return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(value);
+  } catch (error) {
+    throw new SyntaxError(`"caracteristiques" is not valid JSON: ${(error as Error).message}`);
+  }
+  return isJsonMap(decoded) ? Object.freeze({ ...decoded }) : null;
+}
+
+function readImages(value: unknown): readonly string[] {
+  if (!Array.isArray(value)) return Object.freeze([]);
+  const images: string[] = [];
+  for (const element of value) {
+    let text: string | null = null;
+    if (isJsonMap(element)) {
+      if (element.url !== undefined && element.url !== null) text = textForm(element.url);
+    } else if (typeof element === 'string') {
+      text = element;
+    }
+    if (text === null) continue;
+    const url = toAbsoluteUrl(text);
+    // An empty entry would be shown as a broken picture (and hide the main one when it comes first).
+    if (url !== '') images.push(url);
+  }
+  return Object.freeze(images);
+}
+
+/** A vehicle. */
+export class Car implements CarFields {
+  readonly id: number;
+  readonly nom: string;
+  readonly modele: string;
+  readonly marque: string;
+  readonly categorie: Category | null;
+  readonly locateur: Locateur | null;
+  /** Ariary per `priceUnit`. */
+  readonly prixParJour: number;
+  /** A `RentalUnit` value as the server wrote it; not checked against the known units. */
+  readonly priceUnit: string;
+  /** The availability that lists, cards, the detail and the booking form go by. */
+  readonly disponible: boolean;
+  /** The server's own "is_available" flag: the first state of the edit form's switch. */
+  readonly isAvailable: boolean;
+  readonly description: string;
+  readonly imageUrl: string;
+  readonly annee: number;
+  readonly carburant: string;
+  readonly transmission: string;
+  readonly nombrePlaces: number;
+  readonly caracteristiques: Readonly<Record<string, unknown>> | null;
+  readonly images: readonly string[];
+
+  private constructor(f: CarFields) {
+    this.id = f.id;
+    this.nom = f.nom;
+    this.modele = f.modele;
+    this.marque = f.marque;
+    this.categorie = f.categorie;
+    this.locateur = f.locateur;
+    this.prixParJour = f.prixParJour;
+    this.priceUnit = f.priceUnit;
+    this.disponible = f.disponible;
+    this.isAvailable = f.isAvailable;
+    this.description = f.description;
+    this.imageUrl = f.imageUrl;
+    this.annee = f.annee;
+    this.carburant = f.carburant;
+    this.transmission = f.transmission;
+    this.nombrePlaces = f.nombrePlaces;
+    this.caracteristiques = f.caracteristiques;
+    this.images = f.images;
+    Object.freeze(this);
+  }
+
+  /** Addresses are made absolute against the host active now, so read vehicles again after a host change. */
+  static fromJson(json: unknown): Car {
+    const map = requireMap(json, 'A vehicle');
+    const image = pick(map, 'imageUrl', 'image_url', 'image');
+    return new Car({
+      id: strictInt(map, 0, 'id'),
+      nom: requiredText(map, 'Voiture', 'nom', 'name'),
+      modele: requiredText(map, 'Modèle inconnu', 'modele', 'model'),
+      marque: requiredText(map, 'Marque inconnue', 'marque', 'brand'),
+      categorie: readCategory(pick(map, 'categorie', 'category')),
+      locateur: readLocateur(pick(map, 'locateur')),
+      prixParJour: readPrice(map),
+      priceUnit: requiredText(map, RentalUnit.jour, 'price_unit'),
+      disponible: coerceBool(pick(map, 'disponible', 'available', 'is_available'), true),
+      isAvailable: coerceBool(pick(map, 'is_available'), true),
+      description: requiredText(map, 'Aucune description', 'description'),
+      imageUrl: toAbsoluteUrl(image === undefined ? '' : textForm(image)),
+      annee: strictInt(map, 2020, 'annee', 'year'),
+      carburant: requiredText(map, 'Non spécifié', 'carburant', 'fuel'),
+      transmission: requiredText(map, 'Non spécifiée', 'transmission'),
+      nombrePlaces: strictInt(map, 5, 'nombre_places', 'seats'),
+      caracteristiques: readCaracteristiques(pick(map, 'caracteristiques')),
+      images: readImages(pick(map, 'images')),
+    });
+  }
+}

@@ -1,0 +1,220 @@
+import { ApiConfig } from '../config/api_config';
+import {
+  decimalOf,
+  parseDecimal,
+  parseIsoDateTime,
+  pick,
+  strictInt,
+  textForm,
+  toAbsoluteUrl,
+  truncatedInt,
+} from './json';
+
+// Expectations of the date cases below assume the test zone Indian/Antananarivo (+03:00, no summer time),
+// which the test configuration sets; json.new_york.test.ts covers a zone west of Greenwich.
+
+describe('pick: the first present non-null key wins', () => {
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['first key present', { a: 1, b: 2 }, 1],
+    ['first key null falls through', { a: null, b: 2 }, 2],
+    ['first key absent falls through', { b: 2 }, 2],
+    ['a present 0 wins', { a: 0, b: 2 }, 0],
+    ['a present empty text wins', { a: '', b: 2 }, ''],
+    ['a present false wins', { a: false, b: true }, false],
+    ['none present', { c: 1 }, undefined],
+  ])('%s', (_name, json, expected) => {
+    expect(pick(json, 'a', 'b')).toBe(expected);
+  });
+});
+
+describe('textForm', () => {
+  it.each<[unknown, string]>([
+    ['abc', 'abc'],
+    [5, '5'],
+    [2.5, '2.5'],
+    [true, 'true'],
+    [[1, 'a'], '[1, a]'],
+    [{ a: 1, b: [2] }, '{a: 1, b: [2]}'],
+  ])('%j reads as %j', (value, expected) => {
+    expect(textForm(value)).toBe(expected);
+  });
+});
+
+describe('integer members', () => {
+  it.each<[string, string, number]>([
+    ['integral number', '{"n": 5}', 5],
+    ['integral number written with a fraction', '{"n": 5.0}', 5],
+    ['negative', '{"n": -2}', -2],
+    ['present 0 is not the default', '{"n": 0}', 0],
+    ['null gives the default', '{"n": null}', 9],
+    ['absent gives the default', '{}', 9],
+  ])('strict: %s', (_name, body, expected) => {
+    expect(strictInt(JSON.parse(body), 9, 'n')).toBe(expected);
+  });
+
+  it.each<[string, string]>([
+    ['a fraction', '{"n": 5.5}'],
+    ['a digit text', '{"n": "5"}'],
+    ['a boolean', '{"n": true}'],
+    ['an overflowing number', '{"n": 1e400}'],
+  ])('strict: %s fails with a type error naming the key', (_name, body) => {
+    expect(() => strictInt(JSON.parse(body), 0, 'n')).toThrow(TypeError);
+    expect(() => strictInt(JSON.parse(body), 0, 'n')).toThrow('"n" must be an integer');
+  });
+
+  it.each<[string, number]>([
+    ['{"n": 5.9}', 5],
+    ['{"n": -5.9}', -5],
+    ['{"n": 5.0}', 5],
+  ])('truncated: %s reads as %d', (body, expected) => {
+    expect(truncatedInt(JSON.parse(body), 0, 'n')).toBe(expected);
+  });
+
+  it('truncated: a text fails', () => {
+    expect(() => truncatedInt({ n: '5' }, 0, 'n')).toThrow(TypeError);
+  });
+});
+
+describe('parseDecimal: only whole decimal texts', () => {
+  it.each<[string, number | null]>([
+    ['12', 12],
+    ['12.50', 12.5],
+    ['-3', -3],
+    ['+4', 4],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['2.5E-1', 0.25],
+    [' 7 ', 7],
+    ['0', 0],
+    ['', null],
+    ['   ', null],
+    ['12abc', null],
+    ['1,5', null],
+    ['0x10', null],
+    ['Infinity', null],
+    ['NaN', null],
+    ['1e999', null],
+    ['--1', null],
+    ['.', null],
+    ['1 000', null],
+  ])('%j gives %j', (text, expected) => {
+    expect(parseDecimal(text)).toBe(expected);
+  });
+
+  it.each<[unknown, number | null]>([
+    [12.5, 12.5],
+    [0, 0],
+    ['8.25', 8.25],
+    [true, null],
+    [null, null],
+    [undefined, null],
+    [{ v: 1 }, null],
+  ])('decimalOf(%j) gives %j', (value, expected) => {
+    expect(decimalOf(value)).toBe(expected);
+  });
+});
+
+describe('parseIsoDateTime (zone Indian/Antananarivo, +03:00)', () => {
+  it.each<[string, string]>([
+    ['2024-05-01', '2024-04-30T21:00:00.000Z'],
+    ['2024-05-01T10:30:00', '2024-05-01T07:30:00.000Z'],
+    ['2024-05-01 10:30:00', '2024-05-01T07:30:00.000Z'],
+    ['2024-05-01T10:30', '2024-05-01T07:30:00.000Z'],
+    ['2024-05-01T10:30:00.123456', '2024-05-01T07:30:00.123Z'],
+    ['2024-05-01T10:30:00.000000Z', '2024-05-01T10:30:00.000Z'],
+    ['2024-05-01 10:30:00z', '2024-05-01T10:30:00.000Z'],
+    ['2024-05-01T10:30:00,5Z', '2024-05-01T10:30:00.500Z'],
+    ['2024-05-01T10:30:00+02:00', '2024-05-01T08:30:00.000Z'],
+    ['2024-05-01T10:30:00-0530', '2024-05-01T16:00:00.000Z'],
+    ['2024-05-01T10:30:00+03', '2024-05-01T07:30:00.000Z'],
+    ['2024-02-29', '2024-02-28T21:00:00.000Z'],
+    ['2000-02-29T00:00:00Z', '2000-02-29T00:00:00.000Z'],
+    [' 2024-05-01 ', '2024-04-30T21:00:00.000Z'],
+  ])('%j is the instant %s', (text, iso) => {
+    expect(parseIsoDateTime(text)?.toISOString()).toBe(iso);
+  });
+
+  it('reads a zone-less value as local wall-clock time', () => {
+    const d = parseIsoDateTime('2024-05-01 10:30:00');
+    expect([d?.getFullYear(), d?.getMonth(), d?.getDate(), d?.getHours(), d?.getMinutes()]).toEqual([
+      2024, 4, 1, 10, 30,
+    ]);
+  });
+
+  it('keeps two-digit years literal', () => {
+    expect(parseIsoDateTime('0045-03-01')?.getFullYear()).toBe(45);
+  });
+
+  it.each([
+    '',
+    'not a date',
+    '2024-5-1',
+    '01/05/2024',
+    '2024-13-01',
+    '2024-00-10',
+    '2024-02-30',
+    '2023-02-29',
+    '1900-02-29',
+    '2024-04-31',
+    '2024-05-01T25:00',
+    '2024-05-01T10:60',
+    '2024-05-01T10:30:61',
+    '2024-05-01T',
+    '2024-05-01Z',
+    '2024-05-01T10:30:00+25:00',
+    '2024-05-01T10:30:00 UTC',
+    '1714557000000',
+  ])('%j does not parse', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
+});
+
+describe('toAbsoluteUrl', () => {
+  beforeEach(() => {
+    ApiConfig.resetForTesting(['127.0.0.1:8001', '10.0.2.2:8001']);
+  });
+
+  it.each<[string, string, string]>([
+    ['empty stays empty', '', ''],
+    ['stored file', '/storage/cars/a.jpg', 'http://127.0.0.1:8001/storage/cars/a.jpg'],
+    [
+      'stored file loses its query and fragment',
+      '/storage/cars/a.jpg?v=2#top',
+      'http://127.0.0.1:8001/storage/cars/a.jpg',
+    ],
+    [
+      'stored file on another host is re-based',
+      'https://192.168.1.100:8001/storage/cars/a.jpg?x=1',
+      'http://127.0.0.1:8001/storage/cars/a.jpg',
+    ],
+    [
+      'stored file behind a network-path reference',
+      '//old-host:9000/storage/a.jpg',
+      'http://127.0.0.1:8001/storage/a.jpg',
+    ],
+    [
+      'absolute URL elsewhere stays',
+      'https://cdn.example.com/img/a.jpg?w=200',
+      'https://cdn.example.com/img/a.jpg?w=200',
+    ],
+    ['data URL stays', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['other absolute path is joined', '/images/a.jpg', 'http://127.0.0.1:8001/images/a.jpg'],
+    ['relative path gets a separator', 'storage/cars/a.jpg', 'http://127.0.0.1:8001/storage/cars/a.jpg'],
+    ['bare file name gets a separator', 'a.jpg', 'http://127.0.0.1:8001/a.jpg'],
+    ['unparsable URL stays', 'http://exa mple.com/storage/a.jpg', 'http://exa mple.com/storage/a.jpg'],
+    ['dot segments are not resolved away', '/storage/../secret', 'http://127.0.0.1:8001/storage/../secret'],
+  ])('%s', (_name, text, expected) => {
+    expect(toAbsoluteUrl(text)).toBe(expected);
+  });
+
+  it('follows the host active at the moment of the call', () => {
+    const before = toAbsoluteUrl('/storage/a.jpg');
+    ApiConfig.setActiveHost('10.0.2.2:8001');
+    expect([before, toAbsoluteUrl('/storage/a.jpg'), toAbsoluteUrl('a.jpg')]).toEqual([
+      'http://127.0.0.1:8001/storage/a.jpg',
+      'http://10.0.2.2:8001/storage/a.jpg',
+      'http://10.0.2.2:8001/a.jpg',
+    ]);
+  });
+});
