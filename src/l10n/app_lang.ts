@@ -1,18 +1,47 @@
-import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { secureStore } from '../platform/secure_store';
 import { StorageKeys } from '../services/storage_keys';
 import { catalogue, type CatalogueKey } from './catalogue';
 
 export type LangCode = 'fr' | 'en' | 'mg';
+/** French, English, Malagasy, in the order the language selector lists them. */
 export const langCodes: readonly LangCode[] = ['fr', 'en', 'mg'];
 
-export type TrParams = Record<string, string | number>;
+/**
+ * Parameters of a text, replaced in the order of the object's own keys. Parameter names are words
+ * ("n", "name"), so their insertion order is the order given.
+ */
+export type TrParams = Readonly<Record<string, string | number>>;
 
-function isLangCode(value: unknown): value is LangCode {
+/**
+ * The tables a holder looks texts up in. French must be complete (it is the fallback of the others);
+ * the application always passes the built-in catalogue, tests may pass partial tables.
+ */
+export interface LangTables {
+  readonly fr: Readonly<Record<string, string>>;
+  readonly en: Readonly<Record<string, string>>;
+  readonly mg: Readonly<Record<string, string>>;
+}
+
+export function isLangCode(value: unknown): value is LangCode {
   return typeof value === 'string' && (langCodes as readonly string[]).includes(value);
 }
 
-/** Replaces every "{name}" literally; "$&" and friends in a value are kept as they are. */
+function own(table: Readonly<Record<string, string>>, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/**
+ * Replaces every "{name}" by `value` as plain text: split and join, so "$&" or "$$" in a value is not a
+ * replacement pattern and stays as typed.
+ */
 function substitute(text: string, name: string, value: string): string {
   return text.split(`{${name}}`).join(value);
 }
@@ -32,13 +61,17 @@ export class AppLang {
   private codeValue: LangCode = 'fr';
   private readonly listeners = new Set<() => void>();
 
+  constructor(private readonly tables: LangTables = catalogue) {}
+
   get code(): LangCode {
     return this.codeValue;
   }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
 
   /** Reads the stored language; anything unknown or a store failure leaves the current one. No notification. */
@@ -51,7 +84,10 @@ export class AppLang {
     }
   }
 
-  /** Switches, notifies, then persists (a failed write is swallowed). */
+  /**
+   * Switches, notifies, then persists (a failed write is swallowed). Notifying before the write lets
+   * every screen show the new language at once; an unknown code or the current one does nothing.
+   */
   async set(code: string): Promise<void> {
     if (!isLangCode(code) || code === this.codeValue) return;
     this.codeValue = code;
@@ -69,13 +105,7 @@ export class AppLang {
    * replaced as well; placeholders without a parameter stay visible.
    */
   t(key: CatalogueKey | (string & {}), params?: TrParams): string {
-    const table = catalogue[this.codeValue] as Record<string, string>;
-    const french = catalogue.fr as Record<string, string>;
-    let text = Object.prototype.hasOwnProperty.call(table, key)
-      ? table[key]
-      : Object.prototype.hasOwnProperty.call(french, key)
-        ? french[key]
-        : key;
+    let text = own(this.tables[this.codeValue], key) ?? own(this.tables.fr, key) ?? key;
     if (params) {
       for (const [name, value] of Object.entries(params)) text = substitute(text, name, String(value));
     }
@@ -93,18 +123,23 @@ export function LangScope(props: { notifier?: AppLang; children?: ReactNode }) {
   return createElement(LangContext.Provider, { value: notifier }, props.children);
 }
 
-/** The nearest scope's holder, with a re-render on every change of language. */
+/** The nearest scope's holder (the process-wide one without a scope), with a re-render on every change. */
 export function useLang(): AppLang {
   const lang = useContext(LangContext) ?? AppLang.instance;
   useSyncExternalStore(lang.subscribe, () => lang.code);
   return lang;
 }
 
-/** The short form components use: `const tr = useTr(); tr('login.email')`. */
+/**
+ * The short form components use: `const tr = useTr(); tr('login.email')`. The function stays the same
+ * while the language does and is a new one after a change, so a memoised child that receives `tr` as a
+ * prop renders again in the new language.
+ */
 export function useTr(): Tr {
   const lang = useLang();
   const code = lang.code;
-  // `code` keeps the function identity tied to the language, so memoised children re-render too.
-  void code;
-  return (key, params) => lang.t(key, params);
+  return useMemo<Tr>(() => {
+    void code;
+    return (key, params) => lang.t(key, params);
+  }, [lang, code]);
 }
