@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { AppColors as C } from '../theme/colors';
+
+export interface NavigationDestination {
+  icon: ReactNode;
+  /** Shown instead of `icon` while the destination is selected (a filled variant, typically). */
+  selectedIcon?: ReactNode;
+  label: string;
+}
+
+export interface NavigationBarProps {
+  destinations: readonly NavigationDestination[];
+  selectedIndex: number;
+  onDestinationSelected: (index: number) => void;
+}
+
+/** The bottom bar of the home screens: labelled icons, the selected one on a navy-tinted pill. */
+export function NavigationBar(props: NavigationBarProps) {
+  return (
+    <Box
+      component="nav"
+      data-testid="navigation-bar"
+      sx={{
+        height: 68,
+        display: 'flex',
+        alignItems: 'stretch',
+        backgroundColor: C.white,
+        boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.08)',
+        position: 'relative',
+        zIndex: 1,
+      }}
+    >
+      {props.destinations.map((d, index) => {
+        const selected = index === props.selectedIndex;
+        return (
+          <ButtonBase
+            key={index}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => props.onDestinationSelected(index)}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              gap: '4px',
+              color: selected ? C.navy : C.muted,
+            }}
+          >
+            <Box
+              sx={{
+                width: 64,
+                height: 32,
+                borderRadius: '12px',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: selected ? 'rgba(1, 31, 91, 0.12)' : 'transparent',
+                transition: 'background-color 150ms ease-out',
+                '& .MuiSvgIcon-root': { fontSize: 24 },
+              }}
+            >
+              {selected ? (d.selectedIcon ?? d.icon) : d.icon}
+            </Box>
+            <Box
+              component="span"
+              sx={{
+                fontSize: '0.75rem',
+                fontWeight: selected ? 700 : 500,
+                lineHeight: 1.2,
+                maxWidth: '100%',
+                px: 0.5,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {d.label}
+            </Box>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}

@@ -1,0 +1,42 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { SignalBadge, SignalPill } from './signals';
+
+const Icon = () => <svg data-testid="icon" />;
+
+describe('SignalBadge', () => {
+  it.each([
+    { count: 0, text: null },
+    { count: -4, text: null },
+    { count: 1, text: '1' },
+    { count: 99, text: '99' },
+    { count: 100, text: '99+' },
+    { count: 250, text: '99+' },
+  ])('count $count shows $text', ({ count, text }) => {
+    const { container } = render(<SignalBadge count={count} child={<Icon />} />);
+    expect(screen.getByTestId('icon')).toBeInTheDocument();
+    if (text === null) {
+      expect(screen.queryByTestId('signal-badge')).toBeNull();
+      // The bare child, not wrapped in anything.
+      expect(container.firstElementChild).toBe(screen.getByTestId('icon'));
+    } else {
+      expect(screen.getByTestId('signal-badge')).toHaveTextContent(
+        new RegExp(`^${text.replace('+', '\\+')}$`),
+      );
+    }
+  });
+});
+
+describe('SignalPill', () => {
+  it.each([
+    { pulse: false, dot: false },
+    { pulse: true, dot: true },
+  ])('pulse $pulse: dot $dot', ({ pulse, dot }) => {
+    render(<SignalPill icon={<Icon />} label="Preuve en attente" color="#D97706" pulse={pulse} />);
+    const pill = screen.getByTestId('signal-pill');
+    expect(pill).toHaveTextContent('Preuve en attente');
+    expect(screen.queryByTestId('pulsing-dot') !== null).toBe(dot);
+    // Without the dot the label ends the pill: no trailing spacer either.
+    expect(pill.lastElementChild?.textContent).toBe(dot ? '' : 'Preuve en attente');
+  });
+});

@@ -1,0 +1,116 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { alpha, keyframes } from '@mui/material/styles';
+import { AppColors as C } from '../theme/colors';
+
+/** "99+" from 100 on: the badge stays narrow. */
+export function badgeText(count: number): string {
+  return count >= 100 ? '99+' : String(count);
+}
+
+/** `child` (an icon) with a red count laid over its top right corner; nothing over it below 1. */
+export function SignalBadge(props: { child: ReactNode; count: number }) {
+  if (props.count < 1) return <>{props.child}</>;
+  return (
+    <Box component="span" sx={{ position: 'relative', display: 'inline-flex', overflow: 'visible' }}>
+      {props.child}
+      <Box
+        component="span"
+        data-testid="signal-badge"
+        sx={{
+          position: 'absolute',
+          top: -6,
+          right: -10,
+          boxSizing: 'border-box',
+          minWidth: 16,
+          minHeight: 16,
+          px: '5px',
+          py: '1px',
+          borderRadius: '10px',
+          border: `1px solid ${C.white}`,
+          backgroundColor: C.red,
+          color: C.white,
+          fontSize: '10px',
+          fontWeight: 700,
+          lineHeight: '12px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        {badgeText(props.count)}
+      </Box>
+    </Box>
+  );
+}
+
+const pulse = keyframes`
+  from { opacity: 0.25; }
+  to { opacity: 1; }
+`;
+
+/**
+ * A dot whose opacity goes 0.25 → 1 → 0.25, 900 ms each way, for as long as it is shown. A CSS animation:
+ * it stops with the element, nothing to release by hand.
+ */
+export function PulsingDot(props: { color: string; size?: number }) {
+  const size = props.size ?? 8;
+  return (
+    <Box
+      component="span"
+      data-testid="pulsing-dot"
+      sx={{
+        display: 'inline-block',
+        flexShrink: 0,
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        backgroundColor: props.color,
+        animation: `${pulse} 900ms linear infinite alternate`,
+      }}
+    />
+  );
+}
+
+export interface SignalPillProps {
+  icon: ReactNode;
+  label: string;
+  color: string;
+  /** Adds a pulsing dot after the label. */
+  pulse?: boolean;
+}
+
+/** A tinted, bordered pill: icon, label and, while something waits, a pulsing dot. */
+export function SignalPill(props: SignalPillProps) {
+  return (
+    <Box
+      data-testid="signal-pill"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '6px',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        px: '10px',
+        py: '6px',
+        borderRadius: '20px',
+        backgroundColor: alpha(props.color, 0.12),
+        border: `1px solid ${alpha(props.color, 0.35)}`,
+        color: props.color,
+      }}
+    >
+      <Box
+        component="span"
+        sx={{ display: 'inline-flex', flexShrink: 0, fontSize: 14, '& .MuiSvgIcon-root': { fontSize: 14 } }}
+      >
+        {props.icon}
+      </Box>
+      <Box component="span" sx={{ minWidth: 0, fontSize: '0.75rem', fontWeight: 700, lineHeight: 1.25 }}>
+        {props.label}
+      </Box>
+      {props.pulse ? <PulsingDot color={props.color} size={8} /> : null}
+    </Box>
+  );
+}
