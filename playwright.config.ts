@@ -4,6 +4,8 @@ import { maxWorkers } from './e2e/support/ports';
 
 const workers = Math.min(Number(process.env.E2E_WORKERS ?? maxWorkers), maxWorkers);
 process.env.E2E_WORKERS = String(workers);
+// One block of ports per run (workers inherit it), so parallel runs on one machine do not collide.
+process.env.E2E_PORT_BLOCK ??= String(Math.floor(Math.random() * 1000));
 
 export default defineConfig({
   testDir: 'e2e',

@@ -12,6 +12,7 @@ import { AppTheme } from './theme/app_theme';
 import { NavigatorHost } from './widgets/navigator_host';
 import { OverlayHost, overlays } from './widgets/overlays';
 import { SplashScreen } from './screens/splash_screen';
+import { registerNotificationTargets } from './notification_targets';
 
 /** The root: the language scope above the shell, whose first screen is the splash. */
 export function MyApp() {
@@ -48,6 +49,8 @@ async function main(): Promise<void> {
   }
   // The stored language is in force before the first frame.
   await AppLang.instance.load();
+  // Background push messages need no registration here: the messaging plugin's native service takes them.
+  registerNotificationTargets();
   // Background work that must not delay the first screen.
   void ApiConfig.resolve().catch(() => undefined);
   void PushNotifications.init().catch(() => undefined);

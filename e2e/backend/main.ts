@@ -14,6 +14,8 @@ if (!/^127\.|^::1$|^localhost$/.test(host)) {
   process.exit(2);
 }
 const backend = createBackend();
+// Nothing is really e-mailed: the codes are printed so that a person trying the app can sign up.
+backend.onMail = (m) => console.log(`[mail] ${m.purpose} code for ${m.to}: ${m.code}`);
 serve({ fetch: backend.app.fetch, hostname: host, port }, () => {
   console.log(`Kelvo test back end on http://${host}:${port}`);
 });

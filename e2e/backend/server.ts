@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { seedData, type BackendData } from './data';
 import { registerRoutes } from './routes';
+import { completePapiSession } from './routes_rentals';
 import { readFileSync, existsSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,10 +31,29 @@ export interface Fault {
   times?: number;
 }
 
+/** A code the back end "sent" by e-mail; tests read it from `/__test/mail`. */
+export interface SentMail {
+  to: string;
+  purpose: 'verify' | 'reset';
+  code: string;
+}
+
+export interface BackendState {
+  data: BackendData;
+  log: LoggedRequest[];
+  faults: Fault[];
+  /** Uploaded pictures, served under their "/storage/uploads/..." path until the next reset. */
+  files: Map<string, { type: string; bytes: Uint8Array }>;
+  mailbox: SentMail[];
+  mail(message: SentMail): void;
+}
+
 export interface Backend {
   app: Hono;
-  state: { data: BackendData; log: LoggedRequest[]; faults: Fault[] };
+  state: BackendState;
   reset(): void;
+  /** Called for every code sent (the command-line server prints them, so a person can sign up). */
+  onMail?: (message: SentMail) => void;
 }
 
 const storageDir = join(fileURLToPath(new URL('.', import.meta.url)), 'storage');
@@ -52,7 +72,17 @@ function matches(fault: Fault, method: string, path: string): boolean {
 }
 
 export function createBackend(): Backend {
-  const state = { data: seedData(), log: [] as LoggedRequest[], faults: [] as Fault[] };
+  const state: BackendState = {
+    data: seedData(),
+    log: [],
+    faults: [],
+    files: new Map(),
+    mailbox: [],
+    mail(message) {
+      state.mailbox.push(message);
+      backend.onMail?.(message);
+    },
+  };
   const app = new Hono();
 
   app.use(
@@ -79,6 +109,26 @@ export function createBackend(): Backend {
     return c.json({ ok: true });
   });
   app.get('/__test/log', (c) => c.json(state.log));
+  app.delete('/__test/log', (c) => {
+    state.log.length = 0;
+    return c.json({ ok: true });
+  });
+  app.get('/__test/mail', (c) => c.json(state.mailbox));
+  /** The last code sent to an address: `/__test/otp?email=...&purpose=verify|reset`. */
+  app.get('/__test/otp', (c) => {
+    const email = (c.req.query('email') ?? '').toLowerCase();
+    const purpose = c.req.query('purpose') ?? 'verify';
+    const otp = state.data.otps.find((o) => o.email.toLowerCase() === email && o.purpose === purpose);
+    return otp ? c.json({ code: otp.code }) : c.json({ message: 'no code' }, 404);
+  });
+  /** Completes the newest open Papi session of a booking without the checkout page. */
+  app.post('/__test/papi/:rentalId/pay', (c) => {
+    const id = Number(c.req.param('rentalId'));
+    const session = state.data.papiSessions.filter((s) => s.rental_id === id && s.state === 'open').at(-1);
+    if (!session || !completePapiSession(state, session.id))
+      return c.json({ message: 'no open session' }, 404);
+    return c.json({ ok: true });
+  });
   app.get('/__test/state', (c) => c.json(state.data));
   app.post('/__test/state', async (c) => {
     const patch = (await c.req.json()) as Partial<BackendData>;
@@ -89,6 +139,8 @@ export function createBackend(): Backend {
   app.get('/', (c) => c.text('Kelvo test back end'));
 
   app.get('/storage/*', (c) => {
+    const uploaded = state.files.get(c.req.path);
+    if (uploaded) return c.body(uploaded.bytes.slice().buffer, 200, { 'Content-Type': uploaded.type });
     const rel = normalize(decodeURIComponent(c.req.path.slice('/storage/'.length))).replace(
       /^(\.\.[/\\])+/,
       '',
@@ -145,6 +197,8 @@ export function createBackend(): Backend {
       state.data = seedData();
       state.log.length = 0;
       state.faults.length = 0;
+      state.files.clear();
+      state.mailbox.length = 0;
     },
   };
   return backend;

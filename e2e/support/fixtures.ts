@@ -47,9 +47,9 @@ export const test = base.extend<Fixtures, { env: WorkerEnv }>({
       const api = await listen(backend, ports.backendHost, ports.backendPort);
       const app: Server = await serveStatic(buildDirFor(ports.apiHosts), ports.appHost, ports.appPort);
       const dead: Server = await serveStatic(
-        buildDirFor(unreachableHosts),
+        buildDirFor(unreachableHosts()),
         ports.appHost,
-        ports.appPort + 50,
+        ports.unreachableAppPort,
       );
       await use({ backend, appUrl: `http://${ports.appHost}:${ports.appPort}/`, ports });
       await new Promise((r) => dead.close(r));
@@ -86,7 +86,7 @@ export const test = base.extend<Fixtures, { env: WorkerEnv }>({
         localStorage.clear();
         for (const [k, v] of Object.entries(values)) localStorage.setItem(`kelvo.${k}`, v);
       }, store);
-      const url = options.unreachable ? `http://${env.ports.appHost}:${env.ports.appPort + 50}/` : env.appUrl;
+      const url = options.unreachable ? `http://${env.ports.appHost}:${env.ports.unreachableAppPort}/` : env.appUrl;
       await page.goto(url);
       return page;
     });

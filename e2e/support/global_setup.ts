@@ -7,5 +7,5 @@ export default function globalSetup(): void {
   rmSync(buildsDir, { recursive: true, force: true });
   const workers = Number(process.env.E2E_WORKERS ?? maxWorkers);
   for (let i = 0; i < workers; i++) buildFor(workerPorts(i).apiHosts);
-  buildFor(unreachableHosts);
+  buildFor(unreachableHosts());
 }

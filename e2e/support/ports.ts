@@ -1,15 +1,26 @@
 /**
  * Every worker gets its own back end and its own build, so tests never share server state across workers.
- * Worker n: the app on 127.0.0.1:(9100+n), a port nobody listens on at 127.0.0.1:(9200+n), and the back end
- * on 127.0.0.2:(9300+n). The app's host list is the dead one first, so every test also exercises fail-over.
+ * Ports come from a block chosen once per run (E2E_PORT_BLOCK, picked at random by the config when unset),
+ * so two runs on one machine do not collide. In a block of 20 ports, worker n has the app at base+n, the
+ * unreachable build at base+4+n, a port nobody listens on at base+8+n, and its back end on 127.0.0.2 at
+ * base+12+n. The app's host list is the dead one first, so every test also exercises fail-over.
  */
+export const maxWorkers = 4;
+
+function base(): number {
+  const block = Number(process.env.E2E_PORT_BLOCK ?? '0');
+  return 20_000 + (Number.isInteger(block) ? block : 0) * 20;
+}
+
 export function workerPorts(index: number) {
+  const b = base();
   return {
     appHost: '127.0.0.1',
-    appPort: 9100 + index,
-    deadHost: `127.0.0.1:${9200 + index}`,
+    appPort: b + index,
+    unreachableAppPort: b + 4 + index,
+    deadHost: `127.0.0.1:${b + 8 + index}`,
     backendHost: '127.0.0.2',
-    backendPort: 9300 + index,
+    backendPort: b + 12 + index,
     get apiHosts() {
       return `${this.deadHost},${this.backendHost}:${this.backendPort}`;
     },
@@ -17,5 +28,7 @@ export function workerPorts(index: number) {
 }
 
 /** Hosts where nothing listens: the build that shows the unreachable text. */
-export const unreachableHosts = '127.0.0.1:9290,127.0.0.2:9291';
-export const maxWorkers = 4;
+export function unreachableHosts(): string {
+  const b = base();
+  return `127.0.0.1:${b + 16},127.0.0.2:${b + 17}`;
+}

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Suspense, createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import type { AppNavigator, BackGuard } from '../services/navigator';
 import { NotificationRouter } from '../services/notification_router';
@@ -114,7 +114,8 @@ function RouteView(props: {
           visibility: props.top ? 'visible' : 'hidden',
         }}
       >
-        {props.children}
+        {/* Screens loaded on demand show an empty page for the moment it takes. */}
+        <Suspense fallback={null}>{props.children}</Suspense>
       </Box>
     </ScreenContext.Provider>
   );

@@ -1,0 +1,19 @@
+import { lazy, Suspense } from 'react';
+import { NotificationRouter } from './services/notification_router';
+
+const MyRentalsScreen = lazy(() =>
+  import('./screens/my_rentals_screen').then((m) => ({ default: m.MyRentalsScreen })),
+);
+
+/**
+ * The bookings screen a tapped notification opens, per signed-in role. Screens load on demand, so
+ * none of them weighs on the first screen. The agency's received bookings join here once they exist;
+ * until then an agency's taps stay pending.
+ */
+export function registerNotificationTargets(): void {
+  NotificationRouter.registerBookingsScreen('client', () => (
+    <Suspense fallback={null}>
+      <MyRentalsScreen />
+    </Suspense>
+  ));
+}
