@@ -3,7 +3,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const repoRoot = join(import.meta.dirname, '..', '..');
-export const buildsDir = join(repoRoot, 'test-results', 'builds');
+/** One folder per run's port block, so runs side by side never remove each other's builds. */
+export const buildsDir = join(repoRoot, 'test-results', `builds-${process.env.E2E_PORT_BLOCK ?? '0'}`);
 
 /** Where the build for a host list lives. */
 export function buildDirFor(hosts: string): string {
