@@ -59,17 +59,21 @@ export const test = base.extend<Fixtures, { env: WorkerEnv }>({
     { scope: 'worker' },
   ],
 
-  offLoopback: async ({ context }, use) => {
-    const violations: string[] = [];
-    await context.route('**/*', (route) => {
-      const url = route.request().url();
-      if (isLoopbackUrl(url)) return route.continue();
-      violations.push(url);
-      return route.abort('blockedbyclient');
-    });
-    await use(violations);
-    expect(violations, 'requests to addresses other than loopback').toEqual([]);
-  },
+  // On for every test, whether or not it opens the app through `openApp`.
+  offLoopback: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.route('**/*', (route) => {
+        const url = route.request().url();
+        if (isLoopbackUrl(url)) return route.continue();
+        violations.push(url);
+        return route.abort('blockedbyclient');
+      });
+      await use(violations);
+      expect(violations, 'requests to addresses other than loopback').toEqual([]);
+    },
+    { auto: true },
+  ],
 
   backend: async ({ env }, use) => {
     env.backend.reset();
@@ -86,7 +90,9 @@ export const test = base.extend<Fixtures, { env: WorkerEnv }>({
         localStorage.clear();
         for (const [k, v] of Object.entries(values)) localStorage.setItem(`kelvo.${k}`, v);
       }, store);
-      const url = options.unreachable ? `http://${env.ports.appHost}:${env.ports.unreachableAppPort}/` : env.appUrl;
+      const url = options.unreachable
+        ? `http://${env.ports.appHost}:${env.ports.unreachableAppPort}/`
+        : env.appUrl;
       await page.goto(url);
       return page;
     });
