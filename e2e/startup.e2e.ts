@@ -1,27 +1,32 @@
 import { test, expect } from './support/fixtures';
+import { seedData } from './backend/data';
+
+const seed = seedData();
+const clientId = seed.users.find((u) => u.email === 'client@kelvo.test')!.id;
+const CLIENT_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === clientId)![0];
 
 test.describe('start-up and host fail-over', () => {
-  test('skips the dead first host, reaches the live one and keeps it active', async ({
+  test('reaches the back end past the dead first host and restores the stored login', async ({
     openApp,
     backend,
-    env,
   }) => {
-    const page = await openApp();
-    await expect(page.getByTestId('active-host')).toHaveText(
-      `${env.ports.backendHost}:${env.ports.backendPort}`,
-    );
-    expect(backend.state.log.some((r) => r.path === '/api/categories')).toBe(true);
+    const page = await openApp({ store: { auth_token: CLIENT_TOKEN } });
+    await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
+    const profile = backend.state.log.filter((r) => r.method === 'GET' && r.path === '/api/profile');
+    expect(profile.map((r) => r.headers.authorization)).toEqual([`Bearer ${CLIENT_TOKEN}`]);
   });
 
-  test('shows the unreachable text when no host answers', async ({ openApp }) => {
-    const page = await openApp({ unreachable: true });
-    await expect(page.getByTestId('start-error')).toHaveText(
-      'Serveur injoignable. Vérifiez que le serveur est démarré et que le téléphone est bien connecté (câble USB / Wi-Fi).',
-    );
+  test('keeps the stored login when no host answers, and shows the login screen', async ({ openApp }) => {
+    const page = await openApp({
+      unreachable: true,
+      store: { auth_token: CLIENT_TOKEN, onboarding_vu: 'true' },
+    });
+    await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate(() => localStorage.getItem('kelvo.auth_token'))).toBe(CLIENT_TOKEN);
   });
 
-  test('shows the stored language from the first frame', async ({ openApp }) => {
-    const page = await openApp({ store: { app_lang: 'en' }, unreachable: true });
-    await expect(page.getByTestId('start-error')).toHaveText(/^Server unreachable\./);
+  test('shows the stored language from the start', async ({ openApp }) => {
+    const page = await openApp({ store: { app_lang: 'en', onboarding_vu: 'true' }, unreachable: true });
+    await expect(page.getByTestId('login-submit')).toHaveText('SIGN IN', { timeout: 15_000 });
   });
 });

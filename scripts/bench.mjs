@@ -115,13 +115,18 @@ try {
   server.close();
 }
 
-const jsGzipBytes = [...jsFiles].reduce((sum, p) => sum + gzipSync(readFileSync(join(outDir, p))).length, 0);
+// The JavaScript the first screen needs: the entry chunk and what index.html preloads with it (its static
+// imports). Screens fetched later on demand (even while the splash is showing) are not part of it.
+const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+const initialJs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+const jsGzipBytes = initialJs.reduce((sum, p) => sum + gzipSync(readFileSync(join(outDir, p))).length, 0);
 paints.sort((a, b) => a - b);
 const medianPaintMs = Math.round(paints[Math.floor(paints.length / 2)]);
 const line = {
   initialJsGzipBytes: jsGzipBytes,
   initialJsGzipKB: Math.round((jsGzipBytes / 1024) * 10) / 10,
-  initialJsFiles: [...jsFiles],
+  initialJsFiles: initialJs,
+  jsRequestedBeforeFirstPaint: [...jsFiles],
   firstScreenPaintMsMedian: medianPaintMs,
   paintsMs: paints.map(Math.round),
   cpuThrottling: 4,

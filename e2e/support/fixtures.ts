@@ -80,8 +80,9 @@ export const test = base.extend<Fixtures, { env: WorkerEnv }>({
     await use(env.backend);
   },
 
-  openApp: async ({ page, env, offLoopback }, use) => {
-    void offLoopback;
+  // Depends on `backend`, so every test that opens the app starts from fresh demo data.
+  openApp: async ({ page, env, backend }, use) => {
+    void backend;
     await use(async (options = {}) => {
       const store = options.store ?? {};
       await page.addInitScript((values: Record<string, string>) => {

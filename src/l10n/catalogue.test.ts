@@ -329,6 +329,103 @@ const quotedTexts: ReadonlyArray<readonly [key: CatalogueKey, french: string, en
     'Google did not provide an identifier (null idToken).',
   ],
   ['api.server_error', 'Erreur serveur : {code}', 'Server error: {code}'],
+  ['pwd.required', 'Veuillez entrer un mot de passe', 'Please enter a password'],
+  [
+    'pwd.min8',
+    'Le mot de passe doit contenir au moins 8 caractères',
+    'The password must contain at least 8 characters',
+  ],
+  [
+    'pwd.upper',
+    'Le mot de passe doit contenir une majuscule',
+    'The password must contain an uppercase letter',
+  ],
+  [
+    'pwd.lower',
+    'Le mot de passe doit contenir une minuscule',
+    'The password must contain a lowercase letter',
+  ],
+  ['pwd.digit', 'Le mot de passe doit contenir un chiffre', 'The password must contain a digit'],
+  [
+    'pwd.special',
+    'Le mot de passe doit contenir un caractère spécial',
+    'The password must contain a special character',
+  ],
+  ['otp.err.invalid', 'Code incorrect', 'Incorrect code'],
+  ['otp.err.expired', 'Code expiré, demandez-en un nouveau', 'Code expired, request a new one'],
+  ['otp.err.missing', 'Aucun code en attente, demandez-en un nouveau', 'No pending code, request a new one'],
+  ['otp.err.locked', "Trop d'essais, demandez un nouveau code", 'Too many attempts, request a new code'],
+  ['recovery.pwd.required', 'Mot de passe requis', 'Password required'],
+  ['recovery.pwd.min8', '8 caractères minimum', 'At least 8 characters'],
+  ['recovery.pwd.lower', 'Ajoutez au moins une minuscule', 'Add at least one lowercase letter'],
+  ['recovery.pwd.upper', 'Ajoutez au moins une majuscule', 'Add at least one uppercase letter'],
+  ['recovery.pwd.digit', 'Ajoutez au moins un chiffre', 'Add at least one digit'],
+  [
+    'recovery.pwd.special',
+    'Ajoutez un caractère spécial (@$!%*#?&^-_.)',
+    'Add a special character (@$!%*#?&^-_.)',
+  ],
+  ['inscription.code_sent', 'Code envoyé à {email}', 'Code sent to {email}'],
+  ['rentals.filter.all', 'Toutes', 'All'],
+];
+
+/**
+ * Texts fixed in French only (the English wording is ours). Most of them are named where they are shown
+ * rather than next to their key, so they are the easiest to let drift.
+ */
+const frenchTexts: ReadonlyArray<readonly [key: CatalogueKey, french: string]> = [
+  ['booking.menu.jour', 'Par jours'],
+  ['booking.availability_error', 'Disponibilité impossible à vérifier'],
+  ['booking.already_booked', 'Ce véhicule est déjà réservé sur ces dates.'],
+  ['otp.resend_in', 'Renvoyer le code ({s}s)'],
+  ['recovery.code.invalid', 'Entrez les {n} chiffres du code'],
+  ['google.welcome_name', 'Bienvenue {name} !'],
+  ['locateurs.map_tooltip', 'Repérer les agences sur la carte'],
+  ['cars.to_confirm', '{n} à confirmer'],
+  ['cars.proofs_to_check', '{n} preuve(s) de paiement à vérifier'],
+  ['cars.received_bookings_detail', 'Réservations reçues ({details})'],
+  ['cars.delete_confirm', 'Voulez-vous vraiment supprimer {name} ?'],
+  ['cars.delete_failed', 'Impossible de supprimer le véhicule : {error}'],
+  ['cars.reviews_count', '({n} avis)'],
+  ['cars.equipments_count', '{n} équipement(s)'],
+  ['cars.server_error', 'Impossible de contacter le serveur.\nVérifie que le backend tourne bien.'],
+  ['detail.equipments_filled', '{n} renseigné(s)'],
+  ['detail.photos', '{n} photos'],
+  ['map.show_all', 'Revoir toutes les agences'],
+  ['favorites.load_error', 'Impossible de charger les agences favorites.\n{error}'],
+  ['reviews.anonymous', 'Client'],
+  ['rentals.back', 'Retour aux agences'],
+  ['profile.change_password', 'Changer le mot de passe'],
+  ['profile.not_set', 'Non renseigné'],
+  ['profile.save_password', 'Enregistrer le nouveau mot de passe'],
+  ['dashboard.reject_hint', 'Motif communiqué au client (optionnel)'],
+  ['stats.pdf_saved', 'PDF enregistré dans Téléchargements\n{file}'],
+  ['clients.prev_week', 'Semaine précédente'],
+  ['clients.next_week', 'Semaine suivante'],
+  ['addcar.photo_error', 'Erreur sélection photos : {error}'],
+  ['addcar.photos_selected', '{n} photo(s) sélectionnée(s)'],
+  ['location.disabled', 'La localisation est désactivée sur votre téléphone. Activez-la puis réessayez.'],
+  ['location.denied', "L'accès à votre position a été refusé."],
+  [
+    'location.blocked',
+    "L'accès à votre position est bloqué pour cette application. Autorisez-le dans les réglages du téléphone.",
+  ],
+  [
+    'location.not_found',
+    "Position introuvable pour l'instant. Placez-vous près d'une fenêtre ou à l'extérieur, puis réessayez.",
+  ],
+  ['push.answer.confirmed', 'Réservation confirmée'],
+  ['push.request.paid', 'Paiement reçu'],
+  ['push.request.proof', 'Preuve de paiement reçue'],
+  ['push.body.paid_online', 'Votre paiement en ligne pour {car} est confirmé.'],
+  ['push.body.validated', "L'agence a validé votre paiement pour {car}."],
+  ['push.body.rejected', "L'agence a refusé votre preuve de paiement pour {car}."],
+  ['push.body.confirmed', "L'agence a confirmé votre réservation de {car}. Il reste à régler le paiement."],
+  [
+    'push.body.paid_agency',
+    '{who} a payé en ligne pour {car}. Vous recevrez {net} Ar (commission Veltora 5 % déduite).',
+  ],
+  ['push.body.proof', '{who} a envoyé une preuve de paiement pour {car} ({method}).'],
 ];
 
 /** Texts whose leading or trailing blank is part of the layout they are used in. */
@@ -390,6 +487,18 @@ describe('the catalogue', () => {
       expect(catalogue.en[key]).toBe(english);
     },
   );
+
+  it.each(frenchTexts)('%s reads %j in French', (key, french) => {
+    expect(catalogue.fr[key]).toBe(french);
+  });
+
+  it('asks before deleting with the vehicle or account name in quotation marks, warning it cannot be undone', () => {
+    for (const key of ['editcar.delete_confirm', 'deletion.confirm'] as const) {
+      expect(catalogue.fr[key]).toContain('"{name}"');
+      expect(catalogue.fr[key]).toMatch(/ Cette action est irréversible\.$/);
+    }
+    expect(catalogue.fr['locateurs.no_match']).toMatch(/"\{q\}"$/);
+  });
 
   it('writes the Malagasy date-time pattern without a word between date and time', () => {
     expect(catalogue.mg['common.datetime_pattern']).toBe('dd/MM/yyyy HH:mm');

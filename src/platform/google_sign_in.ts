@@ -1,4 +1,3 @@
-import { SocialLogin } from '@capgo/capacitor-social-login';
 import { platformSlot } from './slot';
 
 /** The account the chooser returned; the identity token may be missing. */
@@ -45,11 +44,14 @@ function asSignInFailure(error: unknown): GoogleSignInException {
   );
 }
 
+/** The plugin is loaded on first use only: it is large, and most starts never sign in with Google. */
+const socialLogin = () => import('@capgo/capacitor-social-login').then((m) => m.SocialLogin);
+
 class DeviceGoogleSignIn implements GoogleSignIn {
   async initialize(serverClientId: string) {
     try {
       // The identity token's audience is the back end's web client, so that the server can verify it.
-      await SocialLogin.initialize({ google: { webClientId: serverClientId, mode: 'online' } });
+      await (await socialLogin()).initialize({ google: { webClientId: serverClientId, mode: 'online' } });
     } catch (error) {
       throw asSignInFailure(error);
     }
@@ -57,7 +59,9 @@ class DeviceGoogleSignIn implements GoogleSignIn {
 
   async signIn(): Promise<GoogleAccount> {
     try {
-      const { result } = await SocialLogin.login({
+      const { result } = await (
+        await socialLogin()
+      ).login({
         provider: 'google',
         options: { scopes: ['email', 'profile'], style: 'standard' },
       });
@@ -71,7 +75,7 @@ class DeviceGoogleSignIn implements GoogleSignIn {
   }
 
   async signOut() {
-    await SocialLogin.logout({ provider: 'google' });
+    await (await socialLogin()).logout({ provider: 'google' });
   }
 }
 

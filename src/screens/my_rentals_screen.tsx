@@ -1,10 +1,417 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CarRentalIcon from '@mui/icons-material/CarRental';
+import CheckIcon from '@mui/icons-material/Check';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import { AppLang, useTr } from '../l10n/app_lang';
+import type { Rental } from '../models/rental';
+import { ApiService } from '../services/api_service';
+import { errorTextOf } from '../services/api_exceptions';
+import { PushNotifications } from '../services/push_notifications';
+import { RentalPush } from '../services/rental_push';
+import { RentalSignals } from '../services/rental_signals';
+import { AppColors as C } from '../theme/colors';
+import { AnimatedNotificationDots } from '../widgets/animated_notification_dots';
+import { useBackGuard, useScreen } from '../widgets/navigator_host';
+import { showConfirm, showMessage } from '../widgets/overlays';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { RentalCard } from '../widgets/rental_card';
+import { TopAppBar } from '../widgets/top_app_bar';
+import { LocateurListScreen } from './locateur_list_screen';
 
-/** Placeholder until this screen is built. */
-export function MyRentalsScreen() {
+/** The filter values are these French words in every language; only the chips' labels are translated. */
+export type RentalFilter = 'Toutes' | 'Payé' | 'Non payé';
+
+export const rentalFilters: readonly { value: RentalFilter; labelKey: string }[] = Object.freeze([
+  { value: 'Toutes', labelKey: 'rentals.filter.all' },
+  { value: 'Payé', labelKey: 'rentals.status.paid' },
+  { value: 'Non payé', labelKey: 'rentals.status.unpaid' },
+]);
+
+/** Cancelled bookings are never listed; "paid" means a validated payment, and nothing else does. */
+export function matchesFilter(rental: Rental, filter: RentalFilter): boolean {
+  if (rental.status.toLowerCase() === 'cancelled') return false;
+  if (filter === 'Toutes') return true;
+  const validated = rental.paymentProof.paymentStatus === 'validated';
+  return filter === 'Payé' ? validated : !validated;
+}
+
+/** A new list: fresh agency answers first, then higher ids first within each group. */
+export function sortRentals(rentals: readonly Rental[], freshIds: ReadonlySet<number>): Rental[] {
+  const rank = (r: Rental) => (freshIds.has(r.id) ? 0 : 1);
+  return [...rentals].sort((a, b) => rank(a) - rank(b) || b.id - a.id);
+}
+
+export function filterRentals(
+  rentals: readonly Rental[] | null,
+  filter: RentalFilter,
+  freshIds: ReadonlySet<number>,
+): Rental[] {
+  return sortRentals(
+    (rentals ?? []).filter((r) => matchesFilter(r, filter)),
+    freshIds,
+  );
+}
+
+/** The client may cancel only what the agency has not answered yet. */
+export function canCancel(rental: Rental): boolean {
+  return rental.status.toLowerCase() === 'pending';
+}
+
+type RentalsLoad =
+  | { state: 'waiting' }
+  | { state: 'failed'; error: unknown }
+  | { state: 'done'; rentals: readonly Rental[] | null };
+
+interface Markers {
+  /** Bookings whose card pulses. */
+  unseen: ReadonlySet<number>;
+  /** Bookings with an agency answer the client had not seen: listed first until the next load. */
+  fresh: ReadonlySet<number>;
+}
+
+const noMarkers: Markers = { unseen: new Set(), fresh: new Set() };
+
+/** The signed-in client's bookings, with the agencies' fresh answers first. */
+export function MyRentalsScreen(props: Record<string, never> = {}) {
+  void props;
+  const tr = useTr();
+  const screen = useScreen();
+  const [api] = useState(() => new ApiService());
+  const [load, setLoad] = useState<RentalsLoad>({ state: 'waiting' });
+  const [markers, setMarkers] = useState<Markers>(noMarkers);
+  const [filter, setFilter] = useState<RentalFilter>('Toutes');
+  const current = useRef<Promise<Rental[]> | null>(null);
+  const signalsRef = useRef<{ signals: RentalSignals; push: RentalPush } | null>(null);
+  const started = useRef(false);
+
+  function signals() {
+    if (!signalsRef.current) {
+      const s = new RentalSignals();
+      signalsRef.current = { signals: s, push: new RentalPush(s, PushNotifications.instance) };
+    }
+    return signalsRef.current;
+  }
+
+  /** Starts a load and makes it the one the list shows; an older load that ends later is not shown. */
+  function startLoad(): Promise<Rental[]> {
+    const request = api.getMyRentals();
+    current.current = request;
+    setLoad({ state: 'waiting' });
+    request.then(
+      (rentals) => {
+        if (current.current === request && screen.isShown()) setLoad({ state: 'done', rentals });
+      },
+      (error: unknown) => {
+        if (current.current === request && screen.isShown()) setLoad({ state: 'failed', error });
+      },
+    );
+    return request;
+  }
+
+  /** Announces new answers, sets the markers, then counts the answers just shown as seen. */
+  async function loadUnseenSignals(request: Promise<Rental[]>): Promise<void> {
+    try {
+      const rentals = await request;
+      const { signals: s, push } = signals();
+      await push.announceAnswers(rentals);
+      const unseen = await s.unseenRentalIds(rentals);
+      const fresh = await s.unseenAnswerIds(rentals);
+      if (!screen.isShown()) return;
+      setMarkers({ unseen, fresh });
+      await s.markAnswersSeen(rentals);
+    } catch {
+      // Markers are a convenience: on any failure they keep what they showed.
+    }
+  }
+
+  function refresh(): Promise<void> {
+    return loadUnseenSignals(startLoad());
+  }
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadUnseenSignals(startLoad());
+    // Runs once per screen; the functions read refs, not render-time values.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function goToHome() {
+    void screen.navigator.pushAndClear(<LocateurListScreen />);
+  }
+
+  // After a booking this list is the only screen: going back then leads home rather than out of the app.
+  useBackGuard(() => {
+    if (screen.navigator.stack.length > 1) return true;
+    goToHome();
+    return false;
+  });
+
+  async function markAllAsRead() {
+    try {
+      const rentals = await api.getMyRentals();
+      await signals().signals.markAllSeen(rentals);
+      if (!screen.isShown()) return;
+      // The order stays: only the dots go.
+      setMarkers((m) => ({ unseen: new Set(), fresh: m.fresh }));
+      showMessage({ text: AppLang.instance.t('rentals.all_read'), durationMs: 2000 });
+    } catch (error) {
+      if (screen.isShown()) {
+        showMessage({
+          text: AppLang.instance.t('common.error', { error: errorTextOf(error) }),
+          tone: 'error',
+        });
+      }
+    }
+  }
+
+  async function cancelRental(rental: Rental) {
+    const confirmed = await showConfirm({
+      title: AppLang.instance.t('rentals.cancel_title'),
+      content: AppLang.instance.t('rentals.cancel_confirm'),
+      cancelLabel: AppLang.instance.t('common.no'),
+      confirmLabel: AppLang.instance.t('rentals.yes_cancel'),
+      destructive: true,
+    });
+    if (!confirmed) return;
+    try {
+      await api.cancelRental(rental.id);
+    } catch (error) {
+      if (screen.isShown()) {
+        showMessage({
+          text: AppLang.instance.t('common.error', { error: errorTextOf(error) }),
+          tone: 'error',
+        });
+      }
+      return;
+    }
+    if (!screen.isShown()) return;
+    await refresh();
+    if (screen.isShown()) showMessage({ text: AppLang.instance.t('rentals.cancelled_ok'), tone: 'success' });
+  }
+
+  // A second tap while the payment screen loads or is open must not stack another one.
+  const paying = useRef(false);
+  async function openPayment(rental: Rental) {
+    if (paying.current) return;
+    paying.current = true;
+    let changed: boolean | undefined;
+    try {
+      // Loaded on demand: most openings of the list pay nothing.
+      const { PapiPaymentScreen } = await import('./papi_payment_screen');
+      if (!screen.isShown()) return;
+      changed = await screen.navigator.push<boolean>(<PapiPaymentScreen rental={rental} />);
+    } finally {
+      paying.current = false;
+    }
+    // Leaving the payment unpaid (false or no answer) changes nothing worth a reload.
+    if (changed === true && screen.isShown()) void refresh();
+  }
+
+  const reload = () => void refresh();
+
   return (
-    <Box data-testid="my_rentals_screen" sx={{ p: 2 }}>
-      MyRentalsScreen
+    <Box data-testid="my_rentals_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <TopAppBar
+        title={tr('rentals.title')}
+        leading={
+          <Tooltip title={tr('rentals.back')}>
+            <IconButton
+              color="inherit"
+              edge="start"
+              aria-label={tr('rentals.back')}
+              data-testid="rentals_back"
+              onClick={goToHome}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+        }
+        actions={<NotificationsMenu onMarkAllRead={() => void markAllAsRead()} />}
+      />
+      <Box
+        data-testid="rental_filters"
+        sx={{
+          display: 'flex',
+          gap: 1,
+          overflowX: 'auto',
+          px: 2,
+          py: 1.25,
+          flexShrink: 0,
+          scrollbarWidth: 'none',
+        }}
+      >
+        {rentalFilters.map((f) => {
+          const selected = f.value === filter;
+          return (
+            <Chip
+              key={f.value}
+              data-testid="rental_filter"
+              data-filter={f.value}
+              aria-pressed={selected}
+              label={tr(f.labelKey)}
+              icon={
+                selected ? <CheckIcon sx={{ fontSize: 18, color: `${C.white} !important` }} /> : undefined
+              }
+              onClick={() => setFilter(f.value)}
+              sx={{
+                flexShrink: 0,
+                fontWeight: 600,
+                color: selected ? C.white : C.ink,
+                bgcolor: selected ? C.navy : C.field,
+                '& .MuiChip-label': { color: selected ? C.white : C.ink },
+                '&&:hover': { bgcolor: selected ? C.navy : C.outline },
+              }}
+            />
+          );
+        })}
+      </Box>
+      {/* The content is at least one pixel taller than the area, so that it can always be pulled. */}
+      <PullToRefresh
+        testId="rentals_scroll"
+        onRefresh={refresh}
+        contentSx={{ minHeight: 'calc(100% + 1px)' }}
+      >
+        <RentalsArea
+          load={load}
+          filter={filter}
+          markers={markers}
+          onRetry={reload}
+          onCancel={(rental) => void cancelRental(rental)}
+          onPay={(rental) => void openPayment(rental).catch(() => undefined)}
+          onReviewed={reload}
+        />
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function NotificationsMenu(props: { onMarkAllRead: () => void }) {
+  const tr = useTr();
+  const [at, setAt] = useState<{ left: number; top: number } | null>(null);
+  return (
+    <>
+      <Tooltip title={tr('rentals.notifications')}>
+        <IconButton
+          data-testid="rentals_notifications"
+          aria-label={tr('rentals.notifications')}
+          sx={{ p: 0.5 }}
+          onClick={(e) => {
+            // The menu opens 45 px to the left of and 30 px below the button's corner.
+            const rect = e.currentTarget.getBoundingClientRect();
+            setAt({ left: rect.left - 45, top: rect.top + 30 });
+          }}
+        >
+          <AnimatedNotificationDots />
+        </IconButton>
+      </Tooltip>
+      <Menu
+        open={at !== null}
+        onClose={() => setAt(null)}
+        anchorReference="anchorPosition"
+        anchorPosition={at ?? undefined}
+        slotProps={{ paper: { sx: { minWidth: 125, maxWidth: 135 } } }}
+      >
+        <MenuItem
+          data-testid="rentals_mark_all_read"
+          sx={{ fontSize: '12px', minHeight: 34, px: 1.5, py: 0.5, whiteSpace: 'normal', lineHeight: 1.3 }}
+          onClick={() => {
+            setAt(null);
+            props.onMarkAllRead();
+          }}
+        >
+          {tr('rentals.mark_all_read')}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+function RentalsArea(props: {
+  load: RentalsLoad;
+  filter: RentalFilter;
+  markers: Markers;
+  onRetry: () => void;
+  onCancel: (rental: Rental) => void;
+  onPay: (rental: Rental) => void;
+  onReviewed: () => void;
+}) {
+  const tr = useTr();
+  const { load, markers } = props;
+  if (load.state === 'waiting') {
+    return (
+      <StateBox testId="rentals_waiting">
+        <CircularProgress />
+      </StateBox>
+    );
+  }
+  if (load.state === 'failed') {
+    return (
+      <StateBox testId="rentals_failed">
+        <ErrorOutlineIcon sx={{ fontSize: 50, color: C.red }} />
+        <Typography variant="h6" sx={{ color: C.ink, fontWeight: 700 }}>
+          {tr('favorites.error_title')}
+        </Typography>
+        {/* The failure as it prints itself, "Exception: " included. */}
+        <Typography data-testid="rentals_failed_text" sx={{ textAlign: 'center', color: C.ink }}>
+          {errorTextOf(load.error)}
+        </Typography>
+        <Button data-testid="rentals_retry" variant="contained" onClick={props.onRetry}>
+          {tr('common.retry')}
+        </Button>
+      </StateBox>
+    );
+  }
+  const shown = filterRentals(load.rentals, props.filter, markers.fresh);
+  if (shown.length === 0) {
+    return (
+      <StateBox testId="rentals_empty">
+        <CarRentalIcon sx={{ fontSize: 60, color: C.slate }} />
+        <Typography sx={{ color: C.slate, fontSize: '16px' }}>{tr('rentals.empty')}</Typography>
+      </StateBox>
+    );
+  }
+  return (
+    <Box data-testid="rentals_list" sx={{ px: 2, pt: 0.5, pb: 2 }}>
+      {shown.map((rental) => (
+        <RentalCard
+          key={rental.id}
+          rental={rental}
+          isUnseen={markers.unseen.has(rental.id)}
+          onCancel={canCancel(rental) ? () => props.onCancel(rental) : undefined}
+          onPay={props.onPay}
+          onReviewed={props.onReviewed}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function StateBox(props: { testId: string; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{
+        height: 300,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        px: 3,
+      }}
+    >
+      {props.children}
     </Box>
   );
 }

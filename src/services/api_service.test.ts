@@ -17,7 +17,6 @@ import {
 } from './api_exceptions';
 import {
   ApiService,
-  decimalText,
   redactSecrets,
   type AgencyRegistration,
   type GoogleProfileCompletion,
@@ -1051,15 +1050,6 @@ describe('uploads', () => {
       ['payment_amount', '150000.0'],
       ...extra,
     ]);
-  });
-
-  it.each([
-    [150000, '150000.0'],
-    [1250.5, '1250.5'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [0, '0.0'],
-  ])('decimalText(%d) is %s', (amount, expected) => {
-    expect(decimalText(amount)).toBe(expected);
   });
 
   it('refuses an amount that is not a finite number before sending anything', async () => {

@@ -2,7 +2,7 @@ import { ApiConfig } from '../config/api_config';
 import { Deployment } from '../config/deployment';
 import { AppLang } from '../l10n/app_lang';
 import { Car, Category, Locateur } from '../models/car';
-import { decimalOf } from '../models/json';
+import { decimalOf, isJsonMap, type JsonMap } from '../models/json';
 import { Rental, type RentalStatus } from '../models/rental';
 import { type PaymentMethodCode } from '../models/payment_proof';
 import { LocateurReviews, Review } from '../models/review';
@@ -18,10 +18,12 @@ import {
   OtpException,
 } from './api_exceptions';
 import { FirebaseMessagingService } from './firebase_messaging_service';
+import { decimalText } from './format';
 import { NotificationRouter } from './notification_router';
 import { StorageKeys } from './storage_keys';
 
-export type JsonMap = Record<string, unknown>;
+// The models' own, offered here too for the callers that read answers beside this service.
+export { isJsonMap, type JsonMap };
 
 /** Success rules: S1 any 2xx, S2 200 or 204 only, S3 200 with an "available" member (checked by the caller). */
 export const isSuccessS1 = (status: number) => status >= 200 && status <= 299;
@@ -72,11 +74,11 @@ export function decodeBodyValue(text: string): unknown {
   }
 }
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The text form of a JSON value, as the back end's messages are shown. */
+/**
+ * The text form of a JSON value, as the back end's messages are shown. It matches the models' `textForm`
+ * except for undefined, at any depth, which reads "undefined" here and "null" there: a refused path id
+ * says what it really was.
+ */
 export function jsonText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object' && value !== null) {
@@ -195,16 +197,6 @@ export function redactSecrets(value: unknown): unknown {
     return out;
   }
   return value;
-}
-
-/**
- * An amount as the payment form sends it: the shortest exact decimal with at least one digit after the
- * point ("150000.0", "1250.5"). A non-finite amount is refused rather than sent as "NaN".
- */
-export function decimalText(amount: number): string {
-  if (!Number.isFinite(amount)) throw new RangeError(`Invalid amount: ${amount}`);
-  // toFixed keeps whole numbers out of exponent form up to 1e21.
-  return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
 }
 
 /** A JSON number member; NaN and the infinities would silently become null in JSON text. */
@@ -330,17 +322,6 @@ export class ApiService {
   /** JSON body text with the members in the order given. */
   static jsonBody(members: JsonMap): string {
     return JSON.stringify(members);
-  }
-
-  /** GET "/categories": used by the start-up check; returns the decoded answer. */
-  async ping(): Promise<unknown> {
-    const answer = await this.send({
-      method: 'GET',
-      url: this.url('/categories'),
-      headers: await this.authHeaders(),
-    });
-    if (!isSuccessS1(answer.status)) throw this.errorOf(answer);
-    return this.decodeResponse(answer);
   }
 
   // ---- shared steps of the operations ----

@@ -1,8 +1,4 @@
-import { AppLang, type Tr } from '../l10n/app_lang';
 import { urlLauncher } from '../platform/url_launcher';
-// The one service that talks to the user itself: every caller of the agency directions wants the same
-// message when no maps application opens, and the message bar is a global host, not screen state.
-import { showMessage } from '../widgets/overlays';
 import { encodeComponentStrict } from './percent_encoding';
 
 const MAPS_WEB_HOST = 'www.google.com';
@@ -32,21 +28,6 @@ export class DirectionsService {
   async openRoute(label: string, latitude: number, longitude: number): Promise<boolean> {
     if (await this.tryOpen(this.routeUrl(latitude, longitude))) return true;
     return this.tryOpen(this.geoUrl(label, latitude, longitude));
-  }
-
-  /**
-   * Opens driving directions to an agency, or says that no maps application could open. `tr` is the calling
-   * screen's (from `useTr()`); it is taken before the wait, and the message bar outlives the screen, so the
-   * message still shows when the screen changed meanwhile.
-   */
-  static async openAgencyDirections(
-    name: string,
-    latitude: number,
-    longitude: number,
-    tr: Tr = (key, params) => AppLang.instance.t(key, params),
-  ): Promise<void> {
-    const opened = await new DirectionsService().openRoute(name, latitude, longitude);
-    if (!opened) showMessage({ text: tr('directions.no_app') });
   }
 
   private async tryOpen(url: string): Promise<boolean> {

@@ -61,3 +61,91 @@ export function groupDigits(text: string, separator: string): string {
 export function ariaryText(value: number, grouping: DigitGrouping = 'none'): string {
   return `${groupDigits(wholeNumberText(value), groupSeparators[grouping])} Ar`;
 }
+
+/**
+ * The shortest text of the real number with at least one digit after the point ("150000.0", "1250.5"):
+ * how the payment form sends an amount and how a booking shows the server's total, unrounded. A non-finite
+ * amount is refused rather than written as "NaN".
+ */
+export function decimalText(amount: number): string {
+  if (!Number.isFinite(amount)) throw new RangeError(`Invalid amount: ${amount}`);
+  // toFixed keeps whole numbers out of exponent form up to 1e21.
+  return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
+}
+
+function padded(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** One run of a pattern letter ("dd", "yyyy"); letters without a meaning here are written as they are. */
+function dateField(date: Date, letter: string, count: number): string {
+  switch (letter) {
+    case 'y': {
+      const year = date.getFullYear();
+      // "yy" is the two-digit year; any other run pads the full year to its length ("y" does not pad).
+      if (count === 2) return padded(Math.abs(year) % 100, 2);
+      return (year < 0 ? '-' : '') + padded(Math.abs(year), count);
+    }
+    case 'M':
+      return padded(date.getMonth() + 1, Math.min(count, 2));
+    case 'd':
+      return padded(date.getDate(), count);
+    case 'H':
+      return padded(date.getHours(), count);
+    case 'h':
+      return padded(date.getHours() % 12 === 0 ? 12 : date.getHours() % 12, count);
+    case 'm':
+      return padded(date.getMinutes(), count);
+    case 's':
+      return padded(date.getSeconds(), count);
+    case 'S':
+      return padded(date.getMilliseconds(), 3).slice(0, count).padEnd(count, '0');
+    case 'a':
+      return date.getHours() < 12 ? 'AM' : 'PM';
+    default:
+      return letter.repeat(count);
+  }
+}
+
+/**
+ * Writes `date` (in the device's zone) after a date pattern as the catalogue gives them ("dd/MM/yyyy à HH:mm",
+ * "dd/MM/yyyy 'at' HH:mm"): runs of letters are date fields, text in single quotes is copied without its
+ * quotes ("''" is one quote), every other character is copied as it is.
+ */
+export function formatDatePattern(date: Date, pattern: string): string {
+  let out = '';
+  let i = 0;
+  while (i < pattern.length) {
+    const c = pattern[i];
+    if (c === "'") {
+      if (pattern[i + 1] === "'") {
+        out += "'";
+        i += 2;
+        continue;
+      }
+      i++;
+      while (i < pattern.length) {
+        if (pattern[i] === "'" && pattern[i + 1] === "'") {
+          out += "'";
+          i += 2;
+        } else if (pattern[i] === "'") {
+          i++;
+          break;
+        } else {
+          out += pattern[i++];
+        }
+      }
+      continue;
+    }
+    if (/[A-Za-z]/.test(c)) {
+      let j = i;
+      while (j < pattern.length && pattern[j] === c) j++;
+      out += dateField(date, c, j - i);
+      i = j;
+      continue;
+    }
+    out += c;
+    i++;
+  }
+  return out;
+}

@@ -25,6 +25,23 @@ describe('AppNavigator', () => {
     expect(nav.stack).toHaveLength(1);
   });
 
+  it('replaces a given screen in place, even below the top, and ignores one that is gone', async () => {
+    const nav = new AppNavigator();
+    void nav.push(page('root'));
+    const login = nav.push(page('login'));
+    const loginId = nav.top!.id;
+    void nav.push(page('dialog-like'));
+    void nav.replaceRoute(loginId, page('home'));
+    expect(await login).toBeUndefined();
+    expect(nav.stack.map((r) => (r.element.props as { children: string }).children)).toEqual([
+      'root',
+      'home',
+      'dialog-like',
+    ]);
+    expect(await nav.replaceRoute(loginId, page('again'))).toBeUndefined();
+    expect(nav.stack).toHaveLength(3);
+  });
+
   it('refuses to pop the last screen; the back action there exits instead', async () => {
     const nav = new AppNavigator();
     const exit = vi.fn();

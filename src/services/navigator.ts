@@ -93,6 +93,21 @@ export class AppNavigator {
     return promise;
   }
 
+  /**
+   * Puts a screen in place of the given one, wherever it stands (a screen replacing itself while
+   * something else was opened above it). Nothing happens when that screen is gone.
+   */
+  replaceRoute<T = unknown>(id: number, element: ReactElement): Promise<T | undefined> {
+    const index = this.routes.findIndex((r) => r.id === id);
+    if (index < 0) return Promise.resolve(undefined);
+    const { entry, promise } = this.entry<T>(element);
+    const old = this.routes[index];
+    this.routes.splice(index, 1, entry);
+    this.emit();
+    old.complete(undefined);
+    return promise;
+  }
+
   /** Clears the whole stack, then opens the screen alone. */
   pushAndClear<T = unknown>(element: ReactElement): Promise<T | undefined> {
     const { entry, promise } = this.entry<T>(element);

@@ -5,7 +5,7 @@ import NavigationOutlinedIcon from '@mui/icons-material/NavigationOutlined';
 import { useTr } from '../l10n/app_lang';
 import type { Locateur } from '../models/car';
 import { AppColors as C } from '../theme/colors';
-import { DirectionsService } from '../services/directions_service';
+import { openAgencyDirections } from './agency_directions';
 
 type BannerAgency = Pick<Locateur, 'nom' | 'adresse' | 'quartier' | 'latitude' | 'longitude'>;
 
@@ -65,7 +65,7 @@ export function AgencyDirectionsBanner(props: { locateur: BannerAgency }) {
         variant="contained"
         size="small"
         startIcon={<NavigationOutlinedIcon sx={{ fontSize: '18px !important' }} />}
-        onClick={() => void DirectionsService.openAgencyDirections(locateur.nom, latitude, longitude, tr)}
+        onClick={() => void openAgencyDirections(locateur.nom, latitude, longitude, tr)}
         sx={{ flexShrink: 0, ml: '-2px', backgroundColor: C.navy, color: C.white }}
       >
         {tr('common.directions')}

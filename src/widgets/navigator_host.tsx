@@ -22,22 +22,26 @@ export interface ScreenApi {
   pop(result?: unknown): void;
   /** True while this screen is the top one. */
   isTop(): boolean;
+  /** Puts another screen in this one's place (even when something was opened above it meanwhile). */
+  replaceWith<T = unknown>(element: React.ReactElement): Promise<T | undefined>;
   readonly navigator: AppNavigator;
+}
+
+/** The handle of the screen `routeId` on `navigator` (tests build one for a screen they pushed). */
+export function screenApiFor(navigator: AppNavigator, routeId: number): ScreenApi {
+  return {
+    navigator,
+    isShown: () => navigator.isAlive(routeId),
+    isTop: () => navigator.isTop(routeId),
+    pop: (result?: unknown) => void navigator.popRoute(routeId, result),
+    replaceWith: <T,>(element: React.ReactElement) => navigator.replaceRoute<T>(routeId, element),
+  };
 }
 
 /** The handle of the screen this component belongs to. */
 export function useScreen(): ScreenApi {
   const handle = useContext(ScreenContext);
-  return useMemo(() => {
-    const navigator = handle?.navigator ?? appNavigator();
-    const routeId = handle?.routeId ?? -1;
-    return {
-      navigator,
-      isShown: () => navigator.isAlive(routeId),
-      isTop: () => navigator.isTop(routeId),
-      pop: (result?: unknown) => void navigator.popRoute(routeId, result),
-    };
-  }, [handle]);
+  return useMemo(() => screenApiFor(handle?.navigator ?? appNavigator(), handle?.routeId ?? -1), [handle]);
 }
 
 /**

@@ -292,8 +292,8 @@ export const fr = {
 
   // Booking form
   'booking.title': 'Réserver {model}',
-  'booking.availability_error': 'Impossible de vérifier la disponibilité',
-  'booking.menu.jour': 'Par jour',
+  'booking.availability_error': 'Disponibilité impossible à vérifier',
+  'booking.menu.jour': 'Par jours',
   'booking.per.jour': 'Par jour',
   'booking.per.demi-jour': 'Par demi-journée',
   'booking.per.heure': 'Par heure',
@@ -320,7 +320,7 @@ export const fr = {
   'booking.login_required': 'Connexion requise',
   'booking.login_required_text': 'Veuillez vous connecter pour réserver un véhicule.',
   'booking.sign_in': 'Se connecter',
-  'booking.already_booked': 'Ce véhicule est déjà réservé pour ces dates.',
+  'booking.already_booked': 'Ce véhicule est déjà réservé sur ces dates.',
   'booking.error': 'Erreur: {error}',
 
   // Payment-proof form

@@ -1,0 +1,202 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import type { Backend } from '../backend/server';
+
+const UNREACHABLE_FR =
+  'Serveur injoignable. Vérifiez que le serveur est démarré et que le téléphone est bien connecté (câble USB / Wi-Fi).';
+
+type OpenApp = (o?: { store?: Record<string, string>; unreachable?: boolean }) => Promise<Page>;
+
+async function openLogin(openApp: OpenApp, o: { unreachable?: boolean } = {}): Promise<Page> {
+  const page = await openApp({ store: { onboarding_vu: 'true' }, unreachable: o.unreachable });
+  await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 15_000 });
+  return page;
+}
+
+async function fill(page: Page, email: string, password: string) {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+}
+
+const submit = (page: Page) => page.getByTestId('login-submit').click();
+const logins = (backend: Backend) =>
+  backend.state.log.filter((r) => r.method === 'POST' && r.path === '/api/login');
+const bar = (page: Page) => page.locator('.MuiSnackbarContent-message');
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`kelvo.${k}`), key);
+
+test.describe('login screen', () => {
+  const invalid: [string, string, string, string[]][] = [
+    ['nothing typed', '', '', ['Veuillez entrer votre email', 'Veuillez entrer votre mot de passe']],
+    ['an e-mail of blanks', '   ', 'Client#2026', ['Veuillez entrer votre email']],
+    ['an e-mail without at sign', 'client.kelvo.test', 'Client#2026', ['Email invalide']],
+    ['no password', 'client@kelvo.test', '', ['Veuillez entrer votre mot de passe']],
+  ];
+  for (const [title, email, password, messages] of invalid) {
+    test(`refuses ${title} without sending anything`, async ({ openApp, backend }) => {
+      const page = await openLogin(openApp);
+      await fill(page, email, password);
+      // Nothing is checked while typing.
+      await expect(page.locator('.MuiFormHelperText-root')).toHaveCount(0);
+      await submit(page);
+      await expect(page.locator('.MuiFormHelperText-root')).toHaveText(messages);
+      expect(logins(backend)).toEqual([]);
+    });
+  }
+
+  test('sends the trimmed e-mail and the password as typed, then opens the client home', async ({
+    openApp,
+    backend,
+  }) => {
+    const page = await openLogin(openApp);
+    await fill(page, '  client@kelvo.test ', 'Client#2026');
+    await page.getByTestId('login-password').press('Enter');
+    await expect(bar(page)).toHaveText('🔐 Connexion réussie !');
+    await expect(page.getByTestId('locateur_list_screen')).toBeVisible();
+    await expect(page.getByTestId('login_screen')).toHaveCount(0);
+    const [sent] = logins(backend);
+    expect(sent.body).toBe('{"email":"client@kelvo.test","password":"Client#2026"}');
+    expect(sent.headers.authorization).toBeUndefined();
+    expect(await stored(page, 'auth_token')).toMatch(/.+/);
+  });
+
+  test('opens the agency home for an agency', async ({ openApp, backend }) => {
+    const page = await openLogin(openApp);
+    await fill(page, 'agence@kelvo.test', 'Agence#2026');
+    await submit(page);
+    await expect(page.getByTestId('car_list_screen')).toBeVisible();
+    await expect(bar(page)).toHaveText('🔐 Connexion réussie !');
+    expect(backend.state.log.some((r) => r.path === '/api/locataire-profile')).toBe(true);
+  });
+
+  test("opens the client home, without logging out, when the agency's profile cannot be read", async ({
+    openApp,
+    backend,
+  }) => {
+    backend.state.faults.push({ method: 'GET', path: '/api/locataire-profile', status: 500, body: '' });
+    const page = await openLogin(openApp);
+    await fill(page, 'agence@kelvo.test', 'Agence#2026');
+    await submit(page);
+    await expect(page.getByTestId('locateur_list_screen')).toBeVisible();
+    await expect(bar(page)).toHaveText('🔐 Connexion réussie !');
+    expect(backend.state.log.some((r) => r.path === '/api/logout')).toBe(false);
+    expect(await stored(page, 'auth_token')).toMatch(/.+/);
+  });
+
+  const failures: [string, (b: Backend) => void, string, string | RegExp][] = [
+    ['a wrong password', () => undefined, 'Client#2025', '❌ Identifiants incorrects.'],
+    // Blanks pass the screen's check and are sent as they are; the server's answer is shown.
+    ['a password of blanks', () => undefined, '   ', /^❌ \S/],
+    [
+      'a server error without message',
+      (b) => void b.state.faults.push({ method: 'POST', path: '/api/login', status: 500, body: '' }),
+      'Client#2026',
+      '❌ Erreur serveur : 500',
+    ],
+    [
+      'a message holding "Exception: "',
+      (b) =>
+        void b.state.faults.push({
+          method: 'POST',
+          path: '/api/login',
+          status: 422,
+          body: JSON.stringify({ message: 'Exception: Compte bloqué' }),
+        }),
+      'Client#2026',
+      '❌ Compte bloqué',
+    ],
+  ];
+  for (const [title, arrange, password, message] of failures) {
+    test(`shows the failure and keeps the typed values for ${title}`, async ({ openApp, backend }) => {
+      arrange(backend);
+      const page = await openLogin(openApp);
+      await fill(page, 'client@kelvo.test', password);
+      await submit(page);
+      await expect(bar(page)).toHaveText(message);
+      await expect(page.getByTestId('login-email')).toHaveValue('client@kelvo.test');
+      await expect(page.getByTestId('login-password')).toHaveValue(password);
+      await expect(page.getByTestId('login-submit')).toBeEnabled();
+      expect(JSON.parse(logins(backend)[0].body)).toEqual({ email: 'client@kelvo.test', password });
+      expect(await stored(page, 'auth_token')).toBeNull();
+    });
+  }
+
+  test('shows the unreachable text when no host answers', async ({ openApp }) => {
+    const page = await openLogin(openApp, { unreachable: true });
+    await fill(page, 'client@kelvo.test', 'Client#2026');
+    await submit(page);
+    await expect(bar(page)).toHaveText(`❌ ${UNREACHABLE_FR}`, { timeout: 15_000 });
+  });
+
+  test('opens the code screen for an address not verified yet, above the login screen', async ({
+    openApp,
+    backend,
+  }) => {
+    const page = await openLogin(openApp);
+    await fill(page, ' mialy@kelvo.test', 'Client#2026');
+    await submit(page);
+    await expect(page.getByTestId('otp_verification_screen')).toBeVisible();
+    await expect(page.getByTestId('otp-email')).toHaveText('mialy@kelvo.test');
+    await expect(page.getByTestId('login_screen')).toBeAttached();
+    await expect(bar(page)).toHaveCount(0);
+    expect(logins(backend)).toHaveLength(1);
+  });
+
+  test('uses the typed address for the code screen when the server names none', async ({
+    openApp,
+    backend,
+  }) => {
+    backend.state.faults.push({
+      method: 'POST',
+      path: '/api/login',
+      status: 403,
+      body: JSON.stringify({ code: 'email_not_verified' }),
+    });
+    const page = await openLogin(openApp);
+    await fill(page, 'nouveau@kelvo.test ', 'Client#2026');
+    await submit(page);
+    await expect(page.getByTestId('otp-email')).toHaveText('nouveau@kelvo.test');
+  });
+
+  test('sends one request however often the button is pressed while it waits', async ({
+    openApp,
+    backend,
+  }) => {
+    backend.state.faults.push({ method: 'POST', path: '/api/login', delayMs: 1500, times: 1 });
+    const page = await openLogin(openApp);
+    await fill(page, 'client@kelvo.test', 'Client#2026');
+    await submit(page);
+    await expect(page.getByTestId('login-submit')).toBeDisabled();
+    await expect(page.getByTestId('login-progress')).toBeVisible();
+    await expect(page.getByTestId('login-forgot')).toBeDisabled();
+    await expect(page.getByTestId('login-create')).toBeEnabled();
+    await page.getByTestId('login-password').press('Enter');
+    await expect(page.getByTestId('locateur_list_screen')).toBeVisible();
+    expect(logins(backend)).toHaveLength(1);
+  });
+
+  test('switches language in place, keeping what was typed', async ({ openApp }) => {
+    const page = await openLogin(openApp);
+    await page.getByTestId('login-email').fill('client@kelvo.test');
+    await submit(page);
+    await expect(page.locator('.MuiFormHelperText-root')).toHaveText(['Veuillez entrer votre mot de passe']);
+    await page.getByTestId('language-selector').click();
+    await page.getByRole('menuitem', { name: 'English' }).click();
+    await expect(page.getByTestId('login-submit')).toHaveText('SIGN IN');
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+    await expect(page.locator('.MuiFormHelperText-root')).toHaveText(['Please enter your password']);
+    await expect(page.getByTestId('or-divider')).toHaveText('or');
+    await expect(page.getByTestId('login-email')).toHaveValue('client@kelvo.test');
+    expect(await stored(page, 'app_lang')).toBe('en');
+  });
+
+  test('shows the password on demand', async ({ openApp }) => {
+    const page = await openLogin(openApp);
+    const field = page.getByTestId('login-password');
+    await field.fill('Client#2026');
+    await expect(field).toHaveAttribute('type', 'password');
+    await page.getByTestId('login-password-toggle').click();
+    await expect(field).toHaveAttribute('type', 'text');
+    await page.getByTestId('login-password-toggle').click();
+    await expect(field).toHaveAttribute('type', 'password');
+  });
+});

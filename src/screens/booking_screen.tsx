@@ -1,0 +1,903 @@
+import { useEffect, useRef, useState, type ChangeEvent, type MouseEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import AgricultureIcon from '@mui/icons-material/Agriculture';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import TerrainIcon from '@mui/icons-material/Terrain';
+import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
+import type { Car } from '../models/car';
+import { decimalOf, isJsonMap, textForm } from '../models/json';
+import { useTr, type Tr } from '../l10n/app_lang';
+import { ApiService } from '../services/api_service';
+import { ApiException, errorTextOf } from '../services/api_exceptions';
+import { ariaryText, localCalendarDate, wholeNumberText } from '../services/format';
+import type { AppNavigator } from '../services/navigator';
+import { AppColors } from '../theme/colors';
+import { useScreen } from '../widgets/navigator_host';
+import { showDialog, showMessage } from '../widgets/overlays';
+import { TopAppBar } from '../widgets/top_app_bar';
+import { LoginScreen } from './login_screen';
+import { MyRentalsScreen } from './my_rentals_screen';
+import { PapiPaymentScreen } from './papi_payment_screen';
+
+// ---------------------------------------------------------------------------------------------------------
+// Price computation (pure)
+
+/** The units a booking can be requested in, with the label each has in the unit menu. */
+export const unitOptions = [
+  { value: 'jour', labelKey: 'booking.menu.jour' },
+  { value: 'demi-jour', labelKey: 'booking.per.demi-jour' },
+  { value: 'heure', labelKey: 'booking.per.heure' },
+  { value: 'mois', labelKey: 'booking.per.mois' },
+] as const;
+
+export type BookingUnit = (typeof unitOptions)[number]['value'];
+
+/** One optional equipment the agency offers, as the price estimate needs it. */
+export interface Equipment {
+  readonly nom: string;
+  /** What the agency charges per `unit`, ariary; 0 when no usable price is given. */
+  readonly price: number;
+  /** The unit that price is for: the first listed unit, "jour" when none is. */
+  readonly unit: string;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** "prix" is a number, or a text holding one; anything else makes the equipment free. */
+function priceOf(value: unknown): number {
+  return decimalOf(value) ?? 0;
+}
+
+function unitOf(value: unknown): string {
+  return Array.isArray(value) && value.length > 0 ? textForm(value[0]) : 'jour';
+}
+
+/**
+ * The equipment list of a vehicle, in the agency's order. Agencies created before the French keys were
+ * introduced wrote "equipments", "name", "price" and "units"; both spellings are read the same way.
+ */
+export function equipmentsOf(caracteristiques: Readonly<Record<string, unknown>> | null): Equipment[] {
+  if (caracteristiques === null) return [];
+  const value = present(caracteristiques.equipements)
+    ? caracteristiques.equipements
+    : caracteristiques.equipments;
+  if (!Array.isArray(value)) return [];
+  const out: Equipment[] = [];
+  for (const element of value as unknown[]) {
+    if (!isJsonMap(element)) continue;
+    const nom = present(element.nom) ? element.nom : element.name;
+    if (!present(nom) || textForm(nom).trim() === '') continue;
+    out.push({
+      nom: textForm(nom),
+      price: priceOf(present(element.prix) ? element.prix : element.price),
+      unit: unitOf(present(element.unites) ? element.unites : element.units),
+    });
+  }
+  return out;
+}
+
+/**
+ * Whole days between the two calendar dates that the booking request carries. Counting 24-hour periods
+ * between the picked moments would call tomorrow-to-the-day-after zero days (the start keeps the time of
+ * day it was created with, a picked end is midnight), while the server books one.
+ */
+export function dayCount(start: Date, end: Date): number {
+  const utcDay = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round((utcDay(end) - utcDay(start)) / 86_400_000);
+}
+
+export function durationInUnit(days: number, unit: string): number {
+  if (days < 1) return 0;
+  switch (unit) {
+    case 'demi-jour':
+      return 2 * days;
+    case 'heure':
+      return 24 * days;
+    case 'mois':
+      return Math.ceil(days / 30);
+    default:
+      return days;
+  }
+}
+
+/** A price per day expressed in the booking unit. */
+export function unitPrice(pricePerDay: number, unit: string): number {
+  switch (unit) {
+    case 'demi-jour':
+      return pricePerDay / 2;
+    case 'heure':
+      return pricePerDay / 24;
+    case 'mois':
+      return pricePerDay * 30;
+    default:
+      return pricePerDay;
+  }
+}
+
+/** Day-priced equipment follows the booking unit like the vehicle; other equipment keeps its own price. */
+export function equipmentPriceForUnit(equipment: Equipment, unit: string): number {
+  return equipment.unit === 'jour' ? unitPrice(equipment.price, unit) : equipment.price;
+}
+
+export interface EstimateInput {
+  days: number;
+  unit: string;
+  pricePerDay: number;
+  equipments: readonly Equipment[];
+  /** Indexes into `equipments`, in the order they were ticked. */
+  selection: readonly number[];
+}
+
+export interface Estimate {
+  duration: number;
+  unitPrice: number;
+  /** duration × unit price. */
+  base: number;
+  /** The amount the discount row shows, or null when no discount applies. */
+  discount: number | null;
+  lines: readonly { equipment: Equipment; amount: number }[];
+  total: number;
+}
+
+/**
+ * The estimate shown while booking; the booking's real total is the server's. The 10 % off a week or more
+ * applies to the whole total, equipment included, while its row shows 10 % of the vehicle alone: the
+ * rows then do not add up to the total, which is how the agencies' own price lists read.
+ */
+export function bookingEstimate(input: EstimateInput): Estimate {
+  const { days, unit, pricePerDay, equipments } = input;
+  const duration = durationInUnit(days, unit);
+  const price = unitPrice(pricePerDay, unit);
+  const base = duration * price;
+  const discounted = days >= 7 && unit === 'jour';
+  const lines = input.selection
+    .filter((i) => i >= 0 && i < equipments.length)
+    .map((i) => ({
+      equipment: equipments[i],
+      amount: equipmentPriceForUnit(equipments[i], unit) * duration,
+    }));
+  let total = 0;
+  if (days >= 1) {
+    total = base;
+    for (const line of lines) total += line.amount;
+    if (discounted) total = total * 0.9;
+  }
+  return {
+    duration,
+    unitPrice: price,
+    base,
+    discount: discounted ? days * pricePerDay * 0.1 : null,
+    lines,
+    total,
+  };
+}
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The pick-up time as the request carries it: 24-hour "HH:MM". */
+export function formatPickupTime(time: PickupTime): string {
+  return `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
+}
+
+export function dayMonthYear(date: Date): string {
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/** Midnight (local time) of a "YYYY-MM-DD" text, or null. */
+export function dateFromCalendarText(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (m === null) return null;
+  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return localCalendarDate(date) === text ? date : null;
+}
+
+export interface PickupTime {
+  hour: number;
+  minute: number;
+}
+
+/** The unit word of the summary ("jour", "demi-journée", "heure", "mois"). */
+function unitWord(unit: string, tr: Tr): string {
+  return unit === 'demi-jour' || unit === 'heure' || unit === 'mois' ? tr(`unit.${unit}`) : tr('unit.jour');
+}
+
+/** An equipment's own unit as the agency wrote it; known units are translated. */
+function unitRawLabel(unit: string, tr: Tr): string {
+  return unit === 'heure' || unit === 'jour' || unit === 'demi-jour' || unit === 'mois'
+    ? tr(`unit.raw.${unit}`)
+    : unit;
+}
+
+/** Every amount of the booking form: rounded, not grouped. */
+const amount = (value: number) => ariaryText(value, 'none');
+
+// ---------------------------------------------------------------------------------------------------------
+// Kind look of the vehicle summary (its own colours, not the vehicle card's)
+
+const kindLooks: Record<string, { Icon: typeof DirectionsCarIcon; color: string }> = {
+  Moto: { Icon: TwoWheelerIcon, color: AppColors.navy },
+  Quad: { Icon: AgricultureIcon, color: AppColors.amber },
+  Buggy: { Icon: TerrainIcon, color: AppColors.slate },
+};
+const defaultKindLook = { Icon: DirectionsCarIcon, color: AppColors.green };
+
+function kindLook(categoryName: string | undefined) {
+  return categoryName !== undefined && Object.prototype.hasOwnProperty.call(kindLooks, categoryName)
+    ? kindLooks[categoryName]
+    : defaultKindLook;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Navigation helper
+
+/**
+ * Resolves once `isTop()` holds again (true) or the screen left the stack (false). The payment screen may
+ * have been replaced by the proof form, which the client must be able to finish first.
+ */
+function untilTopAgain(
+  navigator: AppNavigator,
+  isTop: () => boolean,
+  isShown: () => boolean,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!isShown()) {
+        unsubscribe();
+        resolve(false);
+      } else if (isTop()) {
+        unsubscribe();
+        resolve(true);
+      }
+    };
+    const unsubscribe = navigator.subscribe(check);
+    check();
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The screen
+
+type Availability =
+  { state: 'idle' } | { state: 'checking' } | { state: 'error' } | { state: 'answered'; available: boolean };
+
+const DAY_MS = 86_400_000;
+
+export function BookingScreen(props: { car: Car }) {
+  const { car } = props;
+  const tr = useTr();
+  const screen = useScreen();
+  const [api] = useState(() => new ApiService());
+  const [created] = useState(() => Date.now());
+  const [start, setStart] = useState(() => new Date(created + DAY_MS));
+  const [end, setEnd] = useState(() => new Date(created + 3 * DAY_MS));
+  const [pickup, setPickup] = useState<PickupTime>({ hour: 9, minute: 0 });
+  const [unit, setUnit] = useState<string>('jour');
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [selection, setSelection] = useState<number[]>([]);
+  const [submitting, setSubmitting] = useState(false);
+  const [availability, setAvailability] = useState<Availability>({ state: 'idle' });
+  const checkSeq = useRef(0);
+  // Set from the tap until the form gives way to the spinner, so a double tap books once.
+  const confirming = useRef(false);
+
+  const equipments = equipmentsOf(car.caracteristiques);
+  const days = dayCount(start, end);
+  const estimate = bookingEstimate({ days, unit, pricePerDay: car.prixParJour, equipments, selection });
+  const checking = availability.state === 'checking';
+  const available = availability.state === 'answered' && availability.available;
+
+  async function checkAvailability(from: Date, to: Date): Promise<void> {
+    const seq = ++checkSeq.current;
+    if (dayCount(from, to) < 1) {
+      setAvailability({ state: 'idle' });
+      return;
+    }
+    setAvailability({ state: 'checking' });
+    // Only the latest check may speak: a slower earlier answer is about dates no longer shown.
+    const current = () => screen.isShown() && seq === checkSeq.current;
+    try {
+      const answer = await api.isCarAvailable(car.id, localCalendarDate(from), localCalendarDate(to));
+      if (current()) setAvailability({ state: 'answered', available: answer });
+    } catch {
+      if (current()) setAvailability({ state: 'error' });
+    }
+  }
+
+  useEffect(() => {
+    void checkAvailability(start, end);
+    // Later checks follow each picked date; this one is the check of the fresh form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pickStart = (date: Date) => {
+    setStart(date);
+    void checkAvailability(date, end);
+  };
+  const pickEnd = (date: Date) => {
+    setEnd(date);
+    void checkAvailability(start, date);
+  };
+
+  async function pickTime(): Promise<void> {
+    const picked = await showDialog<PickupTime>((close) => (
+      <PickupTimeDialog initial={pickup} close={close} />
+    ));
+    if (picked !== undefined && screen.isShown()) setPickup(picked);
+  }
+
+  async function askToSignIn(): Promise<void> {
+    const signIn = await showDialog<boolean>((close) => (
+      <>
+        <DialogTitle>{tr('booking.login_required')}</DialogTitle>
+        <DialogContent>
+          <Typography>{tr('booking.login_required_text')}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{tr('common.cancel')}</Button>
+          <Button data-testid="booking_sign_in" onClick={() => close(true)}>
+            {tr('booking.sign_in')}
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (signIn === true && screen.isShown()) void screen.navigator.push(<LoginScreen />);
+  }
+
+  async function confirmBooking(): Promise<void> {
+    if (confirming.current) return;
+    confirming.current = true;
+    try {
+      let signedIn: boolean;
+      try {
+        signedIn = await api.isLoggedIn();
+      } catch {
+        // An unreadable store holds no usable token either.
+        signedIn = false;
+      }
+      if (!screen.isShown()) return;
+      if (!signedIn) {
+        void askToSignIn();
+        return;
+      }
+      setSubmitting(true);
+      const alreadyBooked = tr('booking.already_booked');
+      const startText = localCalendarDate(start);
+      const endText = localCalendarDate(end);
+      let rental;
+      try {
+        const free = await api.isCarAvailable(car.id, startText, endText);
+        if (!free) throw new ApiException(alreadyBooked);
+        rental = await api.createRental(
+          car.id,
+          startText,
+          formatPickupTime(pickup),
+          endText,
+          unit,
+          estimate.lines.map((l) => l.equipment.nom),
+        );
+      } catch (error) {
+        if (!screen.isShown()) return;
+        setSubmitting(false);
+        // The failure's full text form, "Exception: " included, inside the catalogue's error text.
+        showMessage({ text: `❌ ${tr('booking.error', { error: errorTextOf(error) })}`, tone: 'error' });
+        return;
+      }
+      if (!screen.isShown()) return;
+      setSubmitting(false);
+      await screen.navigator.push<boolean>(<PapiPaymentScreen rental={rental} />);
+      if (!screen.isShown()) return;
+      // "Pay manually" puts the proof form in the payment screen's place: let the client finish it.
+      if (!(await untilTopAgain(screen.navigator, screen.isTop, screen.isShown))) return;
+      void screen.navigator.pushAndClear(<MyRentalsScreen />);
+    } finally {
+      confirming.current = false;
+    }
+  }
+
+  const canConfirm = days >= 1 && available && !checking;
+
+  return (
+    <Box data-testid="booking_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <TopAppBar
+        title={tr('booking.title', { model: car.modele })}
+        onBack={() => void screen.navigator.back()}
+      />
+      {submitting ? (
+        <Box data-testid="booking_submitting" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+          <VehicleSummary car={car} unit={unit} unitPrice={estimate.unitPrice} tr={tr} />
+
+          <Heading>{tr('booking.rental_unit')}</Heading>
+          <UnitField
+            unit={unit}
+            open={menuOpen}
+            tr={tr}
+            onToggle={() => setMenuOpen((o) => !o)}
+            onPick={(u) => {
+              setUnit(u);
+              setMenuOpen(false);
+            }}
+          />
+
+          <Heading>{tr('booking.dates')}</Heading>
+          <Box sx={{ display: 'flex', gap: 2 }}>
+            <DateField testId="booking_start" label={tr('booking.start')} value={start} onPick={pickStart} />
+            <DateField testId="booking_end" label={tr('booking.end')} value={end} onPick={pickEnd} />
+          </Box>
+
+          <Box sx={{ mt: 2 }}>
+            <FieldLabel>{tr('booking.pickup_time')}</FieldLabel>
+            <FieldBox testId="booking_pickup" onClick={() => void pickTime()}>
+              <ScheduleIcon sx={{ fontSize: 16, color: AppColors.navy }} />
+              <Typography data-testid="booking_pickup_value">{formatPickupTime(pickup)}</Typography>
+            </FieldBox>
+          </Box>
+
+          <Box sx={{ mt: 2 }}>
+            {days < 1 ? (
+              <Typography
+                data-testid="booking_availability"
+                data-state="end_before_start"
+                sx={{ color: AppColors.red, fontSize: 12 }}
+              >
+                {`⚠️ ${tr('booking.end_before_start')}`}
+              </Typography>
+            ) : (
+              <AvailabilityLine availability={availability} tr={tr} />
+            )}
+          </Box>
+
+          {equipments.length > 0 ? (
+            <>
+              <Heading>{tr('booking.equipments')}</Heading>
+              {equipments.map((eq, index) => (
+                <EquipmentRow
+                  key={index}
+                  equipment={eq}
+                  checked={selection.includes(index)}
+                  tr={tr}
+                  onChange={(checked) =>
+                    setSelection((s) =>
+                      checked ? (s.includes(index) ? s : [...s, index]) : s.filter((i) => i !== index),
+                    )
+                  }
+                />
+              ))}
+            </>
+          ) : (
+            <Typography data-testid="booking_no_equipment" sx={{ mt: 2, color: AppColors.slate }}>
+              {tr('booking.no_equipment')}
+            </Typography>
+          )}
+
+          <Heading>{tr('booking.summary')}</Heading>
+          <Summary estimate={estimate} unit={unit} tr={tr} />
+
+          <Button
+            data-testid="booking_confirm"
+            fullWidth
+            variant="contained"
+            disabled={!canConfirm}
+            onClick={() => void confirmBooking()}
+            sx={{ mt: 3, mb: 2, py: 1.5, borderRadius: 3, fontSize: 16, fontWeight: 700 }}
+          >
+            {tr('booking.go_to_payment')}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Private parts
+
+function Heading(props: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ mt: 3, mb: 1, fontSize: 16, fontWeight: 700, color: AppColors.ink }}>
+      {props.children}
+    </Typography>
+  );
+}
+
+function FieldLabel(props: { children: ReactNode }) {
+  return <Typography sx={{ mb: 0.75, fontWeight: 500, color: AppColors.ink }}>{props.children}</Typography>;
+}
+
+function FieldBox(props: { testId: string; onClick?: () => void; children: ReactNode }) {
+  return (
+    <ButtonBase
+      data-testid={props.testId}
+      onClick={props.onClick}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: 1,
+        px: 1.5,
+        py: 1.25,
+        border: `1px solid ${AppColors.divider}`,
+        borderRadius: '10px',
+        bgcolor: AppColors.white,
+      }}
+    >
+      {props.children}
+    </ButtonBase>
+  );
+}
+
+function VehicleSummary(props: { car: Car; unit: string; unitPrice: number; tr: Tr }) {
+  const { car, unit, tr } = props;
+  const category = car.categorie?.nom;
+  const look = kindLook(category);
+  return (
+    <Box data-testid="booking_vehicle" sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
+      <Box
+        sx={{
+          width: 60,
+          height: 60,
+          flex: '0 0 60px',
+          borderRadius: '8px',
+          bgcolor: alpha(AppColors.navy, 0.1),
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <look.Icon sx={{ color: AppColors.navy }} />
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="titleMedium" component="div">
+          {car.modele}
+        </Typography>
+        <Typography variant="bodyMedium" component="div">
+          {car.marque}
+        </Typography>
+        {category !== undefined && (
+          <Typography
+            data-testid="booking_category"
+            sx={{ fontSize: 12, fontWeight: 500, color: look.color }}
+          >
+            {tr('booking.category', { name: category })}
+          </Typography>
+        )}
+        <Typography data-testid="booking_base_price" sx={{ color: AppColors.navy, fontWeight: 700 }}>
+          {tr('booking.base_price', { price: wholeNumberText(car.prixParJour) })}
+        </Typography>
+        {unit !== 'jour' && (
+          <Typography data-testid="booking_unit_price" sx={{ color: AppColors.navy }}>
+            {tr('booking.unit_price', {
+              price: wholeNumberText(props.unitPrice),
+              unit: `/${unitWord(unit, tr)}`,
+            })}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function UnitField(props: {
+  unit: string;
+  open: boolean;
+  tr: Tr;
+  onToggle: () => void;
+  onPick: (unit: BookingUnit) => void;
+}) {
+  const { unit, open, tr } = props;
+  const Arrow = open ? ExpandLessIcon : ExpandMoreIcon;
+  return (
+    <>
+      <ButtonBase
+        data-testid="booking_unit"
+        aria-expanded={open}
+        onClick={props.onToggle}
+        sx={{
+          width: '100%',
+          height: 40,
+          px: 1.5,
+          justifyContent: 'space-between',
+          border: `1px solid ${AppColors.divider}`,
+          borderRadius: '10px',
+          bgcolor: AppColors.white,
+        }}
+      >
+        <Typography data-testid="booking_unit_value" sx={{ color: AppColors.ink, fontSize: 14 }}>
+          {unit === 'jour' ? tr('booking.days') : tr(`booking.per.${unit}`)}
+        </Typography>
+        <Arrow sx={{ color: AppColors.slate, fontSize: 20 }} />
+      </ButtonBase>
+      <Collapse in={open} timeout={220} easing="ease-out" unmountOnExit>
+        <Box
+          data-testid="booking_unit_menu"
+          role="listbox"
+          sx={{
+            mt: 1,
+            maxHeight: 220,
+            overflowY: 'auto',
+            bgcolor: AppColors.white,
+            border: `1px solid ${AppColors.divider}`,
+            borderRadius: '10px',
+          }}
+        >
+          {unitOptions.map((option) => {
+            const current = option.value === unit;
+            return (
+              <ButtonBase
+                key={option.value}
+                role="option"
+                aria-selected={current}
+                data-testid={`booking_unit_option_${option.value}`}
+                onClick={() => props.onPick(option.value)}
+                sx={{ width: '100%', justifyContent: 'flex-start', pr: 1.5 }}
+              >
+                <Checkbox
+                  size="small"
+                  checked={current}
+                  tabIndex={-1}
+                  disableRipple
+                  sx={{ '&.Mui-checked': { color: AppColors.navy } }}
+                />
+                <Typography
+                  sx={{
+                    fontSize: 14,
+                    color: current ? AppColors.navy : AppColors.ink,
+                    fontWeight: current ? 600 : 400,
+                  }}
+                >
+                  {tr(option.labelKey)}
+                </Typography>
+              </ButtonBase>
+            );
+          })}
+        </Box>
+      </Collapse>
+    </>
+  );
+}
+
+/**
+ * A date box over the platform's own date picker (the native input lies invisibly on top, so a tap opens
+ * the phone's picker). Dates from today to a year ahead; anything else typed on a desktop is ignored.
+ */
+function DateField(props: { testId: string; label: string; value: Date; onPick: (date: Date) => void }) {
+  const now = Date.now();
+  const first = localCalendarDate(new Date(now));
+  const last = localCalendarDate(new Date(now + 365 * DAY_MS));
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
+    const text = e.target.value;
+    const date = dateFromCalendarText(text);
+    if (date === null || text < first || text > last) return;
+    props.onPick(date);
+  };
+  const openPicker = (e: MouseEvent<HTMLInputElement>) => {
+    try {
+      e.currentTarget.showPicker();
+    } catch {
+      // the browser opens its picker by itself, or has none
+    }
+  };
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <FieldLabel>{props.label}</FieldLabel>
+      <FieldBox testId={props.testId}>
+        <CalendarTodayIcon sx={{ fontSize: 16, color: AppColors.navy }} />
+        <Typography data-testid={`${props.testId}_value`}>{dayMonthYear(props.value)}</Typography>
+        <Box
+          component="input"
+          type="date"
+          aria-label={props.label}
+          data-testid={`${props.testId}_input`}
+          min={first}
+          max={last}
+          value={localCalendarDate(props.value)}
+          onChange={onChange}
+          onClick={openPicker}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            opacity: 0,
+            width: '100%',
+            height: '100%',
+            cursor: 'pointer',
+            border: 0,
+          }}
+        />
+      </FieldBox>
+    </Box>
+  );
+}
+
+/** The pick-up time, always on a 24-hour clock whatever the phone's setting. */
+function PickupTimeDialog(props: { initial: PickupTime; close: (time?: PickupTime) => void }) {
+  const tr = useTr();
+  const [hour, setHour] = useState(props.initial.hour);
+  const [minute, setMinute] = useState(props.initial.minute);
+  const numbers = (count: number) => Array.from({ length: count }, (_, i) => i);
+  return (
+    <>
+      <DialogTitle>{tr('booking.pickup_time')}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', gap: 2, alignItems: 'center', pt: '8px !important' }}>
+        <TextField
+          select
+          value={hour}
+          onChange={(e) => setHour(Number(e.target.value))}
+          slotProps={{ select: { native: true }, htmlInput: { 'data-testid': 'pickup_hour' } }}
+          sx={{ minWidth: 88 }}
+        >
+          {numbers(24).map((h) => (
+            <option key={h} value={h}>
+              {twoDigits(h)}
+            </option>
+          ))}
+        </TextField>
+        <Typography sx={{ fontSize: 24, fontWeight: 700 }}>:</Typography>
+        <TextField
+          select
+          value={minute}
+          onChange={(e) => setMinute(Number(e.target.value))}
+          slotProps={{ select: { native: true }, htmlInput: { 'data-testid': 'pickup_minute' } }}
+          sx={{ minWidth: 88 }}
+        >
+          {numbers(60).map((m) => (
+            <option key={m} value={m}>
+              {twoDigits(m)}
+            </option>
+          ))}
+        </TextField>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.close()}>{tr('common.cancel')}</Button>
+        <Button data-testid="pickup_validate" onClick={() => props.close({ hour, minute })}>
+          {tr('common.validate')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function AvailabilityLine(props: { availability: Availability; tr: Tr }) {
+  const { availability: a, tr } = props;
+  if (a.state === 'checking') {
+    return (
+      <Box
+        data-testid="booking_availability"
+        data-state="checking"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
+      >
+        <CircularProgress size={16} thickness={5} />
+        <Typography sx={{ fontSize: 12 }}>{tr('booking.checking')}</Typography>
+      </Box>
+    );
+  }
+  if (a.state === 'error') {
+    return (
+      <Typography
+        data-testid="booking_availability"
+        data-state="error"
+        sx={{ color: AppColors.amber, fontSize: 12 }}
+      >
+        {tr('booking.availability_error')}
+      </Typography>
+    );
+  }
+  const free = a.state === 'answered' && a.available;
+  const Icon = free ? CheckCircleIcon : CancelIcon;
+  const color = free ? AppColors.green : AppColors.red;
+  return (
+    <Box
+      data-testid="booking_availability"
+      data-state={free ? 'available' : a.state === 'answered' ? 'booked' : 'idle'}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
+    >
+      <Icon sx={{ fontSize: 18, color }} />
+      <Typography sx={{ color, fontSize: 12, fontWeight: 600 }}>
+        {tr(free ? 'booking.available_dates' : 'booking.booked_dates')}
+      </Typography>
+    </Box>
+  );
+}
+
+function EquipmentRow(props: {
+  equipment: Equipment;
+  checked: boolean;
+  tr: Tr;
+  onChange: (checked: boolean) => void;
+}) {
+  const { equipment, tr } = props;
+  return (
+    <Box
+      component="label"
+      data-testid="booking_equipment"
+      data-name={equipment.nom}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, cursor: 'pointer' }}
+    >
+      <Checkbox
+        checked={props.checked}
+        onChange={(e) => props.onChange(e.target.checked)}
+        sx={{ '&.Mui-checked': { color: AppColors.navy } }}
+      />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ color: AppColors.ink }}>{equipment.nom}</Typography>
+        <Typography sx={{ color: AppColors.slate, fontSize: 13 }}>
+          {`${wholeNumberText(equipment.price)} Ar/${unitRawLabel(equipment.unit, tr)}`}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function SummaryRow(props: { testId: string; left: ReactNode; right: ReactNode; strong?: boolean }) {
+  const style = props.strong ? { fontSize: 18, fontWeight: 700 } : {};
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}
+    >
+      <Typography sx={{ color: AppColors.ink, ...style }}>{props.left}</Typography>
+      <Typography
+        data-testid={`${props.testId}_amount`}
+        sx={{ color: props.strong ? AppColors.navy : AppColors.ink, whiteSpace: 'nowrap', ...style }}
+      >
+        {props.right}
+      </Typography>
+    </Box>
+  );
+}
+
+function Summary(props: { estimate: Estimate; unit: string; tr: Tr }) {
+  const { estimate: e, unit, tr } = props;
+  return (
+    <Box
+      data-testid="booking_summary"
+      sx={{ p: 2, bgcolor: AppColors.page, border: `1px solid ${AppColors.divider}`, borderRadius: '16px' }}
+    >
+      <SummaryRow
+        testId="summary_base"
+        left={`${e.duration} ${unitWord(unit, tr)} x ${amount(e.unitPrice)}`}
+        right={amount(e.base)}
+      />
+      {e.discount !== null && (
+        <SummaryRow
+          testId="summary_discount"
+          left={tr('booking.discount')}
+          right={`- ${amount(e.discount)}`}
+        />
+      )}
+      {e.lines.map((line, i) => (
+        <SummaryRow
+          key={i}
+          testId="summary_equipment"
+          left={`${line.equipment.nom} (${unitRawLabel(line.equipment.unit, tr)})`}
+          right={`+ ${amount(line.amount)}`}
+        />
+      ))}
+      <Divider sx={{ my: 1 }} />
+      <SummaryRow testId="summary_total" left={tr('booking.total')} right={amount(e.total)} strong />
+    </Box>
+  );
+}

@@ -1,0 +1,464 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
+import CheckCircleOutlineOutlinedIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
+import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import EditIcon from '@mui/icons-material/Edit';
+import EventSeatIcon from '@mui/icons-material/EventSeat';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import SettingsIcon from '@mui/icons-material/Settings';
+import ShareIcon from '@mui/icons-material/Share';
+import SpeedIcon from '@mui/icons-material/Speed';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import type { Car } from '../models/car';
+import { isJsonMap, textForm } from '../models/json';
+import { useTr, type Tr } from '../l10n/app_lang';
+import type { AppNavigator } from '../services/navigator';
+import { ariaryText } from '../services/format';
+import { AppColors } from '../theme/colors';
+import { mainImageUrl } from '../widgets/car_card';
+import { useScreen } from '../widgets/navigator_host';
+import { TopAppBar } from '../widgets/top_app_bar';
+import { BookingScreen } from './booking_screen';
+import { CarImageViewerScreen } from './car_image_viewer_screen';
+
+/** Every picture of the vehicle, in the order the viewer pages through them. */
+export function allImages(car: Car): readonly string[] {
+  if (car.images.length > 0) return car.images;
+  return car.imageUrl !== '' ? [car.imageUrl] : [];
+}
+
+/** The photos after the first: the hero already shows the first one. */
+export function galleryImages(car: Car): readonly string[] {
+  return car.images.length >= 2 ? car.images.slice(1) : [];
+}
+
+/** Values of the characteristics map are free JSON; null and "" mean "not filled in". */
+function filledText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  const text = textForm(value);
+  return text === '' ? null : text;
+}
+
+export interface InfoRow {
+  key: 'nombre_places' | 'transmission' | 'cylindree' | 'equipements';
+  label: string;
+  value: string;
+}
+
+export function characteristicRows(
+  caracteristiques: Readonly<Record<string, unknown>> | null,
+  tr: Tr,
+): InfoRow[] {
+  if (caracteristiques === null) return [];
+  const rows: InfoRow[] = [];
+  const labels = [
+    ['nombre_places', 'detail.places'],
+    ['transmission', 'detail.transmission'],
+    ['cylindree', 'detail.cylinder'],
+  ] as const;
+  for (const [key, label] of labels) {
+    const value = filledText(caracteristiques[key]);
+    if (value !== null) rows.push({ key, label: tr(label), value });
+  }
+  const equipements = caracteristiques.equipements;
+  if (Array.isArray(equipements) && equipements.length > 0) {
+    rows.push({
+      key: 'equipements',
+      label: tr('detail.equipments'),
+      value: tr('detail.equipments_filled', { n: equipements.length }),
+    });
+  }
+  return rows;
+}
+
+export interface OptionalEquipment {
+  nom: string;
+  units: string;
+  /** The price as the server wrote it, followed by " Ar"; null when no price is given. */
+  price: string | null;
+}
+
+const labelledUnits = ['jour', 'demi-jour', 'heure', 'mois'];
+
+function unitLabel(unit: string, tr: Tr): string {
+  return labelledUnits.includes(unit) ? tr(`unit.label.${unit}`) : unit;
+}
+
+/**
+ * The optional equipment offered with the vehicle. Entries without a name are left out. Prices are
+ * shown exactly as stored (500.5 stays 500.5): they are what the agency typed, not computed amounts.
+ */
+export function optionalEquipments(
+  caracteristiques: Readonly<Record<string, unknown>> | null,
+  tr: Tr,
+): OptionalEquipment[] {
+  const list = caracteristiques?.equipements;
+  if (!Array.isArray(list)) return [];
+  const out: OptionalEquipment[] = [];
+  for (const element of list as unknown[]) {
+    if (!isJsonMap(element)) continue;
+    const nom = filledText(element.nom);
+    if (nom === null) continue;
+    const unites = element.unites;
+    const units = Array.isArray(unites)
+      ? unites.map((u: unknown) => unitLabel(textForm(u), tr)).join(', ')
+      : '';
+    const prix = element.prix;
+    out.push({ nom, units, price: prix === undefined || prix === null ? null : `${textForm(prix)} Ar` });
+  }
+  return out;
+}
+
+/**
+ * Opens the edit form and answers whether it saved or deleted the vehicle. The form is not in the app
+ * yet, so for now nothing opens and nothing changes.
+ */
+function openEditForm(_navigator: AppNavigator, _car: Car): Promise<boolean | undefined> {
+  return Promise.resolve(undefined);
+}
+
+/** Everything known about one vehicle, as the list loaded it; nothing is fetched here. */
+export function CarDetailScreen(props: { car: Car; clientMode: boolean }) {
+  const { car, clientMode } = props;
+  const tr = useTr();
+  const screen = useScreen();
+  const images = allImages(car);
+  const gallery = galleryImages(car);
+  const rows = characteristicRows(car.caracteristiques, tr);
+  const equipments = optionalEquipments(car.caracteristiques, tr);
+  const hasEquipmentList =
+    Array.isArray(car.caracteristiques?.equipements) &&
+    (car.caracteristiques.equipements as unknown[]).length > 0;
+
+  const openImageViewer = (index: number) => {
+    if (images.length === 0) return;
+    void screen.navigator.push(<CarImageViewerScreen images={images} initialIndex={index} />);
+  };
+
+  const edit = async () => {
+    const changed = await openEditForm(screen.navigator, car);
+    if (changed === true && screen.isShown()) screen.pop(true);
+  };
+
+  return (
+    <Box data-testid="car_detail_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <TopAppBar
+        title={car.nom}
+        onBack={() => void screen.navigator.back()}
+        actions={
+          <Tooltip title={tr('detail.share')}>
+            {/* The share sheet is not in the app yet. */}
+            <IconButton
+              color="inherit"
+              aria-label={tr('detail.share')}
+              data-testid="detail_share"
+              onClick={() => undefined}
+            >
+              <ShareIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        <Hero
+          url={mainImageUrl(car)}
+          photoCount={images.length}
+          photosLabel={tr('detail.photos', { n: images.length })}
+          onOpen={() => openImageViewer(0)}
+        />
+
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 2 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography data-testid="detail_name" variant="h5" sx={{ fontWeight: 700, color: AppColors.ink }}>
+              {car.nom}
+            </Typography>
+            <Typography data-testid="detail_brand" sx={{ color: AppColors.slate }}>
+              {car.marque}
+            </Typography>
+          </Box>
+          <AvailabilityChip
+            available={car.disponible}
+            label={tr(car.disponible ? 'common.available' : 'common.unavailable')}
+          />
+        </Box>
+
+        <Divider sx={{ my: 2 }} />
+        <Heading>{tr('detail.price')}</Heading>
+        <Box
+          sx={{
+            p: 2,
+            borderRadius: 3,
+            bgcolor: AppColors.field,
+            display: 'flex',
+            alignItems: 'baseline',
+            flexWrap: 'wrap',
+          }}
+        >
+          <Typography component="span" sx={{ fontWeight: 600, whiteSpace: 'pre' }}>
+            {tr('detail.base_price')}
+          </Typography>
+          <Typography
+            data-testid="detail_price"
+            component="span"
+            sx={{ color: AppColors.navy, fontSize: 22, fontWeight: 700 }}
+          >
+            {ariaryText(car.prixParJour, 'none')}
+          </Typography>
+        </Box>
+
+        {rows.length > 0 && (
+          <Box data-testid="detail_characteristics">
+            <Divider sx={{ my: 2 }} />
+            <Heading>{tr('detail.characteristics')}</Heading>
+            {rows.map((row) => (
+              <InfoRowView key={row.key} row={row} label={tr('common.label_colon', { label: row.label })} />
+            ))}
+          </Box>
+        )}
+
+        {hasEquipmentList && (
+          <Box data-testid="detail_equipments">
+            <Divider sx={{ my: 2 }} />
+            <Heading>{tr('detail.optional_equipments')}</Heading>
+            {equipments.map((e, i) => (
+              <EquipmentCard key={i} equipment={e} />
+            ))}
+          </Box>
+        )}
+
+        {gallery.length > 0 && (
+          <Box data-testid="detail_gallery">
+            <Box sx={{ mt: 2 }}>
+              <Heading>{tr('detail.other_photos')}</Heading>
+            </Box>
+            <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }}>
+              {gallery.map((url, i) => (
+                <Thumbnail key={`${i}-${url}`} url={url} index={i} onOpen={() => openImageViewer(i + 1)} />
+              ))}
+            </Box>
+          </Box>
+        )}
+
+        <Box sx={{ mt: 3, mb: 1 }}>
+          {clientMode ? (
+            <Button
+              data-testid="detail_action"
+              fullWidth
+              size="large"
+              variant="contained"
+              disabled={!car.disponible}
+              onClick={() => void screen.navigator.push(<BookingScreen car={car} />)}
+              sx={{ py: 1.5, borderRadius: 3, fontWeight: 700 }}
+            >
+              {tr(car.disponible ? 'detail.book_now' : 'common.unavailable')}
+            </Button>
+          ) : (
+            <Button
+              data-testid="detail_action"
+              fullWidth
+              size="large"
+              variant="contained"
+              startIcon={<EditIcon />}
+              onClick={() => void edit()}
+              sx={{ py: 1.5, borderRadius: 3, fontWeight: 700 }}
+            >
+              {tr('detail.edit')}
+            </Button>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function Heading(props: { children: ReactNode }) {
+  return (
+    <Typography variant="subtitle1" sx={{ fontWeight: 700, mb: 1, color: AppColors.ink }}>
+      {props.children}
+    </Typography>
+  );
+}
+
+function Hero(props: { url: string; photoCount: number; photosLabel: string; onOpen: () => void }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const frame = {
+    width: '100%',
+    height: 220,
+    borderRadius: 4,
+    overflow: 'hidden',
+    position: 'relative',
+  } as const;
+  const picture =
+    props.url === '' || failedUrl === props.url ? (
+      <Box
+        data-testid="detail_hero_placeholder"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: AppColors.field,
+        }}
+      >
+        <DirectionsCarIcon sx={{ fontSize: 96, color: AppColors.navy }} />
+      </Box>
+    ) : (
+      <Box
+        component="img"
+        data-testid="detail_hero_image"
+        src={props.url}
+        alt=""
+        draggable={false}
+        onError={() => setFailedUrl(props.url)}
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+    );
+  if (props.url === '') {
+    return (
+      <Box data-testid="detail_hero" sx={frame}>
+        {picture}
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase data-testid="detail_hero" onClick={props.onOpen} sx={{ ...frame, display: 'block' }}>
+      {picture}
+      <Box
+        data-testid="detail_zoom_badge"
+        sx={{
+          position: 'absolute',
+          right: 10,
+          bottom: 10,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1,
+          py: 0.5,
+          borderRadius: 2,
+          bgcolor: 'rgba(0,0,0,0.6)',
+          color: AppColors.white,
+        }}
+      >
+        <ZoomInIcon sx={{ fontSize: 18 }} />
+        {props.photoCount > 1 && (
+          <Typography
+            data-testid="detail_photo_count"
+            component="span"
+            sx={{ fontSize: 13, color: AppColors.white }}
+          >
+            {props.photosLabel}
+          </Typography>
+        )}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function AvailabilityChip(props: { available: boolean; label: string }) {
+  const color = props.available ? AppColors.green : AppColors.red;
+  return (
+    <Box
+      data-testid="detail_availability"
+      sx={{
+        px: 1.5,
+        py: 0.5,
+        borderRadius: 999,
+        bgcolor: alpha(color, 0.15),
+        color,
+        fontWeight: 600,
+        fontSize: 14,
+      }}
+    >
+      {props.label}
+    </Box>
+  );
+}
+
+const rowIcons: Record<InfoRow['key'], typeof EventSeatIcon> = {
+  nombre_places: EventSeatIcon,
+  transmission: SettingsIcon,
+  cylindree: SpeedIcon,
+  equipements: Inventory2Icon,
+};
+
+function InfoRowView(props: { row: InfoRow; label: string }) {
+  const Icon = rowIcons[props.row.key];
+  return (
+    <Box data-testid="detail_info_row" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+      <Icon sx={{ color: AppColors.navy, fontSize: 20 }} />
+      {/* The label carries its own spacing ("Places : " in French, "Seats: " in English). */}
+      <Typography sx={{ minWidth: 0 }}>
+        <Box component="span" sx={{ fontWeight: 600, whiteSpace: 'pre-wrap' }}>
+          {props.label}
+        </Box>
+        {props.row.value}
+      </Typography>
+    </Box>
+  );
+}
+
+function EquipmentCard(props: { equipment: OptionalEquipment }) {
+  const e = props.equipment;
+  return (
+    <Card data-testid="detail_equipment" variant="outlined" sx={{ mb: 1, p: 1.5, borderRadius: 3 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <CheckCircleOutlineOutlinedIcon sx={{ color: AppColors.navy }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography data-testid="equipment_name" sx={{ fontWeight: 600 }}>
+            {e.nom}
+          </Typography>
+          {e.units !== '' && (
+            <Typography data-testid="equipment_units" variant="body2" sx={{ color: AppColors.slate }}>
+              {e.units}
+            </Typography>
+          )}
+        </Box>
+        {e.price !== null && (
+          <Typography data-testid="equipment_price" sx={{ color: AppColors.navy, fontWeight: 700 }}>
+            {e.price}
+          </Typography>
+        )}
+      </Box>
+    </Card>
+  );
+}
+
+function Thumbnail(props: { url: string; index: number; onOpen: () => void }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <ButtonBase
+      data-testid="detail_thumbnail"
+      data-index={props.index}
+      onClick={props.onOpen}
+      sx={{ flex: '0 0 auto', width: 90, height: 90, borderRadius: 2, overflow: 'hidden' }}
+    >
+      {failed ? (
+        <Box
+          sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center', bgcolor: '#E0E0E0' }}
+        >
+          <BrokenImageOutlinedIcon sx={{ color: AppColors.slate }} />
+        </Box>
+      ) : (
+        <Box
+          component="img"
+          src={props.url}
+          alt=""
+          loading="lazy"
+          draggable={false}
+          onError={() => setFailed(true)}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      )}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,441 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import CheckIcon from '@mui/icons-material/Check';
+import LogoutIcon from '@mui/icons-material/Logout';
+import SearchIcon from '@mui/icons-material/Search';
+import StarIcon from '@mui/icons-material/Star';
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import type { Car, Locateur } from '../models/car';
+import type { LocateurReviews } from '../models/review';
+import { useTr } from '../l10n/app_lang';
+import { ApiService } from '../services/api_service';
+import { errorTextOf } from '../services/api_exceptions';
+import { AppColors } from '../theme/colors';
+import { AgencyDirectionsBanner } from '../widgets/agency_directions_banner';
+import { CarCard, categoryStyle } from '../widgets/car_card';
+import { useScreen } from '../widgets/navigator_host';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { showConfirm, showMessage } from '../widgets/overlays';
+import { CarDetailScreen } from './car_detail_screen';
+import { LoginScreen } from './login_screen';
+
+/** The chip that shows every vehicle. Compared untranslated: it reads "All" in English. */
+export const allCategories = 'Tous';
+
+/** The category chips, in order; fixed in the app, never loaded from the server. */
+export const carCategories: readonly string[] = Object.freeze([
+  allCategories,
+  '4x4',
+  'Mini-bus',
+  'Moto',
+  'Quad',
+  'Buggy',
+]);
+
+export interface CarFilter {
+  query: string;
+  onlyAvailable: boolean;
+  selectedCategory: string;
+}
+
+/**
+ * The vehicles that pass the search, the availability chip and the category chip, in the server's
+ * order. The search looks at the model and the brand only; categories are compared exactly, so a
+ * vehicle filed under "4X4" is found only under "Tous".
+ */
+export function filterCars(cars: readonly Car[], filter: CarFilter): Car[] {
+  const q = filter.query.trim().toLowerCase();
+  return cars.filter((car) => {
+    if (q !== '' && !car.modele.toLowerCase().includes(q) && !car.marque.toLowerCase().includes(q))
+      return false;
+    if (filter.onlyAvailable && !car.disponible) return false;
+    if (filter.selectedCategory === allCategories) return true;
+    return car.categorie !== null && car.categorie.nom === filter.selectedCategory;
+  });
+}
+
+type CarsLoad = { state: 'waiting' } | { state: 'failed' } | { state: 'done'; cars: readonly Car[] };
+
+/**
+ * One agency's vehicles. For a client it is the agency's catalogue; for the signed-in agency it is its
+ * home, where a long press on a vehicle deletes it.
+ */
+export function CarListScreen(props: { locateurId: number; locateurName?: string | null; isOwner: boolean }) {
+  const { locateurId, isOwner } = props;
+  const locateurName = props.locateurName ?? null;
+  const tr = useTr();
+  const screen = useScreen();
+  const [api] = useState(() => new ApiService());
+
+  const [cars, setCars] = useState<CarsLoad>({ state: 'waiting' });
+  const [reviews, setReviews] = useState<LocateurReviews | null>(null);
+  const [agency, setAgency] = useState<Locateur | null>(null);
+  const [query, setQuery] = useState('');
+  const [onlyAvailable, setOnlyAvailable] = useState(false);
+  const [selectedCategory, setSelectedCategory] = useState(allCategories);
+
+  // Only the latest vehicle load may show its result; an older one that ends later is dropped.
+  const generation = useRef(0);
+  const loadCars = useCallback(() => {
+    const mine = ++generation.current;
+    setCars({ state: 'waiting' });
+    api.getCars(locateurId).then(
+      (list) => {
+        if (mine === generation.current && screen.isShown()) setCars({ state: 'done', cars: list });
+      },
+      () => {
+        if (mine === generation.current && screen.isShown()) setCars({ state: 'failed' });
+      },
+    );
+  }, [api, locateurId, screen]);
+
+  /** Reloads the vehicles only; the reviews and the agency are read once per opening. */
+  const refresh = useCallback(() => {
+    loadCars();
+  }, [loadCars]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    loadCars();
+    api.getLocateurReviews(locateurId).then(
+      (r) => screen.isShown() && setReviews(r),
+      () => undefined,
+    );
+    if (!isOwner) {
+      // Without the agency there is simply no directions banner.
+      api.getLocateur(locateurId).then(
+        (l) => screen.isShown() && setAgency(l),
+        () => undefined,
+      );
+    }
+  }, [api, isOwner, loadCars, locateurId, screen]);
+
+  const openDetail = async (car: Car) => {
+    const changed = await screen.navigator.push<boolean>(<CarDetailScreen car={car} clientMode={!isOwner} />);
+    // The detail closes with true after an edit or a deletion: show the server's new state.
+    if (changed === true && screen.isShown()) refresh();
+  };
+
+  // No busy flag: a second long press during a deletion simply asks again.
+  const deleteCar = async (car: Car) => {
+    const confirmed = await showConfirm({
+      title: tr('cars.delete_title'),
+      content: tr('cars.delete_confirm', { name: `${car.marque} ${car.modele}` }),
+      cancelLabel: tr('common.cancel'),
+      confirmLabel: tr('common.delete'),
+      destructive: true,
+    });
+    if (!confirmed) return;
+    try {
+      await api.deleteCar(car.id);
+    } catch (e) {
+      if (screen.isShown())
+        showMessage({ text: tr('cars.delete_failed', { error: errorTextOf(e) }), tone: 'error' });
+      return;
+    }
+    if (!screen.isShown()) return;
+    refresh();
+    showMessage({ text: tr('cars.deleted'), tone: 'success' });
+  };
+
+  const logout = async () => {
+    const confirmed = await showConfirm({
+      title: tr('common.logout'),
+      content: tr('common.logout_confirm'),
+      cancelLabel: tr('common.cancel'),
+      confirmLabel: tr('common.logout_action'),
+      destructive: true,
+    });
+    if (!confirmed) return;
+    try {
+      await api.logout();
+    } catch {
+      // Signing out on the device must not depend on the server or the store answering.
+    }
+    if (screen.isShown()) void screen.navigator.pushAndClear(<LoginScreen />);
+  };
+
+  // The agency's reviews screen is not in the app yet: the strip shows the summary and opens nothing.
+  const openReviews = () => undefined;
+
+  const filter: CarFilter = { query, onlyAvailable, selectedCategory };
+
+  return (
+    <Box data-testid="car_list_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0} data-testid="top-app-bar">
+        <Toolbar sx={{ minHeight: 60, gap: 1, px: 1.5 }}>
+          {!isOwner && (
+            <IconButton
+              color="inherit"
+              edge="start"
+              aria-label="Back"
+              onClick={() => void screen.navigator.back()}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography
+            component="h1"
+            data-testid="car_list_title"
+            noWrap
+            sx={{
+              flex: 1,
+              fontSize: '1.125rem',
+              fontWeight: 700,
+              letterSpacing: '0.2px',
+              color: AppColors.white,
+              ml: isOwner ? 1 : 0,
+            }}
+          >
+            {locateurName ?? tr('cars.title_default')}
+          </Typography>
+          {isOwner && (
+            <Tooltip title={tr('common.logout_action')}>
+              <IconButton
+                color="inherit"
+                aria-label={tr('common.logout_action')}
+                data-testid="logout_action"
+                onClick={() => void logout()}
+              >
+                <LogoutIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+
+      <PullToRefresh
+        testId="car_list_scroll"
+        indicator="arrow"
+        onRefresh={refresh}
+        areaSx={{ display: 'flex', flexDirection: 'column' }}
+        contentSx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}
+      >
+        <Box sx={{ px: 2, pt: 2 }}>
+          <TextField
+            data-testid="car_search"
+            fullWidth
+            size="small"
+            placeholder={tr('cars.search_hint')}
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </Box>
+        <Box sx={{ pt: 1.5 }}>
+          {!isOwner && agency !== null && <AgencyDirectionsBanner locateur={agency} />}
+        </Box>
+        {reviews !== null && reviews.reviewsCount > 0 && (
+          <ReviewsSummary reviews={reviews} onOpen={openReviews} />
+        )}
+        <Box
+          data-testid="category_chips"
+          sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, scrollbarWidth: 'none' }}
+        >
+          {carCategories.map((c) => (
+            <CategoryChip
+              key={c}
+              name={c}
+              label={c === allCategories ? tr('cars.cat.all') : c}
+              selected={selectedCategory === c}
+              onSelect={() => setSelectedCategory(c)}
+            />
+          ))}
+        </Box>
+        <Box sx={{ px: 2, pb: 1 }}>
+          <Chip
+            data-testid="available_chip"
+            aria-pressed={onlyAvailable}
+            label={tr('cars.filter_available')}
+            icon={onlyAvailable ? <CheckIcon sx={{ color: `${AppColors.green} !important` }} /> : undefined}
+            onClick={() => setOnlyAvailable((v) => !v)}
+            variant="outlined"
+            sx={{
+              bgcolor: onlyAvailable ? alpha(AppColors.green, 0.2) : AppColors.white,
+              borderColor: onlyAvailable ? 'transparent' : AppColors.outline,
+              '&&:hover': { bgcolor: onlyAvailable ? alpha(AppColors.green, 0.28) : AppColors.field },
+            }}
+          />
+        </Box>
+        <CarsArea
+          load={cars}
+          filter={filter}
+          isOwner={isOwner}
+          onRetry={refresh}
+          onOpen={(car) => void openDetail(car)}
+          onDelete={(car) => void deleteCar(car)}
+        />
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function CarsArea(props: {
+  load: CarsLoad;
+  filter: CarFilter;
+  isOwner: boolean;
+  onRetry: () => void;
+  onOpen: (car: Car) => void;
+  onDelete: (car: Car) => void;
+}) {
+  const tr = useTr();
+  const { load } = props;
+  if (load.state === 'waiting') {
+    return (
+      <Centred testId="cars_waiting">
+        <CircularProgress />
+      </Centred>
+    );
+  }
+  if (load.state === 'failed') {
+    return (
+      <Centred testId="cars_failed">
+        <WifiOffIcon sx={{ fontSize: 56, color: AppColors.red }} />
+        <Typography
+          data-testid="cars_failed_text"
+          sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: AppColors.ink }}
+        >
+          {tr('cars.server_error')}
+        </Typography>
+        <Button data-testid="cars_retry" onClick={props.onRetry}>
+          {tr('common.retry')}
+        </Button>
+      </Centred>
+    );
+  }
+  const shown = filterCars(load.cars, props.filter);
+  if (shown.length === 0) {
+    return (
+      <Centred testId="cars_no_match">
+        <Typography sx={{ textAlign: 'center', color: AppColors.slate }}>{tr('cars.no_match')}</Typography>
+      </Centred>
+    );
+  }
+  return (
+    <Box data-testid="cars_list" sx={{ px: 2, pt: 1, pb: 2 }}>
+      {shown.map((car) => (
+        <CarCard
+          key={car.id}
+          car={car}
+          clientMode={!props.isOwner}
+          onOpen={() => props.onOpen(car)}
+          onLongPress={props.isOwner ? () => props.onDelete(car) : undefined}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function Centred(props: { testId: string; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{
+        flex: 1,
+        minHeight: 160,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        p: 3,
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+function CategoryChip(props: { name: string; label: string; selected: boolean; onSelect: () => void }) {
+  const { Icon, color } = categoryStyle(props.name);
+  const fg = props.selected ? AppColors.white : color;
+  return (
+    <Chip
+      data-testid="category_chip"
+      data-category={props.name}
+      aria-pressed={props.selected}
+      onClick={props.onSelect}
+      icon={
+        <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, ml: 0.5 }}>
+          {props.selected && <CheckIcon sx={{ fontSize: 16, color: AppColors.white }} />}
+          <Icon sx={{ fontSize: 18, color: fg }} />
+        </Box>
+      }
+      label={props.label}
+      variant="outlined"
+      sx={{
+        flexShrink: 0,
+        fontWeight: 600,
+        color: props.selected ? AppColors.white : AppColors.ink,
+        bgcolor: props.selected ? color : AppColors.white,
+        borderColor: props.selected ? color : AppColors.outline,
+        '&&:hover': { bgcolor: props.selected ? color : AppColors.field },
+        '& .MuiChip-icon': { color: fg },
+      }}
+    />
+  );
+}
+
+function ReviewsSummary(props: { reviews: LocateurReviews; onOpen: () => void }) {
+  const tr = useTr();
+  return (
+    <Box sx={{ px: 2, pb: 1 }}>
+      <ButtonBase
+        data-testid="reviews_summary"
+        onClick={props.onOpen}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1.5,
+          py: 1,
+          borderRadius: 3,
+          bgcolor: alpha(AppColors.amber, 0.1),
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+        }}
+      >
+        <StarIcon sx={{ color: AppColors.amber, fontSize: 20 }} />
+        <Typography
+          data-testid="reviews_average"
+          component="span"
+          sx={{ fontWeight: 700, color: AppColors.ink }}
+        >
+          {props.reviews.averageNote.toFixed(1)}
+        </Typography>
+        <Typography data-testid="reviews_count" component="span" sx={{ color: AppColors.slate, flex: 1 }}>
+          {tr('cars.reviews_count', { n: props.reviews.reviewsCount })}
+        </Typography>
+        <Typography component="span" sx={{ color: AppColors.navy, fontWeight: 600, fontSize: 14 }}>
+          {tr('cars.see_all_reviews')}
+        </Typography>
+        <ArrowForwardIosIcon sx={{ color: AppColors.navy, fontSize: 12 }} />
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,788 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import ClearIcon from '@mui/icons-material/Clear';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import GpsFixedIcon from '@mui/icons-material/GpsFixed';
+import HelpOutlineRoundedIcon from '@mui/icons-material/HelpOutlineRounded';
+import HistoryIcon from '@mui/icons-material/History';
+import LocationOffRoundedIcon from '@mui/icons-material/LocationOffRounded';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MyLocationRoundedIcon from '@mui/icons-material/MyLocationRounded';
+import NavigationOutlinedIcon from '@mui/icons-material/NavigationOutlined';
+import NearMeOutlinedIcon from '@mui/icons-material/NearMeOutlined';
+import NearMeRoundedIcon from '@mui/icons-material/NearMeRounded';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import { AppLang, useTr } from '../l10n/app_lang';
+import type { Locateur } from '../models/car';
+import { ApiService } from '../services/api_service';
+import { errorTextOf } from '../services/api_exceptions';
+import { openAgencyDirections } from '../widgets/agency_directions';
+import { LocationFailure, LocationService } from '../services/location_service';
+import { PushNotifications } from '../services/push_notifications';
+import { RentalPush } from '../services/rental_push';
+import { RentalSignals } from '../services/rental_signals';
+import { AppColors as C } from '../theme/colors';
+import { NavigationBar } from '../widgets/navigation_bar';
+import { useScreen } from '../widgets/navigator_host';
+import { showConfirm, showMessage } from '../widgets/overlays';
+import { TopAppBar } from '../widgets/top_app_bar';
+import { CarListScreen } from './car_list_screen';
+import { LoginScreen } from './login_screen';
+import { MyRentalsScreen } from './my_rentals_screen';
+
+/** The device position as the list uses it (degrees). */
+export interface DevicePoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** Metres from the device to the agency; null without a device position or without the agency's point. */
+export function distanceTo(locateur: Locateur, position: DevicePoint | null): number | null {
+  if (position === null || locateur.latitude === null || locateur.longitude === null) return null;
+  return LocationService.distanceBetween(
+    position.latitude,
+    position.longitude,
+    locateur.latitude,
+    locateur.longitude,
+  );
+}
+
+/**
+ * Nearest first; agencies without a point close the list in server order. Ties are broken by the
+ * server index explicitly, so the order never depends on the sort routine being stable.
+ */
+export function sortByDistance(list: readonly Locateur[], position: DevicePoint | null): Locateur[] {
+  if (position === null) return [...list];
+  const pairs = list.map((locateur, index) => ({ locateur, index, d: distanceTo(locateur, position) }));
+  pairs.sort((a, b) => {
+    if (a.d === null && b.d === null) return a.index - b.index;
+    if (a.d === null) return 1;
+    if (b.d === null) return -1;
+    if (a.d !== b.d) return a.d - b.d;
+    return a.index - b.index;
+  });
+  return pairs.map((p) => p.locateur);
+}
+
+/** The search on name or district (plain substring, case ignored), then the distance order. */
+export function filterLocateurs(
+  list: readonly Locateur[],
+  query: string,
+  position: DevicePoint | null,
+): Locateur[] {
+  const q = query.trim().toLowerCase();
+  const kept =
+    q === ''
+      ? list
+      : list.filter((l) => l.nom.toLowerCase().includes(q) || l.quartier.toLowerCase().includes(q));
+  return sortByDistance(kept, position);
+}
+
+/** The favourite set with the agency's id switched; insertion order is kept (it is the stored order). */
+export function toggledFavorites(ids: ReadonlySet<number>, id: number): Set<number> {
+  const next = new Set(ids);
+  if (next.has(id)) next.delete(id);
+  else next.add(id);
+  return next;
+}
+
+export type ProximityState = 'error' | 'locating' | 'prompt' | 'sorted';
+
+/** Which banner shows: the first condition that holds wins. */
+export function proximityState(s: {
+  positionError: string | null;
+  locating: boolean;
+  hasPosition: boolean;
+}): ProximityState {
+  if (s.positionError !== null) return 'error';
+  if (s.locating && !s.hasPosition) return 'locating';
+  if (!s.hasPosition) return 'prompt';
+  return 'sorted';
+}
+
+type AgencyLoad =
+  { kind: 'waiting' } | { kind: 'done'; list: readonly Locateur[] } | { kind: 'failed'; error: unknown };
+
+/** The client's home: the town's agencies, nearest first once the position is known. */
+export function LocateurListScreen(props: Record<string, never> = {}) {
+  void props;
+  const tr = useTr();
+  const screen = useScreen();
+  const [api] = useState(() => new ApiService());
+  const [location] = useState(() => new LocationService());
+
+  const [load, setLoad] = useState<AgencyLoad>({ kind: 'waiting' });
+  const requestRef = useRef<Promise<readonly Locateur[]> | null>(null);
+  const [unseenCount, setUnseenCount] = useState(0);
+  const [query, setQuery] = useState('');
+  const [favorites, setFavorites] = useState<ReadonlySet<number>>(() => new Set());
+  const [position, setPosition] = useState<DevicePoint | null>(null);
+  const [locating, setLocating] = useState(false);
+  const [positionError, setPositionError] = useState<string | null>(null);
+  const [settingsNeeded, setSettingsNeeded] = useState(false);
+
+  // State updates are not visible synchronously: these refs are what the async work reads.
+  const locatingRef = useRef(false);
+  const favoritesRef = useRef<ReadonlySet<number>>(new Set());
+  const favoritesQueue = useRef<Promise<void>>(Promise.resolve());
+  const signalsRef = useRef<{ signals: RentalSignals; push: RentalPush } | null>(null);
+  const startedRef = useRef(false);
+
+  function signals() {
+    if (!signalsRef.current) {
+      const s = new RentalSignals();
+      signalsRef.current = { signals: s, push: new RentalPush(s, PushNotifications.instance) };
+    }
+    return signalsRef.current;
+  }
+
+  function startAgencyRequest() {
+    const request = api.getLocateurs();
+    requestRef.current = request;
+    setLoad({ kind: 'waiting' });
+    request.then(
+      (list) => {
+        if (requestRef.current === request && screen.isShown()) setLoad({ kind: 'done', list });
+      },
+      (error: unknown) => {
+        if (requestRef.current === request && screen.isShown()) setLoad({ kind: 'failed', error });
+      },
+    );
+  }
+
+  async function loadNotifCount() {
+    try {
+      const rentals = await api.getMyRentals();
+      const { signals: s, push } = signals();
+      await push.announceAnswers(rentals);
+      const count = await s.unseenAnswerCount(rentals);
+      if (screen.isShown()) setUnseenCount(count);
+    } catch {
+      // the badge keeps what it showed
+    }
+  }
+
+  /**
+   * Reads and writes of the favourites go through one queue: each toggle starts from the set the
+   * previous one saved, so two quick taps on two hearts both end up stored.
+   */
+  function enqueueFavorites(task: () => Promise<void>): Promise<void> {
+    const next = favoritesQueue.current.then(task).catch(() => undefined);
+    favoritesQueue.current = next;
+    return next;
+  }
+
+  function loadFavoriteLocateurs() {
+    return enqueueFavorites(async () => {
+      try {
+        const ids = new Set(await api.getFavoriteLocateurIds());
+        favoritesRef.current = ids;
+        if (screen.isShown()) setFavorites(ids);
+      } catch {
+        // unreadable favourites: the hearts stay as they are
+      }
+    });
+  }
+
+  function toggleFavoriteLocateur(locateur: Locateur) {
+    return enqueueFavorites(async () => {
+      const next = toggledFavorites(favoritesRef.current, locateur.id);
+      try {
+        await api.saveFavoriteLocateurIds(next);
+      } catch (error) {
+        if (screen.isShown()) {
+          showMessage({
+            text: AppLang.instance.t('favorites.update_error', { error: errorTextOf(error) }),
+            tone: 'error',
+          });
+        }
+        return;
+      }
+      favoritesRef.current = next;
+      if (screen.isShown()) setFavorites(next);
+    });
+  }
+
+  async function locate(options: { silent?: boolean } = {}) {
+    if (locatingRef.current) return;
+    locatingRef.current = true;
+    setLocating(true);
+    setPositionError(null);
+    setSettingsNeeded(false);
+    try {
+      const fix = await location.current();
+      if (!screen.isShown()) return;
+      setPosition({ latitude: fix.latitude, longitude: fix.longitude });
+    } catch (error) {
+      if (!screen.isShown() || options.silent) return;
+      if (error instanceof LocationFailure) {
+        setPositionError(error.message);
+        setSettingsNeeded(error.permanentlyDenied);
+      } else {
+        // Not expected from the service, but the banner must never stay stuck on "locating".
+        setPositionError(AppLang.instance.t('location.not_found'));
+      }
+    } finally {
+      locatingRef.current = false;
+      if (screen.isShown()) setLocating(false);
+    }
+  }
+
+  async function loadPositionIfAllowed() {
+    // No permission dialog at start: without the permission the banner offers the sorting instead.
+    if (!(await location.hasPermission())) return;
+    const last = await location.lastKnown();
+    if (last && screen.isShown()) setPosition({ latitude: last.latitude, longitude: last.longitude });
+    await locate({ silent: true });
+  }
+
+  useEffect(() => {
+    if (startedRef.current) return;
+    startedRef.current = true;
+    startAgencyRequest();
+    void loadNotifCount();
+    void loadFavoriteLocateurs();
+    void loadPositionIfAllowed();
+    // Start-up work runs once per screen; the functions read refs, not render-time values.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function openMap() {
+    const request = requestRef.current;
+    if (!request) return;
+    try {
+      await request;
+    } catch (error) {
+      if (screen.isShown()) {
+        showMessage({ text: AppLang.instance.t('locateurs.map_unavailable', { error: errorTextOf(error) }) });
+      }
+      return;
+    }
+    // The agencies map is not part of the app yet: nothing opens once the list is there.
+  }
+
+  async function goToHistory() {
+    await screen.navigator.push(<MyRentalsScreen />);
+    if (screen.isShown()) void loadNotifCount();
+  }
+
+  async function logout() {
+    const confirmed = await showConfirm({
+      title: AppLang.instance.t('common.logout'),
+      content: AppLang.instance.t('common.logout_confirm'),
+      cancelLabel: AppLang.instance.t('common.cancel'),
+      confirmLabel: AppLang.instance.t('common.logout_action'),
+      destructive: true,
+    });
+    if (!confirmed) return;
+    try {
+      await api.logout();
+    } catch {
+      // Only the device store can fail here; the client asked to leave, so the login screen follows anyway.
+    }
+    if (screen.isShown()) void screen.navigator.pushAndClear(<LoginScreen />);
+  }
+
+  const bannerState = proximityState({ positionError, locating, hasPosition: position !== null });
+
+  return (
+    <Box
+      data-testid="locateur_list_screen"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <TopAppBar
+        title={tr('locateurs.title')}
+        actions={
+          <Tooltip title={tr('locateurs.map_tooltip')}>
+            <IconButton
+              color="inherit"
+              aria-label={tr('locateurs.map_tooltip')}
+              data-testid="map-button"
+              onClick={() => void openMap()}
+            >
+              <GpsFixedIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+        <TextField
+          fullWidth
+          size="small"
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+          placeholder={tr('locateurs.search_hint')}
+          slotProps={{
+            htmlInput: { 'data-testid': 'locateur-search', 'aria-label': tr('locateurs.search_hint') },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon sx={{ color: C.slate }} />
+                </InputAdornment>
+              ),
+              endAdornment:
+                query !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton
+                      size="small"
+                      edge="end"
+                      aria-label="clear"
+                      data-testid="search-clear"
+                      onClick={() => setQuery('')}
+                    >
+                      <ClearIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ px: 2, pb: 1 }}>
+        <ProximityBanner
+          state={bannerState}
+          message={positionError}
+          settingsNeeded={settingsNeeded}
+          locating={locating}
+          onLocate={() => void locate()}
+          onSettings={() => void location.openAppSettings()}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="locateur-list-area">
+        <LocateursList
+          load={load}
+          query={query}
+          position={position}
+          favorites={favorites}
+          onRetry={startAgencyRequest}
+          onOpen={(l) =>
+            void screen.navigator.push(
+              <CarListScreen locateurId={l.id} locateurName={l.nom} isOwner={false} />,
+            )
+          }
+          onToggleFavorite={(l) => void toggleFavoriteLocateur(l)}
+        />
+      </Box>
+      <BottomMenu
+        unseenCount={unseenCount}
+        onFavorites={() => {
+          // The favourites screen is not part of the app yet.
+        }}
+        onHistory={() => void goToHistory()}
+        onProfile={() => {
+          // The profile screen is not part of the app yet.
+        }}
+        onLogout={() => void logout()}
+      />
+    </Box>
+  );
+}
+
+function ProximityBanner(props: {
+  state: ProximityState;
+  message: string | null;
+  settingsNeeded: boolean;
+  locating: boolean;
+  onLocate: () => void;
+  onSettings: () => void;
+}) {
+  const tr = useTr();
+  switch (props.state) {
+    case 'error':
+      return (
+        <ProximityBox
+          state="error"
+          icon={<LocationOffRoundedIcon />}
+          color={C.red}
+          message={props.message ?? ''}
+          actionLabel={props.settingsNeeded ? tr('locateurs.settings') : tr('common.retry')}
+          onAction={props.settingsNeeded ? props.onSettings : props.onLocate}
+        />
+      );
+    case 'locating':
+      return (
+        <ProximityBox
+          state="locating"
+          icon={<MyLocationRoundedIcon />}
+          color={C.navy}
+          message={tr('locateurs.locating')}
+          busy
+        />
+      );
+    case 'prompt':
+      return (
+        <ProximityBox
+          state="prompt"
+          icon={<NearMeOutlinedIcon />}
+          color={C.navy}
+          message={tr('locateurs.nearest_prompt')}
+          actionLabel={tr('locateurs.enable')}
+          onAction={props.onLocate}
+        />
+      );
+    case 'sorted':
+      return (
+        <ProximityBox
+          state="sorted"
+          icon={<NearMeRoundedIcon />}
+          color={C.green}
+          message={tr('locateurs.sorted')}
+          actionLabel={props.locating ? undefined : tr('common.refresh')}
+          onAction={props.locating ? undefined : props.onLocate}
+          busy={props.locating}
+        />
+      );
+  }
+}
+
+/** `#RRGGBB` at an opacity, for tints and borders. */
+function withOpacity(hex: string, opacity: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+function ProximityBox(props: {
+  state: ProximityState;
+  icon: ReactNode;
+  color: string;
+  message: string;
+  actionLabel?: string;
+  onAction?: () => void;
+  busy?: boolean;
+}) {
+  return (
+    <Box
+      data-testid="proximity-banner"
+      data-state={props.state}
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        px: 1.5,
+        py: 1,
+        borderRadius: '12px',
+        backgroundColor: withOpacity(props.color, 0.08),
+        border: `1px solid ${withOpacity(props.color, 0.3)}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', color: props.color, '& .MuiSvgIcon-root': { fontSize: 20 } }}>
+        {props.busy ? <CircularProgress size={18} thickness={5} sx={{ color: props.color }} /> : props.icon}
+      </Box>
+      <Typography
+        data-testid="proximity-message"
+        sx={{ flex: 1, minWidth: 0, fontSize: '0.8125rem', color: C.ink }}
+      >
+        {props.message}
+      </Typography>
+      {props.actionLabel !== undefined && props.onAction !== undefined && (
+        <Button
+          size="small"
+          data-testid="proximity-action"
+          onClick={props.onAction}
+          sx={{ color: props.color, minWidth: 0, px: 1, py: 0.25, fontWeight: 700 }}
+        >
+          {props.actionLabel}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function LocateursList(props: {
+  load: AgencyLoad;
+  query: string;
+  position: DevicePoint | null;
+  favorites: ReadonlySet<number>;
+  onRetry: () => void;
+  onOpen: (l: Locateur) => void;
+  onToggleFavorite: (l: Locateur) => void;
+}) {
+  const tr = useTr();
+  const { load } = props;
+  if (load.kind === 'waiting') {
+    return (
+      <Box data-testid="locateurs-waiting" sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (load.kind === 'failed') {
+    return (
+      <CenteredState testId="locateurs-failed" icon={<ErrorOutlineIcon sx={{ color: C.red }} />}>
+        <Typography data-testid="locateurs-error" sx={{ color: C.ink, textAlign: 'center' }}>
+          {tr('locateurs.error', { error: errorTextOf(load.error) })}
+        </Typography>
+        <Button variant="contained" data-testid="locateurs-retry" onClick={props.onRetry}>
+          {tr('common.retry')}
+        </Button>
+      </CenteredState>
+    );
+  }
+  if (load.list.length === 0) {
+    return (
+      <CenteredState testId="locateurs-empty" icon={<StorefrontIcon sx={{ color: C.slate }} />}>
+        <Typography sx={{ fontWeight: 700 }}>{tr('locateurs.empty')}</Typography>
+        <Typography sx={{ color: C.slate, textAlign: 'center' }}>{tr('locateurs.empty_sub')}</Typography>
+      </CenteredState>
+    );
+  }
+  const shown = filterLocateurs(load.list, props.query, props.position);
+  if (shown.length === 0) {
+    return (
+      <CenteredState testId="locateurs-no-result" icon={<SearchOffIcon sx={{ color: C.slate }} />}>
+        <Typography sx={{ fontWeight: 700 }}>{tr('locateurs.no_result')}</Typography>
+        <Typography
+          data-testid="locateurs-no-match"
+          sx={{ color: C.slate, textAlign: 'center', whiteSpace: 'pre-wrap' }}
+        >
+          {tr('locateurs.no_match', { q: props.query })}
+        </Typography>
+      </CenteredState>
+    );
+  }
+  return (
+    <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pt: 0.5, pb: 2 }}>
+      {shown.map((l) => (
+        <AgencyCard
+          key={l.id}
+          locateur={l}
+          distance={props.position === null ? undefined : distanceTo(l, props.position)}
+          favorite={props.favorites.has(l.id)}
+          onOpen={() => props.onOpen(l)}
+          onToggleFavorite={() => props.onToggleFavorite(l)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function CenteredState(props: { testId: string; icon: ReactNode; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        p: 3,
+        '& > .MuiSvgIcon-root': { fontSize: 56 },
+      }}
+    >
+      {props.icon}
+      {props.children}
+    </Box>
+  );
+}
+
+function AgencyCard(props: {
+  locateur: Locateur;
+  /** undefined: no device position, so no distance line at all; null: the agency has no point. */
+  distance: number | null | undefined;
+  favorite: boolean;
+  onOpen: () => void;
+  onToggleFavorite: () => void;
+}) {
+  const tr = useTr();
+  const l = props.locateur;
+  const address = l.quartier !== '' ? `${l.adresse} · ${l.quartier}` : l.adresse;
+  const hasPoint = l.latitude !== null && l.longitude !== null;
+  const favLabel = props.favorite ? tr('common.fav_remove') : tr('common.fav_add');
+  return (
+    <Box
+      component="li"
+      data-testid="locateur-card"
+      data-locateur-id={l.id}
+      role="button"
+      tabIndex={0}
+      onClick={props.onOpen}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          props.onOpen();
+        }
+      }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        mb: 1.25,
+        p: 1.5,
+        borderRadius: '14px',
+        backgroundColor: C.white,
+        border: `1px solid ${C.outline}`,
+        cursor: 'pointer',
+        '&:focus-visible': { outline: `2px solid ${C.navy}` },
+      }}
+    >
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          flexShrink: 0,
+          borderRadius: '12px',
+          display: 'grid',
+          placeItems: 'center',
+          backgroundColor: withOpacity(C.navy, 0.1),
+          color: C.navy,
+        }}
+      >
+        <StorefrontIcon />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+        <Typography data-testid="locateur-name" sx={{ fontWeight: 700, color: C.ink }}>
+          {l.nom}
+        </Typography>
+        <Typography data-testid="locateur-address" sx={{ fontSize: '0.8125rem', color: C.ink }}>
+          {address}
+        </Typography>
+        <Typography data-testid="locateur-phone" sx={{ fontSize: '0.8125rem', color: C.slate }}>
+          {l.telephone}
+        </Typography>
+        {props.distance !== undefined && <DistanceLabel distance={props.distance} />}
+        {hasPoint && (
+          <Box>
+            <Button
+              size="small"
+              data-testid="locateur-directions"
+              startIcon={<NavigationOutlinedIcon />}
+              onClick={(e) => {
+                e.stopPropagation();
+                void openAgencyDirections(l.nom, l.latitude!, l.longitude!, tr);
+              }}
+              sx={{ color: C.navy, px: 0.5, py: 0, minWidth: 0, fontSize: '0.8125rem', fontWeight: 600 }}
+            >
+              {tr('common.directions')}
+            </Button>
+          </Box>
+        )}
+      </Box>
+      <Tooltip title={favLabel}>
+        <IconButton
+          data-testid="locateur-favorite"
+          aria-label={favLabel}
+          aria-pressed={props.favorite}
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onToggleFavorite();
+          }}
+          onKeyDown={(e) => e.stopPropagation()}
+          sx={{ color: props.favorite ? C.red : C.slate }}
+        >
+          {props.favorite ? <FavoriteIcon /> : <FavoriteBorderIcon />}
+        </IconButton>
+      </Tooltip>
+      <ArrowForwardIosIcon sx={{ color: C.slate, fontSize: 16 }} />
+    </Box>
+  );
+}
+
+function DistanceLabel(props: { distance: number | null }) {
+  const tr = useTr();
+  const known = props.distance !== null;
+  const color = known ? C.green : C.muted;
+  return (
+    <Box
+      data-testid="locateur-distance"
+      data-known={known ? 'true' : 'false'}
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color }}
+    >
+      {known ? <NearMeRoundedIcon sx={{ fontSize: 16 }} /> : <HelpOutlineRoundedIcon sx={{ fontSize: 16 }} />}
+      <Typography sx={{ fontSize: '0.8125rem', color, fontWeight: known ? 700 : 400 }}>
+        {known
+          ? tr('locateurs.distance', { d: LocationService.formatDistance(props.distance!) })
+          : tr('locateurs.no_position')}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The count in full (no "99+" here: the client sees exactly how many answers wait). */
+function CountBadge(props: { count: number; children: ReactNode }) {
+  return (
+    <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+      {props.children}
+      {props.count > 0 && (
+        <Box
+          data-testid="history-badge"
+          sx={{
+            position: 'absolute',
+            top: -6,
+            right: -10,
+            minWidth: 16,
+            height: 16,
+            px: '4px',
+            borderRadius: '8px',
+            border: `1px solid ${C.white}`,
+            backgroundColor: C.red,
+            color: C.white,
+            fontSize: '0.625rem',
+            fontWeight: 700,
+            lineHeight: '14px',
+            textAlign: 'center',
+            boxSizing: 'border-box',
+          }}
+        >
+          {String(props.count)}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function BottomMenu(props: {
+  unseenCount: number;
+  onFavorites: () => void;
+  onHistory: () => void;
+  onProfile: () => void;
+  onLogout: () => void;
+}) {
+  const tr = useTr();
+  // Each entry keeps its own colour, icon and label alike; none is ever "selected" on this menu.
+  const entries = [
+    { icon: <FavoriteIcon />, color: C.red, label: tr('locateurs.favorites'), action: props.onFavorites },
+    {
+      icon: (
+        <CountBadge count={props.unseenCount}>
+          <HistoryIcon />
+        </CountBadge>
+      ),
+      color: C.navy,
+      label: tr('locateurs.history'),
+      action: props.onHistory,
+    },
+    { icon: <PersonOutlineIcon />, color: C.navy, label: tr('locateurs.profile'), action: props.onProfile },
+    { icon: <LogoutIcon />, color: C.slate, label: tr('common.logout'), action: props.onLogout },
+  ];
+  const entryColours = Object.fromEntries(
+    entries.map((e, i) => [`& nav > :nth-of-type(${i + 1})`, { color: e.color }]),
+  );
+  return (
+    <Box
+      data-testid="bottom-menu"
+      sx={{ backgroundColor: C.white, pb: 'env(safe-area-inset-bottom)', ...entryColours }}
+    >
+      <NavigationBar
+        destinations={entries.map((e) => ({ icon: e.icon, label: e.label }))}
+        selectedIndex={-1}
+        onDestinationSelected={(index) => entries[index].action()}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,375 @@
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/material/styles';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { AppImages } from '../assets/images';
+import { useTr } from '../l10n/app_lang';
+import type { CatalogueKey } from '../l10n/catalogue';
+import { EmailNotVerifiedException, errorMessage } from '../services/api_exceptions';
+import { ApiService } from '../services/api_service';
+import { userRecordOf } from '../services/current_user';
+import { AppColors } from '../theme/colors';
+import { GoogleSignInButton, OrDivider } from '../widgets/google_sign_in_button';
+import { LanguageSelector } from '../widgets/language_selector';
+import { useBackGuard, useScreen } from '../widgets/navigator_host';
+import { showMessage } from '../widgets/overlays';
+import { VeltoraSignature } from '../widgets/veltora_signature';
+import { openHome } from './open_home';
+import { OtpVerificationScreen } from './otp_placeholder_screen';
+
+export interface LoginValues {
+  readonly email: string;
+  readonly password: string;
+}
+
+export type LoginErrors = Partial<Record<keyof LoginValues, CatalogueKey>>;
+
+/**
+ * The form's checks, run only when the user asks to sign in. The address is checked trimmed for
+ * presence but as typed for its "@"; the password is taken as typed, so blanks count as a password.
+ */
+export function validateLogin(values: LoginValues): LoginErrors {
+  const errors: LoginErrors = {};
+  if (values.email.trim() === '') errors.email = 'login.email.required';
+  else if (!values.email.includes('@')) errors.email = 'login.email.invalid';
+  if (values.password === '') errors.password = 'login.password.required';
+  return errors;
+}
+
+/** The e-mail and password sign-in, and the start of every road for someone not signed in. */
+export function LoginScreen(props: Record<string, never> = {}) {
+  void props;
+  const tr = useTr();
+  const screen = useScreen();
+  const [api] = useState(() => new ApiService());
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<LoginErrors>({});
+  const [loading, setLoading] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  // The state flag only takes effect at the next render; this one stops a second tap in between.
+  const busy = useRef(false);
+  const passwordField = useRef<HTMLInputElement>(null);
+
+  // Nothing lies behind this screen that a signed-out user may go back to.
+  useBackGuard(() => false);
+
+  async function login(): Promise<void> {
+    if (busy.current) return;
+    const found = validateLogin({ email, password });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    busy.current = true;
+    setLoading(true);
+    const typedEmail = email.trim();
+    try {
+      const answer = await api.login(typedEmail, password);
+      const record = userRecordOf(answer);
+      if (!screen.isShown()) return;
+      await openHome({ record, caller: 'emailLogin', fallbackEmail: typedEmail, screen, api });
+    } catch (error) {
+      if (!screen.isShown()) return;
+      if (error instanceof EmailNotVerifiedException) {
+        void screen.navigator.push(<OtpVerificationScreen email={error.email} />);
+      } else {
+        showMessage({ text: `❌ ${errorMessage(error)}`, tone: 'error' });
+      }
+    } finally {
+      busy.current = false;
+      if (screen.isShown()) setLoading(false);
+    }
+  }
+
+  const onEmailKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    passwordField.current?.focus();
+  };
+
+  return (
+    <Box
+      data-testid="login_screen"
+      sx={{
+        flex: 1,
+        position: 'relative',
+        minHeight: 0,
+        bgcolor: AppColors.white,
+        backgroundImage:
+          'radial-gradient(circle 80vw at 50% 22%, rgba(245, 225, 5, 0.22), rgba(245, 225, 5, 0))',
+        display: 'flex',
+        flexDirection: 'column',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+      }}
+    >
+      <SloganMarquee />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box
+          sx={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-between',
+            gap: 3,
+            px: 3,
+            py: 2,
+            boxSizing: 'border-box',
+          }}
+        >
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void login();
+            }}
+            sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+          >
+            <Box
+              component="img"
+              data-testid="login-logo"
+              src={AppImages.logoKelvo}
+              alt="Kelvo"
+              sx={{ width: 'clamp(230px, 74vw, 320px)', alignSelf: 'center', mt: 4, display: 'block' }}
+            />
+            <Typography sx={{ textAlign: 'center', color: AppColors.slate }}>
+              {tr('login.subtitle')}
+            </Typography>
+            <Box
+              sx={{
+                bgcolor: AppColors.white,
+                border: `1px solid ${AppColors.navy}`,
+                borderRadius: '16px',
+                p: 2,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 2,
+              }}
+            >
+              <TextField
+                label={tr('login.email')}
+                type="email"
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+                onKeyDown={onEmailKey}
+                error={errors.email !== undefined}
+                helperText={errors.email !== undefined ? tr(errors.email) : undefined}
+                autoComplete="email"
+                slotProps={{
+                  htmlInput: { 'data-testid': 'login-email', inputMode: 'email', enterKeyHint: 'next' },
+                }}
+              />
+              <TextField
+                label={tr('login.password')}
+                type={obscure ? 'password' : 'text'}
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+                inputRef={passwordField}
+                error={errors.password !== undefined}
+                helperText={errors.password !== undefined ? tr(errors.password) : undefined}
+                autoComplete="current-password"
+                slotProps={{
+                  htmlInput: { 'data-testid': 'login-password', enterKeyHint: 'done' },
+                  input: {
+                    endAdornment: (
+                      <InputAdornment position="end">
+                        <IconButton
+                          data-testid="login-password-toggle"
+                          aria-label={obscure ? 'show' : 'hide'}
+                          onClick={() => setObscure((o) => !o)}
+                          edge="end"
+                        >
+                          {obscure ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                        </IconButton>
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+            </Box>
+            <Button
+              type="submit"
+              data-testid="login-submit"
+              variant="contained"
+              fullWidth
+              disabled={loading}
+              sx={{
+                minHeight: 52,
+                borderRadius: '14px',
+                fontWeight: 700,
+                bgcolor: AppColors.navy,
+                '&.Mui-disabled': { bgcolor: AppColors.navy, color: AppColors.white },
+              }}
+            >
+              {loading ? (
+                <CircularProgress
+                  data-testid="login-progress"
+                  size={20}
+                  thickness={5}
+                  sx={{ color: AppColors.white }}
+                />
+              ) : (
+                tr('login.button')
+              )}
+            </Button>
+            <Button
+              data-testid="login-forgot"
+              variant="text"
+              disabled={loading}
+              // Password recovery ships with a later release.
+              onClick={() => undefined}
+              sx={{ alignSelf: 'center' }}
+            >
+              {tr('login.forgot')}
+            </Button>
+            <OrDivider />
+            <GoogleSignInButton />
+          </Box>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+            <Button
+              data-testid="login-create"
+              variant="outlined"
+              fullWidth
+              startIcon={<PersonAddIcon />}
+              // Account creation (the role choice) ships with a later release.
+              onClick={() => undefined}
+              sx={{ minHeight: 52, borderRadius: '14px', borderColor: AppColors.navy, color: AppColors.navy }}
+            >
+              {tr('login.create')}
+            </Button>
+            <VeltoraSignature color={AppColors.navy} />
+          </Box>
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          zIndex: 2,
+          top: 'calc(env(safe-area-inset-top) + 42px)',
+          right: 'calc(env(safe-area-inset-right) + 12px)',
+        }}
+      >
+        <LanguageSelector />
+      </Box>
+    </Box>
+  );
+}
+
+const bandHeight = 34;
+const grey = '#93A1AE';
+const separator = '   •   ';
+
+/** The maker's slogan, in three pieces, followed by its name. */
+const patternPieces: readonly { text: string; color: string }[] = [
+  { text: 'DRIVEN', color: AppColors.brandYellow },
+  { text: ' BY ', color: AppColors.white },
+  { text: 'CRAFT', color: AppColors.brandYellow },
+  { text: separator, color: AppColors.brandYellow },
+  { text: 'VELTORA MADAGASCAR', color: grey },
+  { text: separator, color: AppColors.brandYellow },
+];
+
+/** Enough copies to cover the band while the row is shifted by up to one pattern to the left. */
+export function marqueeCopies(bandWidth: number, patternWidth: number): number {
+  if (!(patternWidth > 0)) return 2;
+  return Math.ceil(bandWidth / patternWidth) + 2;
+}
+
+const drift = keyframes`
+  from { transform: translateX(calc(-1 * var(--pattern-width))); }
+  to { transform: translateX(0); }
+`;
+
+function Pattern(props: { measureRef?: Ref<HTMLSpanElement> }) {
+  return (
+    <Box
+      component="span"
+      ref={props.measureRef}
+      sx={{
+        flex: 'none',
+        whiteSpace: 'pre',
+        fontSize: 12,
+        fontWeight: 700,
+        letterSpacing: '2.4px',
+        lineHeight: 1.2,
+      }}
+    >
+      {patternPieces.map((piece, i) => (
+        <Box component="span" key={i} sx={{ color: piece.color }}>
+          {piece.text}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * The slogan band: copies of one pattern side by side, sliding right by exactly one pattern per 14 s, so
+ * the restart of the loop lands on an identical picture.
+ */
+function SloganMarquee() {
+  const band = useRef<HTMLDivElement>(null);
+  const first = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState({ band: 0, pattern: 0 });
+
+  // Measured after every render, as the pattern's width follows the text scale.
+  useLayoutEffect(() => {
+    const measure = () => {
+      const next = {
+        band: band.current?.getBoundingClientRect().width ?? 0,
+        pattern: first.current?.getBoundingClientRect().width ?? 0,
+      };
+      setSize((prev) => (prev.band === next.band && prev.pattern === next.pattern ? prev : next));
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    if (band.current) observer?.observe(band.current);
+    if (first.current) observer?.observe(first.current);
+    return () => observer?.disconnect();
+  });
+
+  const copies = marqueeCopies(size.band, size.pattern);
+  return (
+    <Box
+      ref={band}
+      data-testid="slogan-band"
+      sx={{
+        flex: 'none',
+        height: bandHeight,
+        bgcolor: '#01060B',
+        borderBottom: '1px solid rgba(245, 225, 5, 0.28)',
+        overflow: 'hidden',
+        contain: 'paint',
+        display: 'flex',
+        alignItems: 'center',
+        maskImage: 'linear-gradient(to right, transparent 0%, #000 8%, #000 92%, transparent 100%)',
+      }}
+    >
+      <Box
+        data-testid="slogan-row"
+        data-copies={copies}
+        style={{ ['--pattern-width' as string]: `${size.pattern}px` }}
+        sx={{
+          display: 'flex',
+          flex: 'none',
+          willChange: 'transform',
+          animation: `${drift} 14s linear infinite`,
+        }}
+      >
+        {Array.from({ length: copies }, (_, i) => (
+          <Pattern key={i} measureRef={i === 0 ? first : undefined} />
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,77 @@
+import { AppLang } from '../l10n/app_lang';
+import { errorTextOf } from '../services/api_exceptions';
+import type { JsonMap } from '../services/api_service';
+import {
+  agencyFields,
+  agencyProfileOf,
+  CurrentUser,
+  fieldsFromRecord,
+  roleOf,
+  type OpenHomeCaller,
+} from '../services/current_user';
+import { NotificationRouter } from '../services/notification_router';
+import { showMessage } from '../widgets/overlays';
+import type { ScreenApi } from '../widgets/navigator_host';
+
+export interface OpenHomeOptions {
+  /** The signed-in user as the back end describes it (see `userRecordOf`). */
+  readonly record: JsonMap;
+  readonly caller: OpenHomeCaller;
+  /** The address to keep when the record has none: the typed one, or the one the code was sent to. */
+  readonly fallbackEmail?: string;
+  /** The screen that signed the user in; the home takes its place. */
+  readonly screen: ScreenApi;
+  readonly api: { getLocataireProfile(): Promise<unknown> };
+  /** The splash screen's minimum display time; only the stored-login restore waits for it. */
+  readonly minimumTime?: Promise<void>;
+}
+
+/**
+ * Every sign-in ends here: remember who signed in, read the agency profile for an agency, then put the
+ * role's home in place of the calling screen and tell the router the role (which may open a notification
+ * tapped before sign-in).
+ *
+ * For the stored-login restore every failure is thrown, because the splash screen then drops the stored
+ * login. The interactive paths never fail because of the agency profile: the user just signed in, so the
+ * client home opens instead and the router gets no role.
+ */
+export async function openHome(options: OpenHomeOptions): Promise<void> {
+  const { record, caller, screen } = options;
+  if (caller === 'codeVerification') {
+    showMessage({ text: `✅ ${AppLang.instance.t('otp.verified')}`, tone: 'success' });
+  } else if (caller !== 'restore') {
+    showMessage({ text: `🔐 ${AppLang.instance.t('login.success')}`, tone: 'success' });
+  }
+
+  const role = roleOf(record);
+  const fromRecord = fieldsFromRecord(record, caller, options.fallbackEmail);
+  CurrentUser.set(fromRecord);
+
+  if (role !== 'locataire') {
+    const { LocateurListScreen } = await import('./locateur_list_screen');
+    if (caller === 'restore') await options.minimumTime;
+    if (!screen.isShown()) return;
+    void screen.replaceWith(<LocateurListScreen />);
+    NotificationRouter.setRole(role);
+    return;
+  }
+
+  try {
+    const profile = agencyProfileOf(await options.api.getLocataireProfile());
+    const agency = agencyFields(profile, fromRecord);
+    CurrentUser.set(agency.fields);
+    const { CarListScreen } = await import('./car_list_screen');
+    if (caller === 'restore') await options.minimumTime;
+    if (!screen.isShown()) return;
+    void screen.replaceWith(
+      <CarListScreen locateurId={agency.agencyId} locateurName={agency.agencyName} isOwner />,
+    );
+    NotificationRouter.setRole(role);
+  } catch (error) {
+    if (caller === 'restore') throw error;
+    console.debug(`Erreur récupération profil locataire: ${errorTextOf(error)}`);
+    const { LocateurListScreen } = await import('./locateur_list_screen');
+    if (!screen.isShown()) return;
+    void screen.replaceWith(<LocateurListScreen />);
+  }
+}

@@ -1,0 +1,426 @@
+import {
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import AgricultureIcon from '@mui/icons-material/Agriculture';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import BlockIcon from '@mui/icons-material/Block';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
+import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import TerrainIcon from '@mui/icons-material/Terrain';
+import TuneIcon from '@mui/icons-material/Tune';
+import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
+import type { Car } from '../models/car';
+import { useTr, type Tr } from '../l10n/app_lang';
+import { ariaryText } from '../services/format';
+import { AppColors } from '../theme/colors';
+import { showMessage } from './overlays';
+
+export type SvgIconComponent = typeof DirectionsCarIcon;
+
+export interface CategoryStyle {
+  readonly Icon: SvgIconComponent;
+  readonly color: string;
+}
+
+/**
+ * Icons and colours of the five categories the app offers. Names are compared exactly: a back end that
+ * sends "moto" gets the default look, as do "Tous" and vehicles without a category.
+ */
+export const categoryStyles: Readonly<Record<string, CategoryStyle>> = Object.freeze({
+  '4x4': { Icon: DirectionsCarIcon, color: AppColors.green },
+  'Mini-bus': { Icon: DirectionsBusIcon, color: AppColors.amber },
+  Moto: { Icon: TwoWheelerIcon, color: '#7C3AED' },
+  Quad: { Icon: AgricultureIcon, color: AppColors.red },
+  Buggy: { Icon: TerrainIcon, color: '#0D9488' },
+});
+
+export const defaultCategoryStyle: CategoryStyle = Object.freeze({
+  Icon: DirectionsCarIcon,
+  color: AppColors.slate,
+});
+
+export function categoryStyle(name: string | null | undefined): CategoryStyle {
+  if (name === null || name === undefined) return defaultCategoryStyle;
+  return Object.prototype.hasOwnProperty.call(categoryStyles, name)
+    ? categoryStyles[name]
+    : defaultCategoryStyle;
+}
+
+export function categoryIcon(name: string | null | undefined): SvgIconComponent {
+  return categoryStyle(name).Icon;
+}
+
+export function categoryColor(name: string | null | undefined): string {
+  return categoryStyle(name).color;
+}
+
+/** The picture a vehicle is shown with: its first photo, else its single image address (maybe ""). */
+export function mainImageUrl(car: Car): string {
+  return car.images.length > 0 ? car.images[0] : car.imageUrl;
+}
+
+export function carTitle(car: Car): string {
+  return `${car.marque} ${car.modele}`.trim();
+}
+
+/** The card's price: grouped by three with a narrow no-break space, e.g. "150 000 Ar". */
+export function formattedPrice(prixParJour: number): string {
+  return ariaryText(prixParJour, 'narrow');
+}
+
+const knownUnits = ['heure', 'jour', 'demi-jour', 'mois'];
+
+/** Known units are translated; anything else the server sends is shown as it came. */
+export function priceUnitLabel(unit: string, tr: Tr): string {
+  return knownUnits.includes(unit) ? tr(`unit.${unit}`) : unit;
+}
+
+function hasText(value: unknown): boolean {
+  return value !== undefined && value !== null && textOf(value) !== '';
+}
+
+/** Characteristics values arrive as texts or numbers ("5" or 5); both are shown the same way. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? '';
+}
+
+/** One line such as "5 places · Manuelle · 2 équipement(s)", or null when there is nothing to say. */
+export function characteristicsSummary(
+  caracteristiques: Readonly<Record<string, unknown>> | null,
+  tr: Tr,
+): string | null {
+  if (caracteristiques === null) return null;
+  const c = caracteristiques;
+  const parts: string[] = [];
+  if (hasText(c.nombre_places)) parts.push(tr('cars.places', { n: textOf(c.nombre_places) }));
+  if (hasText(c.transmission)) parts.push(textOf(c.transmission));
+  if (hasText(c.cylindree)) parts.push(textOf(c.cylindree));
+  if (Array.isArray(c.equipements) && c.equipements.length > 0) {
+    parts.push(tr('cars.equipments_count', { n: c.equipements.length }));
+  }
+  return parts.length === 0 ? null : parts.join(' · ');
+}
+
+export interface CarCardProps {
+  car: Car;
+  clientMode: boolean;
+  /** Run on a long press (or a right click); the owner's list gives its delete action. */
+  onLongPress?: () => void;
+  /** Opens the vehicle's detail. Not called when a client taps an unavailable vehicle. */
+  onOpen: () => void;
+}
+
+/** One vehicle of an agency's list: photo with pills, title, characteristics, agency and price. */
+export function CarCard(props: CarCardProps) {
+  const { car, clientMode } = props;
+  const tr = useTr();
+  const category = car.categorie?.nom ?? null;
+  const style = categoryStyle(category);
+  const summary = characteristicsSummary(car.caracteristiques, tr);
+
+  const open = () => {
+    if (clientMode && !car.disponible) {
+      showMessage({ text: tr('cars.already_booked'), tone: 'error' });
+      return;
+    }
+    props.onOpen();
+  };
+  const press = useLongPress(props.onLongPress, open);
+
+  return (
+    <Card
+      data-testid="car_card"
+      data-car-id={car.id}
+      role="button"
+      tabIndex={0}
+      elevation={0}
+      {...press}
+      sx={{
+        mb: 2,
+        borderRadius: 4,
+        border: `1px solid ${AppColors.outline}`,
+        cursor: 'pointer',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+        '&:focus-visible': { outline: `2px solid ${AppColors.navy}` },
+      }}
+    >
+      <Box sx={{ position: 'relative', height: 200, borderRadius: 4, overflow: 'hidden', m: 1 }}>
+        <CardImage url={mainImageUrl(car)} style={style} />
+        {category !== null && (
+          <Box sx={{ position: 'absolute', top: 10, left: 10 }}>
+            <Pill
+              testId="category_pill"
+              background={AppColors.white}
+              foreground={style.color}
+              icon={<style.Icon sx={{ fontSize: 16 }} />}
+              label={category}
+            />
+          </Box>
+        )}
+        <Box sx={{ position: 'absolute', top: 10, right: 10 }}>
+          {car.disponible ? (
+            <Pill
+              testId="availability_pill"
+              background={AppColors.green}
+              foreground={AppColors.white}
+              icon={<CheckCircleIcon sx={{ fontSize: 16 }} />}
+              label={tr('common.available')}
+            />
+          ) : (
+            <Pill
+              testId="availability_pill"
+              background={AppColors.red}
+              foreground={AppColors.white}
+              icon={<BlockIcon sx={{ fontSize: 16 }} />}
+              label={tr('common.unavailable')}
+            />
+          )}
+        </Box>
+      </Box>
+
+      <Box sx={{ px: 2, pb: 2, pt: 0.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        <Typography
+          data-testid="car_title"
+          variant="h6"
+          noWrap
+          sx={{ fontWeight: 800, color: AppColors.ink }}
+        >
+          {carTitle(car)}
+        </Typography>
+        {summary !== null && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+            <TuneIcon sx={{ fontSize: 18, color: AppColors.slate }} />
+            <Typography data-testid="car_summary" variant="body2" noWrap sx={{ color: AppColors.slate }}>
+              {summary}
+            </Typography>
+          </Box>
+        )}
+        {car.locateur !== null && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+            <StorefrontIcon sx={{ fontSize: 18, color: AppColors.navy }} />
+            <Typography variant="body2" noWrap sx={{ color: AppColors.navy, fontWeight: 600 }}>
+              {`${car.locateur.nom} · ${car.locateur.ville}`}
+            </Typography>
+          </Box>
+        )}
+        <Divider sx={{ my: 0.5 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="caption" sx={{ color: AppColors.slate }}>
+              {tr('cars.from')}
+            </Typography>
+            <Typography data-testid="car_price" noWrap component="div">
+              <Box component="span" sx={{ color: AppColors.navy, fontSize: 20, fontWeight: 800 }}>
+                {formattedPrice(car.prixParJour)}
+              </Box>
+              <Box component="span" sx={{ color: AppColors.slate }}>
+                {` / ${priceUnitLabel(car.priceUnit, tr)}`}
+              </Box>
+            </Typography>
+          </Box>
+          {clientMode ? (
+            <Button
+              data-testid="car_book"
+              variant="contained"
+              disableElevation
+              onClick={(e) => {
+                e.stopPropagation();
+                open();
+              }}
+              sx={{ borderRadius: 999, px: 2.5, fontWeight: 700 }}
+            >
+              {tr('cars.book')}
+            </Button>
+          ) : (
+            <Box
+              aria-hidden
+              sx={{
+                width: 40,
+                height: 40,
+                borderRadius: '50%',
+                bgcolor: AppColors.primaryContainer,
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
+              <ArrowForwardIcon sx={{ color: AppColors.navy, fontSize: 20 }} />
+            </Box>
+          )}
+        </Box>
+      </Box>
+    </Card>
+  );
+}
+
+function CardImage(props: { url: string; style: CategoryStyle }) {
+  // Remembers which address failed, so a new address gets its own try.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (props.url === '' || failedUrl === props.url) {
+    return (
+      <Box
+        data-testid="car_placeholder"
+        data-color={props.style.color}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: alpha(props.style.color, 0.12),
+        }}
+      >
+        <props.style.Icon sx={{ fontSize: 72, color: props.style.color }} />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="img"
+      data-testid="car_image"
+      src={props.url}
+      alt=""
+      loading="lazy"
+      draggable={false}
+      onError={() => setFailedUrl(props.url)}
+      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  );
+}
+
+function Pill(props: {
+  testId: string;
+  background: string;
+  foreground: string;
+  icon: ReactNode;
+  label: string;
+}) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1.25,
+        py: 0.5,
+        borderRadius: 999,
+        bgcolor: props.background,
+        color: props.foreground,
+        fontSize: 12,
+        fontWeight: 700,
+        boxShadow: '0 1px 3px rgba(0,0,0,0.15)',
+      }}
+    >
+      {props.icon}
+      <span>{props.label}</span>
+    </Box>
+  );
+}
+
+/**
+ * The browser may still turn the lifted finger into a click, which would land on whatever the long press
+ * opened (a dialog's backdrop, and so dismiss it). That one click is dropped: from now until shortly after
+ * the press ends, or until a new press starts.
+ */
+function swallowClickAfterRelease(): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    stop();
+  };
+  const released = () => {
+    if (timer === undefined) timer = setTimeout(stop, 350);
+  };
+  const stop = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerup', released, true);
+    window.removeEventListener('pointercancel', released, true);
+    window.removeEventListener('pointerdown', stop, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerup', released, true);
+  window.addEventListener('pointercancel', released, true);
+  // A press that ended before its long press was reported (a right click on some systems) never sends
+  // its release here; the next press then ends the swallowing.
+  window.addEventListener('pointerdown', stop, true);
+}
+
+const longPressMs = 500;
+const moveTolerancePx = 10;
+
+/**
+ * Tap and long press on one element, for touch and mouse alike. A press held still for half a second is a
+ * long press and swallows the click that may follow; the context menu (a right click, or the long press
+ * that Android's WebView reports itself) counts as a long press too, once per press.
+ */
+function useLongPress(onLongPress: (() => void) | undefined, onTap: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
+  };
+  const fire = () => {
+    cancel();
+    if (fired.current || !onLongPress) return;
+    fired.current = true;
+    swallowClickAfterRelease();
+    onLongPress();
+  };
+
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      fired.current = false;
+      cancel();
+      if (!onLongPress || e.button !== 0) return;
+      start.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(fire, longPressMs);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const from = start.current;
+      if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > moveTolerancePx) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (e: MouseEvent) => {
+      if (!onLongPress) return;
+      e.preventDefault();
+      fire();
+    },
+    onClick: () => {
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
+      onTap();
+    },
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.target !== e.currentTarget) return;
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        onTap();
+      }
+    },
+  };
+}

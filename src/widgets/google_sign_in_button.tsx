@@ -1,0 +1,109 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useTr } from '../l10n/app_lang';
+import { AppColors } from '../theme/colors';
+
+/** One stroked arc of the G, as start and sweep in degrees, clockwise from the x axis. */
+interface LogoArc {
+  readonly color: string;
+  readonly start: number;
+  readonly sweep: number;
+}
+
+const logoArcs: readonly LogoArc[] = [
+  { color: '#EA4335', start: -40, sweep: -95 },
+  { color: '#FBBC05', start: -135, sweep: -90 },
+  { color: '#34A853', start: 135, sweep: -90 },
+  { color: '#4285F4', start: 45, sweep: -45 },
+];
+const logoBlue = '#4285F4';
+
+/** The SVG path of an arc on the circle inscribed in the stroke-inset square of a w × h box. */
+export function arcPath(w: number, h: number, start: number, sweep: number): string {
+  const s = 0.2 * w;
+  const rx = (w - s) / 2;
+  const ry = (h - s) / 2;
+  const cx = w / 2;
+  const cy = h / 2;
+  const point = (deg: number) => {
+    const rad = (deg * Math.PI) / 180;
+    return `${round(cx + rx * Math.cos(rad))} ${round(cy + ry * Math.sin(rad))}`;
+  };
+  const large = Math.abs(sweep) > 180 ? 1 : 0;
+  // Screen y points down, so a positive sweep turns clockwise: SVG's sweep flag 1.
+  const clockwise = sweep > 0 ? 1 : 0;
+  return `M ${point(start)} A ${round(rx)} ${round(ry)} 0 ${large} ${clockwise} ${point(start + sweep)}`;
+}
+
+const round = (n: number) => Math.round(n * 1000) / 1000;
+
+/** The four-colour G mark. */
+function GoogleLogo(props: { size?: number }) {
+  const w = props.size ?? 20;
+  const h = w;
+  const s = 0.2 * w;
+  return (
+    <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} aria-hidden="true" data-testid="google-logo">
+      {logoArcs.map((arc) => (
+        <path
+          key={arc.color}
+          d={arcPath(w, h, arc.start, arc.sweep)}
+          stroke={arc.color}
+          strokeWidth={s}
+          fill="none"
+        />
+      ))}
+      <rect x={w / 2} y={h / 2 - s / 2} width={w / 2} height={s} fill={logoBlue} />
+    </svg>
+  );
+}
+
+/**
+ * Signs in with a Google account. `role` is sent with the sign-in when the screen already knows it
+ * (the registration screens); the login screen leaves it open.
+ */
+export function GoogleSignInButton(props: { role?: string }) {
+  const tr = useTr();
+  return (
+    <Button
+      data-testid="google-sign-in"
+      data-role={props.role}
+      variant="outlined"
+      fullWidth
+      // The Google flow ships with a later release; the button is already in its place.
+      onClick={() => undefined}
+      sx={{
+        minHeight: 52,
+        py: '14px',
+        borderRadius: '14px',
+        bgcolor: AppColors.white,
+        color: '#1F1F1F',
+        borderColor: '#747775',
+        borderWidth: 1,
+        '&:hover': { bgcolor: AppColors.white, borderColor: '#747775' },
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '12px' }}>
+        <GoogleLogo />
+        <Box component="span" sx={{ fontSize: 16, fontWeight: 600 }}>
+          {tr('login.google')}
+        </Box>
+      </Box>
+    </Button>
+  );
+}
+
+/** The labelled rule between the Google button and an e-mail form; "ou" unless a label is given. */
+export function OrDivider(props: { label?: string }) {
+  const tr = useTr();
+  const rule = <Box sx={{ flex: 1, height: '1px', bgcolor: AppColors.outline }} />;
+  return (
+    <Box data-testid="or-divider" sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+      {rule}
+      <Box component="span" sx={{ px: '12px', color: AppColors.slate, fontSize: 14 }}>
+        {props.label ?? tr('common.or')}
+      </Box>
+      {rule}
+    </Box>
+  );
+}
