@@ -189,6 +189,19 @@ test.describe('login screen', () => {
     expect(await stored(page, 'app_lang')).toBe('en');
   });
 
+  test('sizes the logo to 74 % of the width, between 230 and 320 px', async ({ openApp }) => {
+    const page = await openLogin(openApp);
+    const logo = page.getByTestId('login-logo');
+    for (const [width, expected] of [
+      [300, 230],
+      [412, 304.88],
+      [480, 320],
+    ] as const) {
+      await page.setViewportSize({ width, height: 892 });
+      await expect.poll(async () => (await logo.boundingBox())?.width).toBeCloseTo(expected, 1);
+    }
+  });
+
   test('shows the password on demand', async ({ openApp }) => {
     const page = await openLogin(openApp);
     const field = page.getByTestId('login-password');

@@ -224,6 +224,17 @@ test.describe('agency home: the vehicle list in owner mode', () => {
 
     await chip('Moto').click();
     expect(await cardIds(page)).toEqual([2, 3]);
+    // Selected: white icon, check mark and label on the category's violet; the others keep ink labels
+    // and their category's icon colour.
+    const label = (name: string) => chip(name).locator('.MuiChip-label');
+    await expect(chip('Moto')).toHaveCSS('background-color', 'rgb(124, 58, 237)');
+    await expect(label('Moto')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(chip('Moto').locator('svg')).toHaveCount(2);
+    for (const icon of await chip('Moto').locator('svg').all()) {
+      await expect(icon).toHaveCSS('color', 'rgb(255, 255, 255)');
+    }
+    await expect(label('Tous')).toHaveCSS('color', 'rgb(21, 32, 43)');
+    await expect(chip('Quad').locator('svg')).toHaveCSS('color', 'rgb(220, 38, 38)');
     // Tapping the selected chip keeps it selected.
     await chip('Moto').click();
     await expect(chip('Moto')).toHaveAttribute('aria-pressed', 'true');
@@ -231,6 +242,7 @@ test.describe('agency home: the vehicle list in owner mode', () => {
 
     await page.getByTestId('available_chip').click();
     await expect(page.getByTestId('available_chip')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('available_chip')).toHaveCSS('background-color', 'rgba(22, 163, 74, 0.2)');
     expect(await cardIds(page)).toEqual([2]);
 
     await search.fill('clio');

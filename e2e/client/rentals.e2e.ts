@@ -245,6 +245,11 @@ test.describe('client bookings list', () => {
 
     const failed = list(page).getByTestId('rentals_failed');
     await expect(failed).toContainText('Erreur de chargement');
+    // The outlined mark (a ring around "!"), not the filled disc of the plain error icon.
+    const icon = failed.getByTestId('rentals_failed_icon');
+    await expect(icon).toHaveCSS('color', 'rgb(220, 38, 38)');
+    await expect(icon).toHaveCSS('font-size', '50px');
+    await expect(icon.locator('path')).toHaveAttribute('d', /^M11 15h2v2h-2zm0-8h2v6h-2z/);
     // The failure as it prints itself, its prefix kept.
     await expect(list(page).getByTestId('rentals_failed_text')).toHaveText('Exception: Panne serveur');
     await list(page).getByTestId('rental_filter').nth(1).click();

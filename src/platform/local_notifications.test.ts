@@ -72,6 +72,16 @@ describe('BrowserLocalNotifier', () => {
     expect(refused.requestPermission).not.toHaveBeenCalled();
   });
 
+  it('does not wait for a prompt the user leaves unanswered, nor fail when it is refused', async () => {
+    const unanswered = installNotificationApi('default');
+    unanswered.requestPermission.mockImplementation(() => new Promise<NotificationPermission>(() => {}));
+    await expect(new BrowserLocalNotifier().requestPermission()).resolves.toBeUndefined();
+    expect(unanswered.requestPermission).toHaveBeenCalledTimes(1);
+    const failing = installNotificationApi('default');
+    failing.requestPermission.mockImplementation(() => Promise.reject(new Error('no gesture')));
+    await expect(new BrowserLocalNotifier().requestPermission()).resolves.toBeUndefined();
+  });
+
   it('shows nothing without permission', async () => {
     const { created } = installNotificationApi('denied');
     await new BrowserLocalNotifier().show(request());

@@ -143,7 +143,11 @@ export class BrowserLocalNotifier implements LocalNotifier {
 
   async requestPermission() {
     const api = BrowserLocalNotifier.api();
-    if (api && api.permission === 'default') await api.requestPermission();
+    if (api && api.permission === 'default') {
+      // A browser's prompt may stay unanswered for as long as the tab is open, and every notification
+      // waits for the set-up: asking must not hold them (each one checks the permission itself).
+      void Promise.resolve(api.requestPermission()).catch(() => undefined);
+    }
   }
 
   async show(request: LocalNotificationRequest) {

@@ -4,8 +4,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
@@ -24,7 +22,8 @@ import { useTr, type Tr } from '../l10n/app_lang';
 import type { AppNavigator } from '../services/navigator';
 import { ariaryText } from '../services/format';
 import { AppColors } from '../theme/colors';
-import { mainImageUrl } from '../widgets/car_card';
+import { AppBarAction } from '../widgets/app_bar_action';
+import { filledText, mainImageUrl } from '../widgets/car_card';
 import { useScreen } from '../widgets/navigator_host';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { BookingScreen } from './booking_screen';
@@ -39,13 +38,6 @@ export function allImages(car: Car): readonly string[] {
 /** The photos after the first: the hero already shows the first one. */
 export function galleryImages(car: Car): readonly string[] {
   return car.images.length >= 2 ? car.images.slice(1) : [];
-}
-
-/** Values of the characteristics map are free JSON; null and "" mean "not filled in". */
-function filledText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  const text = textForm(value);
-  return text === '' ? null : text;
 }
 
 export interface InfoRow {
@@ -155,17 +147,10 @@ export function CarDetailScreen(props: { car: Car; clientMode: boolean }) {
         title={car.nom}
         onBack={() => void screen.navigator.back()}
         actions={
-          <Tooltip title={tr('detail.share')}>
-            {/* The share sheet is not in the app yet. */}
-            <IconButton
-              color="inherit"
-              aria-label={tr('detail.share')}
-              data-testid="detail_share"
-              onClick={() => undefined}
-            >
-              <ShareIcon />
-            </IconButton>
-          </Tooltip>
+          // The share sheet is not in the app yet.
+          <AppBarAction tooltip={tr('detail.share')} testId="detail_share" onClick={() => undefined}>
+            <ShareIcon />
+          </AppBarAction>
         }
       />
 

@@ -9,7 +9,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -25,10 +24,12 @@ import { useTr } from '../l10n/app_lang';
 import { ApiService } from '../services/api_service';
 import { errorTextOf } from '../services/api_exceptions';
 import { AppColors } from '../theme/colors';
+import { AppBarAction } from '../widgets/app_bar_action';
 import { AgencyDirectionsBanner } from '../widgets/agency_directions_banner';
 import { CarCard, categoryStyle } from '../widgets/car_card';
 import { useScreen } from '../widgets/navigator_host';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { confirmAndLogout } from '../widgets/logout_confirm';
 import { showConfirm, showMessage } from '../widgets/overlays';
 import { CarDetailScreen } from './car_detail_screen';
 import { LoginScreen } from './login_screen';
@@ -155,20 +156,8 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
   };
 
   const logout = async () => {
-    const confirmed = await showConfirm({
-      title: tr('common.logout'),
-      content: tr('common.logout_confirm'),
-      cancelLabel: tr('common.cancel'),
-      confirmLabel: tr('common.logout_action'),
-      destructive: true,
-    });
-    if (!confirmed) return;
-    try {
-      await api.logout();
-    } catch {
-      // Signing out on the device must not depend on the server or the store answering.
-    }
-    if (screen.isShown()) void screen.navigator.pushAndClear(<LoginScreen />);
+    if ((await confirmAndLogout(api)) && screen.isShown())
+      void screen.navigator.pushAndClear(<LoginScreen />);
   };
 
   // The agency's reviews screen is not in the app yet: the strip shows the summary and opens nothing.
@@ -206,16 +195,13 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
             {locateurName ?? tr('cars.title_default')}
           </Typography>
           {isOwner && (
-            <Tooltip title={tr('common.logout_action')}>
-              <IconButton
-                color="inherit"
-                aria-label={tr('common.logout_action')}
-                data-testid="logout_action"
-                onClick={() => void logout()}
-              >
-                <LogoutIcon />
-              </IconButton>
-            </Tooltip>
+            <AppBarAction
+              tooltip={tr('common.logout_action')}
+              testId="logout_action"
+              onClick={() => void logout()}
+            >
+              <LogoutIcon />
+            </AppBarAction>
           )}
         </Toolbar>
       </AppBar>
@@ -277,7 +263,8 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
             sx={{
               bgcolor: onlyAvailable ? alpha(AppColors.green, 0.2) : AppColors.white,
               borderColor: onlyAvailable ? 'transparent' : AppColors.outline,
-              '&&:hover': { bgcolor: onlyAvailable ? alpha(AppColors.green, 0.28) : AppColors.field },
+              // A tapped chip stays "hovered" on a phone, so the selected one keeps its fill under the pointer.
+              '&&:hover': { bgcolor: onlyAvailable ? alpha(AppColors.green, 0.2) : AppColors.field },
             }}
           />
         </Box>
@@ -390,11 +377,12 @@ function CategoryChip(props: { name: string; label: string; selected: boolean; o
       sx={{
         flexShrink: 0,
         fontWeight: 600,
-        color: props.selected ? AppColors.white : AppColors.ink,
         bgcolor: props.selected ? color : AppColors.white,
         borderColor: props.selected ? color : AppColors.outline,
         '&&:hover': { bgcolor: props.selected ? color : AppColors.field },
         '& .MuiChip-icon': { color: fg },
+        // The theme gives every chip label the ink colour; a selected category chip reads white.
+        '&& .MuiChip-label': { color: props.selected ? AppColors.white : AppColors.ink },
       }}
     />
   );

@@ -29,6 +29,7 @@ import { AppLang, useTr } from '../l10n/app_lang';
 import type { Locateur } from '../models/car';
 import { ApiService } from '../services/api_service';
 import { errorTextOf } from '../services/api_exceptions';
+import { AppBarAction } from '../widgets/app_bar_action';
 import { openAgencyDirections } from '../widgets/agency_directions';
 import { LocationFailure, LocationService } from '../services/location_service';
 import { PushNotifications } from '../services/push_notifications';
@@ -37,7 +38,8 @@ import { RentalSignals } from '../services/rental_signals';
 import { AppColors as C } from '../theme/colors';
 import { NavigationBar } from '../widgets/navigation_bar';
 import { useScreen } from '../widgets/navigator_host';
-import { showConfirm, showMessage } from '../widgets/overlays';
+import { confirmAndLogout } from '../widgets/logout_confirm';
+import { showMessage } from '../widgets/overlays';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { CarListScreen } from './car_list_screen';
 import { LoginScreen } from './login_screen';
@@ -203,6 +205,7 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
       try {
         await api.saveFavoriteLocateurIds(next);
       } catch (error) {
+        // A lost favourite must not go unnoticed: the heart stays as it was and a red bar says why.
         if (screen.isShown()) {
           showMessage({
             text: AppLang.instance.t('favorites.update_error', { error: errorTextOf(error) }),
@@ -280,20 +283,8 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   }
 
   async function logout() {
-    const confirmed = await showConfirm({
-      title: AppLang.instance.t('common.logout'),
-      content: AppLang.instance.t('common.logout_confirm'),
-      cancelLabel: AppLang.instance.t('common.cancel'),
-      confirmLabel: AppLang.instance.t('common.logout_action'),
-      destructive: true,
-    });
-    if (!confirmed) return;
-    try {
-      await api.logout();
-    } catch {
-      // Only the device store can fail here; the client asked to leave, so the login screen follows anyway.
-    }
-    if (screen.isShown()) void screen.navigator.pushAndClear(<LoginScreen />);
+    if ((await confirmAndLogout(api)) && screen.isShown())
+      void screen.navigator.pushAndClear(<LoginScreen />);
   }
 
   const bannerState = proximityState({ positionError, locating, hasPosition: position !== null });
@@ -306,16 +297,13 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
       <TopAppBar
         title={tr('locateurs.title')}
         actions={
-          <Tooltip title={tr('locateurs.map_tooltip')}>
-            <IconButton
-              color="inherit"
-              aria-label={tr('locateurs.map_tooltip')}
-              data-testid="map-button"
-              onClick={() => void openMap()}
-            >
-              <GpsFixedIcon />
-            </IconButton>
-          </Tooltip>
+          <AppBarAction
+            tooltip={tr('locateurs.map_tooltip')}
+            testId="map-button"
+            onClick={() => void openMap()}
+          >
+            <GpsFixedIcon />
+          </AppBarAction>
         }
       />
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,6 +14,7 @@ import { AppImages } from '../assets/images';
 import { useTr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
 import { EmailNotVerifiedException, errorMessage } from '../services/api_exceptions';
+import { statusBar } from '../platform/status_bar';
 import { ApiService } from '../services/api_service';
 import { userRecordOf } from '../services/current_user';
 import { AppColors } from '../theme/colors';
@@ -58,6 +59,14 @@ export function LoginScreen(props: Record<string, never> = {}) {
   // The state flag only takes effect at the next render; this one stops a second tap in between.
   const busy = useRef(false);
   const passwordField = useRef<HTMLInputElement>(null);
+
+  // The page is white: the status bar's icons turn dark while this screen shows.
+  useEffect(() => {
+    void statusBar
+      .get()
+      .setDarkIcons()
+      .catch(() => undefined);
+  }, []);
 
   // Nothing lies behind this screen that a signed-out user may go back to.
   useBackGuard(() => false);

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CarRentalIcon from '@mui/icons-material/CarRental';
 import CheckIcon from '@mui/icons-material/Check';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { AppLang, useTr } from '../l10n/app_lang';
 import type { Rental } from '../models/rental';
 import { ApiService } from '../services/api_service';
@@ -358,7 +358,7 @@ function RentalsArea(props: {
   if (load.state === 'failed') {
     return (
       <StateBox testId="rentals_failed">
-        <ErrorOutlineIcon sx={{ fontSize: 50, color: C.red }} />
+        <ErrorOutlineIcon data-testid="rentals_failed_icon" sx={{ fontSize: 50, color: C.red }} />
         <Typography variant="h6" sx={{ color: C.ink, fontWeight: 700 }}>
           {tr('favorites.error_title')}
         </Typography>

@@ -335,7 +335,8 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
         launcher: () => urlLauncher.get(),
         isShown: () => screen.isShown(),
         onPaid: () => {
-          showMessage({ text: AppLang.instance.t('push.answer.paid_online'), tone: 'success' });
+          // The material palette's green 500, a lighter shade than the app's own green.
+          showMessage({ text: AppLang.instance.t('push.answer.paid_online'), background: '#4CAF50' });
           screen.pop(true);
         },
         t: (key) => AppLang.instance.t(key),

@@ -1,7 +1,7 @@
 import { ApiConfig } from '../config/api_config';
 import { AppLang } from '../l10n/app_lang';
 import { ApiClient, type Transport } from './api_client';
-import { ApiUnreachableException } from './api_exceptions';
+import { ApiUnreachableException, errorMessage } from './api_exceptions';
 import { secureStore, MemorySecureStore } from '../platform/secure_store';
 
 const HOSTS = ['127.0.0.1:8001', '10.9.9.1:8001', '10.9.9.2:8001', '10.0.2.2:8001'];
@@ -187,6 +187,25 @@ describe('ApiClient uploads', () => {
     expect(error).toBeInstanceOf(TypeError);
     expect(error).not.toBeInstanceOf(ApiUnreachableException);
     expect(seen).toEqual(['127.0.0.1:8001']);
+  });
+
+  it('a silent host fails the upload after the attempt limit with a time-out that reads cleanly', async () => {
+    vi.useFakeTimers();
+    try {
+      ApiConfig.resetForTesting(HOSTS, async (host) => host === '127.0.0.1');
+      const client = new ApiClient();
+      const seen: string[] = [];
+      client.transport = scripted({ '127.0.0.1:8001': 'hang' }, seen);
+      const pending = client
+        .send({ method: 'POST', url: 'http://x/api/profile/photo', headers: {}, body: new FormData() })
+        .catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(20_000);
+      const error = await pending;
+      expect(seen).toEqual(['127.0.0.1:8001']);
+      expect(errorMessage(error)).toBe('TimeoutException after 20 s: Request timed out');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -16,9 +16,16 @@ const ATTEMPT_LIMIT_MS = 20_000;
 
 /** Thrown when an attempt's 20 s limit ran out before the status and headers arrived. */
 export class AttemptTimeout extends Error {
-  constructor() {
+  constructor(readonly limitMs: number = ATTEMPT_LIMIT_MS) {
     super('Request timed out');
     this.name = 'TimeoutException';
+  }
+  /**
+   * An upload's time-out reaches the screens, which remove every "Exception: " from what they show: the
+   * usual "Name: message" form would come out as "TimeoutRequest timed out".
+   */
+  override toString(): string {
+    return `${this.name} after ${this.limitMs / 1000} s: ${this.message}`;
   }
 }
 
@@ -88,7 +95,7 @@ export class ApiClient {
         signal: controller.signal,
       });
     } catch (error) {
-      if (timedOut) throw new AttemptTimeout();
+      if (timedOut) throw new AttemptTimeout(this.attemptLimitMs);
       throw error;
     } finally {
       clearTimeout(timer);

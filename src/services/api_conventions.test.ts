@@ -7,7 +7,10 @@ import {
   errorMessageFirstPrefix,
   ApiException,
   ApiUnreachableException,
+  EmailNotVerifiedException,
   GoogleAuthHttpException,
+  GoogleRoleRequiredException,
+  OtpException,
 } from './api_exceptions';
 
 const enc = (s: string) => new TextEncoder().encode(s);
@@ -148,6 +151,19 @@ describe('failure texts shown to users', () => {
     ['general exception', new ApiException('Refusé'), 'Refusé', 'Refusé'],
     ['nested prefixes', new ApiException('Exception: Refusé'), 'Refusé', 'Exception: Refusé'],
     ['Google HTTP failure', new GoogleAuthHttpException(500, 'boom'), 'HTTP 500 — boom', 'HTTP 500 — boom'],
+    ['code failure', new OtpException('otp_invalid', 'Code invalide'), 'Code invalide', 'Code invalide'],
+    [
+      'unverified e-mail',
+      new EmailNotVerifiedException('a@b.mg', 'Adresse non vérifiée'),
+      'Adresse non vérifiée',
+      'Adresse non vérifiée',
+    ],
+    [
+      'role to choose',
+      new GoogleRoleRequiredException('id', 'Nina', 'Choisissez'),
+      'Choisissez',
+      'Choisissez',
+    ],
     [
       'platform error',
       new TypeError('Failed to fetch'),

@@ -23,6 +23,11 @@ export class ApiUnreachableException extends Error {
   }
 }
 
+/*
+ * The three special failures below are read field by field by the screens that expect them. Their text
+ * form is the message alone: shown through `errorMessage`, which removes every "Exception: ", a
+ * "Name: message" form would come out garbled ("OtpCode invalide").
+ */
 export class OtpException extends Error {
   constructor(
     readonly code: string,
@@ -32,7 +37,7 @@ export class OtpException extends Error {
     this.name = 'OtpException';
   }
   override toString(): string {
-    return `OtpException: ${this.message}`;
+    return this.message;
   }
 }
 
@@ -45,7 +50,7 @@ export class EmailNotVerifiedException extends Error {
     this.name = 'EmailNotVerifiedException';
   }
   override toString(): string {
-    return `EmailNotVerifiedException: ${this.message}`;
+    return this.message;
   }
 }
 
@@ -59,7 +64,7 @@ export class GoogleRoleRequiredException extends Error {
     super(message);
   }
   override toString(): string {
-    return `GoogleRoleRequiredException: ${this.message}`;
+    return this.message;
   }
 }
 

@@ -91,6 +91,51 @@ describe('AppTheme.light input fields', () => {
   });
 });
 
+describe('AppTheme.light field labels', () => {
+  it.each([
+    { name: 'resting', props: {}, focus: false, color: AppColors.slate, weight: '400' },
+    {
+      name: 'resting with an error',
+      props: { error: true },
+      focus: false,
+      color: AppColors.slate,
+      weight: '400',
+    },
+    {
+      name: 'resting and disabled',
+      props: { disabled: true },
+      focus: false,
+      color: AppColors.slate,
+      weight: '400',
+    },
+    { name: 'floating', props: {}, focus: true, color: AppColors.navy, weight: '600' },
+    {
+      name: 'floating with an error',
+      props: { error: true },
+      focus: true,
+      color: AppColors.navy,
+      weight: '600',
+    },
+    {
+      name: 'floating over a value',
+      props: { defaultValue: 'a@b' },
+      focus: false,
+      color: AppColors.navy,
+      weight: '600',
+    },
+  ])('$name: label in $color', ({ props, focus, color, weight }) => {
+    const { container } = render(
+      <ThemeProvider theme={AppTheme.light}>
+        <TextField label="E-mail" {...props} />
+      </ThemeProvider>,
+    );
+    if (focus) act(() => screen.getByRole('textbox').focus());
+    const label = getComputedStyle(container.querySelector('label')!);
+    expect(label.color.toUpperCase()).toBe(hexToRgb(color));
+    expect(label.fontWeight).toBe(weight);
+  });
+});
+
 function hexToRgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
   return `RGB(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;

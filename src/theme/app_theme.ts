@@ -278,6 +278,8 @@ function buildLight(): Theme {
           root: {
             color: C.slate,
             fontSize: rem(14.5),
+            // An error or a disabled field does not recolour the label: the border and the text below say it.
+            '&.Mui-error, &.Mui-disabled': { color: C.slate },
             '&.MuiInputLabel-outlined:not(.MuiInputLabel-shrink)': {
               transform: 'translate(16px, 17px) scale(1)',
             },

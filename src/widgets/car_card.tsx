@@ -23,6 +23,7 @@ import TerrainIcon from '@mui/icons-material/Terrain';
 import TuneIcon from '@mui/icons-material/Tune';
 import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
 import type { Car } from '../models/car';
+import { textForm } from '../models/json';
 import { useTr, type Tr } from '../l10n/app_lang';
 import { ariaryText } from '../services/format';
 import { AppColors } from '../theme/colors';
@@ -88,15 +89,14 @@ export function priceUnitLabel(unit: string, tr: Tr): string {
   return knownUnits.includes(unit) ? tr(`unit.${unit}`) : unit;
 }
 
-function hasText(value: unknown): boolean {
-  return value !== undefined && value !== null && textOf(value) !== '';
-}
-
-/** Characteristics values arrive as texts or numbers ("5" or 5); both are shown the same way. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? '';
+/**
+ * The text of one characteristics value, or null when it is not filled in (absent, null or ""). Values
+ * arrive as texts or numbers ("5" or 5); both read the same. The detail screen uses the same rule.
+ */
+export function filledText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  const text = textForm(value);
+  return text === '' ? null : text;
 }
 
 /** One line such as "5 places · Manuelle · 2 équipement(s)", or null when there is nothing to say. */
@@ -107,9 +107,11 @@ export function characteristicsSummary(
   if (caracteristiques === null) return null;
   const c = caracteristiques;
   const parts: string[] = [];
-  if (hasText(c.nombre_places)) parts.push(tr('cars.places', { n: textOf(c.nombre_places) }));
-  if (hasText(c.transmission)) parts.push(textOf(c.transmission));
-  if (hasText(c.cylindree)) parts.push(textOf(c.cylindree));
+  const places = filledText(c.nombre_places);
+  if (places !== null) parts.push(tr('cars.places', { n: places }));
+  for (const value of [filledText(c.transmission), filledText(c.cylindree)]) {
+    if (value !== null) parts.push(value);
+  }
   if (Array.isArray(c.equipements) && c.equipements.length > 0) {
     parts.push(tr('cars.equipments_count', { n: c.equipements.length }));
   }

@@ -42,6 +42,13 @@ describe('LanguageSelector', () => {
     expect(languageName(code)).toBe(name);
   });
 
+  it('writes the current language in the app typeface, not the bare button font', () => {
+    show();
+    const pill = getComputedStyle(screen.getByTestId('language-selector'));
+    expect(pill.fontFamily).toMatch(/^"Plus Jakarta Sans"/);
+    expect([pill.fontSize, pill.fontWeight]).toEqual(['0.875rem', '500']);
+  });
+
   it('lists the three languages in order and marks the current one', async () => {
     await AppLang.instance.set('en');
     show();

@@ -42,6 +42,8 @@ export function LanguageSelector() {
           borderRadius: '24px',
           backgroundColor: '#F2F2F2',
           color: NEAR_BLACK,
+          // A bare button does not take the page's typeface on its own.
+          fontFamily: theme.typography.fontFamily,
           fontSize: '0.875rem',
           fontWeight: 500,
         }}

@@ -14,6 +14,8 @@ export type MessageTone = 'error' | 'success' | 'ink' | 'default';
 export interface MessageOptions {
   text: ReactNode;
   tone?: MessageTone;
+  /** A colour of its own, for the few bars that use another shade than the tones'. */
+  background?: string;
   /** Milliseconds; 4 s when not given. */
   durationMs?: number;
   action?: { label: string; onPress: () => void };
@@ -189,7 +191,10 @@ export function OverlayHost() {
             data-testid="message-bar"
             data-tone={message.tone ?? 'default'}
             message={message.text}
-            sx={{ backgroundColor: toneColors[message.tone ?? 'default'], width: '100%' }}
+            sx={{
+              backgroundColor: message.background ?? toneColors[message.tone ?? 'default'],
+              width: '100%',
+            }}
             action={
               message.action && (
                 <Button
