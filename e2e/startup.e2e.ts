@@ -6,14 +6,35 @@ const clientId = seed.users.find((u) => u.email === 'client@kelvo.test')!.id;
 const CLIENT_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === clientId)![0];
 
 test.describe('start-up and host fail-over', () => {
-  test('reaches the back end past the dead first host and restores the stored login', async ({
+  test('reaches the back end past the dead first host, keeps it active and restores the stored login', async ({
     openApp,
     backend,
+    env,
+    page,
   }) => {
-    const page = await openApp({ store: { auth_token: CLIENT_TOKEN } });
+    const deadApiPaths: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.host === env.ports.deadHost && url.pathname.startsWith('/api/'))
+        deadApiPaths.push(url.pathname);
+    });
+    await openApp({ store: { auth_token: CLIENT_TOKEN } });
     await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
     const profile = backend.state.log.filter((r) => r.method === 'GET' && r.path === '/api/profile');
     expect(profile.map((r) => r.headers.authorization)).toEqual([`Bearer ${CLIENT_TOKEN}`]);
+    // The live host became active: the home's own requests went straight to it.
+    await expect.poll(() => backend.state.log.some((r) => r.path === '/api/locateurs')).toBe(true);
+    expect(deadApiPaths.filter((p) => p !== '/api/profile')).toEqual([]);
+  });
+
+  test('a sign-in with no host answering shows the unreachable text', async ({ openApp }) => {
+    const page = await openApp({ unreachable: true, store: { onboarding_vu: 'true' } });
+    await page.getByLabel('Email').fill('client@kelvo.test');
+    await page.getByLabel('Mot de passe').fill('Client#2026');
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('message-bar')).toHaveText(
+      '❌ Serveur injoignable. Vérifiez que le serveur est démarré et que le téléphone est bien connecté (câble USB / Wi-Fi).',
+    );
   });
 
   test('keeps the stored login when no host answers, and shows the login screen', async ({ openApp }) => {
