@@ -25,6 +25,7 @@ import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { showConfirm, showMessage } from '../widgets/overlays';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { RentalCard } from '../widgets/rental_card';
+import { AppBarAction } from '../widgets/app_bar_action';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { LocateurListScreen } from './locateur_list_screen';
 
@@ -225,17 +226,9 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
       <TopAppBar
         title={tr('rentals.title')}
         leading={
-          <Tooltip title={tr('rentals.back')}>
-            <IconButton
-              color="inherit"
-              edge="start"
-              aria-label={tr('rentals.back')}
-              data-testid="rentals_back"
-              onClick={goToHome}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
+          <AppBarAction tooltip={tr('rentals.back')} testId="rentals_back" edge="start" onClick={goToHome}>
+            <ArrowBackIcon />
+          </AppBarAction>
         }
         actions={<NotificationsMenu onMarkAllRead={() => void markAllAsRead()} />}
       />

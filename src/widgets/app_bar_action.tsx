@@ -7,12 +7,15 @@ export function AppBarAction(props: {
   tooltip: string;
   testId: string;
   onClick: () => void;
+  /** "start" for a leading action such as a back arrow. */
+  edge?: 'start' | 'end';
   children: ReactNode;
 }) {
   return (
     <Tooltip title={props.tooltip}>
       <IconButton
         color="inherit"
+        edge={props.edge}
         aria-label={props.tooltip}
         data-testid={props.testId}
         onClick={props.onClick}
