@@ -158,9 +158,22 @@ const keyGroups: ReadonlyArray<readonly [prefix: string, count: number, rest: st
   ],
 ];
 
-const expectedKeys: readonly string[] = keyGroups.flatMap(([prefix, , rest]) =>
+const specifiedKeys: readonly string[] = keyGroups.flatMap(([prefix, , rest]) =>
   rest.split(', ').map((tail) => prefix + tail),
 );
+
+/**
+ * Keys the app adds to the specified ones: names of controls that had none, and the texts of the
+ * failures the app reports where the plain behaviour would have hidden them. One line per key.
+ */
+const addedKeys: readonly string[] = [
+  'common.back',
+  'common.loading',
+  'common.show_password',
+  'common.hide_password',
+];
+
+const expectedKeys: readonly string[] = [...specifiedKeys, ...addedKeys];
 
 /** Texts the catalogue must carry verbatim, blanks included. */
 const quotedTexts: ReadonlyArray<readonly [key: CatalogueKey, french: string, english: string]> = [
@@ -448,8 +461,8 @@ describe('the catalogue', () => {
   it('lists each group with the count it announces, 604 keys in all, none twice', () => {
     for (const [prefix, count, rest] of keyGroups)
       expect([prefix, rest.split(', ').length]).toEqual([prefix, count]);
-    expect(expectedKeys).toHaveLength(604);
-    expect(new Set(expectedKeys).size).toBe(604);
+    expect(specifiedKeys).toHaveLength(604);
+    expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
   });
 
   it.each(langCodes)('%s has exactly the listed keys', (code) => {

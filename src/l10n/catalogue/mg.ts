@@ -62,6 +62,10 @@ export const mg: Record<keyof typeof fr, string> = {
   'common.datetime_pattern': 'dd/MM/yyyy HH:mm',
   'common.or': 'na',
   'common.a_client': 'Mpanjifa iray',
+  'common.back': 'Hiverina',
+  'common.loading': 'Miandrasa kely…',
+  'common.show_password': 'Asehoy ny teny miafina',
+  'common.hide_password': 'Afeno ny teny miafina',
 
   'pwd.required': 'Ampidiro teny miafina',
   'pwd.min8': 'Tsy maintsy misy soratra 8 farafahakeliny ny teny miafina',
