@@ -17,6 +17,8 @@ const loaders = {
   myRentals: () => import('./my_rentals_screen').then((m) => m.MyRentalsScreen),
   papiPayment: () => import('./papi_payment_screen').then((m) => m.PapiPaymentScreen),
   paymentProof: () => import('./proof_placeholder_screen').then((m) => m.PaymentProofScreen),
+  locataireClients: () => import('./locataire_clients_screen').then((m) => m.LocataireClientsScreen),
+  deletionRequests: () => import('./deletion_requests_screen').then((m) => m.DeletionRequestsScreen),
 };
 
 type Loaders = typeof loaders;
