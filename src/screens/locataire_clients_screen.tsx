@@ -349,6 +349,11 @@ export function LocataireClientsScreen(props: LocataireClientsScreenProps = {}) 
     else setPage(p);
   };
 
+  const goByWeeks = (delta: number) => {
+    if (pager.current) pager.current.goBy(delta);
+    else if (page + delta >= 0) setPage(page + delta);
+  };
+
   const openSheet = (booking: Booking) => {
     void showBottomSheet(() => <BookingSheet booking={booking} />);
   };
@@ -385,8 +390,8 @@ export function LocataireClientsScreen(props: LocataireClientsScreenProps = {}) 
       />
       <MonthBand
         title={monthTitle(mondayForPage(thisMonday, page), tr)}
-        onPrevious={() => goToPage(page - 1)}
-        onNext={() => goToPage(page + 1)}
+        onPrevious={() => goByWeeks(-1)}
+        onNext={() => goByWeeks(1)}
       />
       {state.kind === 'waiting' || (state.kind === 'failed' && recovering) ? (
         <StateBox testId="clients_waiting">

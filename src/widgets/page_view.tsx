@@ -11,6 +11,8 @@ const lockPx = 8;
 export interface PageViewHandle {
   /** Slides to page `page` (numbers below `firstPage` are ignored); `onSettled` follows when it is there. */
   goTo(page: number): void;
+  /** Slides `delta` pages from where the pages are going (a tap during a slide counts from its target). */
+  goBy(delta: number): void;
 }
 
 export interface PageViewProps {
@@ -59,11 +61,23 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
 
   /** Starts the slide to `to` from wherever the pages are now (the drag offset included). */
   const slideTo = (to: number) => {
-    if (to < firstPage || slideRef.current !== null) return;
+    if (to < firstPage) return;
+    const running = slideRef.current;
+    if (running !== null) {
+      // A new request during a slide: land the running one at once and slide on from there.
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+      currentRef.current = running.to;
+      slideRef.current = null;
+      setCurrent(running.to);
+      setSlide(null);
+      onSettled.current(running.to);
+    }
     if (to === currentRef.current) {
       setDrag(0);
       return;
     }
+    slideRef.current = { to };
     setSlide({ to });
     setDrag(0);
     timer.current = setTimeout(() => {
@@ -76,7 +90,14 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
   const slideToRef = useRef(slideTo);
   slideToRef.current = slideTo;
 
-  useImperativeHandle(ref, () => ({ goTo: (page: number) => slideToRef.current(page) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      goTo: (page: number) => slideToRef.current(page),
+      goBy: (delta: number) => slideToRef.current((slideRef.current?.to ?? currentRef.current) + delta),
+    }),
+    [],
+  );
 
   useEffect(() => {
     const element = area.current;
