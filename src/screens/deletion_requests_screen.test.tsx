@@ -1,21 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../models/json';
 import { ApiException } from '../services/api_exceptions';
+import { deferred } from '../test/deferred';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import { DeletionRequestsScreen, readDeletionRequest } from './deletion_requests_screen';
 
 const solofo = { id: 1, name: 'Solofo Hery', email: 'hery.solofo@kelvo.test', phone: '034 99 000 11' };
 const vola = { id: 2, name: 'Rakotomalala Vola', email: 'vola@kelvo.test', phone: null };
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function open(script: ApiScript) {
   return renderScreen(<DeletionRequestsScreen />, { api: script });

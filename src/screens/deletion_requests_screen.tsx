@@ -67,16 +67,23 @@ export function DeletionRequestsScreen(props: Record<string, never> = {}) {
   // Not awaited: the pull indicator closes at once and the list shows its waiting state.
   const refresh = () => void load.reload();
 
-  const failed = (error: unknown) => {
-    if (!screen.isShown()) return;
-    showMessage({ text: `❌ ${errorMessage(error)}`, tone: 'error', background: paletteRed });
-  };
-
-  const succeeded = (key: 'deletion.deleted' | 'deletion.rejected') => {
-    if (!screen.isShown()) return;
-    showMessage({ text: AppLang.instance.t(key), tone: 'success', background: paletteGreen });
-    refresh();
-  };
+  /** Sends one answer; on success a green bar and a reload, on failure a red bar and the card stays. */
+  const send = (action: Action, id: number) =>
+    sending.run(`${action}:${id}`, async () => {
+      try {
+        if (action === 'approve') await api.approveDeletionRequest(id);
+        else await api.rejectDeletionRequest(id);
+      } catch (error) {
+        if (screen.isShown()) {
+          showMessage({ text: `❌ ${errorMessage(error)}`, tone: 'error', background: paletteRed });
+        }
+        return;
+      }
+      if (!screen.isShown()) return;
+      const key = action === 'approve' ? 'deletion.deleted' : 'deletion.rejected';
+      showMessage({ text: AppLang.instance.t(key), tone: 'success', background: paletteGreen });
+      refresh();
+    });
 
   const approve = (id: number, name: string) =>
     void busy.run(id, async () => {
@@ -88,30 +95,11 @@ export function DeletionRequestsScreen(props: Record<string, never> = {}) {
         confirmLabel: t('common.delete'),
         confirmColor: paletteRed,
       });
-      if (!confirmed || !screen.isShown()) return;
-      await sending.run(`approve:${id}`, async () => {
-        try {
-          await api.approveDeletionRequest(id);
-        } catch (error) {
-          failed(error);
-          return;
-        }
-        succeeded('deletion.deleted');
-      });
+      if (confirmed && screen.isShown()) await send('approve', id);
     });
 
-  const reject = (id: number) =>
-    void busy.run(id, () =>
-      sending.run(`reject:${id}`, async () => {
-        try {
-          await api.rejectDeletionRequest(id);
-        } catch (error) {
-          failed(error);
-          return;
-        }
-        succeeded('deletion.rejected');
-      }),
-    );
+  // No confirmation: a rejection only closes the request, the account stays.
+  const reject = (id: number) => void busy.run(id, () => send('reject', id));
 
   return (
     <Box
