@@ -66,6 +66,7 @@ export const mg: Record<keyof typeof fr, string> = {
   'common.loading': 'Miandrasa kely…',
   'common.show_password': 'Asehoy ny teny miafina',
   'common.hide_password': 'Afeno ny teny miafina',
+  'common.close': 'Hidio',
 
   'pwd.required': 'Ampidiro teny miafina',
   'pwd.min8': 'Tsy maintsy misy soratra 8 farafahakeliny ny teny miafina',
