@@ -518,6 +518,14 @@ describe('the catalogue', () => {
     expect(catalogue.mg['common.datetime_pattern']).toBe('dd/MM/yyyy HH:mm');
   });
 
+  it('writes Malagasy as Malagasy: no space before a colon, no French words left in', () => {
+    const table: Record<string, string> = catalogue.mg;
+    const frenchSpacing = Object.entries(table).filter(([, text]) => / :/.test(text));
+    expect(frenchSpacing).toEqual([]);
+    const french = /\b(Opérateur|galerie|presse-papiers|Téléchargements|backend|Veuillez|Erreur)\b/i;
+    expect(Object.entries(table).filter(([, text]) => french.test(text))).toEqual([]);
+  });
+
   it('names the application Kelvo where it greets the user', () => {
     for (const code of langCodes) expect(catalogue[code]['role.welcome']).toMatch(/\bKelvo\b/);
   });
