@@ -19,6 +19,8 @@ const loaders = {
   paymentProof: () => import('./proof_placeholder_screen').then((m) => m.PaymentProofScreen),
   locataireClients: () => import('./locataire_clients_screen').then((m) => m.LocataireClientsScreen),
   deletionRequests: () => import('./deletion_requests_screen').then((m) => m.DeletionRequestsScreen),
+  agenciesMap: () => import('./agencies_map_screen').then((m) => m.AgenciesMapScreen),
+  agencyPosition: () => import('./agency_position_screen').then((m) => m.AgencyPositionScreen),
 };
 
 type Loaders = typeof loaders;
