@@ -4,7 +4,8 @@ import { ApiException } from '../services/api_exceptions';
 import type { Rental } from '../models/rental';
 import { renderScreen } from '../test/render_screen';
 import { paidRental } from '../test/planner_fixtures';
-import { initials, LocataireClientsScreen, statusStyle } from './locataire_clients_screen';
+import { AppLang } from '../l10n/app_lang';
+import { initials, LocataireClientsScreen, statusLabel, statusStyle } from './locataire_clients_screen';
 
 class ScriptedLauncher implements UrlLauncher {
   readonly opened: { url: string; mode: LaunchMode | undefined }[] = [];
@@ -272,9 +273,19 @@ describe('planner helpers', () => {
     ['confirmed', 'rental.status.confirmed', '#16A34A'],
     ['completed', 'rentals.status.completed', '#011F5B'],
     ['cancelled', 'rentals.status.cancelled', '#DC2626'],
-    ['Confirmed', 'Confirmed', '#64748B'],
-    ['archived', 'archived', '#64748B'],
+    ['Confirmed', null, '#64748B'],
+    ['archived', null, '#64748B'],
   ])('status %j', (status, labelKey, color) => {
     expect(statusStyle(status)).toEqual({ labelKey, color });
+  });
+
+  it.each([
+    ['confirmed', 'Confirmée'],
+    ['completed', 'Terminée'],
+    // Compared exactly, and an unknown status is shown as written.
+    ['Confirmed', 'Confirmed'],
+    ['archived', 'archived'],
+  ])('the label of %j is %j', (status, label) => {
+    expect(statusLabel(status, (key, params) => AppLang.instance.t(key, params))).toBe(label);
   });
 });

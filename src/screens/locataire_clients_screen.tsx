@@ -23,6 +23,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useTr, type Tr } from '../l10n/app_lang';
+import type { CatalogueKey } from '../l10n/catalogue';
 import type { Rental } from '../models/rental';
 import { errorMessageFirstPrefix } from '../services/api_exceptions';
 import { ariaryText, formatDatePattern, parseIsoDateTime } from '../services/format';
@@ -224,10 +225,36 @@ function shortMonth(name: string): string {
   return chars.length > 4 ? `${chars.slice(0, 4).join('')}.` : name;
 }
 
+const monthKeys = [
+  'month.full.1',
+  'month.full.2',
+  'month.full.3',
+  'month.full.4',
+  'month.full.5',
+  'month.full.6',
+  'month.full.7',
+  'month.full.8',
+  'month.full.9',
+  'month.full.10',
+  'month.full.11',
+  'month.full.12',
+] as const satisfies readonly CatalogueKey[];
+
+/** Day labels, Monday first. */
+const weekDayKeys = [
+  'week.1',
+  'week.2',
+  'week.3',
+  'week.4',
+  'week.5',
+  'week.6',
+  'week.7',
+] as const satisfies readonly CatalogueKey[];
+
 /** The band's title for the week starting on `monday`: "Mars 2025", "Mars – avri. 2025", "Déce. – janv. 2025 / 2026". */
 export function monthTitle(monday: Date, tr: Tr): string {
   const sunday = addDays(monday, 6);
-  const name = (d: Date) => tr(`month.full.${d.getMonth() + 1}`).toLowerCase();
+  const name = (d: Date) => tr(monthKeys[d.getMonth()]).toLowerCase();
   const y1 = monday.getFullYear();
   const y2 = sunday.getFullYear();
   if (y1 === y2 && monday.getMonth() === sunday.getMonth()) return `${capitalised(name(monday))} ${y1}`;
@@ -264,8 +291,8 @@ export function initials(name: string): string {
 }
 
 export interface StatusStyle {
-  /** A catalogue key, or the status itself when it is not one the app knows. */
-  labelKey: string;
+  /** Null for a status the app does not know: it is shown as the server wrote it. */
+  labelKey: CatalogueKey | null;
   color: string;
 }
 
@@ -281,8 +308,13 @@ export function statusStyle(status: string): StatusStyle {
     case 'cancelled':
       return { labelKey: 'rentals.status.cancelled', color: C.red };
     default:
-      return { labelKey: status, color: C.slate };
+      return { labelKey: null, color: C.slate };
   }
+}
+
+export function statusLabel(status: string, tr: Tr): string {
+  const key = statusStyle(status).labelKey;
+  return key === null ? status : tr(key);
 }
 
 /** The line under a client's name: the phone, else the e-mail, else nothing. */
@@ -307,8 +339,8 @@ function withAlpha(hex: string, alpha: number): string {
 const phones = new PhoneService();
 
 /** The dialler, when the device has one; otherwise nothing happens. */
-function call(phone: string): void {
-  void phones.call(phone);
+async function call(phone: string): Promise<void> {
+  if (await phones.canCall(phone)) await phones.call(phone);
 }
 
 // ---- the screen ----
@@ -538,7 +570,7 @@ function WeekGrid(props: {
               sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, minWidth: 0 }}
             >
               <Typography sx={{ fontSize: '0.6875rem', fontWeight: 600, color: isToday ? C.navy : C.slate }}>
-                {tr(`week.${i + 1}`)}
+                {tr(weekDayKeys[i])}
               </Typography>
               <Box
                 sx={{
@@ -602,7 +634,7 @@ function BookingBar(props: { bar: BarPlacement; monday: Date; onOpen: (b: Bookin
       data-lane={lane}
       data-starts-before={before ? 'true' : 'false'}
       data-ends-after={after ? 'true' : 'false'}
-      aria-label={`${name}, ${period(booking, tr)}, ${tr(style.labelKey)}`}
+      aria-label={`${name}, ${period(booking, tr)}, ${statusLabel(booking.rental.status, tr)}`}
       onClick={() => props.onOpen(booking)}
       sx={{
         position: 'absolute',
@@ -692,7 +724,7 @@ function ClientCard(props: { bookings: readonly Booking[]; onOpen: (b: Booking) 
             <IconButton
               data-testid="clients_card_call"
               aria-label={tr('rentals.call')}
-              onClick={() => call(phone)}
+              onClick={() => void call(phone)}
               sx={{ color: C.green }}
             >
               <CallIcon />
@@ -742,7 +774,7 @@ function ClientCard(props: { bookings: readonly Booking[]; onOpen: (b: Booking) 
                 </Box>
               )}
               <Typography sx={{ color: style.color, fontSize: '0.75rem', fontWeight: 600 }}>
-                {tr(style.labelKey)}
+                {statusLabel(booking.rental.status, tr)}
               </Typography>
             </Box>
           </ButtonBase>
@@ -761,7 +793,7 @@ export function sheetLines(booking: Booking, tr: Tr): { kind: SheetLineKind; tex
   if (rental.pickupTime !== null)
     lines.push({ kind: 'pickup', text: tr('clients.pickup_at', { time: rental.pickupTime }) });
   lines.push({ kind: 'car', text: booking.carLabel(tr) });
-  lines.push({ kind: 'status', text: tr(statusStyle(rental.status).labelKey) });
+  lines.push({ kind: 'status', text: statusLabel(rental.status, tr) });
   lines.push({ kind: 'price', text: ariaryText(rental.totalPrice) });
   const user = rental.user;
   if (user !== null && user.email !== '') lines.push({ kind: 'email', text: user.email });
@@ -831,7 +863,7 @@ function BookingSheet(props: { booking: Booking }) {
           fullWidth
           variant="contained"
           startIcon={<CallIcon />}
-          onClick={() => call(phone)}
+          onClick={() => void call(phone)}
           sx={{ mt: 2 }}
         >
           {tr('clients.call_client')}

@@ -32,26 +32,27 @@ describe('telUri', () => {
   });
 });
 
-describe('PhoneService.call', () => {
-  it('asks first, then opens the link in the default mode', async () => {
+describe('PhoneService', () => {
+  it('call opens the link in the default mode', async () => {
     const launcher = new ScriptedLauncher({ canOpen: true });
     urlLauncher.set(launcher);
     expect(await new PhoneService().call('034 12')).toBe(true);
-    expect(launcher.asked).toEqual(['tel:034%2012']);
     expect(launcher.opened).toEqual([{ url: 'tel:034%2012', mode: 'platformDefault' }]);
   });
 
   it.each([
-    ['no dialler', false],
-    ['a launcher that fails when asked', new Error('no activity')],
-  ])('does nothing with %s', async (_name, canOpen) => {
+    ['a dialler', true, true],
+    ['no dialler', false, false],
+    ['a launcher that fails when asked', new Error('no activity'), false],
+  ])('canCall with %s', async (_name, canOpen, expected) => {
     const launcher = new ScriptedLauncher({ canOpen });
     urlLauncher.set(launcher);
-    expect(await new PhoneService().call('034 12')).toBe(false);
+    expect(await new PhoneService().canCall('034 12')).toBe(expected);
+    expect(launcher.asked).toEqual(['tel:034%2012']);
     expect(launcher.opened).toEqual([]);
   });
 
-  it('answers false when opening fails', async () => {
+  it('call answers false when opening fails', async () => {
     urlLauncher.set(new ScriptedLauncher({ canOpen: true, open: new Error('gone') }));
     expect(await new PhoneService().call('034')).toBe(false);
   });

@@ -1,14 +1,14 @@
 import { urlLauncher } from '../platform/url_launcher';
 import { encodePath } from './percent_encoding';
 
-/** The "tel:" link of a number; blanks and other characters a path may not hold are percent-encoded. */
+/** The "tel:" link of a number as typed; characters a link cannot carry are percent-encoded. */
 export function telUri(number: string): string {
   return `tel:${encodePath(number)}`;
 }
 
-/** Phone calls through the dialler. Holds nothing. */
+/** Calls through the device's dialler. Holds nothing. */
 export class PhoneService {
-  /** Whether some application (the dialler) can take the number; a launcher failure counts as no. */
+  /** Whether an application (the dialler) takes the number's link; a launcher failure counts as no. */
   async canCall(number: string): Promise<boolean> {
     try {
       return await urlLauncher.get().canOpen(telUri(number));
@@ -17,12 +17,8 @@ export class PhoneService {
     }
   }
 
-  /**
-   * Hands the number to the dialler when one can take it; answers whether it opened. Without a dialler
-   * (a tablet without telephony) nothing happens, so the caller has nothing to report.
-   */
+  /** Hands the number to the dialler; answers whether something took it. A launcher failure counts as not. */
   async call(number: string): Promise<boolean> {
-    if (!(await this.canCall(number))) return false;
     try {
       return await urlLauncher.get().open(telUri(number), 'platformDefault');
     } catch {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLang } from '../l10n/app_lang';
+import { AppLang, type Tr } from '../l10n/app_lang';
 import {
   addDays,
   Booking,
@@ -23,7 +23,7 @@ import { paidBooking, paidRental } from './planner_fixtures';
  * Every date is built inside a test, after the file has switched its zone.
  */
 
-const tr = (key: string, params?: Record<string, string | number>) => AppLang.instance.t(key, params);
+const tr: Tr = (key, params) => AppLang.instance.t(key, params);
 
 /** "2025-03-10" as a local midnight. */
 function day(text: string): Date {
