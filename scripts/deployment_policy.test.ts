@@ -84,6 +84,16 @@ describe('the Content-Security-Policy', () => {
     );
   });
 
+  it('names a tile server that is also an API host once', () => {
+    const settings = readDeployment({
+      VITE_API_HOSTS: '127.0.0.1:8001,127.0.0.2:8001',
+      VITE_MAP_TILE_URL: 'http://127.0.0.2:8001/tiles/{z}/{x}/{y}.png',
+    });
+    expect(fillPolicy(template, settings)).toBe(
+      "default-src 'none'; img-src 'self' http://127.0.0.1:8001 http://127.0.0.2:8001; connect-src 'self' http://127.0.0.1:8001 http://127.0.0.2:8001",
+    );
+  });
+
   it('lets a browser tab reach the Firebase endpoints when the build carries push settings', () => {
     const filled = fillPolicy(template, readDeployment({ VITE_API_HOSTS: '127.0.0.1:8001', ...firebase }));
     expect(filled.endsWith(`https://tile.openstreetmap.org ${firebaseWebOrigins.join(' ')}`)).toBe(true);

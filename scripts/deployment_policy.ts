@@ -83,15 +83,18 @@ export const policyTokens = {
   push: '%KELVO_PUSH_ORIGINS%',
 } as const;
 
-/** Fills the policy template of index.html with the deployment's hosts. */
+/** Fills the policy template of index.html with the deployment's hosts, each named once per directive. */
 export function fillPolicy(template: string, settings: DeploymentSettings): string {
   const push = hasFirebaseSettings(settings) ? firebaseWebOrigins.join(' ') : '';
-  return template
+  const filled = template
     .replaceAll(policyTokens.api, apiOrigins(settings).join(' '))
     .replaceAll(policyTokens.tiles, tileOrigin(settings))
-    .replaceAll(policyTokens.push, push)
-    .replace(/[ \t]+(;|$)/g, '$1')
-    .replace(/[ \t]{2,}/g, ' ');
+    .replaceAll(policyTokens.push, push);
+  return filled
+    .split(';')
+    .map((directive) => [...new Set(directive.trim().split(/\s+/))].join(' '))
+    .join('; ')
+    .trim();
 }
 
 /** Attributes of one start tag's text (`name="value"`, `name='value'`, `name=value`, `name`). */

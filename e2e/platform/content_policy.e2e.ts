@@ -1,4 +1,5 @@
 import { test, expect } from '../support/fixtures';
+import { tileTemplateFor } from '../backend/tiles';
 
 test.describe('the Content-Security-Policy of the build', () => {
   test("names this build's API hosts and the tile source, and the browser holds the page to it", async ({
@@ -10,13 +11,18 @@ test.describe('the Content-Security-Policy of the build', () => {
     await openApp({ store: { onboarding_vu: 'true' } });
     await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 15_000 });
 
-    const api = env.ports.apiHosts
-      .split(',')
-      .map((h) => `http://${h}`)
-      .join(' ');
+    const hosts = env.ports.apiHosts.split(',');
+    const api = hosts.map((h) => `http://${h}`);
+    const tiles = new URL(tileTemplateFor(hosts.at(-1)!).replace(/\{\w\}/g, '0')).origin;
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(policy).toContain(`img-src 'self' data: blob: ${api} https://tile.openstreetmap.org;`);
-    expect(policy).toContain(`connect-src 'self' ${api} https://tile.openstreetmap.org;`);
+    const sources = (name: string) =>
+      policy!
+        .split(';')
+        .map((d) => d.trim().split(' '))
+        .find((d) => d[0] === name)!
+        .slice(1);
+    expect(sources('img-src')).toEqual([...new Set(["'self'", 'data:', 'blob:', ...api, tiles])]);
+    expect(sources('connect-src')).toEqual([...new Set(["'self'", ...api, tiles])]);
 
     const backend = `http://${env.ports.backendHost}:${env.ports.backendPort}`;
     // Loopback, so the test's own network guard lets it through: only the policy stops it.
