@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../models/json';
 import { ApiException } from '../services/api_exceptions';
 import { deferred } from '../test/deferred';
@@ -11,6 +11,10 @@ const vola = { id: 2, name: 'Rakotomalala Vola', email: 'vola@kelvo.test', phone
 function open(script: ApiScript) {
   return renderScreen(<DeletionRequestsScreen />, { api: script });
 }
+
+// A full run renders many screens at once: give the waits room.
+beforeAll(() => configure({ asyncUtilTimeout: 5000 }));
+afterAll(() => configure({ asyncUtilTimeout: 1000 }));
 
 const cards = () => screen.queryAllByTestId('deletion_card');
 const bar = () => screen.getByTestId('message-bar');
@@ -44,7 +48,7 @@ describe('readDeletionRequest', () => {
   });
 });
 
-describe('DeletionRequestsScreen', () => {
+describe('DeletionRequestsScreen', { timeout: 20_000 }, () => {
   it('waits, then shows one card per answerable request in server order', async () => {
     const list = deferred<JsonMap[]>();
     open({ getDeletionRequests: () => list.promise });

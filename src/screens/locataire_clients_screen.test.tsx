@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { urlLauncher, type LaunchMode, type UrlLauncher } from '../platform/url_launcher';
 import { ApiException } from '../services/api_exceptions';
 import type { Rental } from '../models/rental';
@@ -20,6 +20,10 @@ class ScriptedLauncher implements UrlLauncher {
 }
 
 afterEach(() => urlLauncher.reset());
+
+// Pages slide for 300 ms and a full run renders many screens at once: give the waits room.
+beforeAll(() => configure({ asyncUtilTimeout: 5000 }));
+afterAll(() => configure({ asyncUtilTimeout: 1000 }));
 
 /** Wednesday 12 March 2025, mid-morning: the week of Monday 10 March. */
 const clock = () => new Date(2025, 2, 12, 10, 0);
@@ -51,7 +55,7 @@ const currentWeek = () => {
   return screen.getAllByTestId('clients_weeks_page').find((p) => p.getAttribute('data-page') === page)!;
 };
 
-describe('LocataireClientsScreen', () => {
+describe('LocataireClientsScreen', { timeout: 20_000 }, () => {
   it('shows the paid bookings of this week as bars and one card per client', async () => {
     open();
     await waitFor(() => expect(bars().length).toBeGreaterThan(0));
@@ -141,10 +145,9 @@ describe('LocataireClientsScreen', () => {
     expect(within(currentWeek()).getByTestId('clients_count')).toHaveTextContent('1 client cette semaine');
     expect(screen.getByTestId('clients_today')).toHaveTextContent("Aujourd'hui");
 
-    for (let i = 0; i < 4; i++) {
-      fireEvent.click(screen.getByTestId('clients_next_week'));
-      await waitFor(() => expect(currentWeek().dataset.page).toBe(String(1002 + i)));
-    }
+    // Taps during a slide count from where it is going: four quick taps are four weeks.
+    for (let i = 0; i < 4; i++) fireEvent.click(screen.getByTestId('clients_next_week'));
+    await waitFor(() => expect(currentWeek().dataset.page).toBe('1005'));
     // Monday 14 April.
     expect(title()).toBe('Avril 2025');
     expect(within(currentWeek()).getByTestId('clients_count')).toHaveTextContent(
