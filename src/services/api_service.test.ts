@@ -47,6 +47,9 @@ let store: MemorySecureStore;
 let google: GoogleScriptHook;
 let syncToken: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let clearSentToken: ReturnType<typeof vi.fn<() => Promise<void>>>;
+let unregisterPushHooks: () => void;
+
+afterEach(() => unregisterPushHooks());
 
 const json = (status: number, value: unknown): Reply => ({ status, body: JSON.stringify(value) });
 const text = (status: number, body: string): Reply => ({ status, body, type: 'text/html' });
@@ -72,6 +75,8 @@ beforeEach(() => {
   clearSentToken = vi.fn(async () => store.delete(StorageKeys.fcmTokenSent));
   vi.spyOn(FirebaseMessagingService, 'syncToken').mockImplementation(syncToken);
   vi.spyOn(FirebaseMessagingService, 'clearSentToken').mockImplementation(clearSentToken);
+  // As at start-up: the push service hooks itself into sign-in and logout.
+  unregisterPushHooks = FirebaseMessagingService.registerSessionHooks();
   ApiService.client.transport = async (url, init) => {
     sent.push({
       method: init.method ?? 'GET',
