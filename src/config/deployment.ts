@@ -2,14 +2,21 @@
  * Settings a deployment chooses. Each has a built-in default and can be replaced at build time by a Vite
  * variable. Development and test builds always set VITE_API_HOSTS to loopback hosts.
  */
+import { malformedHostsMessage, parseHostList } from './host_list';
+
 const env = import.meta.env;
 
-function list(value: string | undefined, fallback: readonly string[]): readonly string[] {
+/**
+ * The API hosts: the built-in list, or the setting's well-formed entries. A malformed entry is dropped
+ * and named on the console; a setting with none left is refused (the build already fails on it).
+ */
+export function apiHostsFrom(value: string | undefined, fallback: readonly string[]): readonly string[] {
   if (value === undefined || value.trim() === '') return fallback;
-  return value
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '');
+  const { hosts, malformed } = parseHostList(value);
+  if (malformed.length > 0) console.error(malformedHostsMessage(malformed));
+  if (hosts.length === 0)
+    throw new Error(`VITE_API_HOSTS holds no well-formed host: ${JSON.stringify(value)}`);
+  return hosts;
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -25,7 +32,7 @@ export const defaultApiHosts: readonly string[] = [
 ];
 
 export const Deployment = {
-  apiHosts: list(env.VITE_API_HOSTS, defaultApiHosts),
+  apiHosts: apiHostsFrom(env.VITE_API_HOSTS, defaultApiHosts),
   googleServerClientId: text(env.VITE_GOOGLE_SERVER_CLIENT_ID, ''),
   mapTileUrl: text(env.VITE_MAP_TILE_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   firebase: {

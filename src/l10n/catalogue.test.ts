@@ -138,8 +138,8 @@ const keyGroups: ReadonlyArray<readonly [prefix: string, count: number, rest: st
   ['location.', 4, 'disabled, denied, blocked, not_found'],
   [
     'api.',
-    10,
-    'unreachable, verify_failed, code_resent, code_sent, password_changed, too_many, password_rules, google_failed, google_no_token, server_error',
+    11,
+    'unreachable, verify_failed, code_resent, code_sent, password_changed, too_many, password_rules, google_failed, google_no_token, server_error, header_unsendable',
   ],
   [
     'push.',
@@ -445,11 +445,11 @@ const parameterNames = (text: string): string[] =>
   [...new Set([...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]))].sort();
 
 describe('the catalogue', () => {
-  it('lists each group with the count it announces, 604 keys in all, none twice', () => {
+  it('lists each group with the count it announces, 605 keys in all, none twice', () => {
     for (const [prefix, count, rest] of keyGroups)
       expect([prefix, rest.split(', ').length]).toEqual([prefix, count]);
-    expect(expectedKeys).toHaveLength(604);
-    expect(new Set(expectedKeys).size).toBe(604);
+    expect(expectedKeys).toHaveLength(605);
+    expect(new Set(expectedKeys).size).toBe(605);
   });
 
   it.each(langCodes)('%s has exactly the listed keys', (code) => {
@@ -477,7 +477,7 @@ describe('the catalogue', () => {
       (key) => parameterNames(catalogue.fr[key as CatalogueKey]).length > 0,
     );
     const names = new Set(withParameters.flatMap((key) => parameterNames(catalogue.fr[key as CatalogueKey])));
-    expect([withParameters.length, names.size]).toEqual([94, 32]);
+    expect([withParameters.length, names.size]).toEqual([95, 32]);
   });
 
   it.each([...quotedTexts, ...blankSensitive])(

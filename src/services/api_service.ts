@@ -100,23 +100,37 @@ export interface GoogleProfileCompletion {
   airtelNumber: string | null;
 }
 
-/** Debug output exists only in development builds; release builds write nothing. */
-function debugLine(line: string): void {
-  if (import.meta.env.DEV) console.debug(line);
+/**
+ * Debug output exists only in development builds; release builds write nothing and do not even compute
+ * the line. Writing a debug line never fails the operation it describes.
+ */
+function debugLine(line: () => string): void {
+  if (!import.meta.env.DEV) return;
+  try {
+    console.debug(line());
+  } catch {
+    // a debug line is not worth a failure
+  }
 }
 
 const secretName = /token|password|secret/i;
 
+/** How deep a debug line shows an answer; deeper lists and objects are written "…". */
+const DEBUG_DEPTH = 16;
+
 /**
  * A copy of a decoded answer without any member whose name mentions a token, a password or a secret, at
- * any depth, so a debug line never shows a credential.
+ * any depth, so a debug line never shows a credential. Lists and objects deeper than `DEBUG_DEPTH` are
+ * replaced by "…" (their members are not shown, secret or not), so a deep answer cannot overflow the stack.
  */
-export function redactSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redactSecrets);
+export function redactSecrets(value: unknown, depth = 0): unknown {
+  const nested = Array.isArray(value) || isJsonMap(value);
+  if (nested && depth >= DEBUG_DEPTH) return '…';
+  if (Array.isArray(value)) return value.map((v: unknown) => redactSecrets(v, depth + 1));
   if (isJsonMap(value)) {
     const out: JsonMap = {};
     for (const [key, member] of Object.entries(value)) {
-      if (!secretName.test(key)) out[key] = redactSecrets(member);
+      if (!secretName.test(key)) out[key] = redactSecrets(member, depth + 1);
     }
     return out;
   }
@@ -129,12 +143,20 @@ function finite(value: number, what: string): number {
   return value;
 }
 
-/** An identifier for a path, in decimal; anything but an integer is refused before a request is built. */
-function pathId(id: unknown, what: string): string {
+/**
+ * An identifier for a body member; anything but a safe integer is refused before a request is built (an
+ * id beyond 2^53 - 1 has already been rounded to another one).
+ */
+function bodyId(id: unknown, what: string): number {
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
     throw new ApiException(`${what} invalide : ${jsonText(id)}`);
   }
-  return String(id);
+  return id;
+}
+
+/** An identifier for a path, in decimal, under the same rule. */
+function pathId(id: unknown, what: string): string {
+  return String(bodyId(id, what));
 }
 
 function hasMember(map: JsonMap, key: string): boolean {
@@ -292,7 +314,7 @@ export class ApiService {
   async login(email: string, password: string): Promise<JsonMap> {
     const answer = await this.call('POST', '/login', this.publicHeaders(), { email, password });
     const decoded = decodeAnswer(answer);
-    debugLine(`[GoogleAuth] réponse HTTP ${answer.status} : ${JSON.stringify(redactSecrets(decoded))}`);
+    debugLine(() => `[GoogleAuth] réponse HTTP ${answer.status} : ${JSON.stringify(redactSecrets(decoded))}`);
     if (isSuccessS1(answer.status)) {
       const map = requireMap(decoded);
       await this.storeTokenOf(map);
@@ -454,11 +476,12 @@ export class ApiService {
         const account = await googleSignIn.get().signIn();
         token = account.idToken;
         debugLine(
-          `[GoogleAuth] compte choisi : ${account.email}, idToken ${token === null ? 'ABSENT' : `${token.length} car.`}`,
+          () =>
+            `[GoogleAuth] compte choisi : ${account.email}, idToken ${token === null ? 'ABSENT' : `${token.length} car.`}`,
         );
       } catch (error) {
         if (!(error instanceof GoogleSignInException)) throw error;
-        debugLine(`[GoogleAuth] GoogleSignInException ${error.code} : ${error.description ?? ''}`);
+        debugLine(() => `[GoogleAuth] GoogleSignInException ${error.code} : ${error.description ?? ''}`);
         if (error.isCanceled) throw new GoogleSignInCanceledException();
         const details = error.description ? `${error.code} : ${error.description}` : error.code;
         throw new ApiException(AppLang.instance.t('api.google_failed', { details }));
@@ -466,7 +489,7 @@ export class ApiService {
       if (token === null) throw new ApiException(AppLang.instance.t('api.google_no_token'));
       idToken = token;
     }
-    debugLine(`[GoogleAuth] POST ${ApiConfig.baseUrl}/auth/google role=${role ?? 'null'}`);
+    debugLine(() => `[GoogleAuth] POST ${ApiConfig.baseUrl}/auth/google role=${role ?? 'null'}`);
     const answer = await this.call('POST', '/auth/google', this.publicHeaders(), {
       id_token: idToken,
       ...(role === null ? {} : { role }),
@@ -626,7 +649,7 @@ export class ApiService {
   async createReview(rentalId: number, note: number, commentaire: string): Promise<Review> {
     const map = this.mapOf(
       await this.authCall('POST', '/reviews', {
-        rental_id: rentalId,
+        rental_id: bodyId(rentalId, 'Réservation'),
         note,
         ...(commentaire === '' ? {} : { commentaire }),
       }),
@@ -692,8 +715,8 @@ export class ApiService {
   ): Promise<JsonMap> {
     return this.mapOf(
       await this.authCall('POST', '/cars', {
-        locateur_id: locateurId,
-        category_id: categoryId,
+        locateur_id: bodyId(locateurId, 'Agence'),
+        category_id: bodyId(categoryId, 'Catégorie'),
         brand,
         model,
         registration,
@@ -765,7 +788,7 @@ export class ApiService {
   ): Promise<Rental> {
     const map = this.mapOf(
       await this.authCall('POST', '/rentals', {
-        car_id: carId,
+        car_id: bodyId(carId, 'Véhicule'),
         start_date: startDate,
         pickup_time: pickupTime,
         end_date: endDate,
