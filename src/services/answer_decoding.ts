@@ -59,7 +59,19 @@ const asciiNames = new Set([
   'csascii',
 ]);
 
-type Charset = { kind: 'latin1' } | { kind: 'ascii' } | { kind: 'decoder'; label: string };
+// windows-1252 is decoded here too: Node's decoder reads it as ISO-8859-1, so tests run there would not
+// see what the web view does with it.
+const windows1252Names = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+
+/** windows-1252 at 0x80-0x9F (the Encoding Standard's index); every other byte is its own code point. */
+const windows1252High = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d,
+  0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a,
+  0x153, 0x9d, 0x17e, 0x178,
+];
+
+type Charset =
+  { kind: 'latin1' } | { kind: 'ascii' } | { kind: 'windows1252' } | { kind: 'decoder'; label: string };
 
 /** Picks the character set from a content type: UTF-8 for JSON without one, Latin-1 when absent or unknown. */
 export function charsetOf(contentType: string | null): Charset {
@@ -69,6 +81,7 @@ export function charsetOf(contentType: string | null): Charset {
     const name = match[1].toLowerCase();
     if (latin1Names.has(name)) return { kind: 'latin1' };
     if (asciiNames.has(name)) return { kind: 'ascii' };
+    if (windows1252Names.has(name)) return { kind: 'windows1252' };
     try {
       new TextDecoder(name);
       return { kind: 'decoder', label: name };
@@ -99,6 +112,12 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
+function decodeWindows1252(bytes: Uint8Array): string {
+  return decodeLatin1(bytes).replace(/[\x80-\x9f]/g, (c) =>
+    String.fromCharCode(windows1252High[c.charCodeAt(0) - 0x80]),
+  );
+}
+
 /** Turns body bytes into text strictly: invalid bytes fail with the decoding error. */
 export function decodeBodyText(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
@@ -107,6 +126,8 @@ export function decodeBodyText(bytes: Uint8Array, contentType: string | null): s
       return decodeLatin1(bytes);
     case 'ascii':
       return decodeAscii(bytes);
+    case 'windows1252':
+      return decodeWindows1252(bytes);
     case 'decoder':
       return new TextDecoder(charset.label, { fatal: true, ignoreBOM: true }).decode(bytes);
   }
