@@ -51,7 +51,13 @@ export default tseslint.config(
       'src/test/**',
     ],
     rules: {
-      'no-restricted-globals': ['error', { name: 'fetch', message: 'Only ApiClient talks to the network (through src/platform/http_transport.ts).' }],
+      'no-restricted-globals': [
+        'error',
+        {
+          name: 'fetch',
+          message: 'Only ApiClient talks to the network (through src/platform/http_transport.ts).',
+        },
+      ],
     },
   },
 );

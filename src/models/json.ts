@@ -46,7 +46,8 @@ export function valueText(value: unknown, absent: string, depth = 0): string {
   if (typeof value === 'string') return value;
   if (typeof value !== 'object') return String(value);
   if (depth >= TEXT_FORM_DEPTH) return '…';
-  if (Array.isArray(value)) return `[${value.map((v: unknown) => valueText(v, absent, depth + 1)).join(', ')}]`;
+  if (Array.isArray(value))
+    return `[${value.map((v: unknown) => valueText(v, absent, depth + 1)).join(', ')}]`;
   return `{${Object.entries(value)
     .map(([k, v]) => `${k}: ${valueText(v, absent, depth + 1)}`)
     .join(', ')}}`;

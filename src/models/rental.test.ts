@@ -144,9 +144,7 @@ describe('Rental.fromJson', () => {
   });
 
   it('one bad booking fails the whole list', () => {
-    expect(() => listOf([{ id: 1 }, { id: 2, car: 'x' }], Rental.fromJson)).toThrow(
-      TypeError,
-    );
+    expect(() => listOf([{ id: 1 }, { id: 2, car: 'x' }], Rental.fromJson)).toThrow(TypeError);
   });
 });
 
