@@ -138,8 +138,8 @@ const keyGroups: ReadonlyArray<readonly [prefix: string, count: number, rest: st
   ['location.', 4, 'disabled, denied, blocked, not_found'],
   [
     'api.',
-    11,
-    'unreachable, verify_failed, code_resent, code_sent, password_changed, too_many, password_rules, google_failed, google_no_token, server_error, header_unsendable',
+    10,
+    'unreachable, verify_failed, code_resent, code_sent, password_changed, too_many, password_rules, google_failed, google_no_token, server_error',
   ],
   [
     'push.',
@@ -158,9 +158,24 @@ const keyGroups: ReadonlyArray<readonly [prefix: string, count: number, rest: st
   ],
 ];
 
-const expectedKeys: readonly string[] = keyGroups.flatMap(([prefix, , rest]) =>
+const specifiedKeys: readonly string[] = keyGroups.flatMap(([prefix, , rest]) =>
   rest.split(', ').map((tail) => prefix + tail),
 );
+
+/**
+ * Keys the app adds to the specified ones: names of controls that had none, and the texts of the
+ * failures the app reports where the plain behaviour would have hidden them. One line per key.
+ */
+const addedKeys: readonly string[] = [
+  'common.back',
+  'common.loading',
+  'common.show_password',
+  'common.hide_password',
+  'common.close',
+  'api.header_unsendable',
+];
+
+const expectedKeys: readonly string[] = [...specifiedKeys, ...addedKeys];
 
 /** Texts the catalogue must carry verbatim, blanks included. */
 const quotedTexts: ReadonlyArray<readonly [key: CatalogueKey, french: string, english: string]> = [
@@ -445,11 +460,11 @@ const parameterNames = (text: string): string[] =>
   [...new Set([...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]))].sort();
 
 describe('the catalogue', () => {
-  it('lists each group with the count it announces, 605 keys in all, none twice', () => {
+  it('lists each group with the count it announces, 604 keys in all, none twice', () => {
     for (const [prefix, count, rest] of keyGroups)
       expect([prefix, rest.split(', ').length]).toEqual([prefix, count]);
-    expect(expectedKeys).toHaveLength(605);
-    expect(new Set(expectedKeys).size).toBe(605);
+    expect(specifiedKeys).toHaveLength(604);
+    expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
   });
 
   it.each(langCodes)('%s has exactly the listed keys', (code) => {
@@ -473,11 +488,11 @@ describe('the catalogue', () => {
   });
 
   it('has 94 keys with parameters, using 32 parameter names', () => {
-    const withParameters = expectedKeys.filter(
+    const withParameters = specifiedKeys.filter(
       (key) => parameterNames(catalogue.fr[key as CatalogueKey]).length > 0,
     );
     const names = new Set(withParameters.flatMap((key) => parameterNames(catalogue.fr[key as CatalogueKey])));
-    expect([withParameters.length, names.size]).toEqual([95, 32]);
+    expect([withParameters.length, names.size]).toEqual([94, 32]);
   });
 
   it.each([...quotedTexts, ...blankSensitive])(
@@ -502,6 +517,14 @@ describe('the catalogue', () => {
 
   it('writes the Malagasy date-time pattern without a word between date and time', () => {
     expect(catalogue.mg['common.datetime_pattern']).toBe('dd/MM/yyyy HH:mm');
+  });
+
+  it('writes Malagasy as Malagasy: no space before a colon, no French words left in', () => {
+    const table: Record<string, string> = catalogue.mg;
+    const frenchSpacing = Object.entries(table).filter(([, text]) => / :/.test(text));
+    expect(frenchSpacing).toEqual([]);
+    const french = /\b(Opérateur|galerie|presse-papiers|Téléchargements|backend|Veuillez|Erreur)\b/i;
+    expect(Object.entries(table).filter(([, text]) => french.test(text))).toEqual([]);
   });
 
   it('names the application Kelvo where it greets the user', () => {

@@ -62,6 +62,11 @@ export const en: Record<keyof typeof fr, string> = {
   'common.datetime_pattern': "dd/MM/yyyy 'at' HH:mm",
   'common.or': 'or',
   'common.a_client': 'A customer',
+  'common.back': 'Back',
+  'common.loading': 'Loading…',
+  'common.show_password': 'Show password',
+  'common.hide_password': 'Hide password',
+  'common.close': 'Close',
 
   'pwd.required': 'Please enter a password',
   'pwd.min8': 'The password must contain at least 8 characters',

@@ -69,6 +69,11 @@ export const fr = {
   'common.datetime_pattern': 'dd/MM/yyyy à HH:mm',
   'common.or': 'ou',
   'common.a_client': 'Un client',
+  'common.back': 'Retour',
+  'common.loading': 'Chargement…',
+  'common.show_password': 'Afficher le mot de passe',
+  'common.hide_password': 'Masquer le mot de passe',
+  'common.close': 'Fermer',
 
   // Password rules of the registration forms
   'pwd.required': 'Veuillez entrer un mot de passe',
