@@ -167,6 +167,10 @@ function cameAsBytes(answer: HttpResponse, contentType: string | null): boolean 
 }
 
 function toResponse(answer: HttpResponse): Response {
+  // Not an HTTP answer (the platform reports -1 for a garbled status line): no answer from that host.
+  if (answer.status < 200 || answer.status > 599) {
+    throw new TransportConnectionError(`Invalid HTTP status: ${answer.status}`);
+  }
   const headers = new Headers();
   for (const [name, value] of Object.entries(answer.headers ?? {})) {
     try {
@@ -189,10 +193,6 @@ function toResponse(answer: HttpResponse): Response {
           : JSON.stringify(answer.data);
     bytes = new TextEncoder().encode(text);
     headers.set('content-type', utf8ContentType(contentType));
-  }
-  // Not an HTTP answer (the platform reports -1 for a garbled status line): no answer from that host.
-  if (answer.status < 200 || answer.status > 599) {
-    throw new TransportConnectionError(`Invalid HTTP status: ${answer.status}`);
   }
   // Response refuses a body with these statuses.
   const bodyless = answer.status === 204 || answer.status === 205 || answer.status === 304;
