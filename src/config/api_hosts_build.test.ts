@@ -13,23 +13,9 @@ afterEach(() => {
 
 async function resolveWith(hosts: string) {
   process.env.VITE_API_HOSTS = hosts;
-  const logged: string[] = [];
-  const config = await resolveConfig(
-    {
-      configFile,
-      customLogger: {
-        info: () => undefined,
-        warn: () => undefined,
-        warnOnce: () => undefined,
-        error: (message: string) => void logged.push(message),
-        clearScreen: () => undefined,
-        hasErrorLogged: () => false,
-        hasWarned: false,
-      },
-    },
-    'build',
-  );
-  return { config, logged };
+  const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const config = await resolveConfig({ configFile, logLevel: 'silent' }, 'build');
+  return { config, logged: error.mock.calls.map((call) => String(call[0])) };
 }
 
 describe('the build and VITE_API_HOSTS', () => {

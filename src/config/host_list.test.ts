@@ -1,4 +1,4 @@
-import { apiHostsFrom, defaultApiHosts } from './deployment';
+import { defaultApiHosts, DeploymentSettingError, readDeployment } from './deployment_settings';
 import { isWellFormedHost, parseHostList } from './host_list';
 
 describe('a host list entry', () => {
@@ -41,14 +41,16 @@ describe('a host list entry', () => {
 });
 
 describe('the API hosts of the configuration', () => {
+  const hostsOf = (setting: string | undefined) => readDeployment({ VITE_API_HOSTS: setting }).apiHosts;
+
   it('are the built-in ones when the setting is absent or blank', () => {
-    expect(apiHostsFrom(undefined, defaultApiHosts)).toBe(defaultApiHosts);
-    expect(apiHostsFrom('  ', defaultApiHosts)).toBe(defaultApiHosts);
+    expect(hostsOf(undefined)).toBe(defaultApiHosts);
+    expect(hostsOf('  ')).toBe(defaultApiHosts);
   });
 
   it('drop a malformed entry and name it on the console', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(apiHostsFrom('127.0.0.1:8001,bad host:22032,127.0.0.2:8001', defaultApiHosts)).toEqual([
+    expect(hostsOf('127.0.0.1:8001,bad host:22032,127.0.0.2:8001')).toEqual([
       '127.0.0.1:8001',
       '127.0.0.2:8001',
     ]);
@@ -58,12 +60,13 @@ describe('the API hosts of the configuration', () => {
 
   it('say nothing when every entry is well formed', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    apiHostsFrom('127.0.0.1:8001', defaultApiHosts);
+    hostsOf('127.0.0.1:8001');
     expect(error).not.toHaveBeenCalled();
   });
 
   it('are refused when no entry is well formed, rather than falling back to other hosts', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => apiHostsFrom('bad host:22032, :1', defaultApiHosts)).toThrow(/no well-formed host/);
+    expect(() => hostsOf('bad host:22032, :1')).toThrow(DeploymentSettingError);
+    expect(() => hostsOf('bad host:22032, :1')).toThrow(/no well-formed host/);
   });
 });

@@ -200,9 +200,9 @@ function toResponse(answer: HttpResponse): Response {
 }
 
 /**
- * Inside the Android app, requests go through the core HTTP plugin (the platform's own HTTP stack), so
- * neither CORS nor the web view's mixed-content rules stand between the app and a back end on the local
- * network. The plugin cannot see the answer's headers before its body: the attempt's limit is therefore
+ * Inside the Android app, requests go through the core HTTP plugin (the platform's own HTTP stack): the
+ * page's origin is the app's, so the web view's fetch would make every call cross-origin and need CORS
+ * headers the back end is not known to send. The plugin cannot see the answer's headers before its body: the attempt's limit is therefore
  * left to the plugin's connect and read time-outs (both set to the limit) rather than to the abort
  * signal, which would also cut a slow body short. Redirects are followed here, up to `MAX_REDIRECTS`.
  */
