@@ -102,7 +102,10 @@ export function useAgencyHome(
           const rentals = await api.getMyReceivedRentals();
           pushRef.current ??= new RentalPush(new RentalSignals(), PushNotifications.instance);
           await pushRef.current.announceRequests(rentals);
-          return { pendingCount: pendingBookingCount(rentals), proofCount: RentalSignals.pendingProofCount(rentals) };
+          return {
+            pendingCount: pendingBookingCount(rentals),
+            proofCount: RentalSignals.pendingProofCount(rentals),
+          };
         },
         setCounts,
       ),

@@ -19,7 +19,15 @@ import {
 } from '../widgets/zoom_gestures';
 
 // The pinch and pan maths are shared with the payment capture's viewer.
-export { boundedZoom, clamp, maxScale, minScale, noZoom, zoomAround, type Zoom } from '../widgets/zoom_gestures';
+export {
+  boundedZoom,
+  clamp,
+  maxScale,
+  minScale,
+  noZoom,
+  zoomAround,
+  type Zoom,
+} from '../widgets/zoom_gestures';
 
 /** Share of the page width a swipe must travel to turn the page. */
 const pageTurnShare = 0.2;

@@ -52,7 +52,10 @@ function booking(b: Booking): Rental {
     payment_submitted_at: b.submitted ?? null,
     payment_reviewed_at: b.reviewed ?? null,
     car: { id: 70 + b.id, marque: 'Toyota', modele: `Modèle ${b.id}` },
-    user: b.user === null ? null : { id: 5, name: b.user ?? 'Rakoto Jean', email: 'rakoto@example.test', phone: null },
+    user:
+      b.user === null
+        ? null
+        : { id: 5, name: b.user ?? 'Rakoto Jean', email: 'rakoto@example.test', phone: null },
   });
 }
 
@@ -79,7 +82,8 @@ function open(rentals: Rental[] | (() => Promise<Rental[]>), script: ApiScript =
 
 const cardOf = (id: number) =>
   screen.getAllByTestId('received_rental').find((e) => e.getAttribute('data-rental-id') === String(id))!;
-const shownIds = () => screen.getAllByTestId('received_rental').map((e) => Number(e.getAttribute('data-rental-id')));
+const shownIds = () =>
+  screen.getAllByTestId('received_rental').map((e) => Number(e.getAttribute('data-rental-id')));
 const messageText = () => screen.getByTestId('message-bar').textContent;
 
 beforeEach(() => {
@@ -312,7 +316,8 @@ describe('reviewing a payment proof', () => {
 
   it('shows a failure without "Exception: "', async () => {
     open([pendingProof()], {
-      reviewPaymentProof: () => Promise.reject(new ApiException("Aucune preuve de paiement n'attend de validation.")),
+      reviewPaymentProof: () =>
+        Promise.reject(new ApiException("Aucune preuve de paiement n'attend de validation.")),
     });
     fireEvent.click(await screen.findByTestId('proof_validate'));
     await waitFor(() => expect(messageText()).toBe("Aucune preuve de paiement n'attend de validation."));
@@ -320,7 +325,14 @@ describe('reviewing a payment proof', () => {
 });
 
 describe('the payment panel', () => {
-  const rowIds = ['proof_reference', 'proof_amount', 'proof_phone', 'proof_sent_on', 'proof_reviewed_on', 'proof_note'];
+  const rowIds = [
+    'proof_reference',
+    'proof_amount',
+    'proof_phone',
+    'proof_sent_on',
+    'proof_reviewed_on',
+    'proof_note',
+  ];
   it.each<[string, Booking, string[]]>([
     ['unpaid: no panel', { id: 1 }, []],
     [
@@ -378,9 +390,17 @@ describe('the payment panel', () => {
       ['Refus envoyé le', '02/03/2025 à 12:05'],
       ['Motif du refus', 'Illisible'],
     ]);
-    const validated = booking({ id: 1, payment: 'validated', reviewed: '2025-03-02T09:05:00Z', note: 'Merci' })
-      .paymentProof;
-    expect(proofLines(tr, validated).map((l) => l.label)).toEqual(['Référence', 'Validation envoyée le', 'Message']);
+    const validated = booking({
+      id: 1,
+      payment: 'validated',
+      reviewed: '2025-03-02T09:05:00Z',
+      note: 'Merci',
+    }).paymentProof;
+    expect(proofLines(tr, validated).map((l) => l.label)).toEqual([
+      'Référence',
+      'Validation envoyée le',
+      'Message',
+    ]);
   });
 
   it('an unknown payment status shows the amber panel without pill nor buttons', async () => {
@@ -408,7 +428,9 @@ describe('the card', () => {
     const card = await screen.findByTestId('received_rental');
     expect(within(card).getByTestId('received_rental_title')).toHaveTextContent('Toyota Modèle 3');
     expect(within(card).getByTestId('client_initials')).toHaveTextContent('RJ');
-    expect(within(card).getByTestId('received_rental_dates')).toHaveTextContent('Du 10/03/2025 au 12/03/2025');
+    expect(within(card).getByTestId('received_rental_dates')).toHaveTextContent(
+      'Du 10/03/2025 au 12/03/2025',
+    );
     expect(within(card).getByTestId('received_rental_total')).toHaveTextContent('150000 Ar');
   });
 
@@ -444,8 +466,19 @@ describe('the list states', () => {
 describe('swiping a booking out of the history', () => {
   function swipe(id: number, dx: number) {
     const target = within(cardOf(id)).getByTestId('received_rental_swipe');
-    fireEvent.pointerDown(target, { pointerId: 1, clientX: 300, clientY: 100, button: 0, pointerType: 'touch' });
-    fireEvent.pointerMove(target, { pointerId: 1, clientX: 300 + dx / 2, clientY: 102, pointerType: 'touch' });
+    fireEvent.pointerDown(target, {
+      pointerId: 1,
+      clientX: 300,
+      clientY: 100,
+      button: 0,
+      pointerType: 'touch',
+    });
+    fireEvent.pointerMove(target, {
+      pointerId: 1,
+      clientX: 300 + dx / 2,
+      clientY: 102,
+      pointerType: 'touch',
+    });
     fireEvent.pointerMove(target, { pointerId: 1, clientX: 300 + dx, clientY: 102, pointerType: 'touch' });
     fireEvent.pointerUp(target, { pointerId: 1, clientX: 300 + dx, clientY: 102, pointerType: 'touch' });
   }
@@ -459,7 +492,9 @@ describe('swiping a booking out of the history', () => {
   });
 
   it('a swipe answered "Annuler" leaves the card and sends nothing', async () => {
-    const { fake } = open([booking({ id: 1 }), booking({ id: 2 })], { deleteRentalPermanently: () => Promise.resolve() });
+    const { fake } = open([booking({ id: 1 }), booking({ id: 2 })], {
+      deleteRentalPermanently: () => Promise.resolve(),
+    });
     await screen.findAllByTestId('received_rental');
     swipe(1, -200);
     expect(await screen.findByText('Voulez-vous vraiment supprimer cette réservation ?')).toBeInTheDocument();

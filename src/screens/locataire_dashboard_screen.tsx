@@ -124,7 +124,9 @@ export function proofPillText(tr: Tr, count: number): string | null {
 }
 
 /** The status buttons a booking offers, left to right. */
-export function statusActions(status: string): { next: RentalStatus; key: string; tone: 'refuse' | 'confirm' | 'complete' }[] {
+export function statusActions(
+  status: string,
+): { next: RentalStatus; key: string; tone: 'refuse' | 'confirm' | 'complete' }[] {
   if (status === 'pending') {
     return [
       { next: 'cancelled', key: 'dashboard.refuse', tone: 'refuse' },
@@ -165,7 +167,11 @@ export function proofLines(tr: Tr, proof: PaymentProof): ProofLineData[] {
     lines.push({ testId: 'proof_phone', label: tr('proof.payer_number'), value: proof.paymentPhone });
   }
   if (proof.paymentSubmittedAt !== null) {
-    lines.push({ testId: 'proof_sent_on', label: tr('dashboard.sent_on'), value: when(proof.paymentSubmittedAt) });
+    lines.push({
+      testId: 'proof_sent_on',
+      label: tr('dashboard.sent_on'),
+      value: when(proof.paymentSubmittedAt),
+    });
   }
   if (proof.paymentReviewedAt !== null && status !== 'pending') {
     lines.push({
@@ -285,7 +291,10 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
 
   const pill = proofPillText(tr, proofCount);
   return (
-    <Box data-testid="locataire_dashboard_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box
+      data-testid="locataire_dashboard_screen"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <TopAppBar
         title={tr('cars.received_bookings')}
         onBack={() => void screen.navigator.back()}
@@ -297,7 +306,11 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
           )
         }
       />
-      <PullToRefresh testId="dashboard_scroll" onRefresh={refresh} contentSx={{ minHeight: 'calc(100% + 1px)' }}>
+      <PullToRefresh
+        testId="dashboard_scroll"
+        onRefresh={refresh}
+        contentSx={{ minHeight: 'calc(100% + 1px)' }}
+      >
         <StateView
           state={rentals.state}
           testId="dashboard"
@@ -534,7 +547,9 @@ function SwipeToDelete(props: {
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: C.white }}>
           <DeleteOutlineRoundedIcon />
-          <Typography sx={{ color: C.white, fontSize: '0.6875rem', fontWeight: 600 }}>{tr('common.delete')}</Typography>
+          <Typography sx={{ color: C.white, fontSize: '0.6875rem', fontWeight: 600 }}>
+            {tr('common.delete')}
+          </Typography>
         </Box>
       </Box>
       <Box
@@ -570,7 +585,9 @@ function SwipeToDelete(props: {
 }
 
 function vehicleTitle(tr: Tr, rental: Rental): string {
-  return rental.car ? `${rental.car.marque} ${rental.car.modele}` : tr('proof.vehicle_id', { id: rental.carId });
+  return rental.car
+    ? `${rental.car.marque} ${rental.car.modele}`
+    : tr('proof.vehicle_id', { id: rental.carId });
 }
 
 function ReceivedRentalCard(props: {
@@ -633,15 +650,27 @@ function ReceivedRentalCard(props: {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
           <Avatar
             data-testid="client_initials"
-            sx={{ width: 32, height: 32, bgcolor: alpha(C.navy, 0.12), color: C.navy, fontSize: '0.8125rem', fontWeight: 700 }}
+            sx={{
+              width: 32,
+              height: 32,
+              bgcolor: alpha(C.navy, 0.12),
+              color: C.navy,
+              fontSize: '0.8125rem',
+              fontWeight: 700,
+            }}
           >
             {initials(client.name)}
           </Avatar>
           <Box sx={{ minWidth: 0 }}>
-            <Typography data-testid="client_name" sx={{ fontWeight: 600, color: C.ink, overflowWrap: 'anywhere' }}>
+            <Typography
+              data-testid="client_name"
+              sx={{ fontWeight: 600, color: C.ink, overflowWrap: 'anywhere' }}
+            >
               {client.name}
             </Typography>
-            <Typography sx={{ fontSize: '0.75rem', color: C.slate, overflowWrap: 'anywhere' }}>{client.email}</Typography>
+            <Typography sx={{ fontSize: '0.75rem', color: C.slate, overflowWrap: 'anywhere' }}>
+              {client.email}
+            </Typography>
           </Box>
         </Box>
       )}
@@ -701,7 +730,12 @@ function ReceivedRentalCard(props: {
 function statusButtonSx(tone: 'refuse' | 'confirm' | 'complete') {
   const color = tone === 'refuse' ? C.red : tone === 'confirm' ? C.green : C.navy;
   return tone === 'refuse'
-    ? { minHeight: 44, color, borderColor: color, '&:hover': { borderColor: color, bgcolor: alpha(color, 0.06) } }
+    ? {
+        minHeight: 44,
+        color,
+        borderColor: color,
+        '&:hover': { borderColor: color, bgcolor: alpha(color, 0.06) },
+      }
     : { minHeight: 44, bgcolor: color, color: C.white, '&:hover': { bgcolor: color } };
 }
 
@@ -747,7 +781,12 @@ function PaymentProofBlock(props: {
     >
       {status === 'pending' && (
         <Box>
-          <SignalPill icon={<MoveToInboxRoundedIcon />} label={tr('dashboard.new_proof')} color={C.amber} pulse />
+          <SignalPill
+            icon={<MoveToInboxRoundedIcon />}
+            label={tr('dashboard.new_proof')}
+            color={C.amber}
+            pulse
+          />
         </Box>
       )}
       {(status === 'validated' || status === 'rejected') && (
@@ -780,7 +819,9 @@ function PaymentProofBlock(props: {
             data-testid="proof_capture_unavailable"
             sx={{ height: 60, bgcolor: C.white, borderRadius: '12px', display: 'grid', placeItems: 'center' }}
           >
-            <Typography sx={{ color: C.slate, fontSize: '0.8125rem' }}>{tr('dashboard.capture_unavailable')}</Typography>
+            <Typography sx={{ color: C.slate, fontSize: '0.8125rem' }}>
+              {tr('dashboard.capture_unavailable')}
+            </Typography>
           </Box>
         ) : (
           <ButtonBase
@@ -835,13 +876,23 @@ function PaymentProofBlock(props: {
 
 function ProofLine(props: ProofLineData) {
   return (
-    <Box data-testid={props.testId} sx={{ display: 'flex', gap: 1, alignItems: 'baseline', flexWrap: 'wrap' }}>
+    <Box
+      data-testid={props.testId}
+      sx={{ display: 'flex', gap: 1, alignItems: 'baseline', flexWrap: 'wrap' }}
+    >
       <Typography sx={{ width: '6.875rem', flexShrink: 0, color: C.slate, fontSize: '0.75rem' }}>
         {props.label}
       </Typography>
       <Typography
         data-testid={`${props.testId}_value`}
-        sx={{ flex: '1 1 8rem', minWidth: 0, color: C.ink, fontSize: '0.78125rem', fontWeight: 600, overflowWrap: 'anywhere' }}
+        sx={{
+          flex: '1 1 8rem',
+          minWidth: 0,
+          color: C.ink,
+          fontSize: '0.78125rem',
+          fontWeight: 600,
+          overflowWrap: 'anywhere',
+        }}
       >
         {props.value}
       </Typography>

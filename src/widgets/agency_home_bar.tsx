@@ -185,7 +185,14 @@ export function PositionBanner(props: { hasPosition: boolean | null; onOpen: () 
           size="small"
           startIcon={<PlaceIcon sx={{ fontSize: 16 }} />}
           onClick={props.onOpen}
-          sx={{ color: C.slate, fontSize: '0.75rem', fontWeight: 500, textTransform: 'none', px: 0.5, textAlign: 'left' }}
+          sx={{
+            color: C.slate,
+            fontSize: '0.75rem',
+            fontWeight: 500,
+            textTransform: 'none',
+            px: 0.5,
+            textAlign: 'left',
+          }}
         >
           {tr('cars.position_saved')}
         </Button>

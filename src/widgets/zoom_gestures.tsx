@@ -105,11 +105,7 @@ interface Gesture {
  * One picture, fitted whole, that two fingers zoom (1x to 4x) and one finger pans once zoomed. Fills its
  * parent, which must be positioned.
  */
-export function ZoomablePicture(props: {
-  src: string;
-  testId: string;
-  onError?: () => void;
-}) {
+export function ZoomablePicture(props: { src: string; testId: string; onError?: () => void }) {
   const [zoom, setZoom] = useState<Zoom>(noZoom);
   const zoomRef = useRef(zoom);
   zoomRef.current = zoom;
@@ -157,7 +153,11 @@ export function ZoomablePicture(props: {
       const p = relativeToCentre(points[0], g.rect);
       const s = g.startZoom;
       setZoom(
-        boundedZoom({ scale: s.scale, x: s.x + p.x - g.startFocal.x, y: s.y + p.y - g.startFocal.y }, width, height),
+        boundedZoom(
+          { scale: s.scale, x: s.x + p.x - g.startFocal.x, y: s.y + p.y - g.startFocal.y },
+          width,
+          height,
+        ),
       );
       return;
     }
