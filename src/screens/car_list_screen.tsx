@@ -108,7 +108,7 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
     );
   }, [api, locateurId, screen]);
 
-  /** Reloads the vehicles only; the reviews and the agency are read once per opening. */
+  /** Reloads the vehicles (and the home's booking counts); the reviews and the agency are read once per opening. */
   const refresh = useCallback(() => {
     loadCars();
     if (isOwner) void home.loadPendingCount();
