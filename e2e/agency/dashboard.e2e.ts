@@ -88,7 +88,7 @@ test.describe('agency road: received bookings', () => {
     expect(backend.state.data.rentals.find((r) => r.id === 1)!.status).toBe('confirmed');
 
     // Back home, the badge counts what is left: one booking less to confirm, one proof less to check.
-    await page.getByTestId('locataire_dashboard_screen').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('locataire_dashboard_screen').getByRole('button', { name: 'Retour' }).click();
     await expect(bookingsEntry.getByTestId('signal-badge')).toHaveText(String(before - 2));
 
     await page.getByTestId('logout_action').click();

@@ -1,4 +1,5 @@
 import { useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,9 +7,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarTodayRoundedIcon from '@mui/icons-material/CalendarTodayRounded';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
@@ -50,7 +54,6 @@ import {
   type BusyKeys,
 } from '../widgets/screen_kit';
 import { SignalPill } from '../widgets/signals';
-import { TopAppBar } from '../widgets/top_app_bar';
 import { openScreen } from './screen_registry';
 
 type SvgIcon = typeof InfoOutlinedIcon;
@@ -295,17 +298,33 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
       data-testid="locataire_dashboard_screen"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      <TopAppBar
-        title={tr('cars.received_bookings')}
-        onBack={() => void screen.navigator.back()}
-        actions={
-          pill !== null && (
-            <Box data-testid="dashboard_proof_pill" aria-live="polite" sx={{ display: 'flex', minWidth: 0 }}>
-              <SignalPill icon={<MoveToInboxRoundedIcon />} label={pill} color={C.white} pulse />
-            </Box>
-          )
-        }
-      />
+      {/* The title stays at the start, so that the proof pill beside it has room on a narrow phone. */}
+      <AppBar position="static" elevation={0} data-testid="top-app-bar">
+        <Toolbar sx={{ minHeight: 60, gap: 1, px: 1.5 }}>
+          <IconButton
+            color="inherit"
+            edge="start"
+            aria-label={tr('common.back')}
+            onClick={() => void screen.navigator.back()}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontSize: '1.125rem', fontWeight: 700, color: C.white }}
+          >
+            {tr('cars.received_bookings')}
+          </Typography>
+          <Box aria-live="polite" sx={{ display: 'flex', flexShrink: 1, minWidth: 0, maxWidth: '55%' }}>
+            {pill !== null && (
+              <Box data-testid="dashboard_proof_pill" sx={{ display: 'flex', minWidth: 0 }}>
+                <SignalPill icon={<MoveToInboxRoundedIcon />} label={pill} color={C.white} pulse />
+              </Box>
+            )}
+          </Box>
+        </Toolbar>
+      </AppBar>
       <PullToRefresh
         testId="dashboard_scroll"
         onRefresh={refresh}
@@ -729,14 +748,11 @@ function ReceivedRentalCard(props: {
 
 function statusButtonSx(tone: 'refuse' | 'confirm' | 'complete') {
   const color = tone === 'refuse' ? C.red : tone === 'confirm' ? C.green : C.navy;
+  // Compact, so that "Refuser" and "Valider le paiement" share one line on a phone.
+  const base = { minHeight: 40, px: 2, fontSize: '0.875rem' };
   return tone === 'refuse'
-    ? {
-        minHeight: 44,
-        color,
-        borderColor: color,
-        '&:hover': { borderColor: color, bgcolor: alpha(color, 0.06) },
-      }
-    : { minHeight: 44, bgcolor: color, color: C.white, '&:hover': { bgcolor: color } };
+    ? { ...base, color, borderColor: color, '&:hover': { borderColor: color, bgcolor: alpha(color, 0.06) } }
+    : { ...base, bgcolor: color, color: C.white, '&:hover': { bgcolor: color } };
 }
 
 function proofColorOf(proof: PaymentProof): string {
