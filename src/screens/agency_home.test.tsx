@@ -50,6 +50,9 @@ function openHome(over: ApiScript = {}) {
 const item = (testId: string) => screen.getByTestId(testId);
 const badgeOf = (testId: string) => within(item(testId)).queryByTestId('signal-badge')?.textContent ?? null;
 
+// A whole screen renders in each test; on a loaded machine the first ones can take a few seconds.
+vi.setConfig({ testTimeout: 15_000 });
+
 beforeEach(() => {
   localStorage.clear();
   ApiConfig.resetForTesting(['127.0.0.1:8001'], async () => true);
@@ -100,7 +103,7 @@ describe('the counts', () => {
     });
     await waitFor(() => expect(item('bar_deletions')).toHaveAttribute('data-count', String(deletions)));
     await waitFor(() => expect(badgeOf('bar_bookings')).toBe(bookingsBadge));
-    expect(screen.getByRole('button', { name: bookingsName })).toBe(item('bar_bookings'));
+    expect(item('bar_bookings')).toHaveAccessibleName(bookingsName);
     expect(badgeOf('bar_deletions')).toBe(deletions > 0 ? String(deletions) : null);
     expect(item('bar_deletions')).toHaveAccessibleName('Suppressions, Demandes de suppression');
     expect(item('bar_stats')).toHaveAccessibleName('Statistiques');

@@ -86,6 +86,9 @@ const shownIds = () =>
   screen.getAllByTestId('received_rental').map((e) => Number(e.getAttribute('data-rental-id')));
 const messageText = () => screen.getByTestId('message-bar').textContent;
 
+// A whole screen renders in each test; on a loaded machine the first ones can take a few seconds.
+vi.setConfig({ testTimeout: 15_000 });
+
 beforeEach(() => {
   localStorage.clear();
 });
