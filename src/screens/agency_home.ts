@@ -69,7 +69,14 @@ export interface AgencyHome {
  */
 export function useAgencyHome(
   api: ApiService,
-  options: { enabled: boolean; locateurId: number; onListChanged: () => void },
+  options: {
+    /** Owner mode: client mode runs none of the loads. */
+    enabled: boolean;
+    /** The agency, for the statistics and the add form once they are opened from here. */
+    locateurId: number;
+    /** The vehicle list's own refresh, run when the add form says it added a vehicle. */
+    onListChanged: () => void;
+  },
 ): AgencyHome {
   const screen = useScreen();
   const [counts, setCounts] = useState({ pendingCount: 0, proofCount: 0 });

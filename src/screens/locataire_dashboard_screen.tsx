@@ -556,12 +556,10 @@ function SwipeToDelete(props: {
           borderRadius: '18px',
           display: offset === 0 ? 'none' : 'flex',
           flexDirection: 'column',
-          alignItems: 'center',
           justifyContent: 'center',
-          ...(rtl ? { left: 0, right: 'auto', pl: 3 } : { right: 0, left: 'auto', pr: 3 }),
-          width: '100%',
-          alignContent: 'flex-end',
-          '& > *': { alignSelf: rtl ? 'flex-start' : 'flex-end' },
+          // The icon and its label sit 24 px from the end edge, where the card uncovers them first.
+          alignItems: rtl ? 'flex-start' : 'flex-end',
+          px: 3,
         }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: C.white }}>
