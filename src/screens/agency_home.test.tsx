@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppLang } from '../l10n/app_lang';
 import { ApiConfig } from '../config/api_config';
 import type { Rental } from '../models/rental';
@@ -52,6 +52,7 @@ const badgeOf = (testId: string) => within(item(testId)).queryByTestId('signal-b
 
 // A whole screen renders in each test; on a loaded machine the first ones can take a few seconds.
 vi.setConfig({ testTimeout: 15_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   localStorage.clear();

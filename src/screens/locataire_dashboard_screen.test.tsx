@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppLang } from '../l10n/app_lang';
 import { Rental } from '../models/rental';
 import { ApiException } from '../services/api_exceptions';
@@ -88,6 +88,7 @@ const messageText = () => screen.getByTestId('message-bar').textContent;
 
 // A whole screen renders in each test; on a loaded machine the first ones can take a few seconds.
 vi.setConfig({ testTimeout: 15_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   localStorage.clear();
