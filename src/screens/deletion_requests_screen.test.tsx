@@ -127,13 +127,14 @@ describe('DeletionRequestsScreen', { timeout: 20_000 }, () => {
     );
     fireEvent.click(within(dialog).getByText('Annuler'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // The card is usable again once the answered dialog has released it.
+    await waitFor(() => expect(screen.getByTestId('deletion_approve')).toBeEnabled());
 
     fireEvent.click(screen.getByTestId('deletion_approve'));
     fireEvent.keyDown(await screen.findByRole('dialog'), { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(fake.callsOf('approveDeletionRequest')).toEqual([]);
-    // The buttons are usable again.
-    expect(screen.getByTestId('deletion_approve')).toBeEnabled();
+    await waitFor(() => expect(screen.getByTestId('deletion_approve')).toBeEnabled());
   });
 
   it('deletes after the confirmation, says so in green and reloads', async () => {

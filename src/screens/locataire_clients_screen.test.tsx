@@ -9,8 +9,10 @@ import { initials, LocataireClientsScreen, statusLabel, statusStyle } from './lo
 
 class ScriptedLauncher implements UrlLauncher {
   readonly opened: { url: string; mode: LaunchMode | undefined }[] = [];
+  readonly asked: string[] = [];
   constructor(private readonly dialler: boolean) {}
-  async canOpen() {
+  async canOpen(url: string) {
+    this.asked.push(url);
     return this.dialler;
   }
   async open(url: string, mode?: LaunchMode) {
@@ -217,6 +219,7 @@ describe('LocataireClientsScreen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(bars().length).toBeGreaterThan(0));
     const fara = within(currentWeek()).getAllByTestId('clients_card')[1];
     fireEvent.click(within(fara).getByTestId('clients_card_call'));
+    await waitFor(() => expect(launcher.asked).toEqual(['tel:034%2055%20101%2020']));
     await act(async () => undefined);
     expect(launcher.opened).toEqual([]);
   });
