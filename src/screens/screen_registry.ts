@@ -17,6 +17,8 @@ const loaders = {
   myRentals: () => import('./my_rentals_screen').then((m) => m.MyRentalsScreen),
   papiPayment: () => import('./papi_payment_screen').then((m) => m.PapiPaymentScreen),
   paymentProof: () => import('./proof_placeholder_screen').then((m) => m.PaymentProofScreen),
+  addCar: () => import('./add_car_screen').then((m) => m.AddCarScreen),
+  editCar: () => import('./edit_car_screen').then((m) => m.EditCarScreen),
 };
 
 type Loaders = typeof loaders;
