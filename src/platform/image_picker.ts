@@ -116,7 +116,10 @@ export class CapacitorImagePicker implements DeviceImagePicker {
       });
       const picked: PickedImage[] = [];
       for (const photo of photos) {
-        picked.push({ name: deviceName(photo.path ?? photo.webPath), blob: await readLocalFile(photo.webPath) });
+        picked.push({
+          name: deviceName(photo.path ?? photo.webPath),
+          blob: await readLocalFile(photo.webPath),
+        });
       }
       return picked;
     } catch (error) {

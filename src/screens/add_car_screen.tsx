@@ -272,7 +272,8 @@ export function AddCarScreen(props: { locateurId: number }) {
       const check = validateAddCar(values);
       setErrors(check.errors);
       const registration = check.registration;
-      if (registration !== null && registration !== values.registration.trim()) set('registration', registration);
+      if (registration !== null && registration !== values.registration.trim())
+        set('registration', registration);
       if (hasErrors(check.errors) || registration === null) {
         warningBar(tr('addcar.fill_required'), 2000);
         return;
@@ -311,7 +312,10 @@ export function AddCarScreen(props: { locateurId: number }) {
     const state = categories.state;
     if (state.kind === 'waiting') {
       return (
-        <Box data-testid="addcar_categories_waiting" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+        <Box
+          data-testid="addcar_categories_waiting"
+          sx={{ display: 'flex', justifyContent: 'center', py: 1 }}
+        >
           <LoadingSpinner size={28} />
         </Box>
       );
@@ -351,9 +355,7 @@ export function AddCarScreen(props: { locateurId: number }) {
   return (
     <Box data-testid="add_car_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TopAppBar title={tr('cars.add_tooltip')} onBack={() => void screen.navigator.back()} />
-      <Box
-        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Section title={tr('addcar.photos_title')}>
           {photos.length > 0 && (
             <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }}>
@@ -572,7 +574,14 @@ function PhotoThumbnail(props: { photo: PickedImage; removeLabel: string; onRemo
   return (
     <Box
       data-testid="addcar_photo"
-      sx={{ position: 'relative', flex: '0 0 auto', width: 100, height: 100, borderRadius: 2, overflow: 'hidden' }}
+      sx={{
+        position: 'relative',
+        flex: '0 0 auto',
+        width: 100,
+        height: 100,
+        borderRadius: 2,
+        overflow: 'hidden',
+      }}
     >
       {url !== null && (
         <Box

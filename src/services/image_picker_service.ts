@@ -1,9 +1,4 @@
-import {
-  imagePicker,
-  type ImageBounds,
-  type ImageSource,
-  type PickedImage,
-} from '../platform/image_picker';
+import { imagePicker, type ImageBounds, type ImageSource, type PickedImage } from '../platform/image_picker';
 
 export type { ImageBounds, ImageSource, PickedImage };
 
