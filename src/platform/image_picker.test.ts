@@ -134,13 +134,11 @@ describe('CapacitorImagePicker', () => {
 describe('BrowserImagePicker', () => {
   /** Catches the file input the picker adds, before its click opens anything. */
   function catchInput(): { input: () => HTMLInputElement } {
-    let caught: HTMLInputElement | null = null;
-    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-      caught = this;
-    });
+    const spy = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
     return {
       input: () => {
-        if (!caught) throw new Error('no file input was opened');
+        const caught = spy.mock.contexts.at(-1);
+        if (!(caught instanceof HTMLInputElement)) throw new Error('no file input was opened');
         return caught;
       },
     };
