@@ -30,8 +30,9 @@ describe('the registration field', () => {
     ['three digits stay', '123', '123'],
     // Four digits alone are a valid plate: no dash is forced on them.
     ['four digits stay without a dash', '1234', '1234'],
-    ['a letter after four digits gets its dash', '1234a', '1234-A'],
-    ['a letter after four digits and a space', '1234 b', '1234-B'],
+    ['a letter after four digits gets its dash', '1234a', '1234-a'],
+    ['a letter after four digits and a space', '1234 b', '1234-b'],
+    ['a fifth digit after four digits and letters', '1234ab5', '1234-AB'],
     ['a dash typed after four digits stays', '1234-', '1234-'],
     ['a fifth digit after four digits and a dash', '1234-5', '1234-'],
     ['a fifth digit typed after four digits', '1234-AB5', '1234-AB'],
@@ -436,7 +437,9 @@ describe('AddCarScreen', () => {
     typeKeys('addcar_registration', '12345');
     expect(input('addcar_registration').value).toBe('1234');
     typeKeys('addcar_registration', 'a');
-    expect(input('addcar_registration').value).toBe('1234-A');
+    expect(input('addcar_registration').value).toBe('1234-a');
+    typeKeys('addcar_registration', 'bcd');
+    expect(input('addcar_registration').value).toBe('1234-ABC');
     type('addcar_registration', '123-abc');
     expect(input('addcar_registration').value).toBe('123-abc');
     typeKeys('addcar_registration', 'd');

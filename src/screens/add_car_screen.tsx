@@ -46,7 +46,11 @@ export function formatRegistrationInput(text: string): string {
     s = s.slice(0, -1);
     out = s;
   }
-  if (/^\d{4}[A-Z]/.test(s) && !s.includes('-')) out = `${s.slice(0, 4)}-${s.slice(4)}`;
+  if (/^\d{4}[A-Z]/.test(s) && !s.includes('-')) {
+    // The letters keep the case they were typed in, as they do after a dash typed by hand.
+    const letters = out.replace(/\s/g, '').slice(4);
+    out = `${s.slice(0, 4)}-${letters}`;
+  }
   return out;
 }
 
