@@ -90,4 +90,3 @@ export async function boundAndCompress(file: Blob, bounds: ImageBounds): Promise
     if ('close' in picture) picture.close();
   }
 }
-
