@@ -19,6 +19,8 @@ const loaders = {
   paymentProof: () => import('./proof_placeholder_screen').then((m) => m.PaymentProofScreen),
   addCar: () => import('./add_car_screen').then((m) => m.AddCarScreen),
   editCar: () => import('./edit_car_screen').then((m) => m.EditCarScreen),
+  agenciesMap: () => import('./agencies_map_screen').then((m) => m.AgenciesMapScreen),
+  agencyPosition: () => import('./agency_position_screen').then((m) => m.AgencyPositionScreen),
 };
 
 type Loaders = typeof loaders;
