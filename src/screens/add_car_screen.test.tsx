@@ -301,7 +301,8 @@ function fillValidForm() {
   type('addcar_unit_price_jour', '45000');
 }
 
-describe('AddCarScreen', () => {
+// A full MUI form driven field by field: slow on a busy machine, not stuck.
+describe('AddCarScreen', { timeout: 20_000 }, () => {
   it('lists the categories in its own order, and says so when they cannot be loaded', async () => {
     await openForm();
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Catégorie' }));

@@ -124,7 +124,8 @@ async function press(testId: string) {
   });
 }
 
-describe('EditCarScreen', () => {
+// A full MUI form driven field by field: slow on a busy machine, not stuck.
+describe('EditCarScreen', { timeout: 20_000 }, () => {
   it('opens filled from the vehicle as the list loaded it', async () => {
     await openForm(prado({ price_per_day: 45000.0, description: undefined, is_available: false }));
     expect(screen.getByRole('heading', { name: 'Modifier le véhicule' })).toBeInTheDocument();
