@@ -19,6 +19,9 @@ const loaders = {
   paymentProof: () => import('./proof_placeholder_screen').then((m) => m.PaymentProofScreen),
   addCar: () => import('./add_car_screen').then((m) => m.AddCarScreen),
   editCar: () => import('./edit_car_screen').then((m) => m.EditCarScreen),
+  favoriteLocateurs: () => import('./favorite_locateurs_screen').then((m) => m.FavoriteLocateursScreen),
+  agencyReviews: () => import('./agency_reviews_screen').then((m) => m.AgencyReviewsScreen),
+  leaveReview: () => import('./agency_reviews_screen').then((m) => m.LeaveReviewScreen),
   agenciesMap: () => import('./agencies_map_screen').then((m) => m.AgenciesMapScreen),
   agencyPosition: () => import('./agency_position_screen').then((m) => m.AgencyPositionScreen),
 };
