@@ -19,6 +19,8 @@ const loaders = {
   paymentProof: () => import('./proof_placeholder_screen').then((m) => m.PaymentProofScreen),
   locataireClients: () => import('./locataire_clients_screen').then((m) => m.LocataireClientsScreen),
   deletionRequests: () => import('./deletion_requests_screen').then((m) => m.DeletionRequestsScreen),
+  addCar: () => import('./add_car_screen').then((m) => m.AddCarScreen),
+  editCar: () => import('./edit_car_screen').then((m) => m.EditCarScreen),
   locataireDashboard: () => import('./locataire_dashboard_screen').then((m) => m.LocataireDashboardScreen),
   proofImageViewer: () => import('./proof_image_viewer_screen').then((m) => m.ProofImageViewerScreen),
   favoriteLocateurs: () => import('./favorite_locateurs_screen').then((m) => m.FavoriteLocateursScreen),
