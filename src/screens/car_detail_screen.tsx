@@ -16,7 +16,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
 import SpeedIcon from '@mui/icons-material/Speed';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
-import type { Car } from '../models/car';
+import { isRentalUnit, type Car } from '../models/car';
 import { isJsonMap, textForm } from '../models/json';
 import { useTr, type Tr } from '../l10n/app_lang';
 import type { AppNavigator } from '../services/navigator';
@@ -79,10 +79,8 @@ export interface OptionalEquipment {
   price: string | null;
 }
 
-const labelledUnits = ['jour', 'demi-jour', 'heure', 'mois'];
-
 function unitLabel(unit: string, tr: Tr): string {
-  return labelledUnits.includes(unit) ? tr(`unit.label.${unit}`) : unit;
+  return isRentalUnit(unit) ? tr(`unit.label.${unit}`) : unit;
 }
 
 /**

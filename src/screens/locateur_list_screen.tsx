@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -27,7 +27,6 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { AppLang, useTr } from '../l10n/app_lang';
 import type { Locateur } from '../models/car';
-import { ApiService } from '../services/api_service';
 import { errorTextOf } from '../services/api_exceptions';
 import { AppBarAction } from '../widgets/app_bar_action';
 import { openAgencyDirections } from '../widgets/agency_directions';
@@ -41,9 +40,17 @@ import { useScreen } from '../widgets/navigator_host';
 import { confirmAndLogout } from '../widgets/logout_confirm';
 import { showMessage } from '../widgets/overlays';
 import { TopAppBar } from '../widgets/top_app_bar';
-import { CarListScreen } from './car_list_screen';
-import { LoginScreen } from './login_screen';
-import { MyRentalsScreen } from './my_rentals_screen';
+import { alpha } from '@mui/material/styles';
+import { SignalBadge } from '../widgets/signals';
+import {
+  StateBox,
+  StateView,
+  useApi,
+  useLatestLoad,
+  useRunOnce,
+  type LoadState,
+} from '../widgets/screen_kit';
+import { openScreen, screenElement } from './screen_registry';
 
 /** The device position as the list uses it (degrees). */
 export interface DevicePoint {
@@ -115,19 +122,15 @@ export function proximityState(s: {
   return 'sorted';
 }
 
-type AgencyLoad =
-  { kind: 'waiting' } | { kind: 'done'; list: readonly Locateur[] } | { kind: 'failed'; error: unknown };
-
 /** The client's home: the town's agencies, nearest first once the position is known. */
 export function LocateurListScreen(props: Record<string, never> = {}) {
   void props;
   const tr = useTr();
   const screen = useScreen();
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const [location] = useState(() => new LocationService());
 
-  const [load, setLoad] = useState<AgencyLoad>({ kind: 'waiting' });
-  const requestRef = useRef<Promise<readonly Locateur[]> | null>(null);
+  const load = useLatestLoad<readonly Locateur[]>(() => api.getLocateurs());
   const [unseenCount, setUnseenCount] = useState(0);
   const [query, setQuery] = useState('');
   const [favorites, setFavorites] = useState<ReadonlySet<number>>(() => new Set());
@@ -141,7 +144,6 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   const favoritesRef = useRef<ReadonlySet<number>>(new Set());
   const favoritesQueue = useRef<Promise<void>>(Promise.resolve());
   const signalsRef = useRef<{ signals: RentalSignals; push: RentalPush } | null>(null);
-  const startedRef = useRef(false);
 
   function signals() {
     if (!signalsRef.current) {
@@ -149,20 +151,6 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
       signalsRef.current = { signals: s, push: new RentalPush(s, PushNotifications.instance) };
     }
     return signalsRef.current;
-  }
-
-  function startAgencyRequest() {
-    const request = api.getLocateurs();
-    requestRef.current = request;
-    setLoad({ kind: 'waiting' });
-    request.then(
-      (list) => {
-        if (requestRef.current === request && screen.isShown()) setLoad({ kind: 'done', list });
-      },
-      (error: unknown) => {
-        if (requestRef.current === request && screen.isShown()) setLoad({ kind: 'failed', error });
-      },
-    );
   }
 
   async function loadNotifCount() {
@@ -252,19 +240,14 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
     await locate({ silent: true });
   }
 
-  useEffect(() => {
-    if (startedRef.current) return;
-    startedRef.current = true;
-    startAgencyRequest();
+  useRunOnce(() => {
     void loadNotifCount();
     void loadFavoriteLocateurs();
     void loadPositionIfAllowed();
-    // Start-up work runs once per screen; the functions read refs, not render-time values.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   async function openMap() {
-    const request = requestRef.current;
+    const request = load.latest();
     if (!request) return;
     try {
       await request;
@@ -278,13 +261,13 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   }
 
   async function goToHistory() {
-    await screen.navigator.push(<MyRentalsScreen />);
+    await openScreen(screen.navigator, 'myRentals', {});
     if (screen.isShown()) void loadNotifCount();
   }
 
   async function logout() {
     if ((await confirmAndLogout(api)) && screen.isShown())
-      void screen.navigator.pushAndClear(<LoginScreen />);
+      void screen.navigator.pushAndClear(screenElement('login', {}));
   }
 
   const bannerState = proximityState({ positionError, locating, hasPosition: position !== null });
@@ -351,15 +334,17 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="locateur-list-area">
         <LocateursList
-          load={load}
+          load={load.state}
           query={query}
           position={position}
           favorites={favorites}
-          onRetry={startAgencyRequest}
+          onRetry={() => void load.reload()}
           onOpen={(l) =>
-            void screen.navigator.push(
-              <CarListScreen locateurId={l.id} locateurName={l.nom} isOwner={false} />,
-            )
+            void openScreen(screen.navigator, 'carList', {
+              locateurId: l.id,
+              locateurName: l.nom,
+              isOwner: false,
+            })
           }
           onToggleFavorite={(l) => void toggleFavoriteLocateur(l)}
         />
@@ -436,12 +421,6 @@ function ProximityBanner(props: {
   }
 }
 
-/** `#RRGGBB` at an opacity, for tints and borders. */
-function withOpacity(hex: string, opacity: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}
-
 function ProximityBox(props: {
   state: ProximityState;
   icon: ReactNode;
@@ -463,8 +442,8 @@ function ProximityBox(props: {
         px: 1.5,
         py: 1,
         borderRadius: '12px',
-        backgroundColor: withOpacity(props.color, 0.08),
-        border: `1px solid ${withOpacity(props.color, 0.3)}`,
+        backgroundColor: alpha(props.color, 0.08),
+        border: `1px solid ${alpha(props.color, 0.3)}`,
       }}
     >
       <Box sx={{ display: 'flex', color: props.color, '& .MuiSvgIcon-root': { fontSize: 20 } }}>
@@ -491,7 +470,7 @@ function ProximityBox(props: {
 }
 
 function LocateursList(props: {
-  load: AgencyLoad;
+  load: LoadState<readonly Locateur[]>;
   query: string;
   position: DevicePoint | null;
   favorites: ReadonlySet<number>;
@@ -500,84 +479,74 @@ function LocateursList(props: {
   onToggleFavorite: (l: Locateur) => void;
 }) {
   const tr = useTr();
-  const { load } = props;
-  if (load.kind === 'waiting') {
-    return (
-      <Box data-testid="locateurs-waiting" sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
-  if (load.kind === 'failed') {
-    return (
-      <CenteredState testId="locateurs-failed" icon={<ErrorOutlineIcon sx={{ color: C.red }} />}>
-        <Typography data-testid="locateurs-error" sx={{ color: C.ink, textAlign: 'center' }}>
-          {tr('locateurs.error', { error: errorTextOf(load.error) })}
-        </Typography>
-        <Button variant="contained" data-testid="locateurs-retry" onClick={props.onRetry}>
-          {tr('common.retry')}
-        </Button>
-      </CenteredState>
-    );
-  }
-  if (load.list.length === 0) {
-    return (
-      <CenteredState testId="locateurs-empty" icon={<StorefrontIcon sx={{ color: C.slate }} />}>
-        <Typography sx={{ fontWeight: 700 }}>{tr('locateurs.empty')}</Typography>
-        <Typography sx={{ color: C.slate, textAlign: 'center' }}>{tr('locateurs.empty_sub')}</Typography>
-      </CenteredState>
-    );
-  }
-  const shown = filterLocateurs(load.list, props.query, props.position);
-  if (shown.length === 0) {
-    return (
-      <CenteredState testId="locateurs-no-result" icon={<SearchOffIcon sx={{ color: C.slate }} />}>
-        <Typography sx={{ fontWeight: 700 }}>{tr('locateurs.no_result')}</Typography>
-        <Typography
-          data-testid="locateurs-no-match"
-          sx={{ color: C.slate, textAlign: 'center', whiteSpace: 'pre-wrap' }}
-        >
-          {tr('locateurs.no_match', { q: props.query })}
-        </Typography>
-      </CenteredState>
-    );
-  }
   return (
-    <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pt: 0.5, pb: 2 }}>
-      {shown.map((l) => (
-        <AgencyCard
-          key={l.id}
-          locateur={l}
-          distance={props.position === null ? undefined : distanceTo(l, props.position)}
-          favorite={props.favorites.has(l.id)}
-          onOpen={() => props.onOpen(l)}
-          onToggleFavorite={() => props.onToggleFavorite(l)}
-        />
-      ))}
-    </Box>
+    <StateView
+      state={props.load}
+      testId="locateurs"
+      sx={stateSx}
+      failed={(error) => (
+        <>
+          <ErrorOutlineIcon sx={{ color: C.red }} />
+          <Typography data-testid="locateurs_error" sx={{ color: C.ink, textAlign: 'center' }}>
+            {tr('locateurs.error', { error: errorTextOf(error) })}
+          </Typography>
+          <Button variant="contained" data-testid="locateurs_retry" onClick={props.onRetry}>
+            {tr('common.retry')}
+          </Button>
+        </>
+      )}
+      isEmpty={(list) => list.length === 0}
+      empty={
+        <>
+          <StorefrontIcon sx={{ color: C.slate }} />
+          <Typography sx={{ fontWeight: 700 }}>{tr('locateurs.empty')}</Typography>
+          <Typography sx={{ color: C.slate, textAlign: 'center' }}>{tr('locateurs.empty_sub')}</Typography>
+        </>
+      }
+    >
+      {(list) => {
+        const shown = filterLocateurs(list, props.query, props.position);
+        if (shown.length === 0) {
+          return (
+            <StateBox testId="locateurs_no_result" sx={stateSx}>
+              <SearchOffIcon sx={{ color: C.slate }} />
+              <Typography sx={{ fontWeight: 700 }}>{tr('locateurs.no_result')}</Typography>
+              <Typography
+                data-testid="locateurs_no_match"
+                sx={{ color: C.slate, textAlign: 'center', whiteSpace: 'pre-wrap' }}
+              >
+                {tr('locateurs.no_match', { q: props.query })}
+              </Typography>
+            </StateBox>
+          );
+        }
+        return (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pt: 0.5, pb: 2 }}>
+            {shown.map((l) => (
+              <AgencyCard
+                key={l.id}
+                locateur={l}
+                distance={props.position === null ? undefined : distanceTo(l, props.position)}
+                favorite={props.favorites.has(l.id)}
+                onOpen={() => props.onOpen(l)}
+                onToggleFavorite={() => props.onToggleFavorite(l)}
+              />
+            ))}
+          </Box>
+        );
+      }}
+    </StateView>
   );
 }
 
-function CenteredState(props: { testId: string; icon: ReactNode; children: ReactNode }) {
-  return (
-    <Box
-      data-testid={props.testId}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 3,
-        '& > .MuiSvgIcon-root': { fontSize: 56 },
-      }}
-    >
-      {props.icon}
-      {props.children}
-    </Box>
-  );
-}
+/** The states fill the list area, their icon drawn large. */
+const stateSx = {
+  height: '100%',
+  minHeight: 0,
+  p: 3,
+  textAlign: 'initial',
+  '& > .MuiSvgIcon-root': { fontSize: 56 },
+} as const;
 
 function AgencyCard(props: {
   locateur: Locateur;
@@ -627,7 +596,7 @@ function AgencyCard(props: {
           borderRadius: '12px',
           display: 'grid',
           placeItems: 'center',
-          backgroundColor: withOpacity(C.navy, 0.1),
+          backgroundColor: alpha(C.navy, 0.1),
           color: C.navy,
         }}
       >
@@ -701,39 +670,6 @@ function DistanceLabel(props: { distance: number | null }) {
   );
 }
 
-/** The count in full (no "99+" here: the client sees exactly how many answers wait). */
-function CountBadge(props: { count: number; children: ReactNode }) {
-  return (
-    <Box sx={{ position: 'relative', display: 'inline-flex' }}>
-      {props.children}
-      {props.count > 0 && (
-        <Box
-          data-testid="history-badge"
-          sx={{
-            position: 'absolute',
-            top: -6,
-            right: -10,
-            minWidth: 16,
-            height: 16,
-            px: '4px',
-            borderRadius: '8px',
-            border: `1px solid ${C.white}`,
-            backgroundColor: C.red,
-            color: C.white,
-            fontSize: '0.625rem',
-            fontWeight: 700,
-            lineHeight: '14px',
-            textAlign: 'center',
-            boxSizing: 'border-box',
-          }}
-        >
-          {String(props.count)}
-        </Box>
-      )}
-    </Box>
-  );
-}
-
 function BottomMenu(props: {
   unseenCount: number;
   onFavorites: () => void;
@@ -746,10 +682,9 @@ function BottomMenu(props: {
   const entries = [
     { icon: <FavoriteIcon />, color: C.red, label: tr('locateurs.favorites'), action: props.onFavorites },
     {
+      // The count in full (no "99+" here: the client sees exactly how many answers wait).
       icon: (
-        <CountBadge count={props.unseenCount}>
-          <HistoryIcon />
-        </CountBadge>
+        <SignalBadge child={<HistoryIcon />} count={props.unseenCount} fullCount testId="history_badge" />
       ),
       color: C.navy,
       label: tr('locateurs.history'),

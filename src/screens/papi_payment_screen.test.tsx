@@ -22,8 +22,9 @@ import {
   type PapiFlowDeps,
 } from './papi_payment_screen';
 import { PaymentProofScreen } from './proof_placeholder_screen';
+import type { CatalogueKey } from '../l10n/catalogue';
 
-const t = (key: string) => AppLang.instance.t(key);
+const t = (key: CatalogueKey) => AppLang.instance.t(key);
 const option = (provider: PapiProvider) => papiOptions.find((o) => o.provider === provider)!;
 const LINK = 'http://127.0.0.1:8001/papi/checkout/ps_1';
 

@@ -17,6 +17,7 @@ import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { AppImages } from '../assets/images';
 import type { Rental } from '../models/rental';
 import { AppLang, useTr, type Tr } from '../l10n/app_lang';
+import type { CatalogueKey } from '../l10n/catalogue';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { urlLauncher, type UrlLauncher } from '../platform/url_launcher';
 import { ApiService, type PapiPaymentLink, type PapiProvider } from '../services/api_service';
@@ -35,7 +36,7 @@ export interface PapiOption {
   readonly provider: PapiProvider;
   readonly label: string;
   /** The card's tile shows this catalogue text instead of `label`. */
-  readonly labelKey?: string;
+  readonly labelKey?: CatalogueKey;
   readonly kind: 'operator' | 'card';
   readonly logo: string;
   readonly feePercent: number;
@@ -125,7 +126,7 @@ export interface PapiFlowDeps {
   isShown: () => boolean;
   /** The booking is paid: tell the client and close with true. */
   onPaid: () => void;
-  t: (key: string) => string;
+  t: (key: CatalogueKey) => string;
 }
 
 export class PapiPaymentFlow {

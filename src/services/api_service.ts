@@ -21,6 +21,7 @@ import { FirebaseMessagingService } from './firebase_messaging_service';
 import { decimalText } from './format';
 import { NotificationRouter } from './notification_router';
 import { StorageKeys } from './storage_keys';
+import type { CatalogueKey } from '../l10n/catalogue';
 
 // The models' own, offered here too for the callers that read answers beside this service.
 export { isJsonMap, type JsonMap };
@@ -481,7 +482,7 @@ export class ApiService {
   }
 
   /** The answer's "message", else the given default text. */
-  private messageOr(answer: ApiAnswer, key: string): string {
+  private messageOr(answer: ApiAnswer, key: CatalogueKey): string {
     const decoded = this.decodeResponse(answer);
     return (isJsonMap(decoded) ? memberText(decoded, 'message') : undefined) ?? AppLang.instance.t(key);
   }

@@ -11,6 +11,7 @@ import { AppLang, type Tr } from '../l10n/app_lang';
 import { Rental } from '../models/rental';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { urlLauncher, type LaunchMode, type UrlLauncher } from '../platform/url_launcher';
+import { telUri } from '../services/phone_service';
 import { overlays } from './overlays';
 import {
   agencyPhoneOf,
@@ -23,7 +24,6 @@ import {
   rentalStatusIcon,
   rentalStatusText,
   rentalTotalText,
-  telUri,
   type RentalCardParts,
 } from './rental_card';
 

@@ -42,6 +42,11 @@ export interface LatestLoad<T> {
    * refresh can await it.
    */
   reload(): Promise<T | undefined>;
+  /**
+   * The latest load's request as the loader returned it (it rejects when the load failed), for an action
+   * that needs the loaded content; undefined before the first load.
+   */
+  latest(): Promise<T> | undefined;
   /** Changes what a finished load shows (a local edit after an action), when one is shown. */
   update(change: (value: T) => T): void;
 }
@@ -58,6 +63,7 @@ export function useLatestLoad<T>(load: () => Promise<T>, options: LatestLoadOpti
   const screen = useScreen();
   const [state, setState] = useState<LoadState<T>>({ kind: 'waiting' });
   const generation = useRef(0);
+  const latestRequest = useRef<Promise<T> | undefined>(undefined);
   const mounted = useRef(true);
   const loadRef = useRef(load);
   loadRef.current = load;
@@ -80,6 +86,7 @@ export function useLatestLoad<T>(load: () => Promise<T>, options: LatestLoadOpti
     } catch (error) {
       request = Promise.reject(error);
     }
+    latestRequest.current = request;
     return request.then(
       (value) => {
         if (applies()) setState({ kind: 'done', value });
@@ -96,12 +103,14 @@ export function useLatestLoad<T>(load: () => Promise<T>, options: LatestLoadOpti
     setState((s) => (s.kind === 'done' ? { kind: 'done', value: change(s.value) } : s));
   }, []);
 
+  const latest = useCallback(() => latestRequest.current, []);
+
   const start = options.start ?? true;
   useRunOnce(() => {
     if (start) void reload();
   });
 
-  return { state, reload, update };
+  return { state, reload, latest, update };
 }
 
 export interface BusyGuard {
@@ -175,7 +184,7 @@ export function StateBox(props: { testId: string; children: ReactNode; sx?: SxPr
           px: 3,
           textAlign: 'center',
         },
-        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
+        ...(props.sx === undefined ? [] : Array.isArray(props.sx) ? props.sx : [props.sx]),
       ]}
     >
       {props.children}
@@ -194,6 +203,8 @@ export interface StateViewProps<T> {
   isEmpty?: (value: T) => boolean;
   /** The waiting state's content (a spinner when not given). */
   waiting?: ReactNode;
+  /** Added to the state boxes' own style. */
+  sx?: SxProps<Theme>;
   children: (value: T) => ReactNode;
 }
 
@@ -202,12 +213,24 @@ export function StateView<T>(props: StateViewProps<T>) {
   const { state } = props;
   switch (state.kind) {
     case 'waiting':
-      return <StateBox testId={`${props.testId}_waiting`}>{props.waiting ?? <LoadingSpinner />}</StateBox>;
+      return (
+        <StateBox testId={`${props.testId}_waiting`} sx={props.sx}>
+          {props.waiting ?? <LoadingSpinner />}
+        </StateBox>
+      );
     case 'failed':
-      return <StateBox testId={`${props.testId}_failed`}>{props.failed(state.error)}</StateBox>;
+      return (
+        <StateBox testId={`${props.testId}_failed`} sx={props.sx}>
+          {props.failed(state.error)}
+        </StateBox>
+      );
     case 'done':
       if (props.empty !== undefined && props.isEmpty?.(state.value)) {
-        return <StateBox testId={`${props.testId}_empty`}>{props.empty}</StateBox>;
+        return (
+          <StateBox testId={`${props.testId}_empty`} sx={props.sx}>
+            {props.empty}
+          </StateBox>
+        );
       }
       return <>{props.children(state.value)}</>;
   }
