@@ -31,8 +31,8 @@ test.describe('start-up and host fail-over', () => {
     const page = await openApp({ unreachable: true, store: { onboarding_vu: 'true' } });
     await page.getByLabel('Email').fill('client@kelvo.test');
     await page.getByLabel('Mot de passe').fill('Client#2026');
-    await page.getByTestId('login-submit').click();
-    await expect(page.getByTestId('message-bar')).toHaveText(
+    await page.getByTestId('login_submit').click();
+    await expect(page.getByTestId('message_bar')).toHaveText(
       '❌ Serveur injoignable. Vérifiez que le serveur est démarré et que le téléphone est bien connecté (câble USB / Wi-Fi).',
     );
   });
@@ -48,6 +48,6 @@ test.describe('start-up and host fail-over', () => {
 
   test('shows the stored language from the start', async ({ openApp }) => {
     const page = await openApp({ store: { app_lang: 'en', onboarding_vu: 'true' }, unreachable: true });
-    await expect(page.getByTestId('login-submit')).toHaveText('SIGN IN', { timeout: 15_000 });
+    await expect(page.getByTestId('login_submit')).toHaveText('SIGN IN', { timeout: 15_000 });
   });
 });

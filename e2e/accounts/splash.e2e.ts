@@ -12,7 +12,7 @@ const CLIENT_TOKEN = tokenOf('client@kelvo.test');
 const AGENCY_TOKEN = tokenOf('agence@kelvo.test');
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`kelvo.${k}`), key);
-const splash = (page: Page) => page.getByTestId('splash-screen');
+const splash = (page: Page) => page.getByTestId('splash_screen');
 const login = (page: Page) => page.getByTestId('login_screen');
 const requests = (backend: Backend, method: string, path: string) =>
   backend.state.log.filter((r) => r.method === method && r.path === path);
@@ -34,8 +34,8 @@ test.describe('splash screen', () => {
       backend,
     }) => {
       const page = await openApp({ store });
-      await expect(page.getByTestId('splash-logo')).toBeVisible();
-      await expect(page.getByTestId('veltora-signature')).toBeVisible();
+      await expect(page.getByTestId('splash_logo')).toBeVisible();
+      await expect(page.getByTestId('veltora_signature')).toBeVisible();
       await page.clock.runFor(2150);
       await expect(splash(page)).toBeVisible();
       await expect(login(page)).toHaveCount(0);

@@ -80,7 +80,7 @@ test.describe('agency home: the vehicle list in owner mode', () => {
     // Owner mode: logout instead of a back arrow, no directions banner, arrows instead of "Réserver".
     await expect(page.getByTestId('logout_action')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
-    await expect(page.getByTestId('agency-directions-banner')).toHaveCount(0);
+    await expect(page.getByTestId('agency_directions_banner')).toHaveCount(0);
     await expect(page.getByTestId('car_book')).toHaveCount(0);
 
     // Four reviews (5, 4, 5, 3): the server's average 4.3.
@@ -179,7 +179,7 @@ test.describe('agency home: the vehicle list in owner mode', () => {
       const page = await openOwnerHome(openApp);
       await expect(cards(page)).not.toHaveCount(0);
       await expect(page.getByTestId('reviews_summary')).toHaveCount(0);
-      await expect(page.getByTestId('message-bar')).toHaveCount(0);
+      await expect(page.getByTestId('message_bar')).toHaveCount(0);
     });
   }
 
@@ -327,8 +327,8 @@ test.describe('agency home: the vehicle list in owner mode', () => {
       const dialog = page.getByRole('dialog');
       await expect(dialog).toContainText('Supprimer le véhicule');
       await expect(dialog).toContainText('Voulez-vous vraiment supprimer Suzuki Jimny ?');
-      await expect(dialog.getByTestId('confirm-action')).toHaveText('Supprimer');
-      await expect(dialog.getByTestId('confirm-action')).toHaveCSS('color', 'rgb(220, 38, 38)');
+      await expect(dialog.getByTestId('confirm_action')).toHaveText('Supprimer');
+      await expect(dialog.getByTestId('confirm_action')).toHaveCSS('color', 'rgb(220, 38, 38)');
       await dialog.getByRole('button', { name: 'Annuler' }).click();
       await expect(dialog).toHaveCount(0);
 
@@ -350,9 +350,9 @@ test.describe('agency home: the vehicle list in owner mode', () => {
       await expect(cards(page)).toHaveCount(3);
       backend.state.faults.push({ method: 'GET', path: '/api/cars', delayMs: 800, times: 1 });
       await touchLongPress(page, card(page, 2), page.getByRole('dialog'));
-      await page.getByRole('dialog').getByTestId('confirm-action').click();
+      await page.getByRole('dialog').getByTestId('confirm_action').click();
       await expect(page.getByTestId('cars_waiting')).toBeVisible();
-      await expect(page.getByTestId('message-bar')).toHaveText('Véhicule supprimé avec succès');
+      await expect(page.getByTestId('message_bar')).toHaveText('Véhicule supprimé avec succès');
       await expect.poll(() => cardIds(page)).toEqual([1, 3]);
       expect(backend.state.log.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
         '/api/cars/2',
@@ -372,11 +372,11 @@ test.describe('agency home: the vehicle list in owner mode', () => {
       });
       const page = await openOwnerHome(openApp);
       await card(page, 3).click({ button: 'right' });
-      await page.getByRole('dialog').getByTestId('confirm-action').click();
-      await expect(page.getByTestId('message-bar')).toHaveText(
+      await page.getByRole('dialog').getByTestId('confirm_action').click();
+      await expect(page.getByTestId('message_bar')).toHaveText(
         'Impossible de supprimer le véhicule : Exception: Ce véhicule a des réservations en cours.',
       );
-      await expect(page.getByTestId('message-bar')).toHaveAttribute('data-tone', 'error');
+      await expect(page.getByTestId('message_bar')).toHaveAttribute('data-tone', 'error');
       expect(carRequests(backend)).toHaveLength(1);
       await expect(cards(page)).toHaveCount(3);
     });
@@ -446,8 +446,8 @@ test.describe('agency home: the vehicle list in owner mode', () => {
     expect(backend.state.log.some((r) => r.path === '/api/logout')).toBe(false);
 
     await page.getByTestId('logout_action').click();
-    await expect(dialog.getByTestId('confirm-action')).toHaveText('Se déconnecter');
-    await dialog.getByTestId('confirm-action').click();
+    await expect(dialog.getByTestId('confirm_action')).toHaveText('Se déconnecter');
+    await dialog.getByTestId('confirm_action').click();
     await expect(page.getByTestId('login_screen')).toBeVisible();
     await expect(page.getByTestId('car_list_screen')).toHaveCount(0);
     expect(backend.state.log.filter((r) => r.path === '/api/logout')).toHaveLength(1);

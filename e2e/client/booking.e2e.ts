@@ -11,7 +11,7 @@ const line = (page: Page) => page.getByTestId('booking_availability');
 const summaryRow = (page: Page, id: string) => page.getByTestId(id);
 const equipment = (page: Page, name: string) =>
   page.locator(`[data-testid="booking_equipment"][data-name="${name}"]`);
-const bar = (page: Page) => page.getByTestId('message-bar');
+const bar = (page: Page) => page.getByTestId('message_bar');
 
 async function pickDate(page: Page, field: 'booking_start' | 'booking_end', isoDate: string) {
   await page.getByTestId(`${field}_input`).fill(isoDate);
@@ -31,7 +31,7 @@ test.describe('booking form', () => {
   }) => {
     freeCar(backend, PRADO.id);
     const page = await openBooking(openApp);
-    await expect(page.getByTestId('booking_screen').getByTestId('top-app-bar')).toHaveText(
+    await expect(page.getByTestId('booking_screen').getByTestId('top_app_bar')).toHaveText(
       'Réserver Land Cruiser Prado',
     );
     await expect(page.getByTestId('booking_start_value')).toHaveText(dayMonthYear(inDays(1)));

@@ -37,7 +37,7 @@ export function freeCar(backend: Backend, carId: number): void {
 export async function openBooking(openApp: OpenApp, car = PRADO): Promise<Page> {
   const page = await openApp({ store: { auth_token: CLIENT_TOKEN } });
   await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
-  await page.locator(`[data-testid="locateur-card"][data-locateur-id="${car.locateurId}"]`).click();
+  await page.locator(`[data-testid="locateur_card"][data-locateur-id="${car.locateurId}"]`).click();
   await page.locator(`[data-testid="car_card"][data-car-id="${car.id}"]`).click();
   await page.getByTestId('detail_action').click();
   await expect(page.getByTestId('booking_screen')).toBeVisible();

@@ -21,7 +21,7 @@ type OpenApp = (o?: { store?: Record<string, string> }) => Promise<Page>;
 async function openAgency(openApp: OpenApp, agencyId: number) {
   const page = await openApp({ store: { auth_token: CLIENT_TOKEN } });
   await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
-  const agencyCard = page.locator(`[data-testid="locateur-card"][data-locateur-id="${agencyId}"]`);
+  const agencyCard = page.locator(`[data-testid="locateur_card"][data-locateur-id="${agencyId}"]`);
   await expect(agencyCard).toBeVisible();
   await agencyCard.click();
   await expect(page.getByTestId('car_list_screen')).toBeVisible();
@@ -76,7 +76,7 @@ test.describe("client: an agency's vehicles", () => {
     await expect(page.getByTestId('car_card')).toHaveCount(
       seed.cars.filter((k) => k.locateur_id === withPosition.id).length,
     );
-    await expect(page.getByTestId('agency-directions-banner')).toBeVisible();
+    await expect(page.getByTestId('agency_directions_banner')).toBeVisible();
     await expect(page.getByTestId('reviews_count')).toHaveText('(4 avis)');
     expect(carsLoaded(backend, withPosition.id)).toHaveLength(1);
     for (const path of [`/api/locateurs/${withPosition.id}/reviews`, `/api/locateurs/${withPosition.id}`]) {
@@ -102,16 +102,16 @@ test.describe("client: an agency's vehicles", () => {
     await expect
       .poll(() => backend.state.log.some((r) => r.path === `/api/locateurs/${withoutPosition.id}`))
       .toBe(true);
-    await expect(page.getByTestId('agency-directions-banner')).toHaveCount(0);
+    await expect(page.getByTestId('agency_directions_banner')).toHaveCount(0);
 
     backend.state.faults.push({ method: 'GET', path: `/api/locateurs/${withPosition.id}`, status: 500 });
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.locator(`[data-testid="locateur-card"][data-locateur-id="${withPosition.id}"]`).click();
+    await page.locator(`[data-testid="locateur_card"][data-locateur-id="${withPosition.id}"]`).click();
     await expect(page.getByTestId('car_list_title')).toHaveText(withPosition.nom);
     await expect(page.getByTestId('car_card').first()).toBeVisible();
     await expect(page.getByTestId('reviews_summary')).toBeVisible();
-    await expect(page.getByTestId('agency-directions-banner')).toHaveCount(0);
-    await expect(page.getByTestId('message-bar')).toHaveCount(0);
+    await expect(page.getByTestId('agency_directions_banner')).toHaveCount(0);
+    await expect(page.getByTestId('message_bar')).toHaveCount(0);
   });
 
   test('a failed vehicle load offers "Réessayer"', async ({ openApp, backend }) => {
@@ -136,7 +136,7 @@ test.describe("client: an agency's vehicles", () => {
     const page = await openAgency(openApp, withPosition.id);
     const booked = card(page, 2);
     await expect(booked.getByTestId('availability_pill')).toHaveText('Indisponible');
-    const message = page.getByTestId('message-bar');
+    const message = page.getByTestId('message_bar');
 
     await booked.click();
     await expect(message).toHaveText("Ce véhicule est déjà réservé, il n'est pas disponible actuellement.");

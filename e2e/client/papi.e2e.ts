@@ -71,8 +71,8 @@ test.describe('online payment', () => {
     await page.clock.runFor(1);
     await expect(page.getByTestId('my_rentals_screen')).toBeVisible();
     expect(checks()).toHaveLength(1);
-    await expect(page.getByTestId('message-bar')).toHaveText('Paiement confirmé');
-    await expect(page.getByTestId('message-bar')).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+    await expect(page.getByTestId('message_bar')).toHaveText('Paiement confirmé');
+    await expect(page.getByTestId('message_bar')).toHaveCSS('background-color', 'rgb(76, 175, 80)');
     expect(await stackOf(page)).toEqual(['my_rentals_screen']);
   });
 

@@ -16,7 +16,7 @@ const CLIENT_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === clientU
 type Opener = (o?: { store?: Record<string, string> }) => Promise<Page>;
 
 const historyEntry = (page: Page) =>
-  page.getByTestId('bottom-menu').getByRole('button', { name: /Historique/ });
+  page.getByTestId('bottom_menu').getByRole('button', { name: /Historique/ });
 const list = (page: Page) => page.getByTestId('my_rentals_screen');
 const cards = (page: Page) => list(page).getByTestId('rental_card');
 const card = (page: Page, id: number) =>
@@ -26,12 +26,12 @@ const cardIds = (page: Page) =>
 const pulsingIds = (page: Page) =>
   cards(page).evaluateAll((els) =>
     els
-      .filter((e) => e.querySelector('[data-testid="pulsing-dot"]'))
+      .filter((e) => e.querySelector('[data-testid="pulsing_dot"]'))
       .map((e) => Number(e.getAttribute('data-rental-id'))),
   );
 /** Every screen of the stack is drawn; only the top one is visible. */
 const stackSize = (page: Page) => page.locator('[data-route-top]').count();
-const messageBar = (page: Page) => page.getByTestId('message-bar');
+const messageBar = (page: Page) => page.getByTestId('message_bar');
 const rentalLoads = (backend: Backend) =>
   backend.state.log.filter((r) => r.method === 'GET' && r.path === '/api/rentals').length;
 
@@ -119,7 +119,7 @@ test.describe('client bookings list', () => {
     await expect(card(page, 2).getByTestId('rental_cancel')).toHaveCount(0);
     // Paid online: the total as the server sent it, the proof pills and the call.
     await expect(card(page, 4).getByTestId('rental_total')).toHaveText('300000.0 Ar');
-    await expect(card(page, 4).getByTestId('signal-pill')).toHaveText([
+    await expect(card(page, 4).getByTestId('signal_pill')).toHaveText([
       'Preuve envoyée',
       "Paiement validé par l'agence",
     ]);

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { memo } from 'react';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
-import { StorageKeys } from '../services/storage_keys';
+import { StorageKeys } from '../config/storage_keys';
 import { AppLang, LangScope, useTr, type LangTables, type Tr } from './app_lang';
 import type { CatalogueKey } from './catalogue';
 

@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { secureStore } from '../platform/secure_store';
-import { StorageKeys } from '../services/storage_keys';
+import { StorageKeys } from '../config/storage_keys';
 import { catalogue, type CatalogueKey } from './catalogue';
 
 export type LangCode = 'fr' | 'en' | 'mg';

@@ -26,8 +26,7 @@ import { AppBarAction } from '../widgets/app_bar_action';
 import { filledText, mainImageUrl } from '../widgets/car_card';
 import { useScreen } from '../widgets/navigator_host';
 import { TopAppBar } from '../widgets/top_app_bar';
-import { BookingScreen } from './booking_screen';
-import { CarImageViewerScreen } from './car_image_viewer_screen';
+import { openScreen } from './screen_registry';
 
 /** Every picture of the vehicle, in the order the viewer pages through them. */
 export function allImages(car: Car): readonly string[] {
@@ -131,7 +130,7 @@ export function CarDetailScreen(props: { car: Car; clientMode: boolean }) {
 
   const openImageViewer = (index: number) => {
     if (images.length === 0) return;
-    void screen.navigator.push(<CarImageViewerScreen images={images} initialIndex={index} />);
+    void openScreen(screen.navigator, 'carImageViewer', { images, initialIndex: index });
   };
 
   const edit = async () => {
@@ -240,7 +239,7 @@ export function CarDetailScreen(props: { car: Car; clientMode: boolean }) {
               size="large"
               variant="contained"
               disabled={!car.disponible}
-              onClick={() => void screen.navigator.push(<BookingScreen car={car} />)}
+              onClick={() => void openScreen(screen.navigator, 'booking', { car })}
               sx={{ py: 1.5, borderRadius: 3, fontWeight: 700 }}
             >
               {tr(car.disponible ? 'detail.book_now' : 'common.unavailable')}

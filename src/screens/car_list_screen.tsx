@@ -151,7 +151,7 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
 
   return (
     <Box data-testid="car_list_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0} data-testid="top-app-bar">
+      <AppBar position="static" elevation={0} data-testid="top_app_bar">
         <Toolbar sx={{ minHeight: 60, gap: 1, px: 1.5 }}>
           {!isOwner && (
             <IconButton

@@ -282,7 +282,7 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
         actions={
           <AppBarAction
             tooltip={tr('locateurs.map_tooltip')}
-            testId="map-button"
+            testId="map_button"
             onClick={() => void openMap()}
           >
             <GpsFixedIcon />
@@ -297,7 +297,7 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
           onChange={(e) => setQuery(e.target.value)}
           placeholder={tr('locateurs.search_hint')}
           slotProps={{
-            htmlInput: { 'data-testid': 'locateur-search', 'aria-label': tr('locateurs.search_hint') },
+            htmlInput: { 'data-testid': 'locateur_search', 'aria-label': tr('locateurs.search_hint') },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -311,7 +311,7 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
                       size="small"
                       edge="end"
                       aria-label="clear"
-                      data-testid="search-clear"
+                      data-testid="search_clear"
                       onClick={() => setQuery('')}
                     >
                       <ClearIcon />
@@ -332,7 +332,7 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
           onSettings={() => void location.openAppSettings()}
         />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="locateur-list-area">
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="locateur_list_area">
         <LocateursList
           load={load.state}
           query={query}
@@ -432,7 +432,7 @@ function ProximityBox(props: {
 }) {
   return (
     <Box
-      data-testid="proximity-banner"
+      data-testid="proximity_banner"
       data-state={props.state}
       role="status"
       sx={{
@@ -450,7 +450,7 @@ function ProximityBox(props: {
         {props.busy ? <CircularProgress size={18} thickness={5} sx={{ color: props.color }} /> : props.icon}
       </Box>
       <Typography
-        data-testid="proximity-message"
+        data-testid="proximity_message"
         sx={{ flex: 1, minWidth: 0, fontSize: '0.8125rem', color: C.ink }}
       >
         {props.message}
@@ -458,7 +458,7 @@ function ProximityBox(props: {
       {props.actionLabel !== undefined && props.onAction !== undefined && (
         <Button
           size="small"
-          data-testid="proximity-action"
+          data-testid="proximity_action"
           onClick={props.onAction}
           sx={{ color: props.color, minWidth: 0, px: 1, py: 0.25, fontWeight: 700 }}
         >
@@ -564,7 +564,7 @@ function AgencyCard(props: {
   return (
     <Box
       component="li"
-      data-testid="locateur-card"
+      data-testid="locateur_card"
       data-locateur-id={l.id}
       role="button"
       tabIndex={0}
@@ -603,13 +603,13 @@ function AgencyCard(props: {
         <StorefrontIcon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-        <Typography data-testid="locateur-name" sx={{ fontWeight: 700, color: C.ink }}>
+        <Typography data-testid="locateur_name" sx={{ fontWeight: 700, color: C.ink }}>
           {l.nom}
         </Typography>
-        <Typography data-testid="locateur-address" sx={{ fontSize: '0.8125rem', color: C.ink }}>
+        <Typography data-testid="locateur_address" sx={{ fontSize: '0.8125rem', color: C.ink }}>
           {address}
         </Typography>
-        <Typography data-testid="locateur-phone" sx={{ fontSize: '0.8125rem', color: C.slate }}>
+        <Typography data-testid="locateur_phone" sx={{ fontSize: '0.8125rem', color: C.slate }}>
           {l.telephone}
         </Typography>
         {props.distance !== undefined && <DistanceLabel distance={props.distance} />}
@@ -617,7 +617,7 @@ function AgencyCard(props: {
           <Box>
             <Button
               size="small"
-              data-testid="locateur-directions"
+              data-testid="locateur_directions"
               startIcon={<NavigationOutlinedIcon />}
               onClick={(e) => {
                 e.stopPropagation();
@@ -632,7 +632,7 @@ function AgencyCard(props: {
       </Box>
       <Tooltip title={favLabel}>
         <IconButton
-          data-testid="locateur-favorite"
+          data-testid="locateur_favorite"
           aria-label={favLabel}
           aria-pressed={props.favorite}
           onClick={(e) => {
@@ -656,7 +656,7 @@ function DistanceLabel(props: { distance: number | null }) {
   const color = known ? C.green : C.muted;
   return (
     <Box
-      data-testid="locateur-distance"
+      data-testid="locateur_distance"
       data-known={known ? 'true' : 'false'}
       sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color }}
     >
@@ -698,7 +698,7 @@ function BottomMenu(props: {
   );
   return (
     <Box
-      data-testid="bottom-menu"
+      data-testid="bottom_menu"
       sx={{ backgroundColor: C.white, pb: 'env(safe-area-inset-bottom)', ...entryColours }}
     >
       <NavigationBar

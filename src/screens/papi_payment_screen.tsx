@@ -2,7 +2,6 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -18,16 +17,16 @@ import { AppImages } from '../assets/images';
 import type { Rental } from '../models/rental';
 import { AppLang, useTr, type Tr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
-import { appLifecycle } from '../platform/app_lifecycle';
-import { urlLauncher, type UrlLauncher } from '../platform/url_launcher';
-import { ApiService, type PapiPaymentLink, type PapiProvider } from '../services/api_service';
+import type { PapiPaymentLink, PapiProvider } from '../services/api_service';
+import { linkLauncher, onAppResume, type UrlLauncher } from '../services/device_services';
 import { errorMessageFirstPrefix } from '../services/api_exceptions';
 import { ariaryText, roundHalfAwayFromZero, wholeNumberText } from '../services/format';
 import { AppColors } from '../theme/colors';
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
 import { TopAppBar } from '../widgets/top_app_bar';
-import { PaymentProofScreen } from './proof_placeholder_screen';
+import { BusyButton, useApi } from '../widgets/screen_kit';
+import { screenElement } from './screen_registry';
 
 // ---------------------------------------------------------------------------------------------------------
 // Providers and fees (pure)
@@ -329,11 +328,12 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   const screen = useScreen();
+  const api = useApi();
   const [flow] = useState(
     () =>
       new PapiPaymentFlow(rental.id, {
-        api: new ApiService(),
-        launcher: () => urlLauncher.get(),
+        api,
+        launcher: linkLauncher,
         isShown: () => screen.isShown(),
         onPaid: () => {
           // The material palette's green 500, a lighter shade than the app's own green.
@@ -347,7 +347,7 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
 
   useEffect(() => {
     flow.attach();
-    const unsubscribe = appLifecycle.get().onResume(() => flow.onResume());
+    const unsubscribe = onAppResume(() => flow.onResume());
     return () => {
       unsubscribe();
       flow.detach();
@@ -362,7 +362,7 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
   const payManually = () => {
     flow.stopTimers();
     void screen.navigator.replace(
-      <PaymentProofScreen rental={rental} method={manualPaymentMethod(rental)} />,
+      screenElement('paymentProof', { rental, method: manualPaymentMethod(rental) }),
     );
   };
 
@@ -417,26 +417,21 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
             : tr('papi.fees_included', { fee: wholeNumberText(feeFor(total, selected.feePercent)) })}
         </Typography>
 
-        <Button
+        <BusyButton
           data-testid="papi_pay"
           fullWidth
           variant="contained"
-          disabled={selected === null || flow.loading}
+          busy={flow.loading}
+          disabled={selected === null}
           startIcon={flow.loading ? undefined : <LockOutlinedIcon />}
           onClick={() => selected !== null && void flow.pay(selected)}
-          sx={{ py: 1.5, borderRadius: 3, fontSize: 16, fontWeight: 700 }}
+          spinnerSize={18}
+          spinnerColor={AppColors.white}
+          spinnerTestId="papi_pay_busy"
+          sx={{ py: 1.5, borderRadius: 3, fontSize: '1rem', fontWeight: 700 }}
         >
-          {flow.loading ? (
-            <CircularProgress
-              data-testid="papi_pay_busy"
-              size={18}
-              thickness={5}
-              sx={{ color: AppColors.white }}
-            />
-          ) : (
-            tr('papi.pay')
-          )}
-        </Button>
+          {tr('papi.pay')}
+        </BusyButton>
 
         {flow.problemHint && !flow.fallback && (
           <Button

@@ -23,7 +23,7 @@ import {
 } from './api_service';
 import { FirebaseMessagingService } from './firebase_messaging_service';
 import { NotificationRouter } from './notification_router';
-import { StorageKeys } from './storage_keys';
+import { StorageKeys } from '../config/storage_keys';
 import type { CatalogueKey } from '../l10n/catalogue';
 
 const HOST = '127.0.0.1:8001';

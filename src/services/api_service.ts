@@ -20,7 +20,7 @@ import {
 import { FirebaseMessagingService } from './firebase_messaging_service';
 import { decimalText } from './format';
 import { NotificationRouter } from './notification_router';
-import { StorageKeys } from './storage_keys';
+import { StorageKeys } from '../config/storage_keys';
 import type { CatalogueKey } from '../l10n/catalogue';
 
 // The models' own, offered here too for the callers that read answers beside this service.

@@ -4,7 +4,7 @@ import type { Rental } from '../models/rental';
 import { roundHalfAwayFromZero } from './format';
 import type { PushNotifications } from './push_notifications';
 import { RentalSignals } from './rental_signals';
-import { StorageKeys } from './storage_keys';
+import { StorageKeys } from '../config/storage_keys';
 import type { CatalogueKey } from '../l10n/catalogue';
 
 /** Agency announcements are numbered apart from the client's, so the two never replace each other. */

@@ -149,7 +149,7 @@ export async function showConfirm(options: ConfirmOptions): Promise<boolean> {
         <Button
           onClick={() => close(true)}
           sx={options.destructive ? { color: '#DC2626' } : undefined}
-          data-testid="confirm-action"
+          data-testid="confirm_action"
         >
           {options.confirmLabel}
         </Button>
@@ -188,7 +188,7 @@ export function OverlayHost() {
         >
           <SnackbarContent
             role="status"
-            data-testid="message-bar"
+            data-testid="message_bar"
             data-tone={message.tone ?? 'default'}
             message={message.text}
             sx={{

@@ -241,6 +241,8 @@ export type BusyButtonProps = ButtonProps & {
   /** Spinner diameter in px (20 by default). */
   spinnerSize?: number;
   spinnerColor?: string;
+  /** The spinner's test id (`busy_spinner` by default). */
+  spinnerTestId?: string;
 };
 
 /**
@@ -248,13 +250,13 @@ export type BusyButtonProps = ButtonProps & {
  * label stays in the accessible name.
  */
 export function BusyButton(props: BusyButtonProps) {
-  const { busy, spinnerSize = 20, spinnerColor, children, disabled, ...rest } = props;
+  const { busy, spinnerSize = 20, spinnerColor, spinnerTestId, children, disabled, ...rest } = props;
   return (
     <Button {...rest} disabled={disabled || busy} aria-busy={busy || undefined}>
       {busy ? (
         <>
           <CircularProgress
-            data-testid="busy_spinner"
+            data-testid={spinnerTestId ?? 'busy_spinner'}
             size={spinnerSize}
             thickness={5}
             sx={{ color: spinnerColor ?? 'inherit' }}

@@ -68,7 +68,7 @@ export function PulsingDot(props: { color: string; size?: number }) {
   return (
     <Box
       component="span"
-      data-testid="pulsing-dot"
+      data-testid="pulsing_dot"
       sx={{
         display: 'inline-block',
         flexShrink: 0,
@@ -94,7 +94,7 @@ export interface SignalPillProps {
 export function SignalPill(props: SignalPillProps) {
   return (
     <Box
-      data-testid="signal-pill"
+      data-testid="signal_pill"
       sx={{
         display: 'inline-flex',
         alignItems: 'center',
