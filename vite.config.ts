@@ -15,7 +15,7 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'e2e/backend/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'e2e/backend/**/*.test.ts', 'e2e/support/**/*.test.ts'],
     restoreMocks: true,
     env: { TZ: 'Indian/Antananarivo' },
   },

@@ -1,4 +1,5 @@
-// The whole test run: type-check, lint, unit and component tests, production build, end-to-end tests.
+// The whole test run: type-check, formatting, lint, unit and component tests, production build, end-to-end
+// tests.
 import { readFileSync, rmSync } from 'node:fs';
 import { ensureChromium, isolated, run } from './lib.mjs';
 
@@ -8,7 +9,9 @@ const loopbackHosts = { VITE_API_HOSTS: '127.0.0.1:8001' };
 
 const chromium = ensureChromium();
 
-run('Type-check', node, [bin('typescript', 'bin/tsc'), '-p', '.']);
+// App code, tests and Node-side files are three projects: test and Node types do not reach app code.
+run('Type-check (app, tests, Node side)', node, [bin('typescript', 'bin/tsc'), '-b']);
+run('Formatting', node, [bin('prettier', 'bin/prettier.cjs'), '--check', '.', '--log-level', 'warn']);
 run('Lint', node, [bin('eslint', 'bin/eslint.js'), '.', '--max-warnings=0']);
 rmSync('test-results/counts', { recursive: true, force: true });
 const vitestJson = (name) => [

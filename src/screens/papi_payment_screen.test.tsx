@@ -513,7 +513,9 @@ describe('PapiPaymentScreen', () => {
     fireEvent.click(tile('MVOLA'));
     await act(async () => fireEvent.click(screen.getByTestId('papi_pay')));
     expect(screen.getByTestId('papi_error')).toHaveTextContent('Erreur serveur');
-    act(() => fireEvent.click(screen.getByTestId('papi_manual')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('papi_manual'));
+    });
     await expect(result).resolves.toBeUndefined();
     expect(screenNameOf(nav.top!.element)).toBe('paymentProof');
     expect(nav.top!.element.props).toMatchObject({ method: 'telma' });
