@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { seedData } from '../backend/data';
+import { AGENCY_TOKEN, CLIENT_TOKEN } from '../support/accounts';
 import type { Backend } from '../backend/server';
-
-const seed = seedData();
-const tokenOf = (email: string) => {
-  const id = seed.users.find((u) => u.email === email)!.id;
-  return Object.entries(seed.tokens).find(([, user]) => user === id)![0];
-};
-const CLIENT_TOKEN = tokenOf('client@kelvo.test');
-const AGENCY_TOKEN = tokenOf('agence@kelvo.test');
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`kelvo.${k}`), key);
 const splash = (page: Page) => page.getByTestId('splash_screen');

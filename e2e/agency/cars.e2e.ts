@@ -2,20 +2,16 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { seedData, type CarRecord } from '../backend/data';
 import type { Backend } from '../backend/server';
+import { signInAndWaitForHome, type OpenApp } from '../support/accounts';
 
 const seed = seedData();
 const agencyUser = seed.users.find((u) => u.email === 'agence@kelvo.test')!;
-const AGENCY_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === agencyUser.id)![0];
 const agency = seed.locateurs.find((l) => l.user_id === agencyUser.id)!;
 const NNBSP = '\u202F';
 
-type OpenApp = (o?: { store?: Record<string, string> }) => Promise<Page>;
-
 /** The stored agency login: the splash restores it and puts the agency's home in its place. */
 async function openOwnerHome(openApp: OpenApp, store: Record<string, string> = {}) {
-  const page = await openApp({ store: { auth_token: AGENCY_TOKEN, ...store } });
-  await expect(page.getByTestId('car_list_screen')).toBeVisible({ timeout: 15_000 });
-  return page;
+  return signInAndWaitForHome(openApp, 'agency', { store });
 }
 
 /** A vehicle of the signed-in agency, with everything the list and the detail show. */

@@ -2,25 +2,21 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { seedData, type CarRecord } from '../backend/data';
 import type { Backend } from '../backend/server';
+import { signInAndWaitForHome, type OpenApp } from '../support/accounts';
 
 const seed = seedData();
-const clientUser = seed.users.find((u) => u.email === 'client@kelvo.test')!;
-const CLIENT_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === clientUser.id)![0];
 /** Has a position, four reviews and vehicles of every category. */
 const withPosition = seed.locateurs.find((l) => l.id === 1)!;
 /** Has no saved position. */
 const withoutPosition = seed.locateurs.find((l) => l.latitude === null || l.longitude === null)!;
 const NNBSP = '\u202F';
 
-type OpenApp = (o?: { store?: Record<string, string> }) => Promise<Page>;
-
 /**
  * The client reaches an agency's vehicles through the agency's card on the home screen, opened by the
  * splash from the stored login.
  */
 async function openAgency(openApp: OpenApp, agencyId: number) {
-  const page = await openApp({ store: { auth_token: CLIENT_TOKEN } });
-  await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
+  const page = await signInAndWaitForHome(openApp, 'client');
   const agencyCard = page.locator(`[data-testid="locateur_card"][data-locateur-id="${agencyId}"]`);
   await expect(agencyCard).toBeVisible();
   await agencyCard.click();

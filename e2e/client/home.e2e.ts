@@ -2,10 +2,10 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { seedData, type RentalRecord } from '../backend/data';
 import type { Backend } from '../backend/server';
+import { CLIENT_TOKEN, signInAndWaitForHome, type OpenApp } from '../support/accounts';
 
 const seed = seedData();
 const clientUser = seed.users.find((u) => u.email === 'client@kelvo.test')!;
-const CLIENT_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === clientUser.id)![0];
 
 /** Where the device is in these tests. */
 const HERE = { latitude: -15.7, longitude: 46.32 };
@@ -36,15 +36,9 @@ type HomeOptions = { store?: Record<string, string> };
  * Signs in through the stored token: the splash restores the session and opens the client's home.
  * Taking the back end here makes every test ask for it, which is what resets its data before the test.
  */
-async function openHome(
-  openApp: (o?: { store?: Record<string, string> }) => Promise<Page>,
-  backend: Backend,
-  o: HomeOptions = {},
-) {
+async function openHome(openApp: OpenApp, backend: Backend, o: HomeOptions = {}) {
   void backend;
-  const page = await openApp({ store: { auth_token: CLIENT_TOKEN, ...o.store } });
-  await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
-  return page;
+  return signInAndWaitForHome(openApp, 'client', { store: o.store });
 }
 
 async function allowPosition(context: BrowserContext, point = HERE) {

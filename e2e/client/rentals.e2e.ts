@@ -3,9 +3,8 @@ import { test, expect } from '../support/fixtures';
 import { seedData } from '../backend/data';
 import type { Backend } from '../backend/server';
 
-const seed = seedData();
-const clientUser = seed.users.find((u) => u.email === 'client@kelvo.test')!;
-const CLIENT_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === clientUser.id)![0];
+const clientUser = seedData().users.find((u) => u.email === 'client@kelvo.test')!;
+import { requestsTo, signInAndWaitForHome, type OpenApp } from '../support/accounts';
 
 /*
  * The seeded client owns bookings 1..9: 1 and 9 pending and unpaid, 2 confirmed and unpaid, 3 confirmed
@@ -13,7 +12,7 @@ const CLIENT_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === clientU
  * with its proof rejected. Answered: 2, 4, 5, 6, 8. Open (pulsing while unseen): 1, 3, 9.
  */
 
-type Opener = (o?: { store?: Record<string, string> }) => Promise<Page>;
+type Opener = OpenApp;
 
 const historyEntry = (page: Page) =>
   page.getByTestId('bottom_menu').getByRole('button', { name: /Historique/ });
@@ -32,13 +31,10 @@ const pulsingIds = (page: Page) =>
 /** Every screen of the stack is drawn; only the top one is visible. */
 const stackSize = (page: Page) => page.locator('[data-route-top]').count();
 const messageBar = (page: Page) => page.getByTestId('message_bar');
-const rentalLoads = (backend: Backend) =>
-  backend.state.log.filter((r) => r.method === 'GET' && r.path === '/api/rentals').length;
+const rentalLoads = (backend: Backend) => requestsTo(backend, 'GET', /^\/api\/rentals$/).length;
 
 async function openHome(openApp: Opener, store: Record<string, string> = {}) {
-  const page = await openApp({ store: { auth_token: CLIENT_TOKEN, ...store } });
-  await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
-  return page;
+  return signInAndWaitForHome(openApp, 'client', { store });
 }
 
 async function openList(page: Page) {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { seedData } from '../backend/data';
+import { CLIENT_TOKEN } from '../support/accounts';
 
 const seed = seedData();
 const clientUser = seed.users.find((u) => u.email === 'client@kelvo.test')!;
@@ -81,7 +82,7 @@ test.describe('the client road', () => {
   });
 
   test('the back arrow of the lone list after a booking also leads home', async ({ openApp, backend }) => {
-    const token = Object.entries(seed.tokens).find(([, id]) => id === clientUser.id)![0];
+    const token = CLIENT_TOKEN;
     const page = await openApp({ store: { auth_token: token } });
     await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
     await page.locator(`[data-testid="locateur_card"][data-locateur-id="${CAR.locateur_id}"]`).click();

@@ -5,6 +5,7 @@ import { createBackend, type Backend } from '../backend/server';
 import { buildDirFor } from './builds';
 import { serveStatic } from './static_server';
 import { unreachableHosts, workerPorts } from './ports';
+import { signInAndWaitForHome, type OpenApp, type Role } from './accounts';
 
 export interface WorkerEnv {
   backend: Backend;
@@ -35,7 +36,12 @@ function listen(backend: Backend, hostname: string, port: number): Promise<Serve
 type Fixtures = {
   backend: Backend;
   /** Opens the app with the given secure-store values already stored. */
-  openApp: (options?: { store?: Record<string, string>; unreachable?: boolean }) => Promise<Page>;
+  openApp: OpenApp;
+  /**
+   * Opens the app signed in as the role's demo account and waits for its home, without waiting out the
+   * splash's minimum display (the page's clock runs past it).
+   */
+  signIn: (role: Role, options?: { store?: Record<string, string> }) => Promise<Page>;
   offLoopback: string[];
 };
 
@@ -94,9 +100,20 @@ export const test = base.extend<Fixtures, { env: WorkerEnv }>({
       const url = options.unreachable
         ? `http://${env.ports.appHost}:${env.ports.unreachableAppPort}/`
         : env.appUrl;
+      if (options.fastStart) await page.clock.install();
       await page.goto(url);
+      if (options.fastStart) {
+        // Host probes and the restore run on real time first: their time limits must not fire early.
+        await expect(page.getByTestId('splash_screen')).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        await page.clock.runFor(2_300);
+      }
       return page;
     });
+  },
+
+  signIn: async ({ openApp }, use) => {
+    await use((role, options = {}) => signInAndWaitForHome(openApp, role, options));
   },
 });
 
