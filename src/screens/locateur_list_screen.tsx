@@ -257,7 +257,9 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
       }
       return;
     }
-    // The agencies map is not part of the app yet: nothing opens once the list is there.
+    if (!screen.isShown()) return;
+    // The whole list as delivered (neither filtered nor sorted); nothing is reloaded on return.
+    void openScreen(screen.navigator, 'agenciesMap', { locateurs: await request, position });
   }
 
   async function goToHistory() {
