@@ -1,14 +1,17 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import type { Backend } from '../backend/server';
+import { requestsTo, wasRequested, type OpenApp } from '../support/accounts';
 
 const UNREACHABLE_FR =
   'Serveur injoignable. Vérifiez que le serveur est démarré et que le téléphone est bien connecté (câble USB / Wi-Fi).';
 
-type OpenApp = (o?: { store?: Record<string, string>; unreachable?: boolean }) => Promise<Page>;
-
 async function openLogin(openApp: OpenApp, o: { unreachable?: boolean } = {}): Promise<Page> {
-  const page = await openApp({ store: { onboarding_vu: 'true' }, unreachable: o.unreachable });
+  const page = await openApp({
+    store: { onboarding_vu: 'true' },
+    unreachable: o.unreachable,
+    fastStart: true,
+  });
   await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 15_000 });
   return page;
 }
@@ -19,8 +22,7 @@ async function fill(page: Page, email: string, password: string) {
 }
 
 const submit = (page: Page) => page.getByTestId('login_submit').click();
-const logins = (backend: Backend) =>
-  backend.state.log.filter((r) => r.method === 'POST' && r.path === '/api/login');
+const logins = (backend: Backend) => requestsTo(backend, 'POST', '/api/login');
 const bar = (page: Page) => page.locator('.MuiSnackbarContent-message');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`kelvo.${k}`), key);
 
@@ -65,7 +67,7 @@ test.describe('login screen', () => {
     await submit(page);
     await expect(page.getByTestId('car_list_screen')).toBeVisible();
     await expect(bar(page)).toHaveText('🔐 Connexion réussie !');
-    expect(backend.state.log.some((r) => r.path === '/api/locataire-profile')).toBe(true);
+    expect(wasRequested(backend, '/api/locataire-profile')).toBe(true);
   });
 
   test("opens the client home, without logging out, when the agency's profile cannot be read", async ({
@@ -78,7 +80,7 @@ test.describe('login screen', () => {
     await submit(page);
     await expect(page.getByTestId('locateur_list_screen')).toBeVisible();
     await expect(bar(page)).toHaveText('🔐 Connexion réussie !');
-    expect(backend.state.log.some((r) => r.path === '/api/logout')).toBe(false);
+    expect(wasRequested(backend, '/api/logout')).toBe(false);
     expect(await stored(page, 'auth_token')).toMatch(/.+/);
   });
 

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { AGENCY_TOKEN, CLIENT_TOKEN } from '../support/accounts';
+import { AGENCY_TOKEN, CLIENT_TOKEN, requestsTo } from '../support/accounts';
 import type { Backend } from '../backend/server';
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`kelvo.${k}`), key);
 const splash = (page: Page) => page.getByTestId('splash_screen');
 const login = (page: Page) => page.getByTestId('login_screen');
-const requests = (backend: Backend, method: string, path: string) =>
-  backend.state.log.filter((r) => r.method === method && r.path === path);
+const requests = (backend: Backend, method: string, path: string) => requestsTo(backend, method, path);
 
 test.describe('splash screen', () => {
   test.beforeEach(async ({ page }) => {

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { seedData, type CarRecord } from '../backend/data';
 import type { Backend } from '../backend/server';
-import { signInAndWaitForHome, type OpenApp } from '../support/accounts';
+import { requestsTo, signInAndWaitForHome, wasRequested, type OpenApp } from '../support/accounts';
 
 const seed = seedData();
 const agencyUser = seed.users.find((u) => u.email === 'agence@kelvo.test')!;
@@ -44,8 +44,7 @@ function setFleet(backend: Backend, cars: CarRecord[]) {
 
 const storageImage = (id: number, name: string) => ({ id, url: `/storage/cars/${name}.svg` });
 
-const carRequests = (backend: Backend) =>
-  backend.state.log.filter((r) => r.method === 'GET' && r.path === '/api/cars');
+const carRequests = (backend: Backend) => requestsTo(backend, 'GET', '/api/cars');
 const cards = (page: Page) => page.getByTestId('car_card');
 const card = (page: Page, id: number) => page.locator(`[data-testid="car_card"][data-car-id="${id}"]`);
 const cardIds = (page: Page) =>
@@ -70,8 +69,8 @@ test.describe('agency home: the vehicle list in owner mode', () => {
     const page = await openOwnerHome(openApp);
     await expect(cards(page)).toHaveCount(seed.cars.filter((k) => k.locateur_id === agency.id).length);
     expect(carRequests(backend).map((r) => r.query)).toEqual([`?locateur_id=${agency.id}`]);
-    expect(backend.state.log.filter((r) => r.path === `/api/locateurs/${agency.id}/reviews`)).toHaveLength(1);
-    expect(backend.state.log.some((r) => r.path === `/api/locateurs/${agency.id}`)).toBe(false);
+    expect(requestsTo(backend, undefined, `/api/locateurs/${agency.id}/reviews`)).toHaveLength(1);
+    expect(wasRequested(backend, `/api/locateurs/${agency.id}`)).toBe(false);
 
     // Owner mode: logout instead of a back arrow, no directions banner, arrows instead of "Réserver".
     await expect(page.getByTestId('logout_action')).toBeVisible();
@@ -114,7 +113,7 @@ test.describe('agency home: the vehicle list in owner mode', () => {
     await expect(cards(page)).not.toHaveCount(0);
     expect(carRequests(backend)).toHaveLength(2);
     // The retry reloads the vehicles only.
-    expect(backend.state.log.filter((r) => r.path === `/api/locateurs/${agency.id}/reviews`)).toHaveLength(1);
+    expect(requestsTo(backend, undefined, `/api/locateurs/${agency.id}/reviews`)).toHaveLength(1);
   });
 
   test('a vehicle load that does not answer keeps the waiting state under a usable header', async ({
@@ -439,14 +438,14 @@ test.describe('agency home: the vehicle list in owner mode', () => {
     await expect(dialog).toContainText('Voulez-vous vraiment vous déconnecter ?');
     await dialog.getByRole('button', { name: 'Annuler' }).click();
     await expect(dialog).toHaveCount(0);
-    expect(backend.state.log.some((r) => r.path === '/api/logout')).toBe(false);
+    expect(wasRequested(backend, '/api/logout')).toBe(false);
 
     await page.getByTestId('logout_action').click();
     await expect(dialog.getByTestId('confirm_action')).toHaveText('Se déconnecter');
     await dialog.getByTestId('confirm_action').click();
     await expect(page.getByTestId('login_screen')).toBeVisible();
     await expect(page.getByTestId('car_list_screen')).toHaveCount(0);
-    expect(backend.state.log.filter((r) => r.path === '/api/logout')).toHaveLength(1);
+    expect(requestsTo(backend, undefined, '/api/logout')).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem('kelvo.auth_token'))).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { seedData, type CarRecord } from '../backend/data';
 import type { Backend } from '../backend/server';
-import { signInAndWaitForHome, type OpenApp } from '../support/accounts';
+import { requestsTo, signInAndWaitForHome, wasRequested, type OpenApp } from '../support/accounts';
 
 const seed = seedData();
 /** Has a position, four reviews and vehicles of every category. */
@@ -76,10 +76,7 @@ test.describe("client: an agency's vehicles", () => {
     await expect(page.getByTestId('reviews_count')).toHaveText('(4 avis)');
     expect(carsLoaded(backend, withPosition.id)).toHaveLength(1);
     for (const path of [`/api/locateurs/${withPosition.id}/reviews`, `/api/locateurs/${withPosition.id}`]) {
-      expect(
-        backend.state.log.filter((r) => r.method === 'GET' && r.path === path),
-        path,
-      ).toHaveLength(1);
+      expect(requestsTo(backend, 'GET', path), path).toHaveLength(1);
     }
     // Client mode: a back arrow, no logout, and a "Réserver" button on every card.
     await expect(page.getByTestId('logout_action')).toHaveCount(0);
@@ -95,9 +92,7 @@ test.describe("client: an agency's vehicles", () => {
   }) => {
     const page = await openAgency(openApp, withoutPosition.id);
     await expect(page.getByTestId('car_card').first()).toBeVisible();
-    await expect
-      .poll(() => backend.state.log.some((r) => r.path === `/api/locateurs/${withoutPosition.id}`))
-      .toBe(true);
+    await expect.poll(() => wasRequested(backend, `/api/locateurs/${withoutPosition.id}`)).toBe(true);
     await expect(page.getByTestId('agency_directions_banner')).toHaveCount(0);
 
     backend.state.faults.push({ method: 'GET', path: `/api/locateurs/${withPosition.id}`, status: 500 });

@@ -2,7 +2,13 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { seedData, type RentalRecord } from '../backend/data';
 import type { Backend } from '../backend/server';
-import { CLIENT_TOKEN, signInAndWaitForHome, type OpenApp } from '../support/accounts';
+import {
+  CLIENT_TOKEN,
+  requestsTo,
+  signInAndWaitForHome,
+  wasRequested,
+  type OpenApp,
+} from '../support/accounts';
 
 const seed = seedData();
 const clientUser = seed.users.find((u) => u.email === 'client@kelvo.test')!;
@@ -278,9 +284,7 @@ test.describe('client home: list states and search', () => {
 
     await page.getByTestId('locateurs_retry').click();
     await expect(cards(page)).toHaveCount(backend.state.data.locateurs.length);
-    expect(backend.state.log.filter((r) => r.method === 'GET' && r.path === '/api/locateurs')).toHaveLength(
-      2,
-    );
+    expect(requestsTo(backend, 'GET', '/api/locateurs')).toHaveLength(2);
   });
 
   test('waiting, then an empty list', async ({ openApp, backend }) => {
@@ -496,12 +500,12 @@ test.describe('client home: history badge', () => {
     );
     await history(page).click();
     await expect(page.getByTestId('my_rentals_screen')).toBeVisible();
-    const loads = backend.state.log.filter((r) => r.path === '/api/rentals').length;
+    const loads = requestsTo(backend, undefined, '/api/rentals').length;
     // The system back closes the bookings list; the home then counts again.
     await page.goBack();
     await expect(page.getByTestId('locateur_list_screen')).toBeVisible();
     await expect(page.getByTestId('history_badge')).toHaveCount(0);
-    expect(backend.state.log.filter((r) => r.path === '/api/rentals').length).toBeGreaterThan(loads);
+    expect(requestsTo(backend, undefined, '/api/rentals').length).toBeGreaterThan(loads);
   });
 
   test('a large count is written in full', async ({ openApp, backend }) => {
@@ -518,7 +522,7 @@ test.describe('client home: history badge', () => {
     backend.state.faults.push({ method: 'GET', path: '/api/rentals', status: 500 });
     const page = await openHome(openApp, backend);
     await expect(cards(page)).toHaveCount(5);
-    await expect.poll(() => backend.state.log.some((r) => r.path === '/api/rentals')).toBe(true);
+    await expect.poll(() => wasRequested(backend, '/api/rentals')).toBe(true);
     await expect(page.getByTestId('history_badge')).toHaveCount(0);
   });
 });
@@ -539,7 +543,7 @@ test.describe('client home: logout', () => {
     }
     await expect(page.getByTestId('locateur_list_screen')).toBeVisible();
     expect(await stored(page, 'auth_token')).toBe(CLIENT_TOKEN);
-    expect(backend.state.log.some((r) => r.path === '/api/logout')).toBe(false);
+    expect(wasRequested(backend, '/api/logout')).toBe(false);
   });
 
   test('confirmed: logs out on the server, forgets the token and leaves only the login screen', async ({

@@ -272,8 +272,7 @@ test.describe('client bookings list', () => {
     const page = await openHome(openApp);
     await openList(page);
     const dialog = page.getByRole('dialog');
-    const deletes = () =>
-      backend.state.log.filter((r) => r.method === 'DELETE' && r.path === '/api/rentals/9');
+    const deletes = () => requestsTo(backend, 'DELETE', '/api/rentals/9');
 
     await card(page, 9).getByTestId('rental_cancel').click();
     await expect(dialog).toContainText('Annuler la réservation');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { seedData } from '../backend/data';
-import { CLIENT_TOKEN } from '../support/accounts';
+import { signInAndWaitForHome } from '../support/accounts';
 
 const seed = seedData();
 const clientUser = seed.users.find((u) => u.email === 'client@kelvo.test')!;
@@ -19,7 +19,7 @@ test.describe('the client road', () => {
     backend,
     context,
   }) => {
-    const page = await openApp();
+    const page = await openApp({ fastStart: true });
 
     await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 15_000 });
     await page.getByTestId('login_email').fill(clientUser.email);
@@ -82,9 +82,7 @@ test.describe('the client road', () => {
   });
 
   test('the back arrow of the lone list after a booking also leads home', async ({ openApp, backend }) => {
-    const token = CLIENT_TOKEN;
-    const page = await openApp({ store: { auth_token: token } });
-    await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
+    const page = await signInAndWaitForHome(openApp, 'client');
     await page.locator(`[data-testid="locateur_card"][data-locateur-id="${CAR.locateur_id}"]`).click();
     const carCard = page
       .getByTestId('car_card')

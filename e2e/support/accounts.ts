@@ -47,9 +47,17 @@ export async function signInAndWaitForHome(
   return page;
 }
 
-/** The back end's requests of one method whose path matches. */
-export const requestsTo = (backend: Backend, method: string, pattern: RegExp) =>
-  backend.state.log.filter((r) => r.method === method && pattern.test(r.path));
+/** The back end's requests of one method (any when undefined) whose path is `path` or matches it. */
+export const requestsTo = (backend: Backend, method: string | undefined, path: string | RegExp) =>
+  backend.state.log.filter(
+    (r) =>
+      (method === undefined || r.method === method) &&
+      (typeof path === 'string' ? r.path === path : path.test(r.path)),
+  );
+
+/** Whether the back end was asked for `path` (any method). */
+export const wasRequested = (backend: Backend, path: string | RegExp) =>
+  requestsTo(backend, undefined, path).length > 0;
 
 /** The screens on the navigation stack, bottom first. */
 export function stackOf(page: Page): Promise<string[]> {

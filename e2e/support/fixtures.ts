@@ -27,6 +27,25 @@ export function isLoopbackUrl(raw: string): boolean {
   return /^127\.\d+\.\d+\.\d+$/.test(host) || host === 'localhost' || host === '::1';
 }
 
+/** Waits until no request of the page has been open for a short while (a shorter wait than networkidle). */
+function quietNetwork(page: Page, quietMs = 100) {
+  let open = 0;
+  let lastChange = Date.now();
+  const change = (delta: number) => {
+    open += delta;
+    lastChange = Date.now();
+  };
+  page.on('request', () => change(1));
+  page.on('requestfinished', () => change(-1));
+  page.on('requestfailed', () => change(-1));
+  return {
+    settled: () =>
+      expect
+        .poll(() => open <= 0 && Date.now() - lastChange >= quietMs, { intervals: [25], timeout: 10_000 })
+        .toBe(true),
+  };
+}
+
 function listen(backend: Backend, hostname: string, port: number): Promise<ServerType> {
   return new Promise((resolve) => {
     const server = serve({ fetch: backend.app.fetch, hostname, port }, () => resolve(server));
@@ -100,12 +119,13 @@ export const test = base.extend<Fixtures, { env: WorkerEnv }>({
       const url = options.unreachable
         ? `http://${env.ports.appHost}:${env.ports.unreachableAppPort}/`
         : env.appUrl;
+      const quiet = options.fastStart ? quietNetwork(page) : null;
       if (options.fastStart) await page.clock.install();
       await page.goto(url);
-      if (options.fastStart) {
-        // Host probes and the restore run on real time first: their time limits must not fire early.
+      if (quiet) {
+        // The host probes (2 s limit) run on real time first: their limits must not fire early.
         await expect(page.getByTestId('splash_screen')).toBeVisible();
-        await page.waitForLoadState('networkidle');
+        await quiet.settled();
         await page.clock.runFor(2_300);
       }
       return page;

@@ -33,7 +33,7 @@ import { useScreen } from '../widgets/navigator_host';
 import { showDialog, showMessage } from '../widgets/overlays';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { LoadingSpinner, useApi, useBusyGuard, useLatestLoad, type LoadState } from '../widgets/screen_kit';
-import { openScreen, screenElement } from './screen_registry';
+import { openScreen, preloadScreen, screenElement } from './screen_registry';
 
 // ---------------------------------------------------------------------------------------------------------
 // Price computation (pure)
@@ -407,6 +407,9 @@ export function BookingScreen(props: { car: Car }) {
         if (!screen.isShown()) return;
         // "Pay manually" puts the proof form in the payment screen's place: let the client finish it.
         if (!(await untilTopAgain(screen.navigator, screen.isTop, screen.isShown))) return;
+        // The list's chunk is in before the stack changes, so no frame waits on it.
+        await preloadScreen('myRentals');
+        if (!screen.isShown()) return;
         void screen.navigator.pushAndClear(screenElement('myRentals', {}));
       })
       .then(() => undefined);

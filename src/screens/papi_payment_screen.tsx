@@ -26,7 +26,7 @@ import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { BusyButton, useApi } from '../widgets/screen_kit';
-import { screenElement } from './screen_registry';
+import { preloadScreen, screenElement } from './screen_registry';
 
 // ---------------------------------------------------------------------------------------------------------
 // Providers and fees (pure)
@@ -359,8 +359,11 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
     return false;
   });
 
-  const payManually = () => {
+  const payManually = async () => {
     flow.stopTimers();
+    // The form's chunk is in before the stack changes, so no frame waits on it.
+    await preloadScreen('paymentProof');
+    if (!screen.isShown()) return;
     void screen.navigator.replace(
       screenElement('paymentProof', { rental, method: manualPaymentMethod(rental) }),
     );
@@ -455,7 +458,7 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
             tr={tr}
             loading={flow.loading}
             onRetry={() => void flow.retryOnline()}
-            onManual={payManually}
+            onManual={() => void payManually()}
           />
         )}
       </Box>
