@@ -138,8 +138,9 @@ describe('useLatestLoad', () => {
     });
     expect(latest()).toBe(loads[1].promise);
     expect(latest()).not.toBe(firstRequest);
-    loads[1].reject(new Error('down'));
+    await act(async () => loads[1].reject(new Error('down')));
     await expect(latest()).rejects.toThrow('down');
+    expect(shown()).toBe('failed:Error: down');
   });
 
   it('keeps the content while reloading when asked, and applies local updates', async () => {
