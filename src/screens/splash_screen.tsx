@@ -11,7 +11,7 @@ import { FONT_FAMILY } from '../theme/app_theme';
 import { AppColors } from '../theme/colors';
 import { useScreen, type ScreenApi } from '../widgets/navigator_host';
 import { VeltoraSignature } from '../widgets/veltora_signature';
-import { useApi, useRunOnce } from '../widgets/screen_kit';
+import { useApi, useRunOnce } from '../widgets/screen_hooks';
 import { openHome } from './open_home';
 import { preloadScreen, screenElement } from './screen_registry';
 
