@@ -144,8 +144,11 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
       void screen.navigator.pushAndClear(screenElement('login', {}));
   };
 
-  // The agency's reviews screen is not in the app yet: the strip shows the summary and opens nothing.
-  const openReviews = () => undefined;
+  const openReviews = () =>
+    void openScreen(screen.navigator, 'agencyReviews', {
+      locateurId,
+      locateurName: locateurName ?? tr('cars.title_default'),
+    });
 
   const filter: CarFilter = { query, onlyAvailable, selectedCategory };
 

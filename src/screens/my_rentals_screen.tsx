@@ -261,6 +261,7 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
           onCancel={(rental) => void cancelRental(rental)}
           onPay={(rental) => void openPayment(rental).catch(() => undefined)}
           onReviewed={reload}
+          onReview={(rental) => openScreen<boolean>(screen.navigator, 'leaveReview', { rental })}
         />
       </PullToRefresh>
     </Box>
@@ -316,6 +317,7 @@ function RentalsArea(props: {
   onCancel: (rental: Rental) => void;
   onPay: (rental: Rental) => void;
   onReviewed: () => void;
+  onReview: (rental: Rental) => Promise<unknown>;
 }) {
   const tr = useTr();
   const { markers } = props;
@@ -360,6 +362,7 @@ function RentalsArea(props: {
                 onCancel={canCancel(rental) ? () => props.onCancel(rental) : undefined}
                 onPay={props.onPay}
                 onReviewed={props.onReviewed}
+                onReview={props.onReview}
               />
             ))}
           </Box>
