@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { seedData } from '../backend/data';
+import { requestsTo, signInAndWaitForHome, type OpenApp } from '../support/accounts';
 
-const seed = seedData();
-const clientUser = seed.users.find((u) => u.email === 'client@kelvo.test')!;
-const CLIENT_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === clientUser.id)![0];
-
-async function openHome(openApp: (o?: { store?: Record<string, string> }) => Promise<Page>) {
-  const page = await openApp({ store: { auth_token: CLIENT_TOKEN } });
-  await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
-  return page;
-}
+const openHome = (openApp: OpenApp) => signInAndWaitForHome(openApp, 'client');
 
 const menu = (page: Page, name: RegExp) => page.getByTestId('bottom_menu').getByRole('button', { name });
 const homeCard = (page: Page, id: number) =>
@@ -62,7 +54,7 @@ test.describe('favourites and reviews', () => {
 
     await expect(page.getByTestId('message_bar')).toHaveText('Merci pour votre avis !');
     await expect(card.getByTestId('rental_stars')).toHaveAttribute('data-note', '4');
-    const posted = backend.state.log.filter((r) => r.method === 'POST' && r.path === '/api/reviews');
+    const posted = requestsTo(backend, 'POST', '/api/reviews');
     expect(posted.map((r) => JSON.parse(r.body))).toEqual([
       { rental_id: 6, note: 4, commentaire: 'Buggy impeccable, agence sérieuse' },
     ]);
