@@ -5,6 +5,7 @@ import { ApiService } from './api_service';
 import { NotificationRouter } from './notification_router';
 import { PushNotifications } from './push_notifications';
 import { StorageKeys } from '../config/storage_keys';
+import { SessionEvents } from './session_events';
 
 // Messages that arrive while the app is not in the foreground have no JavaScript handler: in the
 // Android app the messaging plugin's native service receives them and the system shows their
@@ -63,6 +64,22 @@ export class FirebaseMessagingService {
   }
   static clearSentToken(): Promise<void> {
     return FirebaseMessagingService.instance.clearSentToken();
+  }
+
+  /**
+   * Hooks the push service into the gateway's sign-in and logout: after every token write the push token
+   * is synced (in the background), and logout waits for the sent-token marker to be removed. Called once
+   * at start-up; answers the function that removes both hooks.
+   */
+  static registerSessionHooks(): () => void {
+    const offToken = SessionEvents.onTokenStored(() => {
+      void FirebaseMessagingService.syncToken().catch(() => undefined);
+    });
+    const offLogout = SessionEvents.onLogout(() => FirebaseMessagingService.clearSentToken());
+    return () => {
+      offToken();
+      offLogout();
+    };
   }
 
   private readonly upload: (pushToken: string) => Promise<void>;
