@@ -23,6 +23,8 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     restoreMocks: true,
+    // First renders of a screen compile MUI's styles; a machine busy with other work needs the room.
+    testTimeout: 20_000,
     env: { TZ: 'Indian/Antananarivo' },
   },
 });

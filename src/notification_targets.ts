@@ -3,9 +3,9 @@ import { screenElement } from './screens/screen_registry';
 
 /**
  * The bookings screen a tapped notification opens, per signed-in role. Screens load on demand through
- * the registry, so none of them weighs on the first screen. The agency's received bookings join here
- * once they exist; until then an agency's taps stay pending.
+ * the registry, so none of them weighs on the first screen.
  */
 export function registerNotificationTargets(): void {
   NotificationRouter.registerBookingsScreen('client', () => screenElement('myRentals', {}));
+  NotificationRouter.registerBookingsScreen('locataire', () => screenElement('locataireDashboard', {}));
 }

@@ -26,6 +26,7 @@ import { AppBarAction } from '../widgets/app_bar_action';
 import { AgencyDirectionsBanner } from '../widgets/agency_directions_banner';
 import { CarCard, categoryStyle } from '../widgets/car_card';
 import { useScreen } from '../widgets/navigator_host';
+import { AgencyHomeBar, PositionBanner } from '../widgets/agency_home_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { confirmAndLogout } from '../widgets/logout_confirm';
 import { showConfirm, showMessage } from '../widgets/overlays';
@@ -37,6 +38,7 @@ import {
   useRunOnce,
   type LoadState,
 } from '../widgets/screen_kit';
+import { useAgencyHome } from './agency_home';
 import { openScreen, screenElement } from './screen_registry';
 
 /** The chip that shows every vehicle. Compared untranslated: it reads "All" in English. */
@@ -84,6 +86,8 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
   const tr = useTr();
   const screen = useScreen();
   const api = useApi();
+  // Owner mode: the back-office bar's counts, the position banner and what each return reloads.
+  const home = useAgencyHome(api, { enabled: isOwner, locateurId, onListChanged: () => refresh() });
 
   const cars = useLatestLoad<readonly Car[]>(() => api.getCars(locateurId));
   const [reviews, setReviews] = useState<LocateurReviews | null>(null);
@@ -92,9 +96,10 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
   const [onlyAvailable, setOnlyAvailable] = useState(false);
   const [selectedCategory, setSelectedCategory] = useState(allCategories);
 
-  /** Reloads the vehicles only; the reviews and the agency are read once per opening. */
+  /** Reloads the vehicles (and the home's booking counts); the reviews and the agency are read once per opening. */
   const refresh = () => {
     void cars.reload();
+    if (isOwner) void home.loadPendingCount();
   };
 
   useRunOnce(() => {
@@ -219,6 +224,7 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
             }}
           />
         </Box>
+        {isOwner && <PositionBanner hasPosition={home.hasPosition} onOpen={() => void home.openPosition()} />}
         <Box sx={{ pt: 1.5 }}>
           {!isOwner && agency !== null && <AgencyDirectionsBanner locateur={agency} />}
         </Box>
@@ -264,6 +270,18 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
           onDelete={(car) => void deleteCar(car)}
         />
       </PullToRefresh>
+      {isOwner && (
+        <AgencyHomeBar
+          pendingCount={home.pendingCount}
+          proofCount={home.proofCount}
+          deletionCount={home.deletionCount}
+          onBookings={() => void home.openBookings()}
+          onDeletions={() => void home.openDeletions()}
+          onStats={() => void home.openStats()}
+          onClients={() => void home.openClients()}
+          onAdd={() => void home.openAddCar()}
+        />
+      )}
     </Box>
   );
 }
