@@ -149,6 +149,13 @@ describe('the position banner', () => {
     ['0 and 0 count as a position', () => Promise.resolve({ latitude: 0, longitude: '0' }), 'position_saved'],
     ['no longitude', () => Promise.resolve({ latitude: -15.7 }), 'position_missing'],
     ['a null latitude', () => Promise.resolve({ latitude: null, longitude: 46.3 }), 'position_missing'],
+    // The server wraps the profile in "data", as the login road reads it.
+    [
+      'wrapped in "data"',
+      () => Promise.resolve({ data: { latitude: -15.7, longitude: 46.3 } }),
+      'position_saved',
+    ],
+    ['wrapped, without a position', () => Promise.resolve({ data: { latitude: null } }), 'position_missing'],
     // The profile never answered: the app cannot tell, so it claims nothing.
     ['a failed profile', () => Promise.reject(new Error('down')), null],
   ])('%s', async (_name, profile, shown) => {
@@ -244,12 +251,14 @@ describe('what each return reloads', () => {
     await waitFor(() => expect(fake.callsOf('getLocataireProfile')).toHaveLength(1));
     fireEvent.click(screen.getByTestId('add_car'));
     await act(async () => undefined);
-    const opened = navigator.stack.length > 1;
-    if (opened) await act(async () => void navigator.pop(true));
+    const top = navigator.stack[navigator.stack.length - 1].element;
+    expect(screenNameOf(top)).toBe('addCar');
+    expect(top.props).toEqual({ locateurId: 1 });
+    await act(async () => void navigator.pop(true));
     await act(async () => undefined);
-    // Added: the vehicles and the booking counts again; not opened (or nothing added): nothing.
-    expect(fake.callsOf('getCars')).toHaveLength(opened ? 2 : 1);
-    expect(fake.callsOf('getMyReceivedRentals')).toHaveLength(opened ? 2 : 1);
+    // Added: the vehicles and the booking counts again.
+    expect(fake.callsOf('getCars')).toHaveLength(2);
+    expect(fake.callsOf('getMyReceivedRentals')).toHaveLength(2);
   });
 
   it('a refresh of the list reloads the booking counts only', async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ApiService } from '../services/api_service';
+import { agencyProfileOf } from '../services/current_user';
 import { PushNotifications } from '../services/push_notifications';
 import { RentalPush } from '../services/rental_push';
 import { RentalSignals } from '../services/rental_signals';
@@ -134,7 +135,8 @@ export function useAgencyHome(
       latest(
         'position',
         () => api.getLocataireProfile(),
-        (profile) => setHasPosition(hasPositionIn(profile)),
+        // The server wraps the profile in "data"; the login road unwraps it the same way.
+        (profile) => setHasPosition(hasPositionIn(agencyProfileOf(profile))),
       ),
     [api, latest],
   );
@@ -158,8 +160,7 @@ export function useAgencyHome(
     }
   };
 
-  // The add form, the deletion requests, the statistics, the clients' planner and the position screen
-  // are not in the app yet: their entries open nothing until each is pointed at its registry entry.
+  // The statistics are not in the app yet: their entry opens nothing until it is pointed at its screen.
   const notYetInApp = (): Promise<unknown> => Promise.resolve(undefined);
 
   return {
@@ -170,10 +171,11 @@ export function useAgencyHome(
     loadDeletionCount,
     loadPositionState,
     openBookings: () => after('bookings', openScreen(screen.navigator, 'locataireDashboard', {})),
-    openDeletions: () => after('deletions', notYetInApp()),
+    openDeletions: () => after('deletions', openScreen(screen.navigator, 'deletionRequests', {})),
     openStats: () => after('stats', notYetInApp()),
-    openClients: () => after('clients', notYetInApp()),
-    openPosition: () => after('position', notYetInApp()),
-    openAddCar: () => after('addCar', notYetInApp()),
+    openClients: () => after('clients', openScreen(screen.navigator, 'locataireClients', {})),
+    openPosition: () => after('position', openScreen(screen.navigator, 'agencyPosition', {})),
+    openAddCar: () =>
+      after('addCar', openScreen(screen.navigator, 'addCar', { locateurId: options.locateurId })),
   };
 }
