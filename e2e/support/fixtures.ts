@@ -5,6 +5,7 @@ import { createBackend, type Backend } from '../backend/server';
 import { buildDirFor } from './builds';
 import { serveStatic } from './static_server';
 import { unreachableHosts, workerPorts } from './ports';
+import { checkFinalPage, describeFindings, installAxe, type AxeCollector } from './axe_check';
 import { signInAndWaitForHome, type OpenApp, type Role } from './accounts';
 
 export interface WorkerEnv {
@@ -63,9 +64,41 @@ type Fixtures = {
   signIn: (role: Role, options?: { store?: Record<string, string> }) => Promise<Page>;
   offLoopback: string[];
   policyViolations: string[];
+  accessibility: AxeCollector;
 };
 
-export const test = base.extend<Fixtures, { env: WorkerEnv }>({
+export const test = base.extend<Fixtures, { env: WorkerEnv; axeTotals: AxeCollector }>({
+  axeTotals: [
+    async ({}, use) => {
+      const totals: AxeCollector = { findings: [], contrastNodes: 0, checks: 0 };
+      await use(totals);
+      if (totals.checks > 0) {
+        console.log(
+          `axe: ${totals.checks} checks in this worker; colour contrast (not failing): ${totals.contrastNodes} element(s)`,
+        );
+      }
+    },
+    { scope: 'worker' },
+  ],
+
+  // Every page of every test is checked on each screen and dialog it shows and as the test leaves it;
+  // critical and serious violations fail the test.
+  accessibility: [
+    async ({ context, axeTotals }, use) => {
+      const collector: AxeCollector = { findings: [], contrastNodes: 0, checks: 0 };
+      await installAxe(context, collector);
+      await use(collector);
+      for (const page of context.pages()) await checkFinalPage(page);
+      axeTotals.checks += collector.checks;
+      axeTotals.contrastNodes += collector.contrastNodes;
+      expect(
+        collector.findings,
+        `accessibility violations:\n${describeFindings(collector.findings)}`,
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
+
   env: [
     async ({}, use, workerInfo) => {
       const ports = workerPorts(workerInfo.parallelIndex);
