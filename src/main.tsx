@@ -9,6 +9,7 @@ import { FirebaseMessagingService } from './services/firebase_messaging_service'
 import { NotificationRouter } from './services/notification_router';
 import { PushNotifications } from './services/push_notifications';
 import { AppTheme } from './theme/app_theme';
+import { LangDocument } from './widgets/lang_document';
 import { NavigatorHost } from './widgets/navigator_host';
 import { OverlayHost, overlays } from './widgets/overlays';
 import { SplashScreen } from './screens/splash_screen';
@@ -31,9 +32,11 @@ export function MyApp() {
   return (
     <LangScope notifier={AppLang.instance}>
       <ThemeProvider theme={AppTheme.light}>
-        <CssBaseline />
-        <NavigatorHost navigator={navigator} />
-        <OverlayHost />
+        <LangDocument>
+          <CssBaseline />
+          <NavigatorHost navigator={navigator} />
+          <OverlayHost />
+        </LangDocument>
       </ThemeProvider>
     </LangScope>
   );

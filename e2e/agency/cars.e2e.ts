@@ -76,7 +76,7 @@ test.describe('agency home: the vehicle list in owner mode', () => {
 
     // Owner mode: logout instead of a back arrow, no directions banner, arrows instead of "Réserver".
     await expect(page.getByTestId('logout_action')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Retour', exact: true })).toHaveCount(0);
     await expect(page.getByTestId('agency_directions_banner')).toHaveCount(0);
     await expect(page.getByTestId('car_book')).toHaveCount(0);
 
@@ -598,9 +598,9 @@ test.describe('vehicle detail and photo viewer, agency side', () => {
     // The button opens the edit form; leaving it without a change leaves the detail open.
     await page.getByTestId('detail_action').click();
     await expect(page.getByTestId('edit_car_screen')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await expect(page.getByTestId('car_detail_screen')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await expect(page.getByTestId('car_list_screen')).toBeVisible();
   });
 });

@@ -180,8 +180,8 @@ test.describe('the agency publishes, edits and deletes a vehicle', () => {
     await card(page, id).click();
     await page.getByRole('button', { name: 'Modifier ce véhicule' }).click();
     await expect(page.getByTestId('editcar_available')).not.toBeChecked();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await editPriceThenDelete(page, backend, { id, name: 'Kia Picanto', price: '45000.5' });
     expect(backend.state.log.filter((r) => r.method === 'PUT').map((r) => JSON.parse(r.body))).toEqual([
       {

@@ -82,7 +82,7 @@ test.describe("client: an agency's vehicles", () => {
     await expect(page.getByTestId('logout_action')).toHaveCount(0);
     await expect(page.getByTestId('car_book').first()).toHaveText('Réserver');
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await expect(page.getByTestId('locateur_list_screen')).toBeVisible();
   });
 
@@ -96,7 +96,7 @@ test.describe("client: an agency's vehicles", () => {
     await expect(page.getByTestId('agency_directions_banner')).toHaveCount(0);
 
     backend.state.faults.push({ method: 'GET', path: `/api/locateurs/${withPosition.id}`, status: 500 });
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await page.locator(`[data-testid="locateur_card"][data-locateur-id="${withPosition.id}"]`).click();
     await expect(page.getByTestId('car_list_title')).toHaveText(withPosition.nom);
     await expect(page.getByTestId('car_card').first()).toBeVisible();

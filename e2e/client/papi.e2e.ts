@@ -135,7 +135,7 @@ test.describe('online payment', () => {
     await expect(proof).toHaveAttribute('data-method', 'telma');
     // The proof form stays until it is closed; then only the bookings list is left.
     expect((await stackOf(page)).slice(-2)).toEqual(['booking_screen', 'payment_proof_screen']);
-    await proof.getByRole('button', { name: 'Back' }).click();
+    await proof.getByRole('button', { name: 'Retour', exact: true }).click();
     await expect(page.getByTestId('my_rentals_screen')).toBeVisible();
     expect(await stackOf(page)).toEqual(['my_rentals_screen']);
   });

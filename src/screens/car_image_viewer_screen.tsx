@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
+import { useTr } from '../l10n/app_lang';
 import { useScreen } from '../widgets/navigator_host';
 import {
   boundedZoom,
@@ -55,6 +56,7 @@ interface Gesture {
 export function CarImageViewerScreen(props: { images: readonly string[]; initialIndex: number }) {
   const { images } = props;
   const screen = useScreen();
+  const tr = useTr();
   const [currentIndex, setCurrentIndex] = useState(() =>
     clamp(props.initialIndex, 0, Math.max(0, images.length - 1)),
   );
@@ -181,7 +183,7 @@ export function CarImageViewerScreen(props: { images: readonly string[]; initial
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="Back"
+            aria-label={tr('common.back')}
             onClick={() => void screen.navigator.back()}
           >
             <ArrowBackIcon />

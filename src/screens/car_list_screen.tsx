@@ -165,7 +165,7 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
             <IconButton
               color="inherit"
               edge="start"
-              aria-label="Back"
+              aria-label={tr('common.back')}
               onClick={() => void screen.navigator.back()}
             >
               <ArrowBackIcon />

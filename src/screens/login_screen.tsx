@@ -188,7 +188,7 @@ export function LoginScreen(props: Record<string, never> = {}) {
                       <InputAdornment position="end">
                         <IconButton
                           data-testid="login_password_toggle"
-                          aria-label={obscure ? 'show' : 'hide'}
+                          aria-label={tr(obscure ? 'common.show_password' : 'common.hide_password')}
                           onClick={() => setObscure((o) => !o)}
                           edge="end"
                         >

@@ -5,6 +5,7 @@ import type { ApiService } from '../services/api_service';
 import { AppNavigator } from '../services/navigator';
 import { apiServiceSlot } from '../services/screen_services';
 import { AppTheme } from '../theme/app_theme';
+import { LangDocument } from '../widgets/lang_document';
 import { NavigatorHost } from '../widgets/navigator_host';
 import { OverlayHost, overlays } from '../widgets/overlays';
 
@@ -76,8 +77,10 @@ export function renderScreen<R = unknown>(
   });
   const rendered = render(
     <ThemeProvider theme={AppTheme.light}>
-      <NavigatorHost navigator={navigator} />
-      <OverlayHost />
+      <LangDocument>
+        <NavigatorHost navigator={navigator} />
+        <OverlayHost />
+      </LangDocument>
     </ThemeProvider>,
   );
   return { ...rendered, navigator, result, fake };

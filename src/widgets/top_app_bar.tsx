@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useTr } from '../l10n/app_lang';
 
 export interface TopAppBarProps {
   title: ReactNode;
@@ -19,14 +20,14 @@ export interface TopAppBarProps {
 
 /**
  * The navy bar on top of every screen. The title stays centred on the bar whatever sits at its sides:
- * the three columns share the width, the side ones equally. The back arrow's label is the toolkit's own
- * (US English), like the other toolkit texts.
+ * the three columns share the width, the side ones equally. The back arrow is named in the current language.
  */
 export function TopAppBar(props: TopAppBarProps) {
+  const tr = useTr();
   const leading =
     props.leading ??
     (props.onBack ? (
-      <IconButton color="inherit" edge="start" aria-label="Back" onClick={props.onBack}>
+      <IconButton color="inherit" edge="start" aria-label={tr('common.back')} onClick={props.onBack}>
         <ArrowBackIcon />
       </IconButton>
     ) : null);
