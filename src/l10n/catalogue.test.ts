@@ -175,6 +175,8 @@ const addedKeys: readonly string[] = [
   'addcar.remove_photo',
   'common.close',
   'api.header_unsendable',
+  'booking.pickup_hour',
+  'booking.pickup_minute',
 ];
 
 const expectedKeys: readonly string[] = [...specifiedKeys, ...addedKeys];

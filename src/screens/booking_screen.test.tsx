@@ -342,6 +342,31 @@ describe('availability on the form', () => {
     expect(screen.getByTestId('booking_confirm')).toBeDisabled();
   });
 
+  it('announces each change of the line through one polite live region that stays in place', async () => {
+    const answers: ReturnType<typeof deferred<boolean>>[] = [];
+    showBooking(() => {
+      const d = deferred<boolean>();
+      answers.push(d);
+      return d.promise;
+    });
+    // A screen reader only announces changes inside a region that was already there: the same node
+    // must carry the checking text, then the answer.
+    const region = screen.getByRole('status');
+    expect(region).toHaveAttribute('aria-live', 'polite');
+    expect(region).toContainElement(line());
+    expect(region).toHaveTextContent(AppLang.instance.t('booking.checking'));
+    await act(async () => answers[0].resolve(false));
+    expect(screen.getByRole('status')).toBe(region);
+    expect(region).toContainElement(line());
+    expect(line()).toHaveAttribute('data-state', 'booked');
+    expect(region).not.toHaveTextContent(AppLang.instance.t('booking.checking'));
+    expect(region.textContent).toBe(line().textContent);
+
+    fireEvent.change(screen.getByTestId('booking_end_input'), { target: { value: inDays(1) } });
+    expect(screen.getByRole('status')).toBe(region);
+    expect(region).toHaveTextContent(AppLang.instance.t('booking.end_before_start'));
+  });
+
   it('asks nothing for an end on or before the start, and shows the warning with a zero total', async () => {
     const fake = showBooking(async () => true);
     await act(async () => undefined);

@@ -1,4 +1,4 @@
-import { useRef, useState, type ChangeEvent, type MouseEvent, type ReactNode } from 'react';
+import { useId, useRef, useState, type ChangeEvent, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -338,6 +338,8 @@ export function BookingScreen(props: { car: Car }) {
     checkAvailability(start, date);
   };
 
+  const pickupLabelId = useId();
+
   async function pickTime(): Promise<void> {
     const picked = await showDialog<PickupTime>((close) => (
       <PickupTimeDialog initial={pickup} close={close} />
@@ -450,14 +452,15 @@ export function BookingScreen(props: { car: Car }) {
           </Box>
 
           <Box sx={{ mt: 2 }}>
-            <FieldLabel>{tr('booking.pickup_time')}</FieldLabel>
-            <FieldBox testId="booking_pickup" onClick={() => void pickTime()}>
+            <FieldLabel id={pickupLabelId}>{tr('booking.pickup_time')}</FieldLabel>
+            <FieldBox testId="booking_pickup" labelId={pickupLabelId} onClick={() => void pickTime()}>
               <ScheduleIcon sx={{ fontSize: 16, color: AppColors.navy }} />
               <Typography data-testid="booking_pickup_value">{formatPickupTime(pickup)}</Typography>
             </FieldBox>
           </Box>
 
-          <Box sx={{ mt: 2 }}>
+          {/* Announced when it changes (checking, then the answer) while the client waits. */}
+          <Box sx={{ mt: 2 }} role="status" aria-live="polite" data-testid="booking_availability_region">
             {days < 1 ? (
               <Typography
                 data-testid="booking_availability"
@@ -524,28 +527,41 @@ function Heading(props: { children: ReactNode }) {
   );
 }
 
-function FieldLabel(props: { children: ReactNode }) {
-  return <Typography sx={{ mb: 0.75, fontWeight: 500, color: AppColors.ink }}>{props.children}</Typography>;
+function FieldLabel(props: { id?: string; children: ReactNode }) {
+  return (
+    <Typography id={props.id} sx={{ mb: 0.75, fontWeight: 500, color: AppColors.ink }}>
+      {props.children}
+    </Typography>
+  );
 }
 
-function FieldBox(props: { testId: string; onClick?: () => void; children: ReactNode }) {
+const fieldBoxSx = {
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  justifyContent: 'flex-start',
+  gap: 1,
+  px: 1.5,
+  py: 1.25,
+  border: `1px solid ${AppColors.divider}`,
+  borderRadius: '10px',
+  bgcolor: AppColors.white,
+} as const;
+
+/** A box that is itself the control: it opens a picker, named by its label and showing its value. */
+function FieldBox(props: { testId: string; labelId: string; onClick: () => void; children: ReactNode }) {
+  const valueId = useId();
   return (
     <ButtonBase
       data-testid={props.testId}
       onClick={props.onClick}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: 1,
-        px: 1.5,
-        py: 1.25,
-        border: `1px solid ${AppColors.divider}`,
-        borderRadius: '10px',
-        bgcolor: AppColors.white,
-      }}
+      aria-labelledby={`${props.labelId} ${valueId}`}
+      sx={{ ...fieldBoxSx, '&.Mui-focusVisible': { outline: `2px solid ${AppColors.navy}` } }}
     >
-      {props.children}
+      <Box id={valueId} sx={{ display: 'contents' }}>
+        {props.children}
+      </Box>
     </ButtonBase>
   );
 }
@@ -703,7 +719,11 @@ function DateField(props: { testId: string; label: string; value: Date; onPick: 
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <FieldLabel>{props.label}</FieldLabel>
-      <FieldBox testId={props.testId}>
+      {/* The date input covering the box is its one control; the box only draws it. */}
+      <Box
+        data-testid={props.testId}
+        sx={{ ...fieldBoxSx, '&:has(input:focus-visible)': { outline: `2px solid ${AppColors.navy}` } }}
+      >
         <CalendarTodayIcon sx={{ fontSize: 16, color: AppColors.navy }} />
         <Typography data-testid={`${props.testId}_value`}>{dayMonthYear(props.value)}</Typography>
         <Box
@@ -726,7 +746,7 @@ function DateField(props: { testId: string; label: string; value: Date; onPick: 
             border: 0,
           }}
         />
-      </FieldBox>
+      </Box>
     </Box>
   );
 }
@@ -745,7 +765,10 @@ function PickupTimeDialog(props: { initial: PickupTime; close: (time?: PickupTim
           select
           value={hour}
           onChange={(e) => setHour(Number(e.target.value))}
-          slotProps={{ select: { native: true }, htmlInput: { 'data-testid': 'pickup_hour' } }}
+          slotProps={{
+            select: { native: true },
+            htmlInput: { 'data-testid': 'pickup_hour', 'aria-label': tr('booking.pickup_hour') },
+          }}
           sx={{ minWidth: 88 }}
         >
           {numbers(24).map((h) => (
@@ -754,12 +777,17 @@ function PickupTimeDialog(props: { initial: PickupTime; close: (time?: PickupTim
             </option>
           ))}
         </TextField>
-        <Typography sx={{ fontSize: 24, fontWeight: 700 }}>:</Typography>
+        <Typography aria-hidden sx={{ fontSize: '1.5rem', fontWeight: 700 }}>
+          :
+        </Typography>
         <TextField
           select
           value={minute}
           onChange={(e) => setMinute(Number(e.target.value))}
-          slotProps={{ select: { native: true }, htmlInput: { 'data-testid': 'pickup_minute' } }}
+          slotProps={{
+            select: { native: true },
+            htmlInput: { 'data-testid': 'pickup_minute', 'aria-label': tr('booking.pickup_minute') },
+          }}
           sx={{ minWidth: 88 }}
         >
           {numbers(60).map((m) => (

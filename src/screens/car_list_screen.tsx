@@ -327,7 +327,7 @@ function CarsArea(props: {
           );
         }
         return (
-          <Box data-testid="cars_list" sx={{ px: 2, pt: 1, pb: 2 }}>
+          <Box component="ul" data-testid="cars_list" sx={{ m: 0, px: 2, pt: 1, pb: 2 }}>
             {shown.map((car) => (
               <CarCard
                 key={car.id}

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -548,21 +548,19 @@ function AgencyCard(props: {
   const address = l.quartier !== '' ? `${l.adresse} · ${l.quartier}` : l.adresse;
   const hasPoint = l.latitude !== null && l.longitude !== null;
   const favLabel = props.favorite ? tr('common.fav_remove') : tr('common.fav_add');
+  const nameId = useId();
+  const detailsId = useId();
+  // The card opens on a tap anywhere but its heart and its directions button. The opening control is
+  // one button stretched over the card, named by the agency's name and details; the heart and the
+  // directions button are its siblings, above it.
   return (
     <Box
       component="li"
       data-testid="locateur_card"
       data-locateur-id={l.id}
-      role="button"
-      tabIndex={0}
       onClick={props.onOpen}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          props.onOpen();
-        }
-      }}
       sx={{
+        position: 'relative',
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
@@ -572,9 +570,28 @@ function AgencyCard(props: {
         backgroundColor: C.white,
         border: `1px solid ${C.outline}`,
         cursor: 'pointer',
-        '&:focus-visible': { outline: `2px solid ${C.navy}` },
+        '&:has(> [data-card-open]:focus-visible)': { outline: `2px solid ${C.navy}` },
       }}
     >
+      <Box
+        component="button"
+        type="button"
+        data-card-open=""
+        data-testid="locateur_open"
+        aria-labelledby={nameId}
+        aria-describedby={detailsId}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          m: 0,
+          p: 0,
+          border: 0,
+          borderRadius: 'inherit',
+          background: 'transparent',
+          cursor: 'pointer',
+          '&:focus-visible': { outline: 'none' },
+        }}
+      />
       <Box
         sx={{
           width: 48,
@@ -590,18 +607,20 @@ function AgencyCard(props: {
         <StorefrontIcon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-        <Typography data-testid="locateur_name" sx={{ fontWeight: 700, color: C.ink }}>
+        <Typography id={nameId} data-testid="locateur_name" sx={{ fontWeight: 700, color: C.ink }}>
           {l.nom}
         </Typography>
-        <Typography data-testid="locateur_address" sx={{ fontSize: '0.8125rem', color: C.ink }}>
-          {address}
-        </Typography>
-        <Typography data-testid="locateur_phone" sx={{ fontSize: '0.8125rem', color: C.slate }}>
-          {l.telephone}
-        </Typography>
-        {props.distance !== undefined && <DistanceLabel distance={props.distance} />}
+        <Box id={detailsId} sx={{ display: 'contents' }}>
+          <Typography data-testid="locateur_address" sx={{ fontSize: '0.8125rem', color: C.ink }}>
+            {address}
+          </Typography>
+          <Typography data-testid="locateur_phone" sx={{ fontSize: '0.8125rem', color: C.slate }}>
+            {l.telephone}
+          </Typography>
+          {props.distance !== undefined && <DistanceLabel distance={props.distance} />}
+        </Box>
         {hasPoint && (
-          <Box>
+          <Box sx={{ position: 'relative', zIndex: 1, alignSelf: 'flex-start' }}>
             <Button
               size="small"
               data-testid="locateur_directions"
@@ -626,8 +645,7 @@ function AgencyCard(props: {
             e.stopPropagation();
             props.onToggleFavorite();
           }}
-          onKeyDown={(e) => e.stopPropagation()}
-          sx={{ color: props.favorite ? C.red : C.slate }}
+          sx={{ position: 'relative', zIndex: 1, color: props.favorite ? C.red : C.slate }}
         >
           {props.favorite ? <FavoriteIcon /> : <FavoriteBorderIcon />}
         </IconButton>

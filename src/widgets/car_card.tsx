@@ -1,11 +1,4 @@
-import {
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { useId, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -141,25 +134,48 @@ export function CarCard(props: CarCardProps) {
     props.onOpen();
   };
   const press = useLongPress(props.onLongPress, open);
+  const titleId = useId();
 
+  // A tap anywhere on the card opens it (the card takes the click); for the keyboard and screen readers
+  // the opening control is one button stretched under the card, named by the title, with "Réserver" a
+  // sibling of it rather than a control inside another.
   return (
     <Card
+      component="li"
       data-testid="car_card"
       data-car-id={car.id}
-      role="button"
-      tabIndex={0}
       elevation={0}
       {...press}
       sx={{
+        position: 'relative',
+        listStyle: 'none',
         mb: 2,
         borderRadius: 4,
         border: `1px solid ${AppColors.outline}`,
         cursor: 'pointer',
         userSelect: 'none',
         WebkitTouchCallout: 'none',
-        '&:focus-visible': { outline: `2px solid ${AppColors.navy}` },
+        '&:has(> [data-card-open]:focus-visible)': { outline: `2px solid ${AppColors.navy}` },
       }}
     >
+      <Box
+        component="button"
+        type="button"
+        data-card-open=""
+        data-testid="car_open"
+        aria-labelledby={titleId}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          m: 0,
+          p: 0,
+          border: 0,
+          borderRadius: 'inherit',
+          background: 'transparent',
+          cursor: 'pointer',
+          '&:focus-visible': { outline: 'none' },
+        }}
+      />
       <Box sx={{ position: 'relative', height: 200, borderRadius: 4, overflow: 'hidden', m: 1 }}>
         <CardImage url={mainImageUrl(car)} style={style} />
         {category !== null && (
@@ -196,6 +212,7 @@ export function CarCard(props: CarCardProps) {
 
       <Box sx={{ px: 2, pb: 2, pt: 0.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
         <Typography
+          id={titleId}
           data-testid="car_title"
           variant="h6"
           noWrap
@@ -414,13 +431,6 @@ function useLongPress(onLongPress: (() => void) | undefined, onTap: () => void) 
         return;
       }
       onTap();
-    },
-    onKeyDown: (e: KeyboardEvent) => {
-      if (e.target !== e.currentTarget) return;
-      if (e.key === 'Enter' || e.key === ' ') {
-        e.preventDefault();
-        onTap();
-      }
     },
   };
 }

@@ -301,6 +301,8 @@ export const en: Record<keyof typeof fr, string> = {
   'booking.available_dates': 'Vehicle available for these dates',
   'booking.booked_dates': 'Vehicle already booked for these dates',
   'booking.pickup_time': 'Vehicle pick-up time',
+  'booking.pickup_hour': 'Hour',
+  'booking.pickup_minute': 'Minutes',
   'booking.login_required': 'Sign-in required',
   'booking.login_required_text': 'Please sign in to book a vehicle.',
   'booking.sign_in': 'Sign in',

@@ -322,6 +322,8 @@ export const fr = {
   'booking.available_dates': 'Véhicule disponible pour ces dates',
   'booking.booked_dates': 'Véhicule déjà réservé pour ces dates',
   'booking.pickup_time': 'Heure de prise du véhicule',
+  'booking.pickup_hour': 'Heure',
+  'booking.pickup_minute': 'Minutes',
   'booking.login_required': 'Connexion requise',
   'booking.login_required_text': 'Veuillez vous connecter pour réserver un véhicule.',
   'booking.sign_in': 'Se connecter',

@@ -303,6 +303,8 @@ export const mg: Record<keyof typeof fr, string> = {
   'booking.available_dates': "Malalaka amin'ireo daty ireo ny fiara",
   'booking.booked_dates': "Efa voafandrika amin'ireo daty ireo ny fiara",
   'booking.pickup_time': 'Ora handraisana ny fiara',
+  'booking.pickup_hour': 'Ora',
+  'booking.pickup_minute': 'Minitra',
   'booking.login_required': 'Ilaina ny fidirana',
   'booking.login_required_text': 'Midira aloha vao afaka mamandrika fiara.',
   'booking.sign_in': 'Hiditra',
