@@ -177,6 +177,7 @@ const addedKeys: readonly string[] = [
   'api.header_unsendable',
   'booking.pickup_hour',
   'booking.pickup_minute',
+  'detail.open_photo',
 ];
 
 const expectedKeys: readonly string[] = [...specifiedKeys, ...addedKeys];

@@ -105,9 +105,14 @@ describe('the counts', () => {
     });
     await waitFor(() => expect(item('bar_deletions')).toHaveAttribute('data-count', String(deletions)));
     await waitFor(() => expect(badgeOf('bar_bookings')).toBe(bookingsBadge));
-    expect(item('bar_bookings')).toHaveAccessibleName(bookingsName);
+    // Each name starts with what the item shows: its badge, then its label.
+    expect(item('bar_bookings')).toHaveAccessibleName(
+      bookingsBadge === null ? bookingsName : `${bookingsBadge} ${bookingsName}`,
+    );
     expect(badgeOf('bar_deletions')).toBe(deletions > 0 ? String(deletions) : null);
-    expect(item('bar_deletions')).toHaveAccessibleName('Suppressions, Demandes de suppression');
+    expect(item('bar_deletions')).toHaveAccessibleName(
+      `${deletions > 0 ? `${deletions} ` : ''}Suppressions, Demandes de suppression`,
+    );
     expect(item('bar_stats')).toHaveAccessibleName('Statistiques');
     expect(item('bar_clients')).toHaveAccessibleName('Clients, Personnes ayant réservé');
     expect(screen.getByTestId('add_car')).toHaveAccessibleName('Ajouter un véhicule');

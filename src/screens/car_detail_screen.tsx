@@ -157,6 +157,7 @@ export function CarDetailScreen(props: { car: Car; clientMode: boolean }) {
           url={mainImageUrl(car)}
           photoCount={images.length}
           photosLabel={tr('detail.photos', { n: images.length })}
+          openLabel={tr('detail.open_photo', { n: 1 })}
           onOpen={() => openImageViewer(0)}
         />
 
@@ -226,7 +227,13 @@ export function CarDetailScreen(props: { car: Car; clientMode: boolean }) {
             </Box>
             <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }}>
               {gallery.map((url, i) => (
-                <Thumbnail key={`${i}-${url}`} url={url} index={i} onOpen={() => openImageViewer(i + 1)} />
+                <Thumbnail
+                  key={`${i}-${url}`}
+                  url={url}
+                  index={i}
+                  label={tr('detail.open_photo', { n: i + 2 })}
+                  onOpen={() => openImageViewer(i + 1)}
+                />
               ))}
             </Box>
           </Box>
@@ -272,7 +279,13 @@ function Heading(props: { children: ReactNode }) {
   );
 }
 
-function Hero(props: { url: string; photoCount: number; photosLabel: string; onOpen: () => void }) {
+function Hero(props: {
+  url: string;
+  photoCount: number;
+  photosLabel: string;
+  openLabel: string;
+  onOpen: () => void;
+}) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const frame = {
     width: '100%',
@@ -314,7 +327,12 @@ function Hero(props: { url: string; photoCount: number; photosLabel: string; onO
     );
   }
   return (
-    <ButtonBase data-testid="detail_hero" onClick={props.onOpen} sx={{ ...frame, display: 'block' }}>
+    <ButtonBase
+      data-testid="detail_hero"
+      aria-label={props.photoCount > 1 ? `${props.openLabel}, ${props.photosLabel}` : props.openLabel}
+      onClick={props.onOpen}
+      sx={{ ...frame, display: 'block', '&.Mui-focusVisible': { outline: `2px solid ${AppColors.navy}` } }}
+    >
       {picture}
       <Box
         data-testid="detail_zoom_badge"
@@ -416,14 +434,22 @@ function EquipmentCard(props: { equipment: OptionalEquipment }) {
   );
 }
 
-function Thumbnail(props: { url: string; index: number; onOpen: () => void }) {
+function Thumbnail(props: { url: string; index: number; label: string; onOpen: () => void }) {
   const [failed, setFailed] = useState(false);
   return (
     <ButtonBase
       data-testid="detail_thumbnail"
       data-index={props.index}
+      aria-label={props.label}
       onClick={props.onOpen}
-      sx={{ flex: '0 0 auto', width: 90, height: 90, borderRadius: 2, overflow: 'hidden' }}
+      sx={{
+        flex: '0 0 auto',
+        width: 90,
+        height: 90,
+        borderRadius: 2,
+        overflow: 'hidden',
+        '&.Mui-focusVisible': { outline: `2px solid ${AppColors.navy}`, outlineOffset: -2 },
+      }}
     >
       {failed ? (
         <Box

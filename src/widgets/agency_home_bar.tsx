@@ -15,7 +15,7 @@ import PlaceIcon from '@mui/icons-material/Place';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { useTr, type Tr } from '../l10n/app_lang';
 import { AppColors as C } from '../theme/colors';
-import { SignalBadge } from './signals';
+import { SignalBadge, badgeText } from './signals';
 
 /** What the bookings entry's tooltip spells out: the bookings to confirm and the proofs to check. */
 export function dashboardTooltip(tr: Tr, pendingCount: number, proofCount: number): string {
@@ -139,12 +139,15 @@ function BarItem(props: {
   count: number;
   onTap: () => void;
 }) {
+  // The name starts with what the item shows (its badge, then its label), so a voice user can say what
+  // they see, and goes on with the longer tooltip text.
+  const shown = props.count > 0 ? `${badgeText(props.count)} ${props.label}` : props.label;
   return (
     <Tooltip title={props.tooltip}>
       <ButtonBase
         data-testid={props.testId}
         data-count={props.count}
-        aria-label={props.tooltip === props.label ? undefined : `${props.label}, ${props.tooltip}`}
+        aria-label={props.tooltip === props.label ? shown : `${shown}, ${props.tooltip}`}
         onClick={props.onTap}
         sx={{
           minWidth: 64,

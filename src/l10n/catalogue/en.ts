@@ -228,6 +228,7 @@ export const en: Record<keyof typeof fr, string> = {
   'detail.other_photos': 'Other photos of the vehicle',
   'detail.share': 'Share',
   'detail.photos': '{n} photos',
+  'detail.open_photo': 'View photo {n}',
   'detail.price': 'Price',
   'detail.base_price': 'Base price: ',
   'detail.book_now': 'Book now',

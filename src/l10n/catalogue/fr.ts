@@ -244,6 +244,7 @@ export const fr = {
   'detail.other_photos': 'Autres photos du véhicule',
   'detail.share': 'Partager',
   'detail.photos': '{n} photos',
+  'detail.open_photo': 'Voir la photo {n}',
   'detail.price': 'Prix',
   'detail.base_price': 'Prix de base : ',
   'detail.book_now': 'Réserver maintenant',

@@ -229,6 +229,7 @@ export const mg: Record<keyof typeof fr, string> = {
   'detail.other_photos': "Sary hafa amin'ny fiara",
   'detail.share': 'Hizara',
   'detail.photos': 'sary {n}',
+  'detail.open_photo': 'Jereo ny sary {n}',
   'detail.price': 'Vidiny',
   'detail.base_price': 'Vidiny fototra: ',
   'detail.book_now': 'Hamandrika izao',
