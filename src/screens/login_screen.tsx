@@ -116,6 +116,17 @@ export function LoginScreen(props: Record<string, never> = {}) {
       }}
     >
       <SloganMarquee />
+      {/* Drawn over the top right corner, and first in the focus order as it is first on the page. */}
+      <Box
+        sx={{
+          position: 'absolute',
+          zIndex: 2,
+          top: 'calc(env(safe-area-inset-top) + 42px)',
+          right: 'calc(env(safe-area-inset-right) + 12px)',
+        }}
+      >
+        <LanguageSelector />
+      </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
           sx={{
@@ -247,16 +258,6 @@ export function LoginScreen(props: Record<string, never> = {}) {
           </Box>
         </Box>
       </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          zIndex: 2,
-          top: 'calc(env(safe-area-inset-top) + 42px)',
-          right: 'calc(env(safe-area-inset-right) + 12px)',
-        }}
-      >
-        <LanguageSelector />
-      </Box>
     </Box>
   );
 }
@@ -286,15 +287,16 @@ const drift = keyframes`
   to { transform: translateX(0); }
 `;
 
-function Pattern(props: { measureRef?: Ref<HTMLSpanElement> }) {
+function Pattern(props: { measureRef?: Ref<HTMLSpanElement>; decorative: boolean }) {
   return (
     <Box
       component="span"
       ref={props.measureRef}
+      aria-hidden={props.decorative || undefined}
       sx={{
         flex: 'none',
         whiteSpace: 'pre',
-        fontSize: 12,
+        fontSize: '0.75rem',
         fontWeight: 700,
         letterSpacing: '2.4px',
         lineHeight: 1.2,
@@ -360,10 +362,12 @@ function SloganMarquee() {
           flex: 'none',
           willChange: 'transform',
           animation: `${drift} 14s linear infinite`,
+          '@media (prefers-reduced-motion: reduce)': { animation: 'none', willChange: 'auto' },
         }}
       >
+        {/* The copies after the first only fill the band: screen readers read the slogan once. */}
         {Array.from({ length: copies }, (_, i) => (
-          <Pattern key={i} measureRef={i === 0 ? first : undefined} />
+          <Pattern key={i} measureRef={i === 0 ? first : undefined} decorative={i > 0} />
         ))}
       </Box>
     </Box>

@@ -151,6 +151,15 @@ function buildLight(): Theme {
     },
     mixins: { toolbar: { minHeight: 60 } },
     components: {
+      // Every control shows where the keyboard focus is, in its own text colour (white on the navy
+      // bars, dark on white), on top of whatever ripple it has.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '2px' },
+          },
+        },
+      },
       MuiCssBaseline: {
         styleOverrides: {
           // Text outside any styled component reads as the body medium style.

@@ -45,6 +45,7 @@ export function AnimatedNotificationDots() {
             borderRadius: '50%',
             backgroundColor: C.navy,
             animation: `${sway} ${PERIOD_MS}ms linear infinite`,
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
             animationDelay: `${-Math.round((i * PERIOD_MS) / 3)}ms`,
           }}
         />

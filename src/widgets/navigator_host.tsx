@@ -105,7 +105,9 @@ function RouteView(props: {
   );
   return (
     <ScreenContext.Provider value={handle}>
+      {/* Each screen is the page's main landmark while it is on top; the ones below are hidden. */}
       <Box
+        component="main"
         data-route-top={props.top ? 'true' : 'false'}
         aria-hidden={props.top ? undefined : true}
         inert={!props.top}

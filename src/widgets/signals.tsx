@@ -77,6 +77,7 @@ export function PulsingDot(props: { color: string; size?: number }) {
         borderRadius: '50%',
         backgroundColor: props.color,
         animation: `${pulse} 900ms linear infinite alternate`,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     />
   );
