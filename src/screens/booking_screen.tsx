@@ -465,7 +465,7 @@ export function BookingScreen(props: { car: Car }) {
               <Typography
                 data-testid="booking_availability"
                 data-state="end_before_start"
-                sx={{ color: AppColors.red, fontSize: 12 }}
+                sx={{ color: AppColors.red, fontSize: '0.75rem' }}
               >
                 {`⚠️ ${tr('booking.end_before_start')}`}
               </Typography>
@@ -506,7 +506,7 @@ export function BookingScreen(props: { car: Car }) {
             variant="contained"
             disabled={!canConfirm}
             onClick={() => void confirmBooking()}
-            sx={{ mt: 3, mb: 2, py: 1.5, borderRadius: 3, fontSize: 16, fontWeight: 700 }}
+            sx={{ mt: 3, mb: 2, py: 1.5, borderRadius: 3, fontSize: '1rem', fontWeight: 700 }}
           >
             {tr('booking.go_to_payment')}
           </Button>
@@ -521,7 +521,7 @@ export function BookingScreen(props: { car: Car }) {
 
 function Heading(props: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ mt: 3, mb: 1, fontSize: 16, fontWeight: 700, color: AppColors.ink }}>
+    <Typography component="h2" sx={{ mt: 3, mb: 1, fontSize: '1rem', fontWeight: 700, color: AppColors.ink }}>
       {props.children}
     </Typography>
   );
@@ -595,7 +595,7 @@ function VehicleSummary(props: { car: Car; unit: string; unitPrice: number; tr: 
         {category !== undefined && (
           <Typography
             data-testid="booking_category"
-            sx={{ fontSize: 12, fontWeight: 500, color: look.color }}
+            sx={{ fontSize: '0.75rem', fontWeight: 500, color: look.color }}
           >
             {tr('booking.category', { name: category })}
           </Typography>
@@ -641,7 +641,7 @@ function UnitField(props: {
           bgcolor: AppColors.white,
         }}
       >
-        <Typography data-testid="booking_unit_value" sx={{ color: AppColors.ink, fontSize: 14 }}>
+        <Typography data-testid="booking_unit_value" sx={{ color: AppColors.ink, fontSize: '0.875rem' }}>
           {unit === 'jour' ? tr('booking.days') : tr(`booking.per.${unit}`)}
         </Typography>
         <Arrow sx={{ color: AppColors.slate, fontSize: 20 }} />
@@ -679,7 +679,7 @@ function UnitField(props: {
                 />
                 <Typography
                   sx={{
-                    fontSize: 14,
+                    fontSize: '0.875rem',
                     color: current ? AppColors.navy : AppColors.ink,
                     fontWeight: current ? 600 : 400,
                   }}
@@ -826,7 +826,7 @@ function AvailabilityLine(props: { availability: Availability; tr: Tr }) {
       <Typography
         data-testid="booking_availability"
         data-state="error"
-        sx={{ color: AppColors.amber, fontSize: 12 }}
+        sx={{ color: AppColors.amber, fontSize: '0.75rem' }}
       >
         {tr('booking.availability_error')}
       </Typography>
@@ -842,7 +842,7 @@ function AvailabilityLine(props: { availability: Availability; tr: Tr }) {
       sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
     >
       <Icon sx={{ fontSize: 18, color }} />
-      <Typography sx={{ color, fontSize: 12, fontWeight: 600 }}>
+      <Typography sx={{ color, fontSize: '0.75rem', fontWeight: 600 }}>
         {tr(free ? 'booking.available_dates' : 'booking.booked_dates')}
       </Typography>
     </Box>
@@ -870,7 +870,7 @@ function EquipmentRow(props: {
       />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ color: AppColors.ink }}>{equipment.nom}</Typography>
-        <Typography sx={{ color: AppColors.slate, fontSize: 13 }}>
+        <Typography sx={{ color: AppColors.slate, fontSize: '0.8125rem' }}>
           {`${wholeNumberText(equipment.price)} Ar/${unitRawLabel(equipment.unit, tr)}`}
         </Typography>
       </Box>
@@ -879,7 +879,7 @@ function EquipmentRow(props: {
 }
 
 function SummaryRow(props: { testId: string; left: ReactNode; right: ReactNode; strong?: boolean }) {
-  const style = props.strong ? { fontSize: 18, fontWeight: 700 } : {};
+  const style = props.strong ? { fontSize: '1.125rem', fontWeight: 700 } : {};
   return (
     <Box
       data-testid={props.testId}

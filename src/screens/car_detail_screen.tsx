@@ -194,7 +194,7 @@ export function CarDetailScreen(props: { car: Car; clientMode: boolean }) {
           <Typography
             data-testid="detail_price"
             component="span"
-            sx={{ color: AppColors.navy, fontSize: 22, fontWeight: 700 }}
+            sx={{ color: AppColors.navy, fontSize: '1.375rem', fontWeight: 700 }}
           >
             {ariaryText(car.prixParJour, 'none')}
           </Typography>
@@ -355,7 +355,7 @@ function Hero(props: {
           <Typography
             data-testid="detail_photo_count"
             component="span"
-            sx={{ fontSize: 13, color: AppColors.white }}
+            sx={{ fontSize: '0.8125rem', color: AppColors.white }}
           >
             {props.photosLabel}
           </Typography>
@@ -377,7 +377,7 @@ function AvailabilityChip(props: { available: boolean; label: string }) {
         bgcolor: alpha(color, 0.15),
         color,
         fontWeight: 600,
-        fontSize: 14,
+        fontSize: '0.875rem',
       }}
     >
       {props.label}

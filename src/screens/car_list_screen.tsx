@@ -409,7 +409,7 @@ function ReviewsSummary(props: { reviews: LocateurReviews; onOpen: () => void })
         <Typography data-testid="reviews_count" component="span" sx={{ color: AppColors.slate, flex: 1 }}>
           {tr('cars.reviews_count', { n: props.reviews.reviewsCount })}
         </Typography>
-        <Typography component="span" sx={{ color: AppColors.navy, fontWeight: 600, fontSize: 14 }}>
+        <Typography component="span" sx={{ color: AppColors.navy, fontWeight: 600, fontSize: '0.875rem' }}>
           {tr('cars.see_all_reviews')}
         </Typography>
         <ArrowForwardIosIcon sx={{ color: AppColors.navy, fontSize: 12 }} />

@@ -296,7 +296,7 @@ function NotificationsMenu(props: { onMarkAllRead: () => void }) {
       >
         <MenuItem
           data-testid="rentals_mark_all_read"
-          sx={{ fontSize: '12px', minHeight: 34, px: 1.5, py: 0.5, whiteSpace: 'normal', lineHeight: 1.3 }}
+          sx={{ fontSize: '0.75rem', minHeight: 34, px: 1.5, py: 0.5, whiteSpace: 'normal', lineHeight: 1.3 }}
           onClick={() => {
             setAt(null);
             props.onMarkAllRead();

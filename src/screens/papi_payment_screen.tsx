@@ -379,12 +379,12 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ p: 2.5, borderRadius: '18px', bgcolor: alpha(primary, 0.08) }}>
           <Typography sx={{ color: AppColors.slate, fontWeight: 600 }}>{tr('papi.rental_price')}</Typography>
-          <Typography data-testid="papi_price" sx={{ fontSize: 28, fontWeight: 900, color: primary }}>
+          <Typography data-testid="papi_price" sx={{ fontSize: '1.75rem', fontWeight: 900, color: primary }}>
             {ariaryText(total)}
           </Typography>
         </Box>
 
-        <Typography sx={{ color: AppColors.ink, fontSize: 17, fontWeight: 800 }}>
+        <Typography sx={{ color: AppColors.ink, fontSize: '1.0625rem', fontWeight: 800 }}>
           {tr('papi.choose_method')}
         </Typography>
 
@@ -414,7 +414,7 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
           value={selected?.kind === 'card' ? totalFor(selected) : null}
         />
 
-        <Typography data-testid="papi_fee_line" sx={{ color: AppColors.slate, fontSize: 12.5 }}>
+        <Typography data-testid="papi_fee_line" sx={{ color: AppColors.slate, fontSize: '0.78125rem' }}>
           {selected === null
             ? tr('papi.fees_added')
             : tr('papi.fees_included', { fee: wholeNumberText(feeFor(total, selected.feePercent)) })}
@@ -441,7 +441,12 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
             data-testid="papi_problem"
             variant="text"
             onClick={() => flow.showFallback()}
-            sx={{ alignSelf: 'center', color: AppColors.slate, fontSize: 12.5, textDecoration: 'underline' }}
+            sx={{
+              alignSelf: 'center',
+              color: AppColors.slate,
+              fontSize: '0.78125rem',
+              textDecoration: 'underline',
+            }}
           >
             {tr('pay.fallback.problem')}
           </Button>
@@ -499,7 +504,7 @@ function OptionTile(props: {
       <Typography
         sx={{
           color: AppColors.ink,
-          fontSize: 13.5,
+          fontSize: '0.84375rem',
           fontWeight: 700,
           textAlign: 'center',
           display: '-webkit-box',
@@ -565,7 +570,7 @@ function TotalField(props: { testId: string; label: string; icon: ReactNode; val
         '& .MuiOutlinedInput-root.Mui-focused fieldset': { borderWidth: 2 },
         '& input': {
           color: active ? AppColors.ink : AppColors.slate,
-          fontSize: 17,
+          fontSize: '1.0625rem',
           fontWeight: active ? 800 : 400,
         },
       }}
@@ -590,7 +595,7 @@ function FallbackCard(props: { tr: Tr; loading: boolean; onRetry: () => void; on
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <WarningAmberRoundedIcon sx={{ color: AppColors.amber }} />
-        <Typography sx={{ color: AppColors.ink, fontSize: 16, fontWeight: 700 }}>
+        <Typography sx={{ color: AppColors.ink, fontSize: '1rem', fontWeight: 700 }}>
           {tr('pay.fallback.title')}
         </Typography>
       </Box>

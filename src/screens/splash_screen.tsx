@@ -165,7 +165,7 @@ export function SplashScreen() {
             component="span"
             sx={{
               fontFamily: FONT_FAMILY,
-              fontSize: 12,
+              fontSize: '0.75rem',
               fontWeight: 500,
               letterSpacing: '3px',
               color: captionColor,

@@ -243,7 +243,7 @@ export function CarCard(props: CarCardProps) {
               {tr('cars.from')}
             </Typography>
             <Typography data-testid="car_price" noWrap component="div">
-              <Box component="span" sx={{ color: AppColors.navy, fontSize: 20, fontWeight: 800 }}>
+              <Box component="span" sx={{ color: AppColors.navy, fontSize: '1.25rem', fontWeight: 800 }}>
                 {formattedPrice(car.prixParJour)}
               </Box>
               <Box component="span" sx={{ color: AppColors.slate }}>
@@ -338,7 +338,7 @@ function Pill(props: {
         borderRadius: 999,
         bgcolor: props.background,
         color: props.foreground,
-        fontSize: 12,
+        fontSize: '0.75rem',
         fontWeight: 700,
         boxShadow: '0 1px 3px rgba(0,0,0,0.15)',
       }}

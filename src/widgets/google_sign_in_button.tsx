@@ -85,7 +85,7 @@ export function GoogleSignInButton(props: { role?: string }) {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '12px' }}>
         <GoogleLogo />
-        <Box component="span" sx={{ fontSize: 16, fontWeight: 600 }}>
+        <Box component="span" sx={{ fontSize: '1rem', fontWeight: 600 }}>
           {tr('login.google')}
         </Box>
       </Box>
@@ -100,7 +100,7 @@ export function OrDivider(props: { label?: string }) {
   return (
     <Box data-testid="or_divider" sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
       {rule}
-      <Box component="span" sx={{ px: '12px', color: AppColors.slate, fontSize: 14 }}>
+      <Box component="span" sx={{ px: '12px', color: AppColors.slate, fontSize: '0.875rem' }}>
         {props.label ?? tr('common.or')}
       </Box>
       {rule}

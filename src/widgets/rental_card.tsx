@@ -265,7 +265,11 @@ export function RentalCard(props: RentalCardProps) {
           }}
         >
           <StatusIcon sx={{ fontSize: 16, color }} />
-          <Typography component="span" noWrap sx={{ fontSize: '13px', fontWeight: 700, color, minWidth: 0 }}>
+          <Typography
+            component="span"
+            noWrap
+            sx={{ fontSize: '0.8125rem', fontWeight: 700, color, minWidth: 0 }}
+          >
             {rentalStatusText(tr, rental)}
           </Typography>
         </Box>
@@ -277,7 +281,7 @@ export function RentalCard(props: RentalCardProps) {
         <Box sx={{ flex: 1 }} />
         <Typography
           data-testid="rental_total"
-          sx={{ color: C.navy, fontSize: '16px', fontWeight: 700, whiteSpace: 'nowrap', ml: 1 }}
+          sx={{ color: C.navy, fontSize: '1rem', fontWeight: 700, whiteSpace: 'nowrap', ml: 1 }}
         >
           {rentalTotalText(rental)}
         </Typography>
@@ -286,7 +290,7 @@ export function RentalCard(props: RentalCardProps) {
       {rental.car !== null && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <DirectionsCarIcon sx={{ fontSize: 20, color: C.ink }} />
-          <Typography data-testid="rental_car" sx={{ fontSize: '17px', fontWeight: 700, color: C.ink }}>
+          <Typography data-testid="rental_car" sx={{ fontSize: '1.0625rem', fontWeight: 700, color: C.ink }}>
             {`${rental.car.marque} ${rental.car.modele}`}
           </Typography>
         </Box>
@@ -367,7 +371,7 @@ function InfoRow(props: { icon: ReactNode; testId: string; children: ReactNode }
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       {props.icon}
-      <Typography data-testid={props.testId} sx={{ color: C.slate, fontSize: '14px' }}>
+      <Typography data-testid={props.testId} sx={{ color: C.slate, fontSize: '0.875rem' }}>
         {props.children}
       </Typography>
     </Box>
@@ -389,7 +393,7 @@ function ReviewStars(props: { note: number }) {
           <StarBorderIcon key={i} data-testid="star_outlined" sx={{ fontSize: 18, color: C.amber }} />
         ),
       )}
-      <Typography component="span" sx={{ ml: 1, color: C.slate, fontSize: '13px' }}>
+      <Typography component="span" sx={{ ml: 1, color: C.slate, fontSize: '0.8125rem' }}>
         {tr('rentals.review_sent')}
       </Typography>
     </Box>
@@ -438,7 +442,7 @@ function PaymentSignalLine(props: { kind: PaymentLineKind; text: string }) {
       sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, mt: 1 }}
     >
       <Icon sx={{ fontSize: 14, color: C.slate, mt: '1px' }} />
-      <Typography sx={{ fontSize: '12px', color: C.slate, lineHeight: 1.35 }}>{props.text}</Typography>
+      <Typography sx={{ fontSize: '0.75rem', color: C.slate, lineHeight: 1.35 }}>{props.text}</Typography>
     </Box>
   );
 }

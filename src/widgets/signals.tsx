@@ -38,7 +38,7 @@ export function SignalBadge(props: {
           border: `1px solid ${C.white}`,
           backgroundColor: C.red,
           color: C.white,
-          fontSize: '10px',
+          fontSize: '0.625rem',
           fontWeight: 700,
           lineHeight: '12px',
           display: 'flex',
