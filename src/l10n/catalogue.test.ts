@@ -171,6 +171,7 @@ const addedKeys: readonly string[] = [
   'common.loading',
   'common.show_password',
   'common.hide_password',
+  'api.no_token',
 ];
 
 const expectedKeys: readonly string[] = [...specifiedKeys, ...addedKeys];
