@@ -155,7 +155,8 @@ test.describe('account creation', () => {
     await page.getByTestId('login-submit').click();
     await expect(page.getByTestId('otp_verification_screen')).toBeVisible();
     await page.getByTestId('otp-back-to-login').click();
-    await expect(page.getByTestId('login_screen')).toBeVisible();
+    // A new login screen takes the code screen's place, above the one that opened it.
+    await expect(page.locator('[data-route-top="true"] [data-testid="login_screen"]')).toBeVisible();
     await expect(page.getByTestId('otp_verification_screen')).toHaveCount(0);
   });
 });

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import CarRentalIcon from '@mui/icons-material/CarRental';
 import { useTr } from '../l10n/app_lang';
 import { AppColors } from '../theme/colors';
+import { IconBadge } from '../widgets/icon_badge';
 import { useScreen } from '../widgets/navigator_host';
 import { screenElement } from './screen_registry';
 
@@ -37,20 +38,9 @@ export function ChoixRoleScreen() {
           gap: 2,
         }}
       >
-        <Box
-          sx={{
-            width: 96,
-            height: 96,
-            borderRadius: '50%',
-            bgcolor: 'rgba(1, 31, 91, 0.08)',
-            alignSelf: 'center',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <IconBadge size={96}>
           <CarRentalIcon sx={{ fontSize: 48, color: AppColors.navy }} />
-        </Box>
+        </IconBadge>
         <Typography component="h1" sx={{ fontSize: '1.5rem', fontWeight: 700, textAlign: 'center' }}>
           {tr('role.welcome')}
         </Typography>

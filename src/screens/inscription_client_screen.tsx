@@ -16,6 +16,7 @@ import { errorMessage } from '../services/api_exceptions';
 import { CurrentUser } from '../services/current_user';
 import { passwordError } from '../services/password_rules';
 import { AppColors } from '../theme/colors';
+import { IconBadge } from '../widgets/icon_badge';
 import { FormTextField, PasswordField } from '../widgets/form_fields';
 import { GoogleSignInButton, OrDivider } from '../widgets/google_sign_in_button';
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
@@ -155,20 +156,9 @@ export function InscriptionClientScreen() {
             boxSizing: 'border-box',
           }}
         >
-          <Box
-            sx={{
-              width: 96,
-              height: 96,
-              borderRadius: '50%',
-              bgcolor: 'rgba(1, 31, 91, 0.08)',
-              alignSelf: 'center',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <IconBadge size={96}>
             <PersonAddIcon sx={{ fontSize: 48, color: AppColors.navy }} />
-          </Box>
+          </IconBadge>
           <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 700, textAlign: 'center' }}>
             {tr('inscription.heading')}
           </Typography>

@@ -10,6 +10,7 @@ import { userRecordOf } from '../services/current_user';
 import { otpErrorMessage } from '../services/otp_errors';
 import { noTokenMessage, usableTokenOf } from '../services/sign_in_answer';
 import { AppColors } from '../theme/colors';
+import { IconBadge } from '../widgets/icon_badge';
 import { useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
 import { BusyButton, useApi, useBusyGuard } from '../widgets/screen_kit';
@@ -133,20 +134,9 @@ export function OtpVerificationScreen(props: { email: string }) {
             boxSizing: 'border-box',
           }}
         >
-          <Box
-            sx={{
-              width: 72,
-              height: 72,
-              borderRadius: '50%',
-              bgcolor: 'rgba(1, 31, 91, 0.08)',
-              alignSelf: 'center',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <IconBadge size={72}>
             <MarkEmailReadOutlinedIcon sx={{ fontSize: 36, color: AppColors.navy }} />
-          </Box>
+          </IconBadge>
           <Typography
             variant="bodyLarge"
             sx={{ textAlign: 'center', color: AppColors.slate, overflowWrap: 'anywhere' }}
