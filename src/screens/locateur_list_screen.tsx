@@ -44,6 +44,7 @@ import { TopAppBar } from '../widgets/top_app_bar';
 import { CarListScreen } from './car_list_screen';
 import { LoginScreen } from './login_screen';
 import { MyRentalsScreen } from './my_rentals_screen';
+import { openScreen } from './screen_registry';
 
 /** The device position as the list uses it (degrees). */
 export interface DevicePoint {
@@ -274,7 +275,9 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
       }
       return;
     }
-    // The agencies map is not part of the app yet: nothing opens once the list is there.
+    if (!screen.isShown()) return;
+    // The whole list as delivered (neither filtered nor sorted); nothing is reloaded on return.
+    void openScreen(screen.navigator, 'agenciesMap', { locateurs: await request, position });
   }
 
   async function goToHistory() {

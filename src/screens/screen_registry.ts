@@ -21,6 +21,8 @@ const loaders = {
   myRentals: () => import('./my_rentals_screen').then((m) => m.MyRentalsScreen),
   papiPayment: () => import('./papi_payment_screen').then((m) => m.PapiPaymentScreen),
   paymentProof: () => import('./proof_placeholder_screen').then((m) => m.PaymentProofScreen),
+  agenciesMap: () => import('./agencies_map_screen').then((m) => m.AgenciesMapScreen),
+  agencyPosition: () => import('./agency_position_screen').then((m) => m.AgencyPositionScreen),
 };
 
 type Loaders = typeof loaders;
