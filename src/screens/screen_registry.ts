@@ -21,6 +21,9 @@ const loaders = {
   myRentals: () => import('./my_rentals_screen').then((m) => m.MyRentalsScreen),
   papiPayment: () => import('./papi_payment_screen').then((m) => m.PapiPaymentScreen),
   paymentProof: () => import('./proof_placeholder_screen').then((m) => m.PaymentProofScreen),
+  favoriteLocateurs: () => import('./favorite_locateurs_screen').then((m) => m.FavoriteLocateursScreen),
+  agencyReviews: () => import('./agency_reviews_screen').then((m) => m.AgencyReviewsScreen),
+  leaveReview: () => import('./agency_reviews_screen').then((m) => m.LeaveReviewScreen),
   agenciesMap: () => import('./agencies_map_screen').then((m) => m.AgenciesMapScreen),
   agencyPosition: () => import('./agency_position_screen').then((m) => m.AgencyPositionScreen),
 };
