@@ -11,9 +11,6 @@ import {
 } from './inscription_client_screen';
 import { preloadScreen } from './screen_registry';
 
-// Whole forms render on every keystroke: a loaded machine needs more than the default 5 s.
-vi.setConfig({ testTimeout: 20_000 });
-
 const valid: InscriptionValues = {
   nom: 'Rakoto',
   prenom: 'Jean Paul',

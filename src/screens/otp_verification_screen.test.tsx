@@ -8,9 +8,6 @@ import { overlays } from '../widgets/overlays';
 import { codeInput, OtpVerificationScreen } from './otp_verification_screen';
 import { preloadScreen } from './screen_registry';
 
-// Whole forms render on every keystroke: a loaded machine needs more than the default 5 s.
-vi.setConfig({ testTimeout: 20_000 });
-
 const EMAIL = 'nouveau@kelvo.test';
 
 const messages = () => overlays.getSnapshot().messages.map((m) => [m.text, m.tone]);

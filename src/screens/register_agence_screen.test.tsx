@@ -14,9 +14,6 @@ import {
 } from './register_agence_screen';
 import { preloadScreen } from './screen_registry';
 
-// Whole forms render on every keystroke: a loaded machine needs more than the default 5 s.
-vi.setConfig({ testTimeout: 20_000 });
-
 const texts: AgenceTexts = {
   name: 'Rasoa Hery',
   email: 'agence2@kelvo.test',
