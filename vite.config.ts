@@ -10,6 +10,15 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     chunkSizeWarningLimit: 900,
+    rollupOptions: {
+      output: {
+        // The PDF reader asks for its font files by their own names, from one folder.
+        assetFileNames: (asset) =>
+          asset.names.some((name) => /^LiberationSans-[A-Za-z]+\.ttf$/.test(name))
+            ? 'assets/pdf-fonts/[name][extname]'
+            : 'assets/[name]-[hash][extname]',
+      },
+    },
   },
   test: {
     environment: 'jsdom',

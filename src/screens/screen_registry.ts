@@ -17,6 +17,8 @@ const loaders = {
   myRentals: () => import('./my_rentals_screen').then((m) => m.MyRentalsScreen),
   papiPayment: () => import('./papi_payment_screen').then((m) => m.PapiPaymentScreen),
   paymentProof: () => import('./proof_placeholder_screen').then((m) => m.PaymentProofScreen),
+  locataireStats: () => import('./locataire_stats_screen').then((m) => m.LocataireStatsScreen),
+  statsPdfReport: () => import('./pdf_report_screen').then((m) => m.PdfReportScreen),
 };
 
 type Loaders = typeof loaders;

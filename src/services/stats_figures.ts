@@ -23,7 +23,8 @@ export interface MonthPoint {
   readonly count: number;
 }
 
-export type CategoryIcon = 'grid_view' | 'directions_car' | 'directions_bus' | 'two_wheeler' | 'agriculture' | 'terrain';
+export type CategoryIcon =
+  'grid_view' | 'directions_car' | 'directions_bus' | 'two_wheeler' | 'agriculture' | 'terrain';
 
 const NAVY = 0xff011f5b;
 const categoryStyles: Record<string, { color: number; icon: CategoryIcon }> = {
@@ -239,8 +240,7 @@ export function categoryReports(
   const index = new Map(series.map((p, i) => [monthKey(p.month.getFullYear(), p.month.getMonth() + 1), i]));
   return [null, ...statsCategories].map((category) => {
     const ownCars = category === null ? cars : cars.filter((c) => c.categorie?.nom === category);
-    const ownRentals =
-      category === null ? rentals : rentals.filter((r) => categoryOf(r, byId) === category);
+    const ownRentals = category === null ? rentals : rentals.filter((r) => categoryOf(r, byId) === category);
     const monthlyCounts = series.map(() => 0);
     for (const r of ownRentals) {
       const ym = rentalMonth(r);

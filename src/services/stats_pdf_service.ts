@@ -117,7 +117,11 @@ class Painter {
   }
 
   /** An SVG path in column coordinates. */
-  path(d: string, fill: { color: number; opacity?: number } | null, stroke: { color: number; width: number } | null) {
+  path(
+    d: string,
+    fill: { color: number; opacity?: number } | null,
+    stroke: { color: number; width: number } | null,
+  ) {
     this.page.drawSvgPath(d, {
       x: this.X(0),
       y: this.Y(0),
@@ -323,13 +327,24 @@ function statusSummary(cat: StatsPdfCategory): string {
   return parts.length > 0 ? parts.join(' - ') : t('pdf.no_booking');
 }
 
-const CARD_H = 8 + 12.5 * LINE + 6 + (11 * LINE + 1 + 7 * LINE) + 5 + 7.5 * LINE + 2 + 7.5 * LINE + 6 + CURVE_H + 8;
+const CARD_H =
+  8 + 12.5 * LINE + 6 + (11 * LINE + 1 + 7 * LINE) + 5 + 7.5 * LINE + 2 + 7.5 * LINE + 6 + CURVE_H + 8;
 
-function categoryCard(c: Column, cat: StatsPdfCategory, labels: readonly string[], x: number, y: number, w: number) {
+function categoryCard(
+  c: Column,
+  cat: StatsPdfCategory,
+  labels: readonly string[],
+  x: number,
+  y: number,
+  w: number,
+) {
   const color = cat.colorArgb;
   c.draw((p) => {
     p.rect(x, y, 3, CARD_H, color);
-    p.path(`M${x + 3} ${y + 0.5}H${x + w - 0.5}V${y + CARD_H - 0.5}H${x + 3}`, null, { color: RULE, width: 1 });
+    p.path(`M${x + 3} ${y + 0.5}H${x + w - 0.5}V${y + CARD_H - 0.5}H${x + 3}`, null, {
+      color: RULE,
+      width: 1,
+    });
   });
   const left = x + 3 + 10;
   const innerW = w - 3 - 20;
