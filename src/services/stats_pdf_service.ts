@@ -28,6 +28,16 @@ export function generatedOnParams(now: Date): { date: string; time: string } {
 
 const SPACES = /[\s\u00A0\u2000-\u200A\u202F\u205F\u3000]/u;
 const COMBINING = /\p{M}/u;
+/** Latin letters with a stroke do not decompose; their bare letter reads best. */
+const BARE_LETTERS: Readonly<Record<string, string>> = {
+  Ł: 'L',
+  ł: 'l',
+  Đ: 'D',
+  đ: 'd',
+  Ħ: 'H',
+  ħ: 'h',
+  ı: 'i',
+};
 
 /**
  * Keeps only what the standard Helvetica faces can draw: spaces of every width become a plain space,
@@ -43,6 +53,8 @@ export function drawableText(text: string, charset: ReadonlySet<number>): string
       out += char;
     } else if (SPACES.test(char)) {
       out += ' ';
+    } else if (Object.prototype.hasOwnProperty.call(BARE_LETTERS, char)) {
+      out += BARE_LETTERS[char];
     } else {
       let kept = '';
       for (const part of char.normalize('NFD')) {
