@@ -117,7 +117,8 @@ describe('tooltip', () => {
     {
       name: 'below a point in the top band',
       selected: 2,
-      left: 32 + 2 * (300 / 11) - 92 < 0 ? 0 : 32 + 2 * (300 / 11) - 92,
+      // 86.5 - 92 is left of the chart: clamped to 0.
+      left: 0,
       top: 14 + 12,
     },
   ])('$name', ({ selected, left, top }) => {
