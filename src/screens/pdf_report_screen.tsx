@@ -41,7 +41,12 @@ export function PdfReportScreen(props: { report: StatsPdfReport }) {
         const location = await FileDownloadService.savePdf(await pdf.current!, fileName);
         if (location === null) return;
         showMessage({
-          text: text('stats.pdf_saved', { file: fileName }),
+          // The file name goes on a line of its own.
+          text: (
+            <Box component="span" sx={{ whiteSpace: 'pre-line' }}>
+              {text('stats.pdf_saved', { file: fileName })}
+            </Box>
+          ),
           durationMs: SAVED_BAR_MS,
           action: {
             label: text('stats.open'),
