@@ -10,7 +10,11 @@ import { preloadScreen, screenNameOf } from './screen_registry';
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 15, 10, 0));
-  pdfReaderSlot.set(async () => ({ pageCount: 1, drawPage: async () => undefined, close: async () => undefined }));
+  pdfReaderSlot.set(async () => ({
+    pageCount: 1,
+    drawPage: async () => undefined,
+    close: async () => undefined,
+  }));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -50,7 +54,12 @@ describe('LocataireStatsScreen', () => {
     const rows = screen.getAllByTestId('stats_status_row');
     expect(rows.map((r) => r.textContent)).toEqual(['En attente1', 'Confirmées1', 'Terminées0', 'Annulées0']);
     // The unknown status is in no row but in the bars' denominator.
-    expect(rows.map((r) => Number(within(r).getByTestId('percent_bar').dataset.value))).toEqual([1 / 3, 1 / 3, 0, 0]);
+    expect(rows.map((r) => Number(within(r).getByTestId('percent_bar').dataset.value))).toEqual([
+      1 / 3,
+      1 / 3,
+      0,
+      0,
+    ]);
     expect(screen.getAllByTestId('stats_top_vehicle').map((v) => v.textContent)).toEqual([
       'Toyota Hilux2 réservations',
       'Yamaha DT1 réservation',
@@ -101,7 +110,14 @@ describe('LocataireStatsScreen', () => {
     const report = (top.props as { report: StatsPdfReport }).report;
     expect(report.bookingCount).toBe(3);
     expect(report.agencyName).toBe('Mahajanga Location');
-    expect(report.categories.map((c) => c.label)).toEqual(['Tous les véhicules', '4x4', 'Mini-bus', 'Moto', 'Quad', 'Buggy']);
+    expect(report.categories.map((c) => c.label)).toEqual([
+      'Tous les véhicules',
+      '4x4',
+      'Mini-bus',
+      'Moto',
+      'Quad',
+      'Buggy',
+    ]);
     expect(report.categories[0].monthlyCounts.slice(9)).toEqual([1, 1, 1]);
     await screen.findByTestId('pdf_report_screen');
     await act(async () => undefined);

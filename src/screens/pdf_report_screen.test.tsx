@@ -1,6 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { filesChannel, type KelvoFilesPlugin, type OpenFileArgs, type SaveToDownloadsArgs } from '../platform/files_channel';
+import {
+  filesChannel,
+  type KelvoFilesPlugin,
+  type OpenFileArgs,
+  type SaveToDownloadsArgs,
+} from '../platform/files_channel';
 import { assembleReport } from '../services/stats_figures';
 import { AppLang } from '../l10n/app_lang';
 import type { StatsPdfReport } from '../services/stats_pdf_service';
@@ -34,7 +39,8 @@ class Files implements KelvoFilesPlugin {
   }
 }
 
-const tr = (key: string, params?: Readonly<Record<string, string | number>>) => AppLang.instance.t(key, params);
+const tr = (key: string, params?: Readonly<Record<string, string | number>>) =>
+  AppLang.instance.t(key, params);
 const report = (): StatsPdfReport =>
   assembleReport([statsCar({ id: 1, agency: 'Agence Test' })], [], new Date(2025, 2, 7), tr);
 
@@ -76,11 +82,17 @@ describe('PdfReportScreen', () => {
     expect(files.saved[0].name).toBe('statistiques_agence_2025-03-07.pdf');
     expect(files.saved[0].mime).toBe('application/pdf');
     expect(atob(files.saved[0].bytes).slice(0, 5)).toBe('%PDF-');
-    const saved = screen.getByText((_, el) => el?.tagName === 'SPAN' && el.textContent === 'PDF enregistré dans Téléchargements\nstatistiques_agence_2025-03-07.pdf');
+    const saved = screen.getByText(
+      (_, el) =>
+        el?.tagName === 'SPAN' &&
+        el.textContent === 'PDF enregistré dans Téléchargements\nstatistiques_agence_2025-03-07.pdf',
+    );
     expect(saved).toHaveStyle({ whiteSpace: 'pre-line' });
 
     fireEvent.click(screen.getByRole('button', { name: 'Ouvrir' }));
-    await waitFor(() => expect(files.opened).toEqual([{ uri: 'content://downloads/12', mime: 'application/pdf' }]));
+    await waitFor(() =>
+      expect(files.opened).toEqual([{ uri: 'content://downloads/12', mime: 'application/pdf' }]),
+    );
     // An application opened it: nothing more to say.
     expect(bar()).toBeNull();
   });
