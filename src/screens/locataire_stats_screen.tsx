@@ -126,7 +126,14 @@ function StatsContent(props: { data: StatsData }) {
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
+      {/* Side by side on a phone; one under the other when the text is enlarged. */}
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 6.25rem), 1fr))',
+          gap: 1.25,
+        }}
+      >
         <KeyFigure
           testId="stats_vehicles"
           icon={<DirectionsCarIcon />}
@@ -268,7 +275,6 @@ function KeyFigure(props: {
       data-testid={props.testId}
       elevation={0}
       sx={{
-        flex: '1 1 6.5rem',
         minWidth: 0,
         p: 1.5,
         borderRadius: 3,
@@ -350,6 +356,7 @@ function CategorySelector(props: { value: string | null; onChange: (value: strin
     <Select
       data-testid="stats_category"
       size="small"
+      displayEmpty
       value={props.value ?? ALL}
       onChange={(e) => props.onChange(e.target.value === ALL ? null : e.target.value)}
       inputProps={{ 'aria-label': tr('stats.per_month') }}

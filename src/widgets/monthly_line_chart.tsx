@@ -157,6 +157,7 @@ export function MonthlyLineChart(props: MonthlyLineChartProps) {
           width: '100%',
           height: H,
           touchAction: 'pan-y',
+          WebkitTapHighlightColor: 'transparent',
           userSelect: 'none',
           cursor: 'pointer',
         }}
@@ -167,7 +168,7 @@ export function MonthlyLineChart(props: MonthlyLineChartProps) {
             height={H}
             viewBox={`0 0 ${W} ${H}`}
             aria-hidden="true"
-            style={{ display: 'block', overflow: 'visible' }}
+            style={{ display: 'block', overflow: 'visible', fontFamily: String(theme.typography.fontFamily) }}
           >
             <defs>
               <linearGradient
