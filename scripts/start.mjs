@@ -22,6 +22,8 @@ start('Test back end', process.execPath, [
 ]);
 start('App', process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', '5173'], {
   VITE_API_HOSTS: '127.0.0.1:8001',
+  // The demo runs offline: the test back end serves the map tiles too.
+  VITE_MAP_TILE_URL: 'http://127.0.0.1:8001/tiles/{z}/{x}/{y}.png',
 });
 console.log('\nKelvo: open http://127.0.0.1:5173 in Chromium and switch the device toolbar to a phone size.');
 console.log('Demo accounts: client@kelvo.test / Client#2026, agence@kelvo.test / Agence#2026\n');

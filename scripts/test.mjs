@@ -4,7 +4,10 @@ import { ensureChromium, isolated, run } from './lib.mjs';
 
 const node = process.execPath;
 const bin = (pkg, file) => `node_modules/${pkg}/${file}`;
-const loopbackHosts = { VITE_API_HOSTS: '127.0.0.1:8001' };
+const loopbackHosts = {
+  VITE_API_HOSTS: '127.0.0.1:8001',
+  VITE_MAP_TILE_URL: 'http://127.0.0.1:8001/tiles/{z}/{x}/{y}.png',
+};
 
 const chromium = ensureChromium();
 

@@ -3,6 +3,7 @@ import { cors } from 'hono/cors';
 import { seedData, type BackendData } from './data';
 import { registerRoutes } from './routes';
 import { completePapiSession } from './routes_rentals';
+import { tilePng } from './tiles';
 import { readFileSync, existsSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -137,6 +138,16 @@ export function createBackend(): Backend {
   });
 
   app.get('/', (c) => c.text('Kelvo test back end'));
+
+  // Map tiles, so that no map ever reaches a tile server; every tile is the same small picture.
+  const tile = tilePng();
+  app.get('/tiles/:z/:x/:file', (c) => {
+    if (!/^\d+\.png$/.test(c.req.param('file'))) return c.notFound();
+    return c.body(new Uint8Array(tile), 200, {
+      'Content-Type': 'image/png',
+      'Cache-Control': 'max-age=3600',
+    });
+  });
 
   app.get('/storage/*', (c) => {
     const uploaded = state.files.get(c.req.path);

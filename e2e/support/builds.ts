@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { tileTemplateFor } from '../backend/tiles';
 
 export const repoRoot = join(import.meta.dirname, '..', '..');
 /** One folder per run's port block, so runs side by side never remove each other's builds. */
@@ -32,7 +33,12 @@ export function buildFor(hosts: string): string {
     ],
     {
       cwd: repoRoot,
-      env: { ...process.env, VITE_API_HOSTS: hosts },
+      // The last host is the live back end; it also serves the map tiles.
+      env: {
+        ...process.env,
+        VITE_API_HOSTS: hosts,
+        VITE_MAP_TILE_URL: tileTemplateFor(hosts.split(',').at(-1)!),
+      },
       stdio: 'inherit',
     },
   );

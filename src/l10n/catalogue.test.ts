@@ -171,6 +171,7 @@ const addedKeys: readonly string[] = [
   'common.loading',
   'common.show_password',
   'common.hide_password',
+  'common.close',
 ];
 
 const expectedKeys: readonly string[] = [...specifiedKeys, ...addedKeys];
@@ -515,6 +516,14 @@ describe('the catalogue', () => {
 
   it('writes the Malagasy date-time pattern without a word between date and time', () => {
     expect(catalogue.mg['common.datetime_pattern']).toBe('dd/MM/yyyy HH:mm');
+  });
+
+  it('writes Malagasy as Malagasy: no space before a colon, no French words left in', () => {
+    const table: Record<string, string> = catalogue.mg;
+    const frenchSpacing = Object.entries(table).filter(([, text]) => / :/.test(text));
+    expect(frenchSpacing).toEqual([]);
+    const french = /\b(Opérateur|galerie|presse-papiers|Téléchargements|backend|Veuillez|Erreur)\b/i;
+    expect(Object.entries(table).filter(([, text]) => french.test(text))).toEqual([]);
   });
 
   it('names the application Kelvo where it greets the user', () => {

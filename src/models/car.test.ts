@@ -33,7 +33,19 @@ describe('Car.fromJson', () => {
       nombrePlaces: 5,
       caracteristiques: null,
       images: [],
+      // The year and the seat count above are defaults, not values the server sent.
+      hasAnnee: false,
+      hasNombrePlaces: false,
     });
+  });
+
+  it.each<[Record<string, unknown>, [boolean, boolean]]>([
+    [{ annee: 2020, nombre_places: 5 }, [true, true]],
+    [{ year: 2019, seats: 0 }, [true, true]],
+    [{ annee: null, nombre_places: null }, [false, false]],
+  ])('tells a sent year and seat count from the defaults: %j', (json, flags) => {
+    const car = Car.fromJson({ id: 1, ...json });
+    expect([car.hasAnnee, car.hasNombrePlaces]).toEqual(flags);
   });
 
   it('is frozen', () => {

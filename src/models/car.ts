@@ -198,6 +198,8 @@ interface CarFields {
   nombrePlaces: number;
   caracteristiques: Readonly<Record<string, unknown>> | null;
   images: readonly string[];
+  hasAnnee: boolean;
+  hasNombrePlaces: boolean;
 }
 
 function readCategory(value: unknown): Category | null {
@@ -280,6 +282,10 @@ export class Car implements CarFields {
   readonly nombrePlaces: number;
   readonly caracteristiques: Readonly<Record<string, unknown>> | null;
   readonly images: readonly string[];
+  /** Whether the server sent a year: `annee` holds a default otherwise, which must not be advertised. */
+  readonly hasAnnee: boolean;
+  /** Whether the server sent a seat count (`nombrePlaces` defaults to 5 otherwise). */
+  readonly hasNombrePlaces: boolean;
 
   private constructor(f: CarFields) {
     this.id = f.id;
@@ -300,6 +306,8 @@ export class Car implements CarFields {
     this.nombrePlaces = f.nombrePlaces;
     this.caracteristiques = f.caracteristiques;
     this.images = f.images;
+    this.hasAnnee = f.hasAnnee;
+    this.hasNombrePlaces = f.hasNombrePlaces;
     Object.freeze(this);
   }
 
@@ -326,6 +334,8 @@ export class Car implements CarFields {
       nombrePlaces: strictInt(map, 5, 'nombre_places', 'seats'),
       caracteristiques: readCaracteristiques(pick(map, 'caracteristiques')),
       images: readImages(pick(map, 'images')),
+      hasAnnee: pick(map, 'annee', 'year') !== undefined,
+      hasNombrePlaces: pick(map, 'nombre_places', 'seats') !== undefined,
     });
   }
 }

@@ -25,6 +25,7 @@ import { AppColors } from '../theme/colors';
 import { AppBarAction } from '../widgets/app_bar_action';
 import { filledText, mainImageUrl } from '../widgets/car_card';
 import { useScreen } from '../widgets/navigator_host';
+import { showShareCarSheet } from '../widgets/share_car_sheet';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { BookingScreen } from './booking_screen';
 import { CarImageViewerScreen } from './car_image_viewer_screen';
@@ -147,8 +148,11 @@ export function CarDetailScreen(props: { car: Car; clientMode: boolean }) {
         title={car.nom}
         onBack={() => void screen.navigator.back()}
         actions={
-          // The share sheet is not in the app yet.
-          <AppBarAction tooltip={tr('detail.share')} testId="detail_share" onClick={() => undefined}>
+          <AppBarAction
+            tooltip={tr('detail.share')}
+            testId="detail_share"
+            onClick={() => void showShareCarSheet(car)}
+          >
             <ShareIcon />
           </AppBarAction>
         }

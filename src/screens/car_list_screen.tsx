@@ -33,6 +33,7 @@ import { confirmAndLogout } from '../widgets/logout_confirm';
 import { showConfirm, showMessage } from '../widgets/overlays';
 import { CarDetailScreen } from './car_detail_screen';
 import { LoginScreen } from './login_screen';
+import { openScreen } from './screen_registry';
 
 /** The chip that shows every vehicle. Compared untranslated: it reads "All" in English. */
 export const allCategories = 'Tous';
@@ -160,8 +161,11 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
       void screen.navigator.pushAndClear(<LoginScreen />);
   };
 
-  // The agency's reviews screen is not in the app yet: the strip shows the summary and opens nothing.
-  const openReviews = () => undefined;
+  const openReviews = () =>
+    void openScreen(screen.navigator, 'agencyReviews', {
+      locateurId,
+      locateurName: locateurName ?? tr('cars.title_default'),
+    });
 
   const filter: CarFilter = { query, onlyAvailable, selectedCategory };
 

@@ -29,6 +29,7 @@ import { AppLang, useTr } from '../l10n/app_lang';
 import type { Locateur } from '../models/car';
 import { ApiService } from '../services/api_service';
 import { errorTextOf } from '../services/api_exceptions';
+import { favoritesQueue } from '../services/favorites_queue';
 import { AppBarAction } from '../widgets/app_bar_action';
 import { openAgencyDirections } from '../widgets/agency_directions';
 import { LocationFailure, LocationService } from '../services/location_service';
@@ -44,6 +45,7 @@ import { TopAppBar } from '../widgets/top_app_bar';
 import { CarListScreen } from './car_list_screen';
 import { LoginScreen } from './login_screen';
 import { MyRentalsScreen } from './my_rentals_screen';
+import { openScreen } from './screen_registry';
 
 /** The device position as the list uses it (degrees). */
 export interface DevicePoint {
@@ -94,12 +96,7 @@ export function filterLocateurs(
 }
 
 /** The favourite set with the agency's id switched; insertion order is kept (it is the stored order). */
-export function toggledFavorites(ids: ReadonlySet<number>, id: number): Set<number> {
-  const next = new Set(ids);
-  if (next.has(id)) next.delete(id);
-  else next.add(id);
-  return next;
-}
+export { toggledFavorites } from '../services/favorites_queue';
 
 export type ProximityState = 'error' | 'locating' | 'prompt' | 'sorted';
 
@@ -138,8 +135,6 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
 
   // State updates are not visible synchronously: these refs are what the async work reads.
   const locatingRef = useRef(false);
-  const favoritesRef = useRef<ReadonlySet<number>>(new Set());
-  const favoritesQueue = useRef<Promise<void>>(Promise.resolve());
   const signalsRef = useRef<{ signals: RentalSignals; push: RentalPush } | null>(null);
   const startedRef = useRef(false);
 
@@ -178,33 +173,25 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   }
 
   /**
-   * Reads and writes of the favourites go through one queue: each toggle starts from the set the
-   * previous one saved, so two quick taps on two hearts both end up stored.
+   * Reads and writes of the favourites go through the app's one queue (shared with the favourites
+   * screen): each toggle starts from the set stored when its turn comes, so two quick taps on two hearts
+   * both end up stored.
    */
-  function enqueueFavorites(task: () => Promise<void>): Promise<void> {
-    const next = favoritesQueue.current.then(task).catch(() => undefined);
-    favoritesQueue.current = next;
-    return next;
-  }
-
   function loadFavoriteLocateurs() {
-    return enqueueFavorites(async () => {
-      try {
-        const ids = new Set(await api.getFavoriteLocateurIds());
-        favoritesRef.current = ids;
+    return favoritesQueue.read(api).then(
+      (ids) => {
         if (screen.isShown()) setFavorites(ids);
-      } catch {
-        // unreadable favourites: the hearts stay as they are
-      }
-    });
+      },
+      () => undefined, // unreadable favourites: the hearts stay as they are
+    );
   }
 
   function toggleFavoriteLocateur(locateur: Locateur) {
-    return enqueueFavorites(async () => {
-      const next = toggledFavorites(favoritesRef.current, locateur.id);
-      try {
-        await api.saveFavoriteLocateurIds(next);
-      } catch (error) {
+    return favoritesQueue.toggle(api, locateur.id).then(
+      (next) => {
+        if (screen.isShown()) setFavorites(next);
+      },
+      (error: unknown) => {
         // A lost favourite must not go unnoticed: the heart stays as it was and a red bar says why.
         if (screen.isShown()) {
           showMessage({
@@ -212,11 +199,8 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
             tone: 'error',
           });
         }
-        return;
-      }
-      favoritesRef.current = next;
-      if (screen.isShown()) setFavorites(next);
-    });
+      },
+    );
   }
 
   async function locate(options: { silent?: boolean } = {}) {
@@ -274,7 +258,15 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
       }
       return;
     }
-    // The agencies map is not part of the app yet: nothing opens once the list is there.
+    if (!screen.isShown()) return;
+    // The whole list as delivered (neither filtered nor sorted); nothing is reloaded on return.
+    void openScreen(screen.navigator, 'agenciesMap', { locateurs: await request, position });
+  }
+
+  async function openFavorites() {
+    await openScreen(screen.navigator, 'favoriteLocateurs', {});
+    // Removals made there show on the hearts here.
+    if (screen.isShown()) void loadFavoriteLocateurs();
   }
 
   async function goToHistory() {
@@ -366,9 +358,7 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
       </Box>
       <BottomMenu
         unseenCount={unseenCount}
-        onFavorites={() => {
-          // The favourites screen is not part of the app yet.
-        }}
+        onFavorites={() => void openFavorites()}
         onHistory={() => void goToHistory()}
         onProfile={() => {
           // The profile screen is not part of the app yet.

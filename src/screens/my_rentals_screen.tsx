@@ -28,6 +28,7 @@ import { RentalCard } from '../widgets/rental_card';
 import { AppBarAction } from '../widgets/app_bar_action';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { LocateurListScreen } from './locateur_list_screen';
+import { openScreen } from './screen_registry';
 
 /** The filter values are these French words in every language; only the chips' labels are translated. */
 export type RentalFilter = 'Toutes' | 'Payé' | 'Non payé';
@@ -283,6 +284,7 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
           onCancel={(rental) => void cancelRental(rental)}
           onPay={(rental) => void openPayment(rental).catch(() => undefined)}
           onReviewed={reload}
+          onReview={(rental) => openScreen<boolean>(screen.navigator, 'leaveReview', { rental })}
         />
       </PullToRefresh>
     </Box>
@@ -338,6 +340,7 @@ function RentalsArea(props: {
   onCancel: (rental: Rental) => void;
   onPay: (rental: Rental) => void;
   onReviewed: () => void;
+  onReview: (rental: Rental) => Promise<unknown>;
 }) {
   const tr = useTr();
   const { load, markers } = props;
@@ -384,6 +387,7 @@ function RentalsArea(props: {
           onCancel={canCancel(rental) ? () => props.onCancel(rental) : undefined}
           onPay={props.onPay}
           onReviewed={props.onReviewed}
+          onReview={props.onReview}
         />
       ))}
     </Box>

@@ -19,6 +19,11 @@ const loaders = {
   paymentProof: () => import('./proof_placeholder_screen').then((m) => m.PaymentProofScreen),
   locataireStats: () => import('./locataire_stats_screen').then((m) => m.LocataireStatsScreen),
   statsPdfReport: () => import('./pdf_report_screen').then((m) => m.PdfReportScreen),
+  favoriteLocateurs: () => import('./favorite_locateurs_screen').then((m) => m.FavoriteLocateursScreen),
+  agencyReviews: () => import('./agency_reviews_screen').then((m) => m.AgencyReviewsScreen),
+  leaveReview: () => import('./agency_reviews_screen').then((m) => m.LeaveReviewScreen),
+  agenciesMap: () => import('./agencies_map_screen').then((m) => m.AgenciesMapScreen),
+  agencyPosition: () => import('./agency_position_screen').then((m) => m.AgencyPositionScreen),
 };
 
 type Loaders = typeof loaders;

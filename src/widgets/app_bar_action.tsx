@@ -9,19 +9,28 @@ export function AppBarAction(props: {
   onClick: () => void;
   /** "start" for a leading action such as a back arrow. */
   edge?: 'start' | 'end';
+  /** Buttons that can be disabled sit in a span, which keeps their tooltip (a disabled button gets no events). */
+  disabled?: boolean;
   children: ReactNode;
 }) {
+  const button = (
+    <IconButton
+      color="inherit"
+      edge={props.edge}
+      aria-label={props.tooltip}
+      data-testid={props.testId}
+      disabled={props.disabled}
+      onClick={props.onClick}
+      sx={
+        props.disabled === undefined ? undefined : { '&.Mui-disabled': { color: 'rgba(255,255,255,0.45)' } }
+      }
+    >
+      {props.children}
+    </IconButton>
+  );
   return (
     <Tooltip title={props.tooltip}>
-      <IconButton
-        color="inherit"
-        edge={props.edge}
-        aria-label={props.tooltip}
-        data-testid={props.testId}
-        onClick={props.onClick}
-      >
-        {props.children}
-      </IconButton>
+      {props.disabled === undefined ? button : <span style={{ display: 'inline-flex' }}>{button}</span>}
     </Tooltip>
   );
 }

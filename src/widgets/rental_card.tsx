@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -213,6 +213,8 @@ export interface RentalCardProps {
   onCancel?: () => void;
   /** Run after a review was sent. */
   onReviewed: () => void;
+  /** Opens the review form; resolves with true once a review was saved. */
+  onReview?: (rental: Rental) => Promise<unknown>;
   /** The payment button: the list opens the payment screens and reloads when they report a change. */
   onPay: (rental: Rental) => void;
 }
@@ -234,8 +236,17 @@ export function RentalCard(props: RentalCardProps) {
     callPhone(number);
   };
 
-  // The review form is not in the app yet: the button is shown and opens nothing until it is.
-  const openReview = () => undefined;
+  // A second tap while the form opens or is open must not stack another one.
+  const reviewing = useRef(false);
+  const openReview = async () => {
+    if (reviewing.current || !props.onReview) return;
+    reviewing.current = true;
+    try {
+      if ((await props.onReview(rental)) === true) props.onReviewed();
+    } finally {
+      reviewing.current = false;
+    }
+  };
 
   return (
     <Card
@@ -344,7 +355,7 @@ export function RentalCard(props: RentalCardProps) {
           variant="outlined"
           fullWidth
           startIcon={<StarBorderIcon sx={{ fontSize: 18 }} />}
-          onClick={openReview}
+          onClick={() => void openReview()}
           sx={{
             color: C.amber,
             borderColor: C.amber,

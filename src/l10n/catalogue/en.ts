@@ -66,6 +66,7 @@ export const en: Record<keyof typeof fr, string> = {
   'common.loading': 'Loading…',
   'common.show_password': 'Show password',
   'common.hide_password': 'Hide password',
+  'common.close': 'Close',
 
   'pwd.required': 'Please enter a password',
   'pwd.min8': 'The password must contain at least 8 characters',

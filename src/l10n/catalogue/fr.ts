@@ -73,6 +73,7 @@ export const fr = {
   'common.loading': 'Chargement…',
   'common.show_password': 'Afficher le mot de passe',
   'common.hide_password': 'Masquer le mot de passe',
+  'common.close': 'Fermer',
 
   // Password rules of the registration forms
   'pwd.required': 'Veuillez entrer un mot de passe',

@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { seedData } from '../backend/data';
+import type { Backend } from '../backend/server';
+
+const seed = seedData();
+const clientUser = seed.users.find((u) => u.email === 'client@kelvo.test')!;
+const CLIENT_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === clientUser.id)![0];
+
+/** Two agencies 20 m apart share a pin, a third stands alone, the others have no position. */
+function placeAgencies(backend: Backend) {
+  const points: Record<number, [number, number] | null> = {
+    1: [-15.7167, 46.3167],
+    2: [-15.71652, 46.3167],
+    3: [-15.7, 46.33],
+  };
+  for (const l of backend.state.data.locateurs) {
+    const p = points[l.id] ?? null;
+    l.latitude = p?.[0] ?? null;
+    l.longitude = p?.[1] ?? null;
+  }
+}
+
+async function openMap(page: Page) {
+  await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('map-button').click();
+  await expect(page.getByTestId('agencies_map_screen')).toBeVisible();
+}
+
+test.describe('agencies map', () => {
+  test('shows the pins on locally served tiles, opens a pin’s card and an agency’s vehicles', async ({
+    openApp,
+    backend,
+  }) => {
+    placeAgencies(backend);
+    const tiles: string[] = [];
+    const page = await openApp({ store: { auth_token: CLIENT_TOKEN } });
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image' && /\/\d+\/\d+\/\d+\.png$/.test(r.url())) tiles.push(r.url());
+    });
+    await openMap(page);
+
+    const markers = page.getByTestId('agency_marker');
+    await expect(markers).toHaveCount(2);
+    await expect(page.getByTestId('agency_marker_label')).toHaveText(['2 agences', /.+/]);
+    await expect(page.locator('.leaflet-control-attribution')).toHaveText('© OpenStreetMap contributors');
+    await expect.poll(() => tiles.length).toBeGreaterThan(0);
+    // Every tile comes from the configured source, the test back end.
+    for (const url of tiles) expect(url).toMatch(/^http:\/\/127\.0\.0\.2:\d+\/tiles\/\d+\/\d+\/\d+\.png$/);
+    // The fit keeps every pin within zoom 15.5, fractional zooms allowed.
+    const zoom = Number(await page.getByTestId('agencies_map_view').getAttribute('data-zoom'));
+    expect(zoom).toBeLessThanOrEqual(15.5);
+    expect(zoom).toBeGreaterThan(5);
+
+    await markers.first().click();
+    await expect(page.getByTestId('agency_card')).toBeVisible();
+    await expect(page.getByTestId('agency_entry')).toHaveCount(2);
+    await expect(page.getByTestId('agencies_map_view')).toHaveAttribute('data-zoom', '16');
+
+    // The agencies without a position are in the banner's sheet.
+    const missing = backend.state.data.locateurs.length - 3;
+    await expect(page.getByTestId('map_missing_banner')).toContainText(String(missing));
+
+    await page.getByTestId('agency_entry_cars').first().click();
+    await expect(page.getByTestId('car_list_screen')).toBeVisible();
+    await expect(page.getByTestId('car_list_title')).toHaveText(backend.state.data.locateurs[0].nom);
+  });
+
+  test('with no agency positioned, the map says so and show-all is off', async ({ openApp, backend }) => {
+    for (const l of backend.state.data.locateurs) {
+      l.latitude = null;
+      l.longitude = null;
+    }
+    const page = await openApp({ store: { auth_token: CLIENT_TOKEN } });
+    await openMap(page);
+    await expect(page.getByTestId('map_empty')).toBeVisible();
+    await expect(page.getByTestId('map_show_all')).toBeDisabled();
+  });
+});

@@ -1,0 +1,278 @@
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { createPortal } from 'react-dom';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { Deployment } from '../config/deployment';
+import type { LatLng } from '../services/agency_pins';
+
+/** The credit the tiles' licence asks for, on every map of the app. */
+export const OSM_ATTRIBUTION = '© OpenStreetMap contributors';
+
+/**
+ * The one tile layer of the app's maps: OpenStreetMap's standard raster tiles (or the deployment's own
+ * source), 256 px, native zooms 0 to 19 (enlarged above), no retina tiles, two rings of tiles kept around
+ * the view, failed tiles left in place. The web view sets the tile requests' User-Agent itself.
+ */
+export function osmTileLayer(): L.TileLayer {
+  return L.tileLayer(Deployment.mapTileUrl, {
+    tileSize: 256,
+    zoomOffset: 0,
+    zoomReverse: false,
+    tms: false,
+    detectRetina: false,
+    minZoom: 0,
+    maxNativeZoom: 19,
+    maxZoom: 30,
+    subdomains: ['a', 'b', 'c'],
+    keepBuffer: 2,
+    updateWhenZooming: true,
+  });
+}
+
+export interface OsmMarker {
+  readonly key: string;
+  readonly point: LatLng;
+  readonly width: number;
+  readonly height: number;
+  /** Where the point is on the marker: its centre, or the middle of its bottom edge (a pin's tip). */
+  readonly anchor: 'center' | 'bottom';
+  readonly content: ReactNode;
+  /** The marker's accessible name; a marker with `onTap` is a button reachable by the keyboard. */
+  readonly label?: string;
+  readonly onTap?: () => void;
+  /** Later markers are drawn above earlier ones; this lifts one further. */
+  readonly zIndexOffset?: number;
+}
+
+export interface Padding {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface CameraFit {
+  readonly points: readonly LatLng[];
+  readonly padding: Padding;
+  readonly maxZoom: number;
+}
+
+export interface OsmMapHandle {
+  /** Fits the camera to the smallest box holding the points, zoom not rounded to a whole level. */
+  fit(fit: CameraFit): void;
+  /** Moves the camera at once, without animation. */
+  moveTo(point: LatLng, zoom: number): void;
+}
+
+export interface OsmMapProps {
+  center: LatLng;
+  zoom: number;
+  /** Replaces `center` and `zoom` at creation when given. */
+  initialFit?: CameraFit | null;
+  minZoom: number;
+  maxZoom: number;
+  markers: readonly OsmMarker[];
+  /** A tap on the map outside every marker. */
+  onTap?: (point: LatLng) => void;
+  handleRef?: Ref<OsmMapHandle>;
+  testId?: string;
+  sx?: SxProps<Theme>;
+}
+
+const toLeaflet = (p: LatLng) => L.latLng(p.latitude, p.longitude);
+
+function fitCamera(map: L.Map, fit: CameraFit): void {
+  map.fitBounds(L.latLngBounds(fit.points.map(toLeaflet)), {
+    paddingTopLeft: [fit.padding.left, fit.padding.top],
+    paddingBottomRight: [fit.padding.right, fit.padding.bottom],
+    maxZoom: fit.maxZoom,
+    animate: false,
+  });
+}
+
+/**
+ * A Web Mercator map with the app's tile layer, an attribution control at the bottom right and markers
+ * drawn by React (so their texts are text, never markup). The camera props apply at creation only.
+ */
+export function OsmMap(props: OsmMapProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<L.Map | null>(null);
+  const onTap = useRef(props.onTap);
+  onTap.current = props.onTap;
+  const creation = useRef({
+    center: props.center,
+    zoom: props.zoom,
+    fit: props.initialFit,
+    min: props.minZoom,
+    max: props.maxZoom,
+  });
+
+  useLayoutEffect(() => {
+    const el = container.current;
+    if (!el) return;
+    const c = creation.current;
+    const m = L.map(el, {
+      center: toLeaflet(c.center),
+      zoom: c.zoom,
+      minZoom: c.min,
+      maxZoom: c.max,
+      zoomSnap: 0,
+      zoomControl: false,
+      attributionControl: false,
+      fadeAnimation: true,
+    });
+    // The camera, readable from the page (tests, and anyone inspecting the map).
+    const showCamera = () => {
+      const centre = m.getCenter();
+      el.dataset.zoom = String(m.getZoom());
+      el.dataset.center = `${centre.lat},${centre.lng}`;
+    };
+    m.on('zoomend moveend', showCamera);
+    showCamera();
+    if (c.fit && c.fit.points.length > 0) fitCamera(m, c.fit);
+    osmTileLayer().addTo(m);
+    L.control
+      .attribution({ position: 'bottomright', prefix: false })
+      .addAttribution(OSM_ATTRIBUTION)
+      .addTo(m);
+    m.on('click', (e: L.LeafletMouseEvent) =>
+      onTap.current?.({ latitude: e.latlng.lat, longitude: e.latlng.lng }),
+    );
+    const resize =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => m.invalidateSize());
+    resize?.observe(el);
+    setMap(m);
+    return () => {
+      resize?.disconnect();
+      m.remove();
+      setMap(null);
+    };
+  }, []);
+
+  useImperativeHandle(
+    props.handleRef,
+    () => ({
+      fit: (fit) => {
+        if (map && fit.points.length > 0) fitCamera(map, fit);
+      },
+      moveTo: (point, zoom) => map?.setView(toLeaflet(point), zoom, { animate: false }),
+    }),
+    [map],
+  );
+
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={[
+        {
+          position: 'relative',
+          bgcolor: '#E0E0E0',
+          // The map's own background, seen where no tile is drawn.
+          '& .leaflet-container': { background: '#E0E0E0', fontFamily: 'inherit' },
+          '& .leaflet-fade-anim .leaflet-tile': { transition: 'opacity 100ms linear' },
+          '& .leaflet-control-attribution': { fontSize: '0.6875rem' },
+          '& .kelvo-marker': { background: 'none', border: 0 },
+          '& .kelvo-marker:focus-visible': {
+            outline: '3px solid #F5E105',
+            outlineOffset: 2,
+            borderRadius: '50%',
+          },
+        },
+        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
+      ]}
+    >
+      <Box
+        ref={container}
+        data-testid={props.testId ? `${props.testId}_view` : undefined}
+        sx={{ position: 'absolute', inset: 0 }}
+      />
+      {map && <Markers map={map} markers={props.markers} />}
+    </Box>
+  );
+}
+
+interface Placed {
+  marker: L.Marker;
+  element: HTMLElement;
+  onTap: { current: (() => void) | undefined };
+}
+
+/** Keeps one Leaflet marker per key in step with the list, each showing its React content. */
+function Markers(props: { map: L.Map; markers: readonly OsmMarker[] }) {
+  const placed = useRef(new Map<string, Placed>());
+  const [, setVersion] = useState(0);
+
+  useLayoutEffect(() => {
+    const seen = new Set<string>();
+    props.markers.forEach((m, order) => {
+      seen.add(m.key);
+      let p = placed.current.get(m.key);
+      const anchor: L.PointExpression =
+        m.anchor === 'center' ? [m.width / 2, m.height / 2] : [m.width / 2, m.height];
+      if (!p) {
+        const element = document.createElement('div');
+        element.style.width = `${m.width}px`;
+        element.style.height = `${m.height}px`;
+        const onTap = { current: m.onTap };
+        const marker = L.marker(toLeaflet(m.point), {
+          icon: L.divIcon({
+            html: element,
+            className: 'kelvo-marker',
+            iconSize: [m.width, m.height],
+            iconAnchor: anchor,
+          }),
+          keyboard: m.onTap !== undefined,
+          interactive: m.onTap !== undefined,
+          zIndexOffset: (m.zIndexOffset ?? 0) + order,
+        });
+        marker.on('click', () => onTap.current?.());
+        marker.addTo(props.map);
+        p = { marker, element, onTap };
+        placed.current.set(m.key, p);
+      } else {
+        p.marker.setLatLng(toLeaflet(m.point));
+        p.marker.setZIndexOffset((m.zIndexOffset ?? 0) + order);
+      }
+      p.onTap.current = m.onTap;
+      const icon = p.marker.getElement();
+      if (icon) {
+        if (m.label !== undefined) icon.setAttribute('aria-label', m.label);
+        if (m.onTap) icon.setAttribute('role', 'button');
+        icon.dataset.markerKey = m.key;
+      }
+    });
+    for (const [key, p] of placed.current) {
+      if (seen.has(key)) continue;
+      p.marker.remove();
+      placed.current.delete(key);
+    }
+    setVersion((v) => v + 1);
+  }, [props.map, props.markers]);
+
+  useEffect(() => {
+    const all = placed.current;
+    return () => {
+      for (const p of all.values()) p.marker.remove();
+      all.clear();
+    };
+  }, []);
+
+  return (
+    <>
+      {props.markers.map((m) => {
+        const p = placed.current.get(m.key);
+        return p ? createPortal(m.content, p.element, m.key) : null;
+      })}
+    </>
+  );
+}
