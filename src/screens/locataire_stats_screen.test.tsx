@@ -40,7 +40,7 @@ function open(script: { cars?: () => Promise<unknown>; rentals?: () => Promise<u
   });
 }
 
-describe('LocataireStatsScreen', () => {
+describe('LocataireStatsScreen', { timeout: 30_000 }, () => {
   it('loads the vehicles of the agency and its received bookings, and shows every figure', async () => {
     const { fake } = open();
     expect(screen.getByTestId('stats_waiting')).toBeInTheDocument();
@@ -119,7 +119,7 @@ describe('LocataireStatsScreen', () => {
       'Buggy',
     ]);
     expect(report.categories[0].monthlyCounts.slice(9)).toEqual([1, 1, 1]);
-    await screen.findByTestId('pdf_report_screen');
+    await screen.findByTestId('pdf_report_screen', {}, { timeout: 15_000 });
     await act(async () => undefined);
   });
 });

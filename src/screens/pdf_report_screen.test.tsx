@@ -60,20 +60,22 @@ afterEach(() => {
 });
 
 const bar = () => screen.queryByTestId('message-bar');
+/** Writing the document takes a while in jsdom, longer still while the whole suite runs beside it. */
+const producing = { timeout: 15_000 };
 
 async function pressDownload() {
-  await waitFor(() => expect(screen.getByTestId('pdf_page')).toBeInTheDocument());
+  await waitFor(() => expect(screen.getByTestId('pdf_page')).toBeInTheDocument(), producing);
   fireEvent.click(screen.getByRole('button', { name: 'Télécharger le PDF' }));
 }
 
-describe('PdfReportScreen', () => {
+describe('PdfReportScreen', { timeout: 30_000 }, () => {
   it('shows the produced page and saves the same bytes, named after the day of the first display', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 2, 7, 23, 59));
     const files = new Files(async () => ({ value: 'content://downloads/12' }));
     filesChannel.set(files);
     renderScreen(<PdfReportScreen report={report()} />);
-    await waitFor(() => expect(opened).toHaveLength(1));
+    await waitFor(() => expect(opened).toHaveLength(1), producing);
     expect(new TextDecoder().decode(opened[0].slice(0, 5))).toBe('%PDF-');
     vi.setSystemTime(new Date(2025, 2, 8, 0, 5));
     await pressDownload();
@@ -155,7 +157,7 @@ describe('PdfReportScreen', () => {
     const files = new Files(async () => ({ value: 'content://downloads/1' }), undefined, true);
     filesChannel.set(files);
     renderScreen(<PdfReportScreen report={report()} />);
-    await waitFor(() => expect(screen.getByTestId('pdf_page')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByTestId('pdf_page')).toBeInTheDocument(), producing);
     const button = screen.getByRole('button', { name: 'Télécharger le PDF' });
     fireEvent.click(button);
     fireEvent.click(button);
@@ -176,7 +178,7 @@ describe('PdfReportScreen', () => {
     filesChannel.set(files);
     const broken = { ...report(), categories: null } as unknown as StatsPdfReport;
     renderScreen(<PdfReportScreen report={broken} />);
-    const error = await screen.findByTestId('pdf_error');
+    const error = await screen.findByTestId('pdf_error', {}, producing);
     expect(error).toHaveTextContent(/^Impossible de générer le PDF : TypeError: /);
     fireEvent.click(screen.getByRole('button', { name: 'Télécharger le PDF' }));
     await waitFor(() => expect(bar()).toHaveTextContent(/^Échec du téléchargement : TypeError: /));

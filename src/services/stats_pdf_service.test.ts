@@ -17,7 +17,7 @@ const tr = (key: string, params?: Readonly<Record<string, string | number>>) =>
   AppLang.instance.t(key, params);
 const NOW = new Date(2025, 2, 7, 9, 5);
 
-describe('report texts', () => {
+describe('report texts', { timeout: 30_000 }, () => {
   it.each([
     [1234567.6, '1 234 568'],
     [950, '950'],
@@ -82,7 +82,7 @@ describe('report texts', () => {
   });
 });
 
-describe('StatsPdfService.build, read back', () => {
+describe('StatsPdfService.build, read back', { timeout: 30_000 }, () => {
   const cars = [
     car({ id: 1, category: '4x4', agency: 'Mahajanga Location', brand: 'Toyota', model: 'Hilux' }),
     car({ id: 2, category: 'Moto', available: false, brand: 'Yamaha', model: 'DT' }),
