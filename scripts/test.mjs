@@ -13,6 +13,8 @@ const chromium = ensureChromium();
 
 run('Type-check', node, [bin('typescript', 'bin/tsc'), '-p', '.']);
 run('Lint', node, [bin('eslint', 'bin/eslint.js'), '.', '--max-warnings=0']);
+// Against the settings the APK is built with (the environment and .env files), not the loopback test hosts.
+run('Android project check', node, [bin('tsx', 'dist/cli.mjs'), 'scripts/android_check.ts']);
 rmSync('test-results/counts', { recursive: true, force: true });
 const vitestJson = (name) => [
   '--reporter=default',

@@ -87,8 +87,10 @@ test.describe('agency home: the vehicle list in owner mode', () => {
     await expect(page.getByTestId('reviews_average')).toHaveText('4.3');
     await expect(page.getByTestId('reviews_count')).toHaveText('(4 avis)');
     await expect(page.getByTestId('reviews_summary')).toContainText('Voir tous les avis');
+    // The strip opens the agency's reviews.
     await page.getByTestId('reviews_summary').click();
-    await expect(page.getByTestId('car_list_screen')).toBeVisible();
+    await expect(page.getByTestId('agency_reviews_screen')).toBeVisible();
+    await expect(page.getByTestId('review_card')).toHaveCount(4);
   });
 
   test('a failed load shows the two-line server text, and "Réessayer" loads again', async ({

@@ -37,6 +37,7 @@ type Fixtures = {
   /** Opens the app with the given secure-store values already stored. */
   openApp: (options?: { store?: Record<string, string>; unreachable?: boolean }) => Promise<Page>;
   offLoopback: string[];
+  policyViolations: string[];
 };
 
 export const test = base.extend<Fixtures, { env: WorkerEnv }>({
@@ -71,6 +72,27 @@ export const test = base.extend<Fixtures, { env: WorkerEnv }>({
       });
       await use(violations);
       expect(violations, 'requests to addresses other than loopback').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  // The build's Content-Security-Policy is the one the Android web view enforces: anything it blocks in a
+  // test would be missing on the phone too.
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__kelvoPolicyViolation', (_source, text: string) => {
+        violations.push(text);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __kelvoPolicyViolation: (text: string) => void })
+            .__kelvoPolicyViolation;
+          report(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'}`);
+        });
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],
