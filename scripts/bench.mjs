@@ -105,11 +105,8 @@ async function statsChunks() {
   const minus = (a, ...others) => new Set([...a].filter((k) => !others.some((o) => o.has(k))));
   const stats = minus(closure(['src/screens/locataire_stats_screen.tsx']), initial);
   // The preview, the PDF writer and the reader it loads when it shows the page.
-  const report = minus(
-    closure(['src/screens/pdf_report_screen.tsx'], ['imports', 'dynamicImports']),
-    initial,
-    stats,
-  );
+  const pdfParts = (key) => /node_modules\/(pdf-lib|pdfjs-dist)\/|src\/widgets\/pdf_render/.test(key);
+  const report = minus(closure(['src/screens/pdf_report_screen.tsx'], pdfParts), initial, stats);
   const assets = (pattern) =>
     readdirSync(join(dir, 'assets'), { recursive: true })
       .map(String)
