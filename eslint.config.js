@@ -45,13 +45,19 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
-      'src/services/api_client.ts',
+      'src/platform/http_transport.ts',
       'src/config/api_config.ts',
       'src/**/*.test.{ts,tsx}',
       'src/test/**',
     ],
     rules: {
-      'no-restricted-globals': ['error', { name: 'fetch', message: 'Only ApiClient talks to the network.' }],
+      'no-restricted-globals': [
+        'error',
+        {
+          name: 'fetch',
+          message: 'Only ApiClient talks to the network (through src/platform/http_transport.ts).',
+        },
+      ],
     },
   },
 );

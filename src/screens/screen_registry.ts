@@ -19,6 +19,8 @@ const loaders = {
   paymentProof: () => import('./proof_placeholder_screen').then((m) => m.PaymentProofScreen),
   locataireStats: () => import('./locataire_stats_screen').then((m) => m.LocataireStatsScreen),
   statsPdfReport: () => import('./pdf_report_screen').then((m) => m.PdfReportScreen),
+  locataireDashboard: () => import('./locataire_dashboard_screen').then((m) => m.LocataireDashboardScreen),
+  proofImageViewer: () => import('./proof_image_viewer_screen').then((m) => m.ProofImageViewerScreen),
   favoriteLocateurs: () => import('./favorite_locateurs_screen').then((m) => m.FavoriteLocateursScreen),
   agencyReviews: () => import('./agency_reviews_screen').then((m) => m.AgencyReviewsScreen),
   leaveReview: () => import('./agency_reviews_screen').then((m) => m.LeaveReviewScreen),
