@@ -160,7 +160,8 @@ export function useAgencyHome(
     }
   };
 
-  // The add form, the deletion requests, the clients' planner and the position screen are not in the app yet: their entries open nothing until each is pointed at its registry entry.
+  // The add form, the deletion requests and the clients' planner are not in the app yet: their entries
+  // open nothing until each is pointed at its registry entry.
   const notYetInApp = (): Promise<unknown> => Promise.resolve(undefined);
 
   return {
