@@ -160,10 +160,6 @@ export function useAgencyHome(
     }
   };
 
-  // The add form, the deletion requests and the clients' planner are not in the app yet: their entries
-  // open nothing until each is pointed at its registry entry.
-  const notYetInApp = (): Promise<unknown> => Promise.resolve(undefined);
-
   return {
     ...counts,
     deletionCount,
@@ -172,11 +168,12 @@ export function useAgencyHome(
     loadDeletionCount,
     loadPositionState,
     openBookings: () => after('bookings', openScreen(screen.navigator, 'locataireDashboard', {})),
-    openDeletions: () => after('deletions', notYetInApp()),
+    openDeletions: () => after('deletions', openScreen(screen.navigator, 'deletionRequests', {})),
     openStats: () =>
       after('stats', openScreen(screen.navigator, 'locataireStats', { locateurId: options.locateurId })),
-    openClients: () => after('clients', notYetInApp()),
+    openClients: () => after('clients', openScreen(screen.navigator, 'locataireClients', {})),
     openPosition: () => after('position', openScreen(screen.navigator, 'agencyPosition', {})),
-    openAddCar: () => after('addCar', notYetInApp()),
+    openAddCar: () =>
+      after('addCar', openScreen(screen.navigator, 'addCar', { locateurId: options.locateurId })),
   };
 }
