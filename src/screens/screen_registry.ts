@@ -21,6 +21,8 @@ const loaders = {
   myRentals: () => import('./my_rentals_screen').then((m) => m.MyRentalsScreen),
   papiPayment: () => import('./papi_payment_screen').then((m) => m.PapiPaymentScreen),
   paymentProof: () => import('./proof_placeholder_screen').then((m) => m.PaymentProofScreen),
+  locataireStats: () => import('./locataire_stats_screen').then((m) => m.LocataireStatsScreen),
+  statsPdfReport: () => import('./pdf_report_screen').then((m) => m.PdfReportScreen),
   locataireClients: () => import('./locataire_clients_screen').then((m) => m.LocataireClientsScreen),
   deletionRequests: () => import('./deletion_requests_screen').then((m) => m.DeletionRequestsScreen),
   addCar: () => import('./add_car_screen').then((m) => m.AddCarScreen),
