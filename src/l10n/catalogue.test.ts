@@ -175,6 +175,7 @@ const addedKeys: readonly string[] = [
   'addcar.remove_photo',
   'common.close',
   'api.header_unsendable',
+  'api.no_token',
   'booking.pickup_hour',
   'booking.pickup_minute',
   'detail.open_photo',

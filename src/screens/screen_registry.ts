@@ -8,7 +8,11 @@ import type { AppNavigator } from '../services/navigator';
  */
 const loaders = {
   login: () => import('./login_screen').then((m) => m.LoginScreen),
-  otpVerification: () => import('./otp_placeholder_screen').then((m) => m.OtpVerificationScreen),
+  onboarding: () => import('./onboarding_screen').then((m) => m.OnboardingScreen),
+  choixRole: () => import('./choix_role_screen').then((m) => m.ChoixRoleScreen),
+  inscriptionClient: () => import('./inscription_client_screen').then((m) => m.InscriptionClientScreen),
+  registerAgence: () => import('./register_agence_screen').then((m) => m.RegisterAgenceScreen),
+  otpVerification: () => import('./otp_verification_screen').then((m) => m.OtpVerificationScreen),
   locateurList: () => import('./locateur_list_screen').then((m) => m.LocateurListScreen),
   carList: () => import('./car_list_screen').then((m) => m.CarListScreen),
   carDetail: () => import('./car_detail_screen').then((m) => m.CarDetailScreen),
@@ -17,6 +21,8 @@ const loaders = {
   myRentals: () => import('./my_rentals_screen').then((m) => m.MyRentalsScreen),
   papiPayment: () => import('./papi_payment_screen').then((m) => m.PapiPaymentScreen),
   paymentProof: () => import('./proof_placeholder_screen').then((m) => m.PaymentProofScreen),
+  locataireStats: () => import('./locataire_stats_screen').then((m) => m.LocataireStatsScreen),
+  statsPdfReport: () => import('./pdf_report_screen').then((m) => m.PdfReportScreen),
   locataireClients: () => import('./locataire_clients_screen').then((m) => m.LocataireClientsScreen),
   deletionRequests: () => import('./deletion_requests_screen').then((m) => m.DeletionRequestsScreen),
   addCar: () => import('./add_car_screen').then((m) => m.AddCarScreen),
