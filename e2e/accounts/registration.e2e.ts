@@ -112,7 +112,7 @@ test.describe('account creation', () => {
 
     await expect(page.getByTestId('otp_verification_screen')).toBeVisible();
     await expect(page.getByTestId('otp_email')).toHaveText('boeny.cars@kelvo.test');
-    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Retour', exact: true })).toHaveCount(0);
     expect(sentTo(backend, '/api/register-agence').map((r) => r.body)).toEqual([
       '{"name":"Rasoa Hery","email":"boeny.cars@kelvo.test","password":"Agence#2026",' +
         '"password_confirmation":"Agence#2026","nom_agence":"Boeny Cars","ville":"Mahajanga",' +
@@ -150,7 +150,7 @@ test.describe('account creation', () => {
     expect(await stored(page, 'auth_token')).toBeNull();
 
     // Opened above the login screen, its arrow goes back to it.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await expect(page.getByTestId('login_screen')).toBeVisible();
     await page.getByTestId('login_submit').click();
     await expect(page.getByTestId('otp_verification_screen')).toBeVisible();

@@ -231,9 +231,9 @@ describe('OtpVerificationScreen', () => {
 
   it('has a back arrow only when a screen lies below', () => {
     const first = open();
-    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retour', exact: true })).toBeNull();
     first.unmount();
     open({}, true);
-    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Retour', exact: true })).toBeInTheDocument();
   });
 });
