@@ -3,6 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import DialogActions from '@mui/material/DialogActions';
@@ -650,6 +652,7 @@ function UnitField(props: {
         <Box
           data-testid="booking_unit_menu"
           role="listbox"
+          aria-label={tr('booking.rental_unit')}
           sx={{
             mt: 1,
             maxHeight: 220,
@@ -670,13 +673,21 @@ function UnitField(props: {
                 onClick={() => props.onPick(option.value)}
                 sx={{ width: '100%', justifyContent: 'flex-start', pr: 1.5 }}
               >
-                <Checkbox
-                  size="small"
-                  checked={current}
-                  tabIndex={-1}
-                  disableRipple
-                  sx={{ '&.Mui-checked': { color: AppColors.navy } }}
-                />
+                {/* Drawn as a checkbox, but the option itself is the control. */}
+                <Box
+                  aria-hidden
+                  sx={{
+                    display: 'inline-flex',
+                    p: '9px',
+                    color: current ? AppColors.navy : 'text.secondary',
+                  }}
+                >
+                  {current ? (
+                    <CheckBoxIcon fontSize="small" />
+                  ) : (
+                    <CheckBoxOutlineBlankIcon fontSize="small" />
+                  )}
+                </Box>
                 <Typography
                   sx={{
                     fontSize: '0.875rem',

@@ -159,7 +159,11 @@ function BarItem(props: {
           borderRadius: 2,
         }}
       >
-        <Box sx={{ color: C.navy, display: 'inline-flex', '& .MuiSvgIcon-root': { fontSize: 24 } }}>
+        {/* The badge's count is part of the name already. */}
+        <Box
+          aria-hidden
+          sx={{ color: C.navy, display: 'inline-flex', '& .MuiSvgIcon-root': { fontSize: 24 } }}
+        >
           <SignalBadge child={props.icon} count={props.count} />
         </Box>
         <Typography
