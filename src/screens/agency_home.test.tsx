@@ -105,16 +105,21 @@ describe('the counts', () => {
     });
     await waitFor(() => expect(item('bar_deletions')).toHaveAttribute('data-count', String(deletions)));
     await waitFor(() => expect(badgeOf('bar_bookings')).toBe(bookingsBadge));
-    // Each name starts with what the item shows: its badge, then its label.
-    expect(item('bar_bookings')).toHaveAccessibleName(
-      bookingsBadge === null ? bookingsName : `${bookingsBadge} ${bookingsName}`,
-    );
+    // Each item is named by what it shows (its badge, then its label) and described by its tooltip.
+    const cut = bookingsName.indexOf(', ');
+    const [bookingsLabel, bookingsTooltip] = [bookingsName.slice(0, cut), bookingsName.slice(cut + 2)];
+    const shown = (badge: string | null, label: string) =>
+      new RegExp(`^${(badge ?? '').replace(/[+]/g, '\\+')}\\s?${label}$`);
+    expect(item('bar_bookings')).toHaveAccessibleName(shown(bookingsBadge, bookingsLabel));
+    expect(item('bar_bookings')).toHaveAccessibleDescription(bookingsTooltip);
     expect(badgeOf('bar_deletions')).toBe(deletions > 0 ? String(deletions) : null);
     expect(item('bar_deletions')).toHaveAccessibleName(
-      `${deletions > 0 ? `${deletions} ` : ''}Suppressions, Demandes de suppression`,
+      shown(deletions > 0 ? String(deletions) : null, 'Suppressions'),
     );
+    expect(item('bar_deletions')).toHaveAccessibleDescription('Demandes de suppression');
     expect(item('bar_stats')).toHaveAccessibleName('Statistiques');
-    expect(item('bar_clients')).toHaveAccessibleName('Clients, Personnes ayant réservé');
+    expect(item('bar_clients')).toHaveAccessibleName('Clients');
+    expect(item('bar_clients')).toHaveAccessibleDescription('Personnes ayant réservé');
     expect(screen.getByTestId('add_car')).toHaveAccessibleName('Ajouter un véhicule');
   });
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,7 +15,7 @@ import PlaceIcon from '@mui/icons-material/Place';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { useTr, type Tr } from '../l10n/app_lang';
 import { AppColors as C } from '../theme/colors';
-import { SignalBadge, badgeText } from './signals';
+import { SignalBadge } from './signals';
 
 /** What the bookings entry's tooltip spells out: the bookings to confirm and the proofs to check. */
 export function dashboardTooltip(tr: Tr, pendingCount: number, proofCount: number): string {
@@ -139,43 +139,64 @@ function BarItem(props: {
   count: number;
   onTap: () => void;
 }) {
-  // The name starts with what the item shows (its badge, then its label), so a voice user can say what
-  // they see, and goes on with the longer tooltip text.
-  const shown = props.count > 0 ? `${badgeText(props.count)} ${props.label}` : props.label;
+  // Named by what it shows (its badge and its label), so a voice user can say what they see; the longer
+  // tooltip text is its description.
+  const descriptionId = useId();
+  const described = props.tooltip !== props.label;
   return (
-    <Tooltip title={props.tooltip}>
-      <ButtonBase
-        data-testid={props.testId}
-        data-count={props.count}
-        aria-label={props.tooltip === props.label ? shown : `${shown}, ${props.tooltip}`}
-        onClick={props.onTap}
-        sx={{
-          minWidth: 64,
-          px: 0.5,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          gap: '2px',
-          borderRadius: 2,
-        }}
-      >
-        {/* The badge's count is part of the name already. */}
-        <Box
-          aria-hidden
-          sx={{ color: C.navy, display: 'inline-flex', '& .MuiSvgIcon-root': { fontSize: 24 } }}
+    <>
+      <Tooltip title={props.tooltip} describeChild>
+        <ButtonBase
+          data-testid={props.testId}
+          data-count={props.count}
+          aria-describedby={described ? descriptionId : undefined}
+          onClick={props.onTap}
+          sx={{
+            minWidth: 64,
+            px: 0.5,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            gap: '2px',
+            borderRadius: 2,
+          }}
         >
-          <SignalBadge child={props.icon} count={props.count} />
+          <Box sx={{ color: C.navy, display: 'inline-flex', '& .MuiSvgIcon-root': { fontSize: 24 } }}>
+            <SignalBadge child={props.icon} count={props.count} />
+          </Box>
+          <Typography
+            component="span"
+            sx={{
+              fontSize: '0.6875rem',
+              fontWeight: 600,
+              color: C.ink,
+              lineHeight: 1.2,
+              textAlign: 'center',
+            }}
+          >
+            {props.label}
+          </Typography>
+        </ButtonBase>
+      </Tooltip>
+      {described && (
+        <Box component="span" id={descriptionId} sx={visuallyHidden}>
+          {props.tooltip}
         </Box>
-        <Typography
-          component="span"
-          sx={{ fontSize: '0.6875rem', fontWeight: 600, color: C.ink, lineHeight: 1.2, textAlign: 'center' }}
-        >
-          {props.label}
-        </Typography>
-      </ButtonBase>
-    </Tooltip>
+      )}
+    </>
   );
 }
+
+/** Read by screen readers, not drawn. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
 
 /**
  * The agency's position in the list header: a small link once it is saved, an amber card asking to set

@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { freeCar, openBooking } from '../support/booking_road';
+import { signInAndWaitForHome, type OpenApp } from '../support/accounts';
+
+async function openLogin(openApp: OpenApp): Promise<Page> {
+  const page = await openApp({ store: { onboarding_vu: 'true' }, fastStart: true });
+  await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 15_000 });
+  return page;
+}
+
+/**
+ * Every element on show that cuts its own content (overflow other than visible, or an ellipsis) and
+ * holds text, whose content is wider than its box: what a reader at that text size cannot read.
+ */
+function clippedTexts(page: Page) {
+  return page.evaluate(() => {
+    const top = document.querySelector('[data-route-top="true"]') ?? document.body;
+    const clipped: string[] = [];
+    for (const el of top.querySelectorAll<HTMLElement>('*')) {
+      if (!el.checkVisibility() || el.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(el);
+      const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      if (!clips || (el.innerText ?? '').trim() === '') continue;
+      // A scrolling row (chips, a gallery) is read by scrolling it, and the slogan band runs by design.
+      if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
+      if (el.closest('[data-testid="slogan_band"]')) continue;
+      if (el.scrollWidth > el.clientWidth + 1) {
+        const id = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName;
+        clipped.push(`${id}: "${el.innerText.trim().slice(0, 40)}" ${el.scrollWidth} > ${el.clientWidth}`);
+      }
+    }
+    return clipped;
+  });
+}
+
+/** The phone's text size at 200 %: the root font size the rem sizes follow. */
+async function doubleText(page: Page) {
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+}
+
+test.describe('accessibility', () => {
+  test('<html lang> and the controls named in it follow a change of language', async ({ openApp }) => {
+    const page = await openLogin(openApp);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    await expect(page.getByTestId('login_password_toggle')).toHaveAccessibleName('Afficher le mot de passe');
+    for (const [name, code, toggle] of [
+      ['English', 'en', 'Show password'],
+      ['Malagasy', 'mg', 'Asehoy ny teny miafina'],
+    ] as const) {
+      await page.getByTestId('language_selector').click();
+      await page.getByRole('menuitem', { name }).click();
+      await expect(page.locator('html')).toHaveAttribute('lang', code);
+      await expect(page.getByTestId('login_password_toggle')).toHaveAccessibleName(toggle);
+    }
+  });
+
+  test('the login: the language selector is reached first and shows its focus; one main landmark', async ({
+    openApp,
+  }) => {
+    const page = await openLogin(openApp);
+    await expect(page.getByRole('main')).toHaveCount(1);
+    await page.keyboard.press('Tab');
+    const selector = page.getByTestId('language_selector');
+    await expect(selector).toBeFocused();
+    const outline = await selector.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { style: s.outlineStyle, width: parseFloat(s.outlineWidth) };
+    });
+    expect(outline.style).not.toBe('none');
+    expect(outline.width).toBeGreaterThanOrEqual(2);
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('login_email')).toBeFocused();
+  });
+
+  test('the slogan band is read once, and stands still under reduced motion', async ({ openApp }) => {
+    const page = await openLogin(openApp);
+    const row = page.getByTestId('slogan_row');
+    const running = () => row.evaluate((el) => el.getAnimations().length);
+    expect(await running()).toBe(1);
+    const copies = row.locator(':scope > span');
+    expect(await copies.count()).toBeGreaterThan(1);
+    await expect(copies.first()).not.toHaveAttribute('aria-hidden', 'true');
+    const hidden = await copies.evaluateAll((els) => els.slice(1).every((e) => e.ariaHidden === 'true'));
+    expect(hidden).toBe(true);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(running).toBe(0);
+  });
+
+  test.describe('at 200 % text nothing is cut', () => {
+    test('the login', async ({ openApp }) => {
+      const page = await openLogin(openApp);
+      await doubleText(page);
+      expect(await clippedTexts(page)).toEqual([]);
+    });
+
+    test('the client home, its cards and its menu labels', async ({ openApp }) => {
+      const page = await signInAndWaitForHome(openApp, 'client');
+      await expect(page.getByTestId('locateur_card').first()).toBeVisible();
+      await doubleText(page);
+      expect(await clippedTexts(page)).toEqual([]);
+    });
+
+    test('the booking form, its prices and its summary', async ({ openApp, backend }) => {
+      freeCar(backend, 10);
+      const page = await openBooking(() => signInAndWaitForHome(openApp, 'client'));
+      await expect(page.getByTestId('booking_availability')).toHaveAttribute('data-state', 'available');
+      await doubleText(page);
+      expect(await clippedTexts(page)).toEqual([]);
+    });
+
+    test('the booking cards of the history', async ({ openApp }) => {
+      const page = await signInAndWaitForHome(openApp, 'client');
+      await page.getByTestId('bottom_menu').getByRole('button', { name: /Historique/ }).click();
+      await expect(page.getByTestId('rental_card').first()).toBeVisible();
+      await doubleText(page);
+      expect(await clippedTexts(page)).toEqual([]);
+    });
+  });
+});
