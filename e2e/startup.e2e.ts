@@ -26,7 +26,7 @@ test.describe('start-up and host fail-over', () => {
   test('a sign-in with no host answering shows the unreachable text', async ({ openApp }) => {
     const page = await openApp({ unreachable: true, store: { onboarding_vu: 'true' } });
     await page.getByLabel('Email').fill('client@kelvo.test');
-    await page.getByLabel('Mot de passe').fill('Client#2026');
+    await page.getByLabel('Mot de passe', { exact: true }).fill('Client#2026');
     await page.getByTestId('login_submit').click();
     await expect(page.getByTestId('message_bar')).toHaveText(
       '❌ Serveur injoignable. Vérifiez que le serveur est démarré et que le téléphone est bien connecté (câble USB / Wi-Fi).',

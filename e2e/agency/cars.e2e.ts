@@ -499,7 +499,7 @@ test.describe('vehicle detail and photo viewer, agency side', () => {
     await page.mouse.up();
     await expect(title).toHaveText('2 / 3');
 
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await expect(page.getByTestId('car_detail_screen')).toBeVisible();
     await page.getByTestId('detail_hero').click();
     await expect(title).toHaveText('1 / 3');

@@ -174,7 +174,6 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
           <Typography
             component="h1"
             data-testid="car_list_title"
-            noWrap
             sx={{
               flex: 1,
               fontSize: '1.125rem',

@@ -312,7 +312,6 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
           </IconButton>
           <Typography
             component="h1"
-            noWrap
             sx={{ flex: 1, minWidth: 0, fontSize: '1.125rem', fontWeight: 700, color: C.white }}
           >
             {tr('cars.received_bookings')}

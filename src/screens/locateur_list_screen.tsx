@@ -551,7 +551,7 @@ function AgencyCard(props: {
   const nameId = useId();
   const detailsId = useId();
   // The card opens on a tap anywhere but its heart and its directions button. The opening control is
-  // one button stretched over the card, named by the agency's name and details; the heart and the
+  // one button stretched under the card's content, named by the agency's name and details; the heart and the
   // directions button are its siblings, above it.
   return (
     <Box
@@ -561,6 +561,7 @@ function AgencyCard(props: {
       onClick={props.onOpen}
       sx={{
         position: 'relative',
+        isolation: 'isolate',
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
@@ -582,6 +583,7 @@ function AgencyCard(props: {
         aria-describedby={detailsId}
         sx={{
           position: 'absolute',
+          zIndex: -1,
           inset: 0,
           m: 0,
           p: 0,

@@ -148,6 +148,7 @@ export function CarCard(props: CarCardProps) {
       {...press}
       sx={{
         position: 'relative',
+        isolation: 'isolate',
         listStyle: 'none',
         mb: 2,
         borderRadius: 4,
@@ -166,6 +167,7 @@ export function CarCard(props: CarCardProps) {
         aria-labelledby={titleId}
         sx={{
           position: 'absolute',
+          zIndex: -1,
           inset: 0,
           m: 0,
           p: 0,
@@ -215,7 +217,6 @@ export function CarCard(props: CarCardProps) {
           id={titleId}
           data-testid="car_title"
           variant="h6"
-          noWrap
           sx={{ fontWeight: 800, color: AppColors.ink }}
         >
           {carTitle(car)}
@@ -223,7 +224,7 @@ export function CarCard(props: CarCardProps) {
         {summary !== null && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
             <TuneIcon sx={{ fontSize: 18, color: AppColors.slate }} />
-            <Typography data-testid="car_summary" variant="body2" noWrap sx={{ color: AppColors.slate }}>
+            <Typography data-testid="car_summary" variant="body2" sx={{ color: AppColors.slate }}>
               {summary}
             </Typography>
           </Box>
@@ -231,7 +232,7 @@ export function CarCard(props: CarCardProps) {
         {car.locateur !== null && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
             <StorefrontIcon sx={{ fontSize: 18, color: AppColors.navy }} />
-            <Typography variant="body2" noWrap sx={{ color: AppColors.navy, fontWeight: 600 }}>
+            <Typography variant="body2" sx={{ color: AppColors.navy, fontWeight: 600 }}>
               {`${car.locateur.nom} · ${car.locateur.ville}`}
             </Typography>
           </Box>
@@ -242,7 +243,7 @@ export function CarCard(props: CarCardProps) {
             <Typography variant="caption" sx={{ color: AppColors.slate }}>
               {tr('cars.from')}
             </Typography>
-            <Typography data-testid="car_price" noWrap component="div">
+            <Typography data-testid="car_price" component="div">
               <Box component="span" sx={{ color: AppColors.navy, fontSize: '1.25rem', fontWeight: 800 }}>
                 {formattedPrice(car.prixParJour)}
               </Box>

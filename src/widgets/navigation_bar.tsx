@@ -72,9 +72,9 @@ export function NavigationBar(props: NavigationBarProps) {
                 lineHeight: 1.2,
                 maxWidth: '100%',
                 px: 0.5,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                // Wraps rather than being cut when the phone's text is large.
+                textAlign: 'center',
+                overflowWrap: 'anywhere',
               }}
             >
               {d.label}

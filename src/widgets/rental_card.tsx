@@ -248,7 +248,7 @@ export function RentalCard(props: RentalCardProps) {
       data-status-kind={rentalStatusKind(rental)}
       sx={{ p: '14px', mb: '12px', display: 'flex', flexDirection: 'column', gap: 1.25 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 0.5, minWidth: 0 }}>
         <Box
           data-testid="rental_status"
           data-color={color}
@@ -267,8 +267,7 @@ export function RentalCard(props: RentalCardProps) {
           <StatusIcon sx={{ fontSize: 16, color }} />
           <Typography
             component="span"
-            noWrap
-            sx={{ fontSize: '0.8125rem', fontWeight: 700, color, minWidth: 0 }}
+            sx={{ fontSize: '0.8125rem', fontWeight: 700, color, minWidth: 0, overflowWrap: 'anywhere' }}
           >
             {rentalStatusText(tr, rental)}
           </Typography>

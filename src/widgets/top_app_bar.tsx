@@ -53,9 +53,8 @@ export function TopAppBar(props: TopAppBarProps) {
             letterSpacing: '0.2px',
             color: 'common.white',
             textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            // A long title, or a large text size, wraps onto more lines rather than being cut.
+            overflowWrap: 'anywhere',
           }}
         >
           {props.title}
