@@ -452,11 +452,14 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
           </Button>
         )}
 
-        {flow.errorMessage !== null && (
-          <Typography data-testid="papi_error" sx={{ color: MATERIAL_RED, textAlign: 'center' }}>
-            {flow.errorMessage}
-          </Typography>
-        )}
+        {/* What the payment check finds after the payment page is announced as it comes. */}
+        <Box role="status" aria-live="polite" data-testid="papi_status_region">
+          {flow.errorMessage !== null && (
+            <Typography data-testid="papi_error" sx={{ color: MATERIAL_RED, textAlign: 'center' }}>
+              {flow.errorMessage}
+            </Typography>
+          )}
+        </Box>
 
         {flow.fallback && (
           <FallbackCard

@@ -15,6 +15,7 @@ import PlaceIcon from '@mui/icons-material/Place';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { useTr, type Tr } from '../l10n/app_lang';
 import { AppColors as C } from '../theme/colors';
+import { visuallyHidden } from './screen_kit';
 import { SignalBadge } from './signals';
 
 /** What the bookings entry's tooltip spells out: the bookings to confirm and the proofs to check. */
@@ -186,17 +187,6 @@ function BarItem(props: {
     </>
   );
 }
-
-/** Read by screen readers, not drawn. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /**
  * The agency's position in the list header: a small link once it is saved, an amber card asking to set

@@ -62,6 +62,20 @@ export interface StateViewProps<T> {
 
 /** The four states of a loaded screen: waiting, failed (with its retry), empty, content. */
 export function StateView<T>(props: StateViewProps<T>) {
+  const tr = useTr();
+  // One polite region that stays in place across the states, so a screen reader hears that the
+  // content is loading (the spinner alone says nothing while it turns).
+  return (
+    <>
+      <Box component="span" role="status" aria-live="polite" sx={visuallyHidden}>
+        {props.state.kind === 'waiting' ? tr('common.loading') : ''}
+      </Box>
+      <StateContent {...props} />
+    </>
+  );
+}
+
+function StateContent<T>(props: StateViewProps<T>) {
   const { state } = props;
   switch (state.kind) {
     case 'waiting':
