@@ -353,7 +353,7 @@ function RentalsArea(props: {
           );
         }
         return (
-          <Box data-testid="rentals_list" sx={{ px: 2, pt: 0.5, pb: 2 }}>
+          <Box component="ul" data-testid="rentals_list" sx={{ m: 0, px: 2, pt: 0.5, pb: 2 }}>
             {shown.map((rental) => (
               <RentalCard
                 key={rental.id}

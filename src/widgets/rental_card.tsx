@@ -243,10 +243,11 @@ export function RentalCard(props: RentalCardProps) {
 
   return (
     <Card
+      component="li"
       data-testid="rental_card"
       data-rental-id={rental.id}
       data-status-kind={rentalStatusKind(rental)}
-      sx={{ p: '14px', mb: '12px', display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      sx={{ listStyle: 'none', p: '14px', mb: '12px', display: 'flex', flexDirection: 'column', gap: 1.25 }}
     >
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 0.5, minWidth: 0 }}>
         <Box
