@@ -1,5 +1,6 @@
 // Performance budgets: JavaScript loaded before the first screen (gzip) and the time to the first screen
-// painted at 4x CPU throttling, median of 5 cold loads. Prints one JSON line.
+// painted at 4x CPU throttling, median of 5 cold loads. Prints one JSON line; exits 1 when the JavaScript is
+// over its budget (the time is only printed).
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { readFileSync, existsSync } from 'node:fs';
@@ -134,3 +135,11 @@ const line = {
   withinBudgets: jsGzipBytes <= BUDGET_JS_GZIP && medianPaintMs <= BUDGET_PAINT_MS,
 };
 console.log(JSON.stringify(line));
+
+// The size is a budget CI holds to; the paint time depends on the machine's load and stays a figure.
+if (jsGzipBytes > BUDGET_JS_GZIP) {
+  console.error(
+    `First-screen JavaScript is ${line.initialJsGzipKB} KB gzip, over its ${BUDGET_JS_GZIP / 1024} KB budget.`,
+  );
+  process.exit(1);
+}

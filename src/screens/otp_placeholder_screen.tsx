@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 export function OtpVerificationScreen(props: { email: string }) {
   return (
     <Box data-testid="otp_verification_screen" sx={{ p: 2 }}>
-      <Typography data-testid="otp-email">{props.email}</Typography>
+      <Typography data-testid="otp_email">{props.email}</Typography>
     </Box>
   );
 }

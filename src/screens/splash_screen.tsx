@@ -1,18 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes } from '@mui/material/styles';
 import { AppImages } from '../assets/images';
-import { secureStore } from '../platform/secure_store';
 import { ApiUnreachableException } from '../services/api_exceptions';
-import { ApiService, isJsonMap } from '../services/api_service';
+import { isJsonMap } from '../services/api_service';
 import { CurrentUser } from '../services/current_user';
-import { StorageKeys } from '../services/storage_keys';
+import { PreferencesService } from '../services/preferences_service';
 import { FONT_FAMILY } from '../theme/app_theme';
 import { AppColors } from '../theme/colors';
 import { useScreen, type ScreenApi } from '../widgets/navigator_host';
 import { VeltoraSignature } from '../widgets/veltora_signature';
+import { useApi, useRunOnce } from '../widgets/screen_hooks';
 import { openHome } from './open_home';
+import { preloadScreen, screenElement } from './screen_registry';
 
 /** The splash never shows for less than this after its first frame, however fast the decision is. */
 export const SPLASH_MINIMUM_MS = 2200;
@@ -45,15 +46,6 @@ function completer(): { promise: Promise<void>; complete: () => void } {
   let complete!: () => void;
   const promise = new Promise<void>((resolve) => (complete = resolve));
   return { promise, complete };
-}
-
-/** A store that cannot be read is treated as holding nothing, so the start never stalls on it. */
-async function readOrNull(key: string): Promise<string | null> {
-  try {
-    return await secureStore.get().read(key);
-  } catch {
-    return null;
-  }
 }
 
 /** What the restore asks of the back end (an `ApiService`). */
@@ -106,26 +98,22 @@ export function roadWithoutLogin(onboardingSeen: string | null): 'login' | 'onbo
 }
 
 async function goToLogin(screen: ScreenApi, minimumTime: Promise<void>): Promise<void> {
-  const road = roadWithoutLogin(await readOrNull(StorageKeys.onboardingSeen));
+  const road = roadWithoutLogin(await PreferencesService.onboardingSeen());
   // The introduction comes with a later release; until then its road leads to the login screen too.
-  const { LoginScreen: Next } =
-    road === 'login' ? await import('./login_screen') : await import('./login_screen');
+  const next = road === 'login' ? 'login' : 'login';
+  await preloadScreen(next);
   await minimumTime;
   if (!screen.isShown()) return;
-  void screen.navigator.replace(<Next />);
+  void screen.navigator.replace(screenElement(next, {}));
 }
 
 /** The first screen of every start: a short intro while the stored login is restored. */
 export function SplashScreen() {
   const screen = useScreen();
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const [introStarted, setIntroStarted] = useState(false);
-  const started = useRef(false);
 
-  useEffect(() => {
-    // Once per screen, also when the development build mounts effects twice.
-    if (started.current) return;
-    started.current = true;
+  useRunOnce(() => {
     const minimumTime = completer();
     requestAnimationFrame(() => {
       if (!screen.isShown()) return;
@@ -133,12 +121,12 @@ export function SplashScreen() {
       setTimeout(minimumTime.complete, SPLASH_MINIMUM_MS);
     });
     void restoreSession(screen, api, minimumTime.promise);
-  }, [screen, api]);
+  });
 
   const hidden = { opacity: 0 };
   return (
     <Box
-      data-testid="splash-screen"
+      data-testid="splash_screen"
       sx={{
         flex: 1,
         bgcolor: pageColor,
@@ -151,7 +139,7 @@ export function SplashScreen() {
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box
-          data-testid="splash-logo"
+          data-testid="splash_logo"
           sx={{
             bgcolor: AppColors.white,
             borderRadius: '26px',

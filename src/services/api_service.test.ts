@@ -24,7 +24,8 @@ import {
 } from './api_service';
 import { FirebaseMessagingService } from './firebase_messaging_service';
 import { NotificationRouter } from './notification_router';
-import { StorageKeys } from './storage_keys';
+import { StorageKeys } from '../config/storage_keys';
+import type { CatalogueKey } from '../l10n/catalogue';
 
 const HOST = '127.0.0.1:8001';
 const BASE = `http://${HOST}/api`;
@@ -54,7 +55,7 @@ afterEach(() => unregisterPushHooks());
 
 const json = (status: number, value: unknown): Reply => ({ status, body: JSON.stringify(value) });
 const text = (status: number, body: string): Reply => ({ status, body, type: 'text/html' });
-const tr = (key: string, params?: Record<string, string>) => AppLang.instance.t(key, params);
+const tr = (key: CatalogueKey, params?: Record<string, string>) => AppLang.instance.t(key, params);
 
 /** Scripts the next answers; each request takes the next one. */
 function answer(...r: (Reply | Error)[]): void {

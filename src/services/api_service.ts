@@ -32,8 +32,9 @@ import {
 } from './api_exceptions';
 import { decimalText } from './format';
 import { NotificationRouter } from './notification_router';
+import { StorageKeys } from '../config/storage_keys';
+import type { CatalogueKey } from '../l10n/catalogue';
 import { SessionEvents } from './session_events';
-import { StorageKeys } from './storage_keys';
 
 // The models' own, offered here too for the callers that read answers beside this service.
 export { isJsonMap, type JsonMap };
@@ -394,7 +395,7 @@ export class ApiService {
   }
 
   /** The answer's "message", else the given default text. */
-  private messageOr(answer: ApiAnswer, key: string): string {
+  private messageOr(answer: ApiAnswer, key: CatalogueKey): string {
     const decoded = decodeAnswer(answer);
     return (isJsonMap(decoded) ? memberText(decoded, 'message') : undefined) ?? AppLang.instance.t(key);
   }

@@ -43,7 +43,7 @@ function GoogleLogo(props: { size?: number }) {
   const h = w;
   const s = 0.2 * w;
   return (
-    <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} aria-hidden="true" data-testid="google-logo">
+    <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} aria-hidden="true" data-testid="google_logo">
       {logoArcs.map((arc) => (
         <path
           key={arc.color}
@@ -66,7 +66,7 @@ export function GoogleSignInButton(props: { role?: string }) {
   const tr = useTr();
   return (
     <Button
-      data-testid="google-sign-in"
+      data-testid="google_sign_in"
       data-role={props.role}
       variant="outlined"
       fullWidth
@@ -98,7 +98,7 @@ export function OrDivider(props: { label?: string }) {
   const tr = useTr();
   const rule = <Box sx={{ flex: 1, height: '1px', bgcolor: AppColors.outline }} />;
   return (
-    <Box data-testid="or-divider" sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+    <Box data-testid="or_divider" sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
       {rule}
       <Box component="span" sx={{ px: '12px', color: AppColors.slate, fontSize: 14 }}>
         {props.label ?? tr('common.or')}

@@ -1,0 +1,19 @@
+import { urlLauncher } from '../platform/url_launcher';
+import { encodePath } from './percent_encoding';
+
+/** The "tel:" link of a number as typed; characters a link cannot carry are percent-encoded. */
+export function telUri(number: string): string {
+  return `tel:${encodePath(number)}`;
+}
+
+/** Calls through the device's dialler. Holds nothing. */
+export class PhoneService {
+  /** Hands the number to the dialler; answers whether something took it. A launcher failure counts as not. */
+  async call(number: string): Promise<boolean> {
+    try {
+      return await urlLauncher.get().open(telUri(number), 'platformDefault');
+    } catch {
+      return false;
+    }
+  }
+}

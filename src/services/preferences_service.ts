@@ -1,0 +1,19 @@
+import { StorageKeys } from '../config/storage_keys';
+import { secureStore } from '../platform/secure_store';
+
+/** Small settings the app keeps on the device, read where screens need them. */
+export const PreferencesService = {
+  /** A stored value; a store that cannot be read counts as holding nothing, so no start stalls on it. */
+  async read(key: string): Promise<string | null> {
+    try {
+      return await secureStore.get().read(key);
+    } catch {
+      return null;
+    }
+  },
+
+  /** "true" once the introduction was finished or skipped; null before. */
+  onboardingSeen(): Promise<string | null> {
+    return PreferencesService.read(StorageKeys.onboardingSeen);
+  },
+};
