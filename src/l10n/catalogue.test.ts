@@ -173,6 +173,8 @@ const addedKeys: readonly string[] = [
   'common.hide_password',
   'common.close',
   'api.header_unsendable',
+  'api.no_token',
+  'booking.sent_unreadable',
 ];
 
 const expectedKeys: readonly string[] = [...specifiedKeys, ...addedKeys];

@@ -25,7 +25,7 @@ import { AppColors } from '../theme/colors';
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
 import { TopAppBar } from '../widgets/top_app_bar';
-import { BusyButton, useApi } from '../widgets/screen_kit';
+import { BusyButton, useApi, useBusyGuard } from '../widgets/screen_kit';
 import { preloadScreen, screenElement } from './screen_registry';
 
 // ---------------------------------------------------------------------------------------------------------
@@ -344,6 +344,10 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
       }),
   );
   useSyncExternalStore(flow.subscribe, flow.getVersion);
+  // Pay and retry share one guard, taken at the tap: a double tap asks for one page, not two. It is let
+  // go once the page is open, so pressing "Payer" again while waiting still starts a new attempt.
+  const attempt = useBusyGuard();
+  const leaving = useBusyGuard();
 
   useEffect(() => {
     flow.attach();
@@ -359,15 +363,19 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
     return false;
   });
 
-  const payManually = async () => {
-    flow.stopTimers();
-    // The form's chunk is in before the stack changes, so no frame waits on it.
-    await preloadScreen('paymentProof');
-    if (!screen.isShown()) return;
-    void screen.navigator.replace(
-      screenElement('paymentProof', { rental, method: manualPaymentMethod(rental) }),
-    );
-  };
+  const payManually = () =>
+    leaving.run(async () => {
+      flow.stopTimers();
+      // The form's chunk is in before the stack changes, so no frame waits on it.
+      await preloadScreen('paymentProof');
+      if (!screen.isShown()) return;
+      void screen.navigator.replace(
+        screenElement('paymentProof', { rental, method: manualPaymentMethod(rental) }),
+      );
+    });
+  const pay = (option: PapiOption) => void attempt.run(() => flow.pay(option));
+  const retryOnline = () => void attempt.run(() => flow.retryOnline());
+  const starting = flow.loading || attempt.busy;
 
   const total = rental.totalPrice;
   const selected = flow.selected;
@@ -424,10 +432,10 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
           data-testid="papi_pay"
           fullWidth
           variant="contained"
-          busy={flow.loading}
+          busy={starting}
           disabled={selected === null}
-          startIcon={flow.loading ? undefined : <LockOutlinedIcon />}
-          onClick={() => selected !== null && void flow.pay(selected)}
+          startIcon={starting ? undefined : <LockOutlinedIcon />}
+          onClick={() => selected !== null && pay(selected)}
           spinnerSize={18}
           spinnerColor={AppColors.white}
           spinnerTestId="papi_pay_busy"
@@ -456,8 +464,8 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
         {flow.fallback && (
           <FallbackCard
             tr={tr}
-            loading={flow.loading}
-            onRetry={() => void flow.retryOnline()}
+            loading={starting}
+            onRetry={retryOnline}
             onManual={() => void payManually()}
           />
         )}

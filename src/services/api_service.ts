@@ -8,7 +8,7 @@ import { type PaymentMethodCode } from '../models/payment_proof';
 import { LocateurReviews, Review } from '../models/review';
 import { googleSignIn, GoogleSignInException } from '../platform/google_sign_in';
 import { secureStore, type SecureStore } from '../platform/secure_store';
-import { ApiClient, type ApiRequest } from './api_client';
+import { ApiClient, unsendableHeader, type ApiRequest } from './api_client';
 import {
   decodeAnswer,
   isSuccessS1,
@@ -24,6 +24,7 @@ import {
 } from './answer_decoding';
 import {
   ApiException,
+  BookingAnswerUnreadableException,
   EmailNotVerifiedException,
   GoogleAuthHttpException,
   GoogleRoleRequiredException,
@@ -138,6 +139,31 @@ export function redactSecrets(value: unknown, depth = 0): unknown {
   return value;
 }
 
+/**
+ * A token the app can keep and send back: a text (or a number, kept as its text form) with something in
+ * it that the bearer header can carry. Anything else would sign nobody in: every later call would go out
+ * without a usable `Authorization` and fail as "Unauthenticated".
+ */
+export function usableToken(value: unknown): string | null {
+  if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) return null;
+  const text = jsonText(value);
+  if (text.trim() === '') return null;
+  return unsendableHeader({ Authorization: `Bearer ${text}` }) === undefined ? text : null;
+}
+
+/**
+ * The token of a success answer meant to sign the user in (e-mail login, code verification, Google
+ * sign-in and its completion). Only a strict JSON object counts: an empty body, a proxy's HTML page or
+ * JSON after a PHP notice carries no token, whatever the status said. Without a usable token the sign-in
+ * fails: with the server's "message" when the object has one, else with "api.no_token".
+ */
+export function signInTokenOf(answer: ApiAnswer): string {
+  const body = jsonObjectOf(answer);
+  const token = body === null ? null : usableToken(body.token);
+  if (token !== null) return token;
+  throw new ApiException(memberText(body, 'message') ?? AppLang.instance.t('api.no_token'));
+}
+
 /** A JSON number member; NaN and the infinities would silently become null in JSON text. */
 function finite(value: number, what: string): number {
   if (!Number.isFinite(value)) throw new RangeError(`${what} must be a finite number, not ${value}`);
@@ -158,6 +184,11 @@ function bodyId(id: unknown, what: string): number {
 /** An identifier for a path, in decimal, under the same rule. */
 function pathId(id: unknown, what: string): string {
   return String(bodyId(id, what));
+}
+
+/** A booking's number as the server gives it: an integer of 1 or more (4.7 or "12" is none). */
+export function isBookingId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
 }
 
 function hasMember(map: JsonMap, key: string): boolean {
@@ -307,9 +338,9 @@ export class ApiService {
 
   // ---- sign-in state, sign-in and account creation ----
 
+  /** A stored token that could not be sent (blank, or with characters no header carries) signs nobody in. */
   async isLoggedIn(): Promise<boolean> {
-    const token = await this.store.read(StorageKeys.authToken);
-    return token !== null && token !== '';
+    return usableToken(await this.store.read(StorageKeys.authToken)) !== null;
   }
 
   async login(email: string, password: string): Promise<JsonMap> {
@@ -318,7 +349,8 @@ export class ApiService {
     debugLine(() => `[GoogleAuth] réponse HTTP ${answer.status} : ${JSON.stringify(redactSecrets(decoded))}`);
     if (isSuccessS1(answer.status)) {
       const map = requireMap(decoded);
-      await this.storeTokenOf(map);
+      // A success without a token the next calls can send is no sign-in: nothing is stored.
+      await this.storeToken(signInTokenOf(answer));
       return map;
     }
     if (answer.status === 403 && isJsonMap(decoded) && decoded.code === 'email_not_verified') {
@@ -787,17 +819,26 @@ export class ApiService {
     rentalUnit: string,
     equipmentNames: readonly string[],
   ): Promise<Rental> {
-    const map = this.mapOf(
-      await this.authCall('POST', '/rentals', {
-        car_id: bodyId(carId, 'Véhicule'),
-        start_date: startDate,
-        pickup_time: pickupTime,
-        end_date: endDate,
-        rental_unit: rentalUnit,
-        equipment_names: [...equipmentNames],
-      }),
-    );
-    return Rental.fromJson(ApiService.inner(map, 'rental'));
+    const answer = await this.authCall('POST', '/rentals', {
+      car_id: bodyId(carId, 'Véhicule'),
+      start_date: startDate,
+      pickup_time: pickupTime,
+      end_date: endDate,
+      rental_unit: rentalUnit,
+      equipment_names: [...equipmentNames],
+    });
+    if (!isSuccessS1(answer.status)) throw this.errorOf(answer);
+    // From here the server has the booking: an answer that cannot be read must not pass for a failure
+    // (the client would book again) nor for a booking numbered 0 (its payment would go nowhere).
+    let rental: Rental;
+    try {
+      const booking = ApiService.inner(requireMap(decodeAnswer(answer)), 'rental');
+      rental = Rental.fromJson(booking);
+      if (!isJsonMap(booking) || !isBookingId(booking.id)) throw new TypeError('No booking id');
+    } catch {
+      throw new BookingAnswerUnreadableException();
+    }
+    return rental;
   }
 
   async getMyRentals(): Promise<Rental[]> {

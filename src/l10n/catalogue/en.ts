@@ -306,6 +306,8 @@ export const en: Record<keyof typeof fr, string> = {
   'booking.sign_in': 'Sign in',
   'booking.already_booked': 'This vehicle is already booked for these dates.',
   'booking.error': 'Error: {error}',
+  'booking.sent_unreadable':
+    "Booking sent, but the server's answer could not be read. It will show in your bookings as soon as the server lists it.",
 
   'proof.title': 'Payment proof',
   'proof.image_error': 'Could not open the image',
@@ -625,6 +627,7 @@ export const en: Record<keyof typeof fr, string> = {
   'api.google_failed': 'Google sign-in failed ({details}).',
   'api.google_no_token': 'Google did not provide an identifier (null idToken).',
   'api.server_error': 'Server error: {code}',
+  'api.no_token': 'Sign-in failed: the server did not return a valid session. Please try again.',
   'api.header_unsendable': 'Request not sent: the {name} header holds a character that cannot be sent.',
 
   'push.answer.paid_online': 'Payment confirmed',

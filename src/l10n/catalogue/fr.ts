@@ -327,6 +327,8 @@ export const fr = {
   'booking.sign_in': 'Se connecter',
   'booking.already_booked': 'Ce véhicule est déjà réservé sur ces dates.',
   'booking.error': 'Erreur: {error}',
+  'booking.sent_unreadable':
+    "Réservation envoyée, mais la réponse du serveur n'a pas pu être lue. Elle apparaîtra dans vos réservations dès que le serveur la listera.",
 
   // Payment-proof form
   'proof.title': 'Preuve de paiement',
@@ -670,6 +672,7 @@ export const fr = {
   'api.google_failed': 'Connexion Google impossible ({details}).',
   'api.google_no_token': "Google n'a pas fourni d'identifiant (idToken nul).",
   'api.server_error': 'Erreur serveur : {code}',
+  'api.no_token': "Connexion impossible : le serveur n'a pas renvoyé de session valide. Réessayez.",
   'api.header_unsendable':
     "Requête non envoyée : l'en-tête {name} contient un caractère qui ne peut pas être envoyé.",
 

@@ -308,6 +308,8 @@ export const mg: Record<keyof typeof fr, string> = {
   'booking.sign_in': 'Hiditra',
   'booking.already_booked': "Efa voafandrika amin'ireo daty ireo io fiara io.",
   'booking.error': 'Hadisoana: {error}',
+  'booking.sent_unreadable':
+    "Nalefa ny famandrihana, saingy tsy voavaky ny valin'ny mpizara. Hiseho ao amin'ny famandrihanao izy raha vao asehon'ny mpizara.",
 
   'proof.title': "Porofon'ny fandoavam-bola",
   'proof.image_error': 'Tsy azo sokafana ny sary',
@@ -632,6 +634,7 @@ export const mg: Record<keyof typeof fr, string> = {
   'api.google_failed': "Tsy tafiditra tamin'ny Google ({details}).",
   'api.google_no_token': 'Tsy nanome famantarana ny Google (idToken foana).',
   'api.server_error': "Hadisoana avy amin'ny mpizara: {code}",
+  'api.no_token': 'Tsy afaka niditra: tsy nanome fidirana manan-kery ny mpizara. Andramo indray.',
   'api.header_unsendable':
     "Tsy nalefa ny fangatahana: misy soratra tsy azo alefa ao amin'ny lohateny {name}.",
 
