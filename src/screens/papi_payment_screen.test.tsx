@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Rental } from '../models/rental';
 import { AppLang } from '../l10n/app_lang';
 import { appLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
@@ -519,6 +519,79 @@ describe('PapiPaymentScreen', () => {
     await expect(result).resolves.toBeUndefined();
     expect(screenNameOf(nav.top!.element)).toBe('paymentProof');
     expect(nav.top!.element.props).toMatchObject({ method: 'telma' });
+    expect(nav.stack).toHaveLength(2);
+  });
+});
+
+describe('taps on the payment screen that come before the re-render', () => {
+  beforeEach(() => {
+    AppLang.resetForTesting();
+    secureStore.set(new MemorySecureStore({ auth_token: 't' }));
+    appLifecycle.set(new ScriptedLifecycle());
+  });
+  afterEach(() => {
+    appLifecycle.reset();
+    urlLauncher.reset();
+  });
+
+  const taps = (element: HTMLElement, n: number) =>
+    act(() => {
+      for (let i = 0; i < n; i++) fireEvent.click(element);
+    });
+
+  it.each([2, 3])('%i taps on "Payer" ask for one page and open one', async (n) => {
+    const launcher = new ScriptedLauncher({ inAppBrowserView: true });
+    urlLauncher.set(launcher);
+    const { fake } = showPapi({ createPapiPaymentLink: async () => ({ amount: 0, link: LINK }) });
+    fireEvent.click(tile('MVOLA'));
+    taps(screen.getByTestId('papi_pay'), n);
+    await waitFor(() => expect(launcher.opened).toHaveLength(1));
+    await act(async () => undefined);
+    expect(fake.callsOf('createPapiPaymentLink')).toEqual([[42, 'MVOLA']]);
+    expect(screen.getByTestId('papi_pay')).toBeEnabled();
+
+    // Once the first page is open, "Payer" again is a new attempt, itself guarded.
+    taps(screen.getByTestId('papi_pay'), n);
+    await waitFor(() => expect(launcher.opened).toHaveLength(2));
+    await act(async () => undefined);
+    expect(fake.callsOf('createPapiPaymentLink')).toHaveLength(2);
+  });
+
+  it.each([2, 3])('%i taps on "Réessayer le paiement en ligne" ask for one page', async (n) => {
+    urlLauncher.set(new ScriptedLauncher({ inAppBrowserView: true }));
+    let first = true;
+    const { fake } = showPapi({
+      createPapiPaymentLink: async () => {
+        if (first) {
+          first = false;
+          throw new ApiException('Erreur serveur');
+        }
+        return { amount: 0, link: LINK };
+      },
+    });
+    fireEvent.click(tile('BRED'));
+    await act(async () => fireEvent.click(screen.getByTestId('papi_pay')));
+    taps(screen.getByTestId('papi_retry'), n);
+    await waitFor(() => expect(screen.queryByTestId('papi_fallback')).not.toBeInTheDocument());
+    await act(async () => undefined);
+    expect(fake.callsOf('createPapiPaymentLink')).toEqual([
+      [42, 'BRED'],
+      [42, 'BRED'],
+    ]);
+  });
+
+  it.each([2, 3])('%i taps on "Payer manuellement" put one proof form in its place', async (n) => {
+    const { nav } = showPapi({
+      createPapiPaymentLink: async () => {
+        throw new ApiException('Erreur serveur');
+      },
+    });
+    fireEvent.click(tile('MVOLA'));
+    await act(async () => fireEvent.click(screen.getByTestId('papi_pay')));
+    const replace = vi.spyOn(nav, 'replace');
+    taps(screen.getByTestId('papi_manual'), n);
+    await waitFor(() => expect(screenNameOf(nav.top!.element)).toBe('paymentProof'));
+    expect(replace).toHaveBeenCalledTimes(1);
     expect(nav.stack).toHaveLength(2);
   });
 });
