@@ -109,12 +109,9 @@ export function optionalEquipments(
   return out;
 }
 
-/**
- * Opens the edit form and answers whether it saved or deleted the vehicle. The form is not in the app
- * yet, so for now nothing opens and nothing changes.
- */
-function openEditForm(_navigator: AppNavigator, _car: Car): Promise<boolean | undefined> {
-  return Promise.resolve(undefined);
+/** Opens the edit form and answers whether it saved or deleted the vehicle. */
+function openEditForm(navigator: AppNavigator, car: Car): Promise<boolean | undefined> {
+  return openScreen<boolean>(navigator, 'editCar', { car });
 }
 
 /** Everything known about one vehicle, as the list loaded it; nothing is fetched here. */

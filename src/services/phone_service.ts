@@ -8,6 +8,15 @@ export function telUri(number: string): string {
 
 /** Calls through the device's dialler. Holds nothing. */
 export class PhoneService {
+  /** Whether an application (the dialler) takes the number's link; a launcher failure counts as no. */
+  async canCall(number: string): Promise<boolean> {
+    try {
+      return await urlLauncher.get().canOpen(telUri(number));
+    } catch {
+      return false;
+    }
+  }
+
   /** Hands the number to the dialler; answers whether something took it. A launcher failure counts as not. */
   async call(number: string): Promise<boolean> {
     try {

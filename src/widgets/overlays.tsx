@@ -137,6 +137,8 @@ export interface ConfirmOptions {
   confirmLabel: string;
   /** A destructive action's confirm button is red. */
   destructive?: boolean;
+  /** The confirm button's own colour, for the screens that use another red than the app's. */
+  confirmColor?: string;
 }
 
 /** The two-button confirmation dialog; true only when the confirm button is pressed. */
@@ -149,7 +151,13 @@ export async function showConfirm(options: ConfirmOptions): Promise<boolean> {
         <Button onClick={() => close(false)}>{options.cancelLabel}</Button>
         <Button
           onClick={() => close(true)}
-          sx={options.destructive ? { color: AppColors.red } : undefined}
+          sx={
+            options.confirmColor !== undefined
+              ? { color: options.confirmColor }
+              : options.destructive
+                ? { color: AppColors.red }
+                : undefined
+          }
           data-testid="confirm_action"
         >
           {options.confirmLabel}
