@@ -146,7 +146,7 @@ describe('ClientProfileScreen', () => {
       ['Rabe Hery Jean', 'hery@kelvo.test', '034 00 000 01', 'Mahabibo'],
     ]);
     expect(screen.getByTestId('profile_summary')).toBeInTheDocument();
-    expect(screen.getByTestId('message-bar')).toHaveTextContent(t('profile.updated'));
+    expect(screen.getByTestId('message_bar')).toHaveTextContent(t('profile.updated'));
   });
 
   it('a refresh during an edit updates the record but keeps what the client is typing', async () => {
@@ -184,8 +184,8 @@ describe('ClientProfileScreen', () => {
     fireEvent.change(screen.getByTestId('password_next'), { target: { value: 'New#2026' } });
     fireEvent.change(screen.getByTestId('password_confirm'), { target: { value: 'New#2026' } });
     await act(async () => fireEvent.click(screen.getByTestId('password_save')));
-    expect(screen.getByTestId('message-bar')).toHaveTextContent('Mot de passe actuel incorrect');
-    expect(screen.getByTestId('message-bar')).toHaveAttribute('data-tone', 'error');
+    expect(screen.getByTestId('message_bar')).toHaveTextContent('Mot de passe actuel incorrect');
+    expect(screen.getByTestId('message_bar')).toHaveAttribute('data-tone', 'error');
     expect((screen.getByTestId('password_current') as HTMLInputElement).value).toBe(' old ');
     refuse = false;
     await act(async () => fireEvent.click(screen.getByTestId('password_save')));
@@ -194,7 +194,7 @@ describe('ClientProfileScreen', () => {
       [' old ', 'New#2026', 'New#2026'],
     ]);
     expect(screen.queryByTestId('password_form')).toBeNull();
-    expect(screen.getByTestId('message-bar')).toHaveTextContent(t('profile.password_changed'));
+    expect(screen.getByTestId('message_bar')).toHaveTextContent(t('profile.password_changed'));
   });
 
   it.each<[string, ImageSource | null, boolean]>([
@@ -225,7 +225,7 @@ describe('ClientProfileScreen', () => {
     expect(fake.callsOf('uploadProfilePhoto')).toEqual(uploads ? [[file]] : []);
     expect(screen.queryByTestId('profile_uploading')).toBeNull();
     if (uploads) {
-      expect(screen.getByTestId('message-bar')).toHaveTextContent(t('profile.photo_updated'));
+      expect(screen.getByTestId('message_bar')).toHaveTextContent(t('profile.photo_updated'));
       await waitFor(() =>
         expect(screen.getByTestId('profile_avatar')).toHaveAttribute(
           'data-photo',
@@ -233,7 +233,7 @@ describe('ClientProfileScreen', () => {
         ),
       );
     } else {
-      expect(screen.queryByTestId('message-bar')).toBeNull();
+      expect(screen.queryByTestId('message_bar')).toBeNull();
     }
   });
 
@@ -244,9 +244,23 @@ describe('ClientProfileScreen', () => {
     await act(async () => fireEvent.click(await screen.findByText(t('common.cancel'))));
     expect(fake.callsOf('deleteAccount')).toEqual([]);
     fireEvent.click(screen.getByTestId('profile_delete'));
-    await act(async () => fireEvent.click(await screen.findByTestId('confirm-action')));
+    await act(async () => fireEvent.click(await screen.findByTestId('confirm_action')));
     expect(fake.callsOf('deleteAccount')).toEqual([[]]);
     expect(navigator.stack).toHaveLength(1);
     expect(screenNameOf(navigator.stack[0].element)).toBe('login');
+  });
+});
+
+describe('taps that come before the re-render', () => {
+  it.each([2, 3])('%i taps on the photo button open one sheet', async (n) => {
+    signedIn('Rabe', 'Hery');
+    show();
+    const button = screen.getByTestId('profile_photo');
+    act(() => {
+      for (let i = 0; i < n; i++) fireEvent.click(button);
+    });
+    await waitFor(() => expect(screen.getAllByTestId('photo_options')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(screen.getAllByTestId('photo_options')).toHaveLength(1);
   });
 });
