@@ -300,6 +300,30 @@ test.describe('client bookings list', () => {
     await expect(list(page).getByTestId('rental_cancel')).toHaveCount(1);
   });
 
+  for (const n of [2, 3]) {
+    test(`${n} taps in one task on cancel, then on "Oui, annuler", open one dialog and send one DELETE`, async ({
+      openApp,
+      backend,
+    }) => {
+      const page = await openHome(openApp);
+      await openList(page);
+      const deletes = () => requestsTo(backend, 'DELETE', '/api/rentals/9');
+      // Clicks dispatched in one task land before the app re-renders between them.
+      const tapTimes = (target: ReturnType<Page['locator']>) =>
+        target.evaluate((el, times) => {
+          for (let i = 0; i < times; i++) (el as HTMLElement).click();
+        }, n);
+
+      await tapTimes(card(page, 9).getByTestId('rental_cancel'));
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+      await tapTimes(page.getByRole('dialog').getByRole('button', { name: 'Oui, annuler' }));
+      await expect(messageBar(page)).toHaveText('Réservation annulée avec succès');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      expect(deletes()).toHaveLength(1);
+      await expect(card(page, 9)).toHaveCount(0);
+    });
+  }
+
   test('a refused cancellation says why and leaves the list as it was', async ({ openApp, backend }) => {
     const page = await openHome(openApp);
     await openList(page);
