@@ -19,6 +19,7 @@ import {
   type Equipment,
 } from './booking_screen';
 import { MyRentalsScreen } from './my_rentals_screen';
+import { tapsBeforeRender } from '../test/taps';
 
 // Zone: Indian/Antananarivo (the test config's), where local midnight is 21:00 UTC the day before.
 
@@ -487,9 +488,7 @@ describe('taps that come before the re-render', () => {
     }).fake;
     await waitFor(() => expect(screen.getByTestId('booking_confirm')).toBeEnabled());
     const button = screen.getByTestId('booking_confirm');
-    act(() => {
-      for (let i = 0; i < taps; i++) fireEvent.click(button);
-    });
+    tapsBeforeRender(button, taps);
     await waitFor(() => expect(fake.callsOf('createRental')).toHaveLength(1));
     expect(fake.callsOf('isLoggedIn')).toHaveLength(1);
   });
@@ -500,9 +499,7 @@ describe('taps that come before the re-render', () => {
     });
     await waitFor(() => expect(screen.getByTestId('booking_confirm')).toBeEnabled());
     const button = screen.getByTestId('booking_confirm');
-    act(() => {
-      for (let i = 0; i < taps; i++) fireEvent.click(button);
-    });
+    tapsBeforeRender(button, taps);
     await screen.findByTestId('booking_sign_in');
     // A tap that lands after the dialog opened, before it closed, opens nothing more either.
     await act(async () => fireEvent.click(button));
@@ -512,9 +509,7 @@ describe('taps that come before the re-render', () => {
   it.each([2, 3])('%i taps on the pick-up time open one time picker', async (taps) => {
     renderScreen(<BookingScreen car={car} />, { api: { isCarAvailable: async () => true } });
     const field = screen.getByTestId('booking_pickup');
-    act(() => {
-      for (let i = 0; i < taps; i++) fireEvent.click(field);
-    });
+    tapsBeforeRender(field, taps);
     await waitFor(() => expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1));
   });
 });

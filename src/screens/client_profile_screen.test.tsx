@@ -13,6 +13,7 @@ import {
   validatePassword,
 } from './client_profile_screen';
 import { screenNameOf } from './screen_registry';
+import { tapsBeforeRender } from '../test/taps';
 
 const t = AppLang.instance.t.bind(AppLang.instance);
 const tr = (key: Parameters<typeof t>[0]) => t(key);
@@ -256,9 +257,7 @@ describe('taps that come before the re-render', () => {
     signedIn('Rabe', 'Hery');
     show();
     const button = screen.getByTestId('profile_photo');
-    act(() => {
-      for (let i = 0; i < n; i++) fireEvent.click(button);
-    });
+    tapsBeforeRender(button, n);
     await waitFor(() => expect(screen.getAllByTestId('photo_options')).toHaveLength(1));
     await act(async () => undefined);
     expect(screen.getAllByTestId('photo_options')).toHaveLength(1);

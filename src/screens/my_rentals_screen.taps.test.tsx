@@ -5,6 +5,7 @@ import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { ApiException } from '../services/api_exceptions';
 import { renderScreen } from '../test/render_screen';
 import { MyRentalsScreen } from './my_rentals_screen';
+import { tapsBeforeRender } from '../test/taps';
 
 /*
  * Taps that land before React has re-rendered: each must be the one action it stands for, not one per
@@ -22,11 +23,6 @@ const pending = (id: number) =>
 const confirmedUnpaid = (id: number) =>
   Rental.fromJson({ id, status: 'confirmed', payment_status: 'unpaid', total_price: 150000 });
 
-const taps = (element: HTMLElement, n: number) =>
-  act(() => {
-    for (let i = 0; i < n; i++) fireEvent.click(element);
-  });
-
 const dialogs = () => screen.queryAllByRole('dialog', { hidden: true });
 
 beforeEach(() => {
@@ -40,7 +36,7 @@ describe('cancelling a booking', () => {
       api: { getMyRentals: async () => [pending(7)], cancelRental: async () => undefined },
     });
     const cancel = await screen.findByTestId('rental_cancel');
-    taps(cancel, n);
+    tapsBeforeRender(cancel, n);
     await waitFor(() => expect(dialogs()).toHaveLength(1));
     await act(async () => undefined);
     expect(dialogs()).toHaveLength(1);
@@ -53,11 +49,11 @@ describe('cancelling a booking', () => {
       api: { getMyRentals: async () => [pending(7)], cancelRental: () => deletion.promise },
     });
     fireEvent.click(await screen.findByTestId('rental_cancel'));
-    taps(await screen.findByTestId('confirm_action'), n);
+    tapsBeforeRender(await screen.findByTestId('confirm_action'), n);
     await waitFor(() => expect(fake.callsOf('cancelRental')).toEqual([[7]]));
     // The dialog is gone and the card's button is under the finger: tapping it now does nothing.
     await waitFor(() => expect(dialogs()).toHaveLength(0));
-    taps(screen.getByTestId('rental_cancel'), n);
+    tapsBeforeRender(screen.getByTestId('rental_cancel'), n);
     await act(async () => undefined);
     expect(dialogs()).toHaveLength(0);
 
@@ -107,7 +103,7 @@ describe('other actions of the list', () => {
     const { navigator } = renderScreen(<MyRentalsScreen />, {
       api: { getMyRentals: async () => [confirmedUnpaid(9)] },
     });
-    taps(await screen.findByTestId('rental_pay'), n);
+    tapsBeforeRender(await screen.findByTestId('rental_pay'), n);
     await screen.findByTestId('papi_payment_screen');
     expect(navigator.stack).toHaveLength(2);
   });
@@ -116,7 +112,7 @@ describe('other actions of the list', () => {
     const { fake } = renderScreen(<MyRentalsScreen />, { api: { getMyRentals: async () => [pending(7)] } });
     await screen.findByTestId('rental_cancel');
     fireEvent.click(screen.getByTestId('rentals_notifications'));
-    taps(await screen.findByTestId('rentals_mark_all_read'), n);
+    tapsBeforeRender(await screen.findByTestId('rentals_mark_all_read'), n);
     await waitFor(() =>
       expect(screen.getByTestId('message_bar')).toHaveTextContent(AppLang.instance.t('rentals.all_read')),
     );

@@ -19,6 +19,7 @@ import {
 } from './papi_payment_screen';
 import { screenNameOf } from './screen_registry';
 import type { CatalogueKey } from '../l10n/catalogue';
+import { tapsBeforeRender } from '../test/taps';
 
 const t = (key: CatalogueKey) => AppLang.instance.t(key);
 const option = (provider: PapiProvider) => papiOptions.find((o) => o.provider === provider)!;
@@ -534,24 +535,19 @@ describe('taps on the payment screen that come before the re-render', () => {
     urlLauncher.reset();
   });
 
-  const taps = (element: HTMLElement, n: number) =>
-    act(() => {
-      for (let i = 0; i < n; i++) fireEvent.click(element);
-    });
-
   it.each([2, 3])('%i taps on "Payer" ask for one page and open one', async (n) => {
     const launcher = new ScriptedLauncher({ inAppBrowserView: true });
     urlLauncher.set(launcher);
     const { fake } = showPapi({ createPapiPaymentLink: async () => ({ amount: 0, link: LINK }) });
     fireEvent.click(tile('MVOLA'));
-    taps(screen.getByTestId('papi_pay'), n);
+    tapsBeforeRender(screen.getByTestId('papi_pay'), n);
     await waitFor(() => expect(launcher.opened).toHaveLength(1));
     await act(async () => undefined);
     expect(fake.callsOf('createPapiPaymentLink')).toEqual([[42, 'MVOLA']]);
     expect(screen.getByTestId('papi_pay')).toBeEnabled();
 
     // Once the first page is open, "Payer" again is a new attempt, itself guarded.
-    taps(screen.getByTestId('papi_pay'), n);
+    tapsBeforeRender(screen.getByTestId('papi_pay'), n);
     await waitFor(() => expect(launcher.opened).toHaveLength(2));
     await act(async () => undefined);
     expect(fake.callsOf('createPapiPaymentLink')).toHaveLength(2);
@@ -571,7 +567,7 @@ describe('taps on the payment screen that come before the re-render', () => {
     });
     fireEvent.click(tile('BRED'));
     await act(async () => fireEvent.click(screen.getByTestId('papi_pay')));
-    taps(screen.getByTestId('papi_retry'), n);
+    tapsBeforeRender(screen.getByTestId('papi_retry'), n);
     await waitFor(() => expect(screen.queryByTestId('papi_fallback')).not.toBeInTheDocument());
     await act(async () => undefined);
     expect(fake.callsOf('createPapiPaymentLink')).toEqual([
@@ -589,7 +585,7 @@ describe('taps on the payment screen that come before the re-render', () => {
     fireEvent.click(tile('MVOLA'));
     await act(async () => fireEvent.click(screen.getByTestId('papi_pay')));
     const replace = vi.spyOn(nav, 'replace');
-    taps(screen.getByTestId('papi_manual'), n);
+    tapsBeforeRender(screen.getByTestId('papi_manual'), n);
     await waitFor(() => expect(screenNameOf(nav.top!.element)).toBe('paymentProof'));
     expect(replace).toHaveBeenCalledTimes(1);
     expect(nav.stack).toHaveLength(2);
