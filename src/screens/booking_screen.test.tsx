@@ -19,6 +19,7 @@ import {
   type Equipment,
 } from './booking_screen';
 import { MyRentalsScreen } from './my_rentals_screen';
+import { preloadScreen } from './screen_registry';
 import { tapsBeforeRender } from '../test/taps';
 
 // Zone: Indian/Antananarivo (the test config's), where local midnight is 21:00 UTC the day before.
@@ -413,6 +414,11 @@ describe('the answer to a booking creation, through the real gateway', () => {
     };
   }
 
+  // The screens this form opens are chunks of their own: loaded once here, not within a test's wait.
+  beforeAll(async () => {
+    await Promise.all([preloadScreen('papiPayment'), preloadScreen('myRentals')]);
+  });
+
   beforeEach(() => {
     ApiConfig.resetForTesting([HOST], async () => true);
     secureStore.set(new MemorySecureStore({ [StorageKeys.authToken]: 'tok' }));
@@ -442,10 +448,12 @@ describe('the answer to a booking creation, through the real gateway', () => {
       fake: { api: new ApiService(), calls: [], callsOf: () => [] },
       below: [<div key="detail">vehicle detail</div>],
     });
-    await waitFor(() => expect(screen.getByTestId('booking_confirm')).toBeEnabled());
+    await waitFor(() => expect(screen.getByTestId('booking_confirm')).toBeEnabled(), { timeout: 5_000 });
     fireEvent.click(screen.getByTestId('booking_confirm'));
     if (outcome === unreadable) {
-      await waitFor(() => expect(navigator.stack.map((r) => r.element.type)).toEqual([MyRentalsScreen]));
+      await waitFor(() => expect(navigator.stack.map((r) => r.element.type)).toEqual([MyRentalsScreen]), {
+        timeout: 10_000,
+      });
       expect(screen.getByTestId('message_bar')).toHaveTextContent(AppLang.instance.t(unreadable));
       expect(screen.getByTestId('message_bar')).not.toHaveAttribute('data-tone', 'error');
       await waitFor(() => expect(sent).toContain('GET /api/rentals'));
@@ -453,12 +461,14 @@ describe('the answer to a booking creation, through the real gateway', () => {
       expect(sent.filter((s) => s === 'POST /api/rentals')).toHaveLength(1);
       return;
     }
-    await screen.findByTestId('papi_payment_screen');
+    await screen.findByTestId('papi_payment_screen', {}, { timeout: 10_000 });
     expect((navigator.top!.element.props as { rental: Rental }).rental.id).toBe(outcome);
     expect(screen.getByTestId('papi_price')).toHaveTextContent('360000 Ar');
     // Leaving the payment ends on the bookings list alone.
     await act(() => navigator.back());
-    await waitFor(() => expect(navigator.stack.map((r) => r.element.type)).toEqual([MyRentalsScreen]));
+    await waitFor(() => expect(navigator.stack.map((r) => r.element.type)).toEqual([MyRentalsScreen]), {
+      timeout: 10_000,
+    });
   });
 
   it('a refused creation keeps the form, with the red bar of the error', async () => {

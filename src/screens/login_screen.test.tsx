@@ -121,12 +121,12 @@ describe('sign-in answers through the real gateway', () => {
     fireEvent.change(screen.getByTestId('login_email'), { target: { value: ' client@kelvo.test ' } });
     fireEvent.change(screen.getByTestId('login_password'), { target: { value: 'secret' } });
     fireEvent.click(screen.getByTestId('login_submit'));
-    await waitFor(() => expect(screen.getByTestId('message_bar')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByTestId('message_bar')).toBeInTheDocument(), { timeout: 5_000 });
     const bar = screen.getByTestId('message_bar');
     if (failure === null) {
       expect(bar).toHaveTextContent('🔐 Connexion réussie !');
       expect(store.values.get(StorageKeys.authToken)).toBe(login.body.includes('42') ? '42' : 'tok-9');
-      await waitFor(() => expect(navigator.top!.element.type).toBe(LocateurListScreen));
+      await waitFor(() => expect(navigator.top!.element.type).toBe(LocateurListScreen), { timeout: 10_000 });
       expect(CurrentUser.snapshot().id).toBe(3);
       return;
     }

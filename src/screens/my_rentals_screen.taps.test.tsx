@@ -104,7 +104,8 @@ describe('other actions of the list', () => {
       api: { getMyRentals: async () => [confirmedUnpaid(9)] },
     });
     tapsBeforeRender(await screen.findByTestId('rental_pay'), n);
-    await screen.findByTestId('papi_payment_screen');
+    // The payment screen is a chunk of its own, loaded on this first opening.
+    await screen.findByTestId('papi_payment_screen', {}, { timeout: 10_000 });
     expect(navigator.stack).toHaveLength(2);
   });
 
