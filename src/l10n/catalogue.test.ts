@@ -174,6 +174,7 @@ const addedKeys: readonly string[] = [
   'addcar.photos_not_sent',
   'addcar.remove_photo',
   'common.close',
+  'rentals.client_message',
 ];
 
 const expectedKeys: readonly string[] = [...specifiedKeys, ...addedKeys];
@@ -488,12 +489,12 @@ describe('the catalogue', () => {
     expect(differing).toEqual([]);
   });
 
-  it('has 94 keys with parameters, using 32 parameter names', () => {
+  it('has 95 keys with parameters, using 32 parameter names', () => {
     const withParameters = expectedKeys.filter(
       (key) => parameterNames(catalogue.fr[key as CatalogueKey]).length > 0,
     );
     const names = new Set(withParameters.flatMap((key) => parameterNames(catalogue.fr[key as CatalogueKey])));
-    expect([withParameters.length, names.size]).toEqual([94, 32]);
+    expect([withParameters.length, names.size]).toEqual([95, 32]);
   });
 
   it.each([...quotedTexts, ...blankSensitive])(
