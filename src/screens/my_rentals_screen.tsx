@@ -28,7 +28,7 @@ import { RentalCard } from '../widgets/rental_card';
 import { AppBarAction } from '../widgets/app_bar_action';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { LocateurListScreen } from './locateur_list_screen';
-import { openScreen } from './screen_registry';
+import { openScreen, preloadScreen } from './screen_registry';
 
 /** The filter values are these French words in every language; only the chips' labels are translated. */
 export type RentalFilter = 'Toutes' | 'Payé' | 'Non payé';
@@ -210,9 +210,9 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
     let changed: boolean | undefined;
     try {
       // Loaded on demand: most openings of the list pay nothing.
-      const { PapiPaymentScreen } = await import('./papi_payment_screen');
+      await preloadScreen('paymentMethod');
       if (!screen.isShown()) return;
-      changed = await screen.navigator.push<boolean>(<PapiPaymentScreen rental={rental} />);
+      changed = await openScreen<boolean>(screen.navigator, 'paymentMethod', { rental });
     } finally {
       paying.current = false;
     }

@@ -21,7 +21,7 @@ import {
   webLink,
   type PapiFlowDeps,
 } from './papi_payment_screen';
-import { PaymentProofScreen } from './proof_placeholder_screen';
+import { PaymentProofScreen } from './payment_proof_screen';
 
 const t = (key: string) => AppLang.instance.t(key);
 const option = (provider: PapiProvider) => papiOptions.find((o) => o.provider === provider)!;

@@ -26,7 +26,8 @@ import { AppColors } from '../theme/colors';
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
 import { TopAppBar } from '../widgets/top_app_bar';
-import { PaymentProofScreen } from './proof_placeholder_screen';
+import { useBusyGuard } from '../widgets/screen_kit';
+import { preloadScreen, screenElement } from './screen_registry';
 
 // ---------------------------------------------------------------------------------------------------------
 // Providers and fees (pure)
@@ -358,12 +359,25 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
     return false;
   });
 
-  const payManually = () => {
-    flow.stopTimers();
-    void screen.navigator.replace(
-      <PaymentProofScreen rental={rental} method={manualPaymentMethod(rental)} />,
-    );
+  // One guard for the actions that ask the server or leave the screen: a second tap that comes before the
+  // re-render does nothing. Once a page is open the guard is free again, so "Payer" starts a new attempt.
+  const acting = useBusyGuard();
+  const pay = () => {
+    const option = flow.selected;
+    if (option !== null) void acting.run(() => flow.pay(option));
   };
+  const retry = () => void acting.run(() => flow.retryOnline());
+
+  const payManually = () =>
+    void acting.run(async () => {
+      flow.stopTimers();
+      // The form's chunk is in before the stack changes, so no frame waits on it.
+      await preloadScreen('paymentProof');
+      if (!screen.isShown()) return;
+      void screen.navigator.replace(
+        screenElement('paymentProof', { rental, method: manualPaymentMethod(rental) }),
+      );
+    });
 
   const total = rental.totalPrice;
   const selected = flow.selected;
@@ -422,7 +436,7 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
           variant="contained"
           disabled={selected === null || flow.loading}
           startIcon={flow.loading ? undefined : <LockOutlinedIcon />}
-          onClick={() => selected !== null && void flow.pay(selected)}
+          onClick={pay}
           sx={{ py: 1.5, borderRadius: 3, fontSize: 16, fontWeight: 700 }}
         >
           {flow.loading ? (
@@ -458,7 +472,7 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
           <FallbackCard
             tr={tr}
             loading={flow.loading}
-            onRetry={() => void flow.retryOnline()}
+            onRetry={retry}
             onManual={payManually}
           />
         )}
