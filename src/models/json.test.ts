@@ -226,9 +226,17 @@ describe('apiHostPictureUrl: pictures only from the configured API hosts', () =>
   });
 
   it.each<[string, string | null | undefined, string | null]>([
-    ['active host', 'http://127.0.0.1:8001/storage/proofs/p.jpg', 'http://127.0.0.1:8001/storage/proofs/p.jpg'],
+    [
+      'active host',
+      'http://127.0.0.1:8001/storage/proofs/p.jpg',
+      'http://127.0.0.1:8001/storage/proofs/p.jpg',
+    ],
     ['another configured host', 'http://10.0.2.2:8001/storage/p.jpg', 'http://10.0.2.2:8001/storage/p.jpg'],
-    ['a host without port, written with the default one', 'http://localhost:80/p.jpg', 'http://localhost/p.jpg'],
+    [
+      'a host without port, written with the default one',
+      'http://localhost:80/p.jpg',
+      'http://localhost/p.jpg',
+    ],
     ['https on a configured host', 'https://127.0.0.1:8001/p.jpg', 'https://127.0.0.1:8001/p.jpg'],
     ['the right host on another port', 'http://127.0.0.1:9999/p.jpg', null],
     ['another server', 'https://files.example.com/p.jpg', null],

@@ -469,12 +469,7 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
         )}
 
         {flow.fallback && (
-          <FallbackCard
-            tr={tr}
-            loading={flow.loading}
-            onRetry={retry}
-            onManual={payManually}
-          />
+          <FallbackCard tr={tr} loading={flow.loading} onRetry={retry} onManual={payManually} />
         )}
       </Box>
     </Box>

@@ -146,7 +146,10 @@ export function PaymentMethodScreen(props: { rental: Rental }) {
     });
 
   return (
-    <Box data-testid="payment_method_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box
+      data-testid="payment_method_screen"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <TopAppBar title={tr('payment.title')} onBack={() => void screen.navigator.back()} />
       <Box
         component="main"
@@ -209,8 +212,7 @@ function OperatorLogo(props: { name: string; src: string; color: string }) {
     >
       {broken ? (
         <AccountBalanceWalletOutlinedIcon
-          role="img"
-          aria-label={props.name}
+          titleAccess={props.name}
           sx={{ fontSize: 26, color: props.color }}
         />
       ) : (

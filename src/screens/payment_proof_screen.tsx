@@ -64,7 +64,10 @@ function isProofOperator(code: string | null | undefined): code is ProofOperator
 }
 
 /** The preset operator when it is one of the three, else the proof's own, else Orange Money. */
-export function initialProofMethod(preset: string | null | undefined, proof: PaymentProof): ProofOperatorCode {
+export function initialProofMethod(
+  preset: string | null | undefined,
+  proof: PaymentProof,
+): ProofOperatorCode {
   const chosen = preset ?? proof.paymentMethod;
   return isProofOperator(chosen) ? chosen : 'orange';
 }
@@ -493,7 +496,9 @@ function ValidatedSummary(props: { proof: PaymentProof; tr: Tr }) {
 function SummaryLine(props: { label: string; value: string }) {
   return (
     <Box data-testid="proof_summary_line" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1 }}>
-      <Typography sx={{ flex: '0 0 8.125rem', color: C.slate, fontSize: '0.875rem' }}>{props.label}</Typography>
+      <Typography sx={{ flex: '0 0 8.125rem', color: C.slate, fontSize: '0.875rem' }}>
+        {props.label}
+      </Typography>
       <Typography sx={{ flex: '1 1 8rem', color: C.ink, fontWeight: 600, fontSize: '0.875rem' }}>
         {props.value}
       </Typography>
