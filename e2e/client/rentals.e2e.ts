@@ -323,7 +323,7 @@ test.describe('client bookings list', () => {
     expect(rentalLoads(backend)).toBe(loads);
   });
 
-  test('paying from a card opens the online payment and reloads once it is paid', async ({
+  test('paying from a card opens the choice, then the online payment, and reloads once it is paid', async ({
     openApp,
     backend,
     context,
@@ -333,6 +333,7 @@ test.describe('client bookings list', () => {
     await openList(page);
     await expect(card(page, 2).getByTestId('rental_status')).toHaveText('Non payé');
     await card(page, 2).getByTestId('rental_pay').click();
+    await page.getByTestId('payment_method_screen').getByTestId('payment_pay_online').click();
 
     const papi = page.getByTestId('papi_payment_screen');
     await expect(papi).toBeVisible();
@@ -351,12 +352,17 @@ test.describe('client bookings list', () => {
     await expect(card(page, 2).getByTestId('rental_pay')).toHaveCount(0);
   });
 
-  test('leaving the payment screen unpaid reloads nothing', async ({ openApp, backend }) => {
+  test('leaving the payment screens unpaid reloads nothing', async ({ openApp, backend }) => {
     const page = await openHome(openApp);
     await openList(page);
     await card(page, 8).getByTestId('rental_pay').click();
+    await expect(page.getByTestId('payment_method_screen')).toBeVisible();
+    await expect(page.getByTestId('payment_proof_shortcut')).toHaveAttribute('data-kind', 'rejected');
+    await page.getByTestId('payment_pay_online').click();
     await expect(page.getByTestId('papi_payment_screen')).toBeVisible();
     const loads = rentalLoads(backend);
+    await page.goBack();
+    await expect(page.getByTestId('payment_method_screen')).toBeVisible();
     await page.goBack();
     await expect(list(page)).toBeVisible();
     await expect(card(page, 8).getByTestId('rental_status')).toHaveText('Paiement refusé');
