@@ -506,6 +506,41 @@ describe('PapiPaymentScreen', () => {
     expect(lifecycle.resumeHandlers.size).toBe(0);
   });
 
+  it.each([2, 3])(
+    '%d taps on "Payer" before the screen redraws ask for one page; a tap once it is open starts a new attempt',
+    async (taps) => {
+      const launcher = new ScriptedLauncher({ inAppBrowserView: true });
+      urlLauncher.set(launcher);
+      const links = vi
+        .spyOn(ApiService.prototype, 'createPapiPaymentLink')
+        .mockResolvedValue({ amount: 0, link: LINK });
+      vi.spyOn(ApiService.prototype, 'isPapiPaymentConfirmed').mockResolvedValue(false);
+      showPapi();
+      fireEvent.click(tile('MVOLA'));
+      await act(async () => {
+        for (let i = 0; i < taps; i++) fireEvent.click(screen.getByTestId('papi_pay'));
+      });
+      expect(links).toHaveBeenCalledTimes(1);
+      await act(async () => fireEvent.click(screen.getByTestId('papi_pay')));
+      expect(links).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('hands over to the proof form once for two quick taps on "Payer manuellement"', async () => {
+    vi.spyOn(ApiService.prototype, 'createPapiPaymentLink').mockRejectedValue(new ApiException('Erreur'));
+    const { nav, result } = showPapi();
+    fireEvent.click(tile('MVOLA'));
+    await act(async () => fireEvent.click(screen.getByTestId('papi_pay')));
+    const replace = vi.spyOn(nav, 'replace');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('papi_manual'));
+      fireEvent.click(screen.getByTestId('papi_manual'));
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(nav.stack).toHaveLength(2);
+  });
+
   it('goes back with false before paying', async () => {
     const { nav, result } = showPapi();
     await act(async () => nav.back());
