@@ -45,7 +45,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
-      'src/services/api_client.ts',
+      'src/platform/http_transport.ts',
       'src/config/api_config.ts',
       // Reads back the picture the camera plugin stored, from the web view's own file server.
       'src/platform/image_picker.ts',
@@ -53,7 +53,13 @@ export default tseslint.config(
       'src/test/**',
     ],
     rules: {
-      'no-restricted-globals': ['error', { name: 'fetch', message: 'Only ApiClient talks to the network.' }],
+      'no-restricted-globals': [
+        'error',
+        {
+          name: 'fetch',
+          message: 'Only ApiClient talks to the network (through src/platform/http_transport.ts).',
+        },
+      ],
     },
   },
 );

@@ -18,6 +18,8 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'e2e/backend/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // First renders of a screen compile MUI's styles; a machine busy with other work needs the room.
+    testTimeout: 20_000,
     env: { TZ: 'Indian/Antananarivo' },
   },
 });

@@ -68,11 +68,23 @@ describe('the hosts a deployment opens', () => {
     ['a tile source on another scheme', { VITE_MAP_TILE_URL: 'ftp://tiles.lan/{z}/{x}/{y}.png' }],
     ['a placeholder inside the tile host', { VITE_MAP_TILE_URL: 'https://tiles-{s}.lan/{z}/{x}/{y}.png' }],
   ])('refuses %s', (_name, variables) => {
-    const settings = readDeployment(variables);
+    // A host list with no well-formed entry is refused as it is read; a bad tile source when it is used.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => {
+      const settings = readDeployment(variables);
       fillPolicy(template, settings);
       networkSecurityConfigXml(settings);
     }).toThrow(DeploymentSettingError);
+  });
+
+  it('leaves a malformed host out of the policy and the XML when others are well formed', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const settings = readDeployment({
+      VITE_API_HOSTS: "10.0.0.5:8001; script-src 'unsafe-inline',10.0.0.6:8001",
+    });
+    expect(fillPolicy(template, settings)).not.toContain('unsafe-inline');
+    expect(apiOrigins(settings)).toEqual(['http://10.0.0.6:8001']);
+    expect(networkSecurityConfigXml(settings)).not.toContain('10.0.0.5');
   });
 });
 

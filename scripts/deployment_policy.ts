@@ -5,6 +5,7 @@
  */
 import type { Plugin } from 'vite';
 import {
+  DeploymentSettingError,
   hasFirebaseSettings,
   readDeployment,
   type DeploymentSettings,
@@ -16,10 +17,8 @@ export { readDeployment, type DeploymentSettings };
 const HOST = /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?$/;
 const PORT = /^\d{1,5}$/;
 
-/** A setting that would make the policy or the XML say something else than the deployer meant. */
-export class DeploymentSettingError extends Error {
-  override name = 'DeploymentSettingError';
-}
+// Also a setting that would make the policy or the XML say something else than the deployer meant.
+export { DeploymentSettingError };
 
 /** "host:port" (or "host") of VITE_API_HOSTS, checked, as the app splits it. */
 function apiHostParts(candidate: string): { host: string; port: string | null } {

@@ -51,6 +51,8 @@ async function main(): Promise<void> {
   await AppLang.instance.load();
   // Background push messages need no registration here: the messaging plugin's native service takes them.
   registerNotificationTargets();
+  // Sign-in and logout reach the push service through these hooks.
+  FirebaseMessagingService.registerSessionHooks();
   // Background work that must not delay the first screen.
   void ApiConfig.resolve().catch(() => undefined);
   void PushNotifications.init().catch(() => undefined);

@@ -2,7 +2,12 @@ import type { Page } from '@playwright/test';
 import { test, expect, isLoopbackUrl } from '../support/fixtures';
 import type { Backend } from '../backend/server';
 import { png } from '../support/pictures';
+import { seedData } from '../backend/data';
 import { CLIENT_TOKEN, requestsTo, stackOf } from './booking_road';
+
+const seed = seedData();
+const agencyUser = seed.users.find((u) => u.email === 'agence@kelvo.test')!;
+const AGENCY_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === agencyUser.id)![0];
 
 /*
  * Booking 2 of the seeded client is confirmed and unpaid: the Yamaha XTZ 125 of the demo agency, which
@@ -145,6 +150,24 @@ test.describe('paying by hand with a proof', () => {
     await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(630);
     const src = (await preview.getAttribute('src')) ?? '';
     expect(isLoopbackUrl(src)).toBe(true);
+
+    // The demo agency finds the proof among its received bookings, with the capture, and validates it.
+    await page.evaluate((token) => {
+      localStorage.removeItem('kelvo.auth_token');
+      localStorage.setItem('kelvo.auth_token', token);
+    }, AGENCY_TOKEN);
+    await page.reload();
+    await expect(page.getByTestId('car_list_screen')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('bar_bookings').click();
+    const received = page.locator(`[data-testid="received_rental"][data-rental-id="${BOOKING}"]`);
+    await expect(received).toBeVisible();
+    await expect(received.getByTestId('proof_method')).toHaveText('Mvola');
+    const capture = received.getByTestId('proof_capture').locator('img');
+    await expect.poll(() => capture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(630);
+    await received.getByTestId('proof_validate').click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Paiement validé');
+    await expect(received.getByTestId('proof_status')).toHaveText('Paiement validé');
+    expect(record.payment_status).toBe('validated');
   });
 
   test('a proof answered with a capture on another server shows no picture and fetches nothing there', async ({

@@ -3,14 +3,28 @@
  * the build itself (the Content-Security-Policy) and the Android sync script read them exactly as the app
  * does.
  */
+import { malformedHostsMessage, parseHostList } from './host_list.ts';
+
 export type DeploymentVariables = Readonly<Record<string, string | boolean | undefined>>;
 
-function list(value: string | boolean | undefined, fallback: readonly string[]): readonly string[] {
+/** A setting the app cannot run with; the build stops on it. */
+export class DeploymentSettingError extends Error {
+  override name = 'DeploymentSettingError';
+}
+
+/**
+ * The API hosts: the built-in list, or the setting's well-formed entries. A malformed entry is dropped and
+ * named on the console, so one typing error cannot send requests to the wrong place; a setting with none
+ * left is refused (so the build fails on it) rather than quietly replaced by the built-in hosts.
+ */
+function apiHostList(value: string | boolean | undefined, fallback: readonly string[]): readonly string[] {
   if (typeof value !== 'string' || value.trim() === '') return fallback;
-  return value
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '');
+  const { hosts, malformed } = parseHostList(value);
+  if (malformed.length > 0) console.error(malformedHostsMessage(malformed));
+  if (hosts.length === 0) {
+    throw new DeploymentSettingError(`VITE_API_HOSTS holds no well-formed host: ${JSON.stringify(value)}`);
+  }
+  return hosts;
 }
 
 function text(value: string | boolean | undefined, fallback: string): string {
@@ -42,7 +56,7 @@ export interface DeploymentSettings {
 
 export function readDeployment(env: DeploymentVariables): DeploymentSettings {
   return {
-    apiHosts: list(env.VITE_API_HOSTS, defaultApiHosts),
+    apiHosts: apiHostList(env.VITE_API_HOSTS, defaultApiHosts),
     googleServerClientId: text(env.VITE_GOOGLE_SERVER_CLIENT_ID, ''),
     mapTileUrl: text(env.VITE_MAP_TILE_URL, defaultMapTileUrl),
     firebase: {

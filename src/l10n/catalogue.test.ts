@@ -174,6 +174,7 @@ const addedKeys: readonly string[] = [
   'addcar.photos_not_sent',
   'addcar.remove_photo',
   'common.close',
+  'api.header_unsendable',
   'rentals.client_message',
 ];
 
@@ -489,8 +490,8 @@ describe('the catalogue', () => {
     expect(differing).toEqual([]);
   });
 
-  it('has 95 keys with parameters, using 32 parameter names', () => {
-    const withParameters = expectedKeys.filter(
+  it('has 94 keys with parameters, using 32 parameter names', () => {
+    const withParameters = specifiedKeys.filter(
       (key) => parameterNames(catalogue.fr[key as CatalogueKey]).length > 0,
     );
     const names = new Set(withParameters.flatMap((key) => parameterNames(catalogue.fr[key as CatalogueKey])));

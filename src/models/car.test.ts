@@ -1,5 +1,5 @@
 import { ApiConfig } from '../config/api_config';
-import { ApiService } from '../services/api_service';
+import { listOf } from '../services/answer_decoding';
 import { Car, Category, Locateur } from './car';
 
 const origin = 'http://127.0.0.1:8001';
@@ -346,7 +346,7 @@ describe('Car.fromJson', () => {
           { id: 2, prix_par_jour: 'sur demande' },
         ],
       };
-      expect(() => new ApiService().listOf(body, Car.fromJson)).toThrow(TypeError);
+      expect(() => listOf(body, Car.fromJson)).toThrow(TypeError);
     });
   });
 });

@@ -6,6 +6,7 @@ import {
   pick,
   strictInt,
   textForm,
+  TEXT_FORM_DEPTH,
   toAbsoluteUrl,
   apiHostPictureUrl,
   truncatedInt,
@@ -38,6 +39,12 @@ describe('textForm', () => {
     [{ a: 1, b: [2] }, '{a: 1, b: [2]}'],
   ])('%j reads as %j', (value, expected) => {
     expect(textForm(value)).toBe(expected);
+  });
+
+  it('shortens a value nested thousands deep instead of overflowing the stack', () => {
+    const deep = JSON.parse('['.repeat(5000) + '"x"' + ']'.repeat(5000)) as unknown;
+    const text = textForm({ message: deep });
+    expect(text).toBe(`{message: ${'['.repeat(TEXT_FORM_DEPTH - 1)}…${']'.repeat(TEXT_FORM_DEPTH - 1)}}`);
   });
 });
 
@@ -73,6 +80,25 @@ describe('integer members', () => {
 
   it('truncated: a text fails', () => {
     expect(() => truncatedInt({ n: '5' }, 0, 'n')).toThrow(TypeError);
+  });
+
+  // JSON.parse has already rounded these: 9007199254740993 arrives as 9007199254740992.
+  it.each<[string, string]>([
+    ['2^53 + 1', '{"n": 9007199254740993}'],
+    ['2^53', '{"n": 9007199254740992}'],
+    ['minus 2^53', '{"n": -9007199254740992}'],
+    ['1e300', '{"n": 1e300}'],
+  ])(
+    'an integer beyond the safe range (%s) fails both readers with a type error naming the key',
+    (_name, body) => {
+      expect(() => strictInt(JSON.parse(body), 0, 'n')).toThrow('"n" must be a safe integer');
+      expect(() => truncatedInt(JSON.parse(body), 0, 'n')).toThrow('"n" must be a safe integer');
+    },
+  );
+
+  it('the largest safe integers still read', () => {
+    expect(strictInt({ n: 9007199254740991 }, 0, 'n')).toBe(9007199254740991);
+    expect(truncatedInt({ n: -4503599627370495.5 }, 0, 'n')).toBe(-4503599627370495);
   });
 });
 

@@ -33,17 +33,29 @@ function typeFailure(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}" must be ${expected} but holds ${describeValue(value)}`);
 }
 
+/** How deep a value's text form goes; deeper lists and objects are written "…". */
+export const TEXT_FORM_DEPTH = 32;
+
+/**
+ * The text form of a value with `absent` for undefined. Depth-limited: an answer nested thousands deep
+ * would otherwise overflow the stack while being turned into an error text.
+ */
+export function valueText(value: unknown, absent: string, depth = 0): string {
+  if (value === undefined) return absent;
+  if (value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value !== 'object') return String(value);
+  if (depth >= TEXT_FORM_DEPTH) return '…';
+  if (Array.isArray(value))
+    return `[${value.map((v: unknown) => valueText(v, absent, depth + 1)).join(', ')}]`;
+  return `{${Object.entries(value)
+    .map(([k, v]) => `${k}: ${valueText(v, absent, depth + 1)}`)
+    .join(', ')}}`;
+}
+
 /** The text form of any JSON value: the number 5 is "5", a list "[1, 2]", an object "{a: 1}". */
 export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (typeof value === 'object') {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
+  return valueText(value, 'null');
 }
 
 /** The text form of the chosen value, or null when every key is absent or null. */
@@ -66,7 +78,8 @@ export function requiredText(json: JsonMap, fallback: string, ...keys: string[])
 
 /**
  * An integer member. JSON.parse cannot tell 5 from 5.0, so an integral number is accepted however the
- * server wrote it; a fraction or any non-number fails the read.
+ * server wrote it; a fraction or any non-number fails the read. So does an integer beyond 2^53 - 1: the
+ * parser has already rounded it (9007199254740993 arrives as …992), so it may name another record.
  */
 export function strictInt(json: JsonMap, fallback: number, ...keys: string[]): number {
   const value = pick(json, ...keys);
@@ -74,17 +87,20 @@ export function strictInt(json: JsonMap, fallback: number, ...keys: string[]): n
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw typeFailure(keys.join('/'), 'an integer', value);
   }
+  if (!Number.isSafeInteger(value)) throw typeFailure(keys.join('/'), 'a safe integer', value);
   return value;
 }
 
-/** A numeric member cut to an integer (4.7 reads as 4); a non-number fails the read. */
+/** A numeric member cut to an integer (4.7 reads as 4); a non-number or an unsafe integer fails the read. */
 export function truncatedInt(json: JsonMap, fallback: number, ...keys: string[]): number {
   const value = pick(json, ...keys);
   if (value === undefined) return fallback;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw typeFailure(keys.join('/'), 'a number', value);
   }
-  return Math.trunc(value);
+  const integer = Math.trunc(value);
+  if (!Number.isSafeInteger(integer)) throw typeFailure(keys.join('/'), 'a safe integer', value);
+  return integer;
 }
 
 /** A nested record: an object is read by `read`, anything else (a list included) fails the read. */

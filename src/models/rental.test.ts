@@ -1,5 +1,5 @@
 import { ApiConfig } from '../config/api_config';
-import { ApiService } from '../services/api_service';
+import { listOf } from '../services/answer_decoding';
 import { Car } from './car';
 import { ClientUser } from './client_user';
 import { Rental, RentalStatus, rentalStatuses } from './rental';
@@ -144,9 +144,7 @@ describe('Rental.fromJson', () => {
   });
 
   it('one bad booking fails the whole list', () => {
-    expect(() => new ApiService().listOf([{ id: 1 }, { id: 2, car: 'x' }], Rental.fromJson)).toThrow(
-      TypeError,
-    );
+    expect(() => listOf([{ id: 1 }, { id: 2, car: 'x' }], Rental.fromJson)).toThrow(TypeError);
   });
 });
 

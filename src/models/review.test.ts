@@ -25,6 +25,11 @@ describe('Review.fromJson', () => {
       { note: 0, commentaire: null, userName: null, createdAt: null },
     ],
     [
+      'a note beyond the safe integers shows as 0, as any odd note does',
+      JSON.parse('{"note": 9007199254740993}'),
+      { note: 0, commentaire: null, userName: null, createdAt: null },
+    ],
+    [
       'a present empty comment is kept',
       { commentaire: '' },
       { note: 0, commentaire: '', userName: null, createdAt: null },
@@ -79,6 +84,11 @@ describe('LocateurReviews.fromJson', () => {
       'a count with a fraction is truncated',
       { reviews_count: 3.9 },
       { averageNote: 0, reviewsCount: 3, notes: [] },
+    ],
+    [
+      'a count beyond the safe integers shows as 0',
+      { reviews_count: 1e300 },
+      { averageNote: 0, reviewsCount: 0, notes: [] },
     ],
     [
       'numbers written as text show as 0',

@@ -5,6 +5,12 @@ function numberOr0(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+/** The same for counts and notes, cut to an integer; one beyond 2^53 - 1 was rounded by the parser. */
+function integerOr0(value: unknown): number {
+  const integer = Math.trunc(numberOr0(value));
+  return Number.isSafeInteger(integer) ? integer : 0;
+}
+
 /** A client's review of an agency. */
 export class Review {
   readonly note: number;
@@ -30,7 +36,7 @@ export class Review {
     const user = json.user;
     const authorName = isJsonMap(user) ? user.name : undefined;
     return new Review(
-      Math.trunc(numberOr0(json.note)),
+      integerOr0(json.note),
       optionalText(json, 'commentaire'),
       authorName === undefined || authorName === null ? null : textForm(authorName),
       optionalText(json, 'created_at'),
@@ -61,7 +67,7 @@ export class LocateurReviews {
     });
     return new LocateurReviews(
       numberOr0(map.average_note),
-      Math.trunc(numberOr0(map.reviews_count)),
+      integerOr0(map.reviews_count),
       Object.freeze(reviews),
     );
   }

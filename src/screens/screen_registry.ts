@@ -20,6 +20,8 @@ const loaders = {
   paymentProof: () => import('./payment_proof_screen').then((m) => m.PaymentProofScreen),
   addCar: () => import('./add_car_screen').then((m) => m.AddCarScreen),
   editCar: () => import('./edit_car_screen').then((m) => m.EditCarScreen),
+  locataireDashboard: () => import('./locataire_dashboard_screen').then((m) => m.LocataireDashboardScreen),
+  proofImageViewer: () => import('./proof_image_viewer_screen').then((m) => m.ProofImageViewerScreen),
   favoriteLocateurs: () => import('./favorite_locateurs_screen').then((m) => m.FavoriteLocateursScreen),
   agencyReviews: () => import('./agency_reviews_screen').then((m) => m.AgencyReviewsScreen),
   leaveReview: () => import('./agency_reviews_screen').then((m) => m.LeaveReviewScreen),

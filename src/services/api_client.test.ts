@@ -1,7 +1,7 @@
 import { ApiConfig } from '../config/api_config';
 import { AppLang } from '../l10n/app_lang';
-import { ApiClient, type Transport } from './api_client';
-import { ApiUnreachableException, errorMessage } from './api_exceptions';
+import { ApiClient, unsendableHeader, type Transport } from './api_client';
+import { ApiException, ApiUnreachableException, errorMessage } from './api_exceptions';
 import { secureStore, MemorySecureStore } from '../platform/secure_store';
 
 const HOSTS = ['127.0.0.1:8001', '10.9.9.1:8001', '10.9.9.2:8001', '10.0.2.2:8001'];
@@ -240,5 +240,49 @@ describe('ApiConfig', () => {
     ApiConfig.setActiveHost('b:2');
     expect(await ApiConfig.resolve()).toBe('b:2');
     expect(ApiConfig.activeHost).toBe('b:2');
+  });
+});
+
+describe('headers that cannot be sent', () => {
+  it.each<[string, Record<string, string>, string | undefined]>([
+    [
+      'the usual JSON headers and a bearer',
+      { Accept: 'application/json', Authorization: 'Bearer a.b-c_d~' },
+      undefined,
+    ],
+    ['an empty bearer', { Authorization: 'Bearer ' }, undefined],
+    ['a tab and visible ASCII', { 'X-A': '\t!~' }, undefined],
+    ['a character beyond Latin-1', { Accept: 'x', Authorization: 'Bearer €' }, 'Authorization'],
+    ['a Latin-1 letter', { Authorization: 'Bearer é' }, 'Authorization'],
+    ['a line break', { Authorization: 'Bearer a\r\nX: 1' }, 'Authorization'],
+    ['a NUL', { 'X-A': 'a\u0000' }, 'X-A'],
+    ['DEL', { 'X-A': '\u007f' }, 'X-A'],
+    ['a name with a blank', { 'X A': 'v' }, 'X A'],
+    ['a name with a colon', { 'X:A': 'v' }, 'X:A'],
+  ])('%s', (_name, headers, expected) => {
+    expect(unsendableHeader(headers)).toBe(expected);
+  });
+
+  it('fail the call at once with the gateway error, without trying any host or moving the active one', async () => {
+    ApiConfig.resetForTesting(HOSTS, async () => true);
+    AppLang.resetForTesting();
+    const client = new ApiClient();
+    const seen: string[] = [];
+    client.transport = scripted({ '127.0.0.1:8001': { status: 200 } }, seen);
+    for (const body of [undefined, new FormData()]) {
+      const error = await client
+        .send({ method: 'POST', url: 'http://x/api/a', headers: { Authorization: 'Bearer €' }, body })
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiException);
+      expect(errorMessage(error)).toBe(
+        "Requête non envoyée : l'en-tête Authorization contient un caractère qui ne peut pas être envoyé.",
+      );
+    }
+    await AppLang.instance.set('en');
+    await expect(
+      client.send({ method: 'GET', url: 'http://x/api/a', headers: { 'X-A': 'é' } }),
+    ).rejects.toThrow('Request not sent: the X-A header holds a character that cannot be sent.');
+    expect(seen).toEqual([]);
+    expect(ApiConfig.activeHost).toBe('127.0.0.1:8001');
   });
 });

@@ -1,5 +1,9 @@
 import { ApiConfig } from '../config/api_config';
-import { ApiUnreachableException } from './api_exceptions';
+import { AppLang } from '../l10n/app_lang';
+import { httpTransport, TransportTimeout, type Transport } from '../platform/http_transport';
+import { ApiException, ApiUnreachableException } from './api_exceptions';
+
+export type { Transport, TransportInit } from '../platform/http_transport';
 
 /** One request as `ApiService` builds it. A string body (or none) is a plain request; FormData is an upload. */
 export interface ApiRequest {
@@ -8,9 +12,6 @@ export interface ApiRequest {
   headers: Record<string, string>;
   body?: string | FormData;
 }
-
-/** The one network primitive; tests script it per host. */
-export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
 const ATTEMPT_LIMIT_MS = 20_000;
 
@@ -30,22 +31,40 @@ export class AttemptTimeout extends Error {
 }
 
 /**
- * Failures that move a plain request to the next candidate: what fetch reports for a refused, reset or
- * unreachable connection (a TypeError), and the attempt's time limit.
+ * Failures that move a plain request to the next candidate: what the transport reports for a refused,
+ * reset or unreachable connection (a TypeError, as fetch does), and the attempt's time limit.
  */
 function isConnectionFailure(error: unknown): boolean {
   return error instanceof TypeError || error instanceof AttemptTimeout;
 }
 
+// A header field name is a token; a value holds visible ASCII, blanks and tabs. fetch would take a few
+// more (Latin-1) and the platform's HTTP stack fewer, so only what both send is let through.
+const headerName = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+const headerValue = /^[\t\x20-\x7e]*$/;
+
+/** The first header that cannot be sent as it is, or undefined. */
+export function unsendableHeader(headers: Record<string, string>): string | undefined {
+  return Object.entries(headers).find(
+    ([name, value]) => !headerName.test(name) || !headerValue.test(value),
+  )?.[0];
+}
+
 /**
- * The single HTTP client of the app, with the host fail-over. Redirects are followed by the web view
- * itself (up to 20 hops, where a native client would stop at 5); connections are kept alive by it too.
+ * The single HTTP client of the app, with the host fail-over. The transport is the platform's: the
+ * Android app's native HTTP stack, or fetch in a browser (see `httpTransport`).
  */
 export class ApiClient {
-  transport: Transport = (url, init) => fetch(url, init);
+  transport: Transport = (url, init) => httpTransport.get().send(url, init);
   attemptLimitMs = ATTEMPT_LIMIT_MS;
 
   async send(request: ApiRequest): Promise<Response> {
+    // A header no host could be sent (a stored token holding "€", say) is the request's fault, not the
+    // hosts': it fails at once instead of being tried everywhere and read as "unreachable".
+    const unsendable = unsendableHeader(request.headers);
+    if (unsendable !== undefined) {
+      throw new ApiException(AppLang.instance.t('api.header_unsendable', { name: unsendable }));
+    }
     if (request.body instanceof FormData) return this.sendUpload(request);
     // Each request keeps its own snapshot of the order, whatever other requests do meanwhile.
     const candidates = ApiConfig.candidates();
@@ -90,14 +109,14 @@ export class ApiClient {
         method: request.method,
         headers: request.headers,
         body: request.body,
-        redirect: 'follow',
-        keepalive: false,
         signal: controller.signal,
+        attemptLimitMs: this.attemptLimitMs,
       });
     } catch (error) {
-      if (timedOut) throw new AttemptTimeout(this.attemptLimitMs);
+      if (timedOut || error instanceof TransportTimeout) throw new AttemptTimeout(this.attemptLimitMs);
       throw error;
     } finally {
+      // From here on the body streams without a limit.
       clearTimeout(timer);
     }
   }

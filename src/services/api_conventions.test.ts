@@ -1,7 +1,8 @@
 import { ApiConfig } from '../config/api_config';
 import { AppLang } from '../l10n/app_lang';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
-import { ApiService, decodeBodyText, decodeBodyValue, type ApiAnswer } from './api_service';
+import { decodeBodyText, decodeBodyValue, listOf, type ApiAnswer } from './answer_decoding';
+import { ApiService } from './api_service';
 import {
   errorMessage,
   errorMessageFirstPrefix,
@@ -86,7 +87,6 @@ describe('rule E: the error text', () => {
 });
 
 describe('rule L: list answers', () => {
-  const api = new ApiService();
   const read = (j: Record<string, unknown>) => j.id;
   it.each<[string, unknown, unknown[]]>([
     ['data member', { data: [{ id: 1 }, { id: 2 }] }, [1, 2]],
@@ -95,11 +95,11 @@ describe('rule L: list answers', () => {
     ['data that is not an array', { data: { id: 1 } }, []],
     ['scalar', 7, []],
   ])('%s', (_name, body, expected) => {
-    expect(api.listOf(body, read)).toEqual(expected);
+    expect(listOf(body, read)).toEqual(expected);
   });
 
   it('fails the whole list when an element is not an object', () => {
-    expect(() => api.listOf({ data: [{ id: 1 }, 2] }, read)).toThrow(TypeError);
+    expect(() => listOf({ data: [{ id: 1 }, 2] }, read)).toThrow(TypeError);
   });
 });
 

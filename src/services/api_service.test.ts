@@ -10,6 +10,7 @@ import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import {
   ApiException,
   EmailNotVerifiedException,
+  errorMessage,
   GoogleAuthHttpException,
   GoogleRoleRequiredException,
   GoogleSignInCanceledException,
@@ -47,6 +48,9 @@ let store: MemorySecureStore;
 let google: GoogleScriptHook;
 let syncToken: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let clearSentToken: ReturnType<typeof vi.fn<() => Promise<void>>>;
+let unregisterPushHooks: () => void;
+
+afterEach(() => unregisterPushHooks());
 
 const json = (status: number, value: unknown): Reply => ({ status, body: JSON.stringify(value) });
 const text = (status: number, body: string): Reply => ({ status, body, type: 'text/html' });
@@ -72,6 +76,8 @@ beforeEach(() => {
   clearSentToken = vi.fn(async () => store.delete(StorageKeys.fcmTokenSent));
   vi.spyOn(FirebaseMessagingService, 'syncToken').mockImplementation(syncToken);
   vi.spyOn(FirebaseMessagingService, 'clearSentToken').mockImplementation(clearSentToken);
+  // As at start-up: the push service hooks itself into sign-in and logout.
+  unregisterPushHooks = FirebaseMessagingService.registerSessionHooks();
   ApiService.client.transport = async (url, init) => {
     sent.push({
       method: init.method ?? 'GET',
@@ -606,6 +612,13 @@ describe('token writes', () => {
     expect(syncToken).toHaveBeenCalledTimes(stored === null ? 0 : 1);
   });
 
+  it('a push sync that fails does not fail the sign-in', async () => {
+    syncToken.mockRejectedValue(new Error('push down'));
+    answer(json(200, { token: 'new' }));
+    await expect(api().login('a', 'b')).resolves.toEqual({ token: 'new' });
+    expect(store.values.get(StorageKeys.authToken)).toBe('new');
+  });
+
   it('a success answer that is not an object fails with a type error and stores nothing', async () => {
     store.values.delete(StorageKeys.authToken);
     answer(json(200, ['token']));
@@ -919,6 +932,33 @@ describe('logout and account deletion', () => {
   it('a failing secure store reaches the caller', async () => {
     store.failReads = true;
     await expect(api().logout()).rejects.toThrow('store read failed');
+  });
+
+  it('lets the push service forget its token after the bearer is gone and before the role is cleared', async () => {
+    store.values.delete(StorageKeys.authToken);
+    const seenByPush: unknown[] = [];
+    clearSentToken.mockImplementation(async () => {
+      seenByPush.push(store.values.has(StorageKeys.authToken), NotificationRouter.currentRole);
+      await store.delete(StorageKeys.fcmTokenSent);
+    });
+    await api().logout();
+    expect(seenByPush).toEqual([false, 'locataire']);
+    cleared();
+  });
+
+  it('a push marker that cannot be removed fails the logout, as any store failure does', async () => {
+    clearSentToken.mockRejectedValue(new Error('store write failed'));
+    answer(json(200, {}));
+    await expect(api().logout()).rejects.toThrow('store write failed');
+  });
+
+  it('without the push hooks (before start-up) logout leaves the push marker alone', async () => {
+    unregisterPushHooks();
+    answer(json(200, {}));
+    await api().logout();
+    expect(clearSentToken).not.toHaveBeenCalled();
+    expect(store.values.get(StorageKeys.fcmTokenSent)).toBe('pair');
+    expect(NotificationRouter.currentRole).toBeNull();
   });
 
   it('deleteAccount removes only the token, and keeps it when the server refuses', async () => {
@@ -1272,5 +1312,68 @@ describe('favourites on the device', () => {
   it('a failing store reaches the caller', async () => {
     store.failWrites = true;
     await expect(api().saveFavoriteLocateurIds([1])).rejects.toThrow('store write failed');
+  });
+});
+
+describe('what the gateway refuses to send', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a vehicle id beyond 2^53 - 1 in a path', () => api().deleteCar(2 ** 53)],
+    ['an agency id beyond 2^53 - 1 in a query', () => api().getCars(2 ** 53 + 2)],
+    ['a booking id that is a fraction in a path', () => api().cancelRental(3.5)],
+    [
+      'a vehicle id beyond 2^53 - 1 in a booking body',
+      () => api().createRental(2 ** 53, 'a', 'b', 'c', 'jour', []),
+    ],
+    ['a booking id beyond 2^53 - 1 in a review body', () => api().createReview(-(2 ** 53), 5, '')],
+    ['an agency id that is a fraction in a vehicle body', () => api().createCar(1.5, 2, 'b', 'm', '', 1, {})],
+    ['a category id that is NaN in a vehicle body', () => api().createCar(1, NaN, 'b', 'm', '', 1, {})],
+  ])('%s: a clear failure and no request', async (_name, run) => {
+    const error = await failure(run);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as Error).message).toMatch(/ invalide : /);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['a character outside Latin-1', 'tok€'],
+    ['a Latin-1 letter the native stack refuses', 'tokén'],
+    ['a line break', 'tok\nX-Injected: 1'],
+  ])('a stored token holding %s fails at once, without trying any host', async (_name, token) => {
+    ApiConfig.resetForTesting([HOST, '127.0.0.2:8001'], async () => true);
+    store.values.set(StorageKeys.authToken, token);
+    const error = await failure(() => api().getMyRentals());
+    expect(error).toBeInstanceOf(ApiException);
+    expect(errorMessage(error)).toBe(
+      "Requête non envoyée : l'en-tête Authorization contient un caractère qui ne peut pas être envoyé.",
+    );
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('answers nested thousands deep', () => {
+  const deep = (depth: number, leaf: string) => '{"a":'.repeat(depth) + leaf + '}'.repeat(depth);
+
+  it('a successful login still signs in, and its debug line is shortened', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    answer({ status: 200, body: `{"token":"deep","user":${deep(5000, '1')}}` });
+    const result = await api().login('a', 'b');
+    expect(result.token).toBe('deep');
+    expect(store.values.get(StorageKeys.authToken)).toBe('deep');
+    const line = String(debug.mock.calls[0][0]);
+    expect(line).toMatch(/^\[GoogleAuth\] réponse HTTP 200 : \{"user":(\{"a":)+"…"\}+$/);
+    expect(line.length).toBeLessThan(200);
+  });
+
+  it('an error whose "message" is nested deep fails with a shortened text of it', async () => {
+    answer({ status: 422, body: `{"message":${deep(5000, '"x"')}}` });
+    const error = await failure(() => api().getProfile());
+    expect(error).toBeInstanceOf(ApiException);
+    expect(errorMessage(error)).toMatch(/^(\{a: )+…\}+$/);
+  });
+
+  it('the Google role question with a deep "name" still reads as its own failure', async () => {
+    answer({ status: 409, body: `{"code":"role_required","name":${deep(5000, '1')}}` });
+    const error = await failure(() => api().loginWithGoogle(null, { idToken: 'g' }));
+    expect(error).toBeInstanceOf(GoogleRoleRequiredException);
   });
 });

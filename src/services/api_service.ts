@@ -10,6 +10,19 @@ import { googleSignIn, GoogleSignInException } from '../platform/google_sign_in'
 import { secureStore, type SecureStore } from '../platform/secure_store';
 import { ApiClient, type ApiRequest } from './api_client';
 import {
+  decodeAnswer,
+  isSuccessS1,
+  isSuccessS2,
+  jsonObjectOf,
+  jsonText,
+  listOf,
+  memberText,
+  readAnswer,
+  requireMap,
+  serverMessageOf,
+  type ApiAnswer,
+} from './answer_decoding';
+import {
   ApiException,
   EmailNotVerifiedException,
   GoogleAuthHttpException,
@@ -17,102 +30,13 @@ import {
   GoogleSignInCanceledException,
   OtpException,
 } from './api_exceptions';
-import { FirebaseMessagingService } from './firebase_messaging_service';
 import { decimalText } from './format';
 import { NotificationRouter } from './notification_router';
+import { SessionEvents } from './session_events';
 import { StorageKeys } from './storage_keys';
 
 // The models' own, offered here too for the callers that read answers beside this service.
 export { isJsonMap, type JsonMap };
-
-/** Success rules: S1 any 2xx, S2 200 or 204 only, S3 200 with an "available" member (checked by the caller). */
-export const isSuccessS1 = (status: number) => status >= 200 && status <= 299;
-export const isSuccessS2 = (status: number) => status === 200 || status === 204;
-
-/** Decodes bytes with ISO-8859-1: every byte is the code point of the same value. */
-function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return out;
-}
-
-/** Picks the character set from a content type: UTF-8 for JSON without one, Latin-1 when absent or unknown. */
-function charsetOf(contentType: string | null): string {
-  if (contentType === null) return 'latin1';
-  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
-  if (match) {
-    const name = match[1].toLowerCase();
-    if (name === 'iso-8859-1' || name === 'latin1' || name === 'latin-1' || name === 'l1') return 'latin1';
-    try {
-      new TextDecoder(name);
-      return name;
-    } catch {
-      return 'latin1';
-    }
-  }
-  const mime = contentType.split(';')[0].trim().toLowerCase();
-  return mime === 'application/json' ? 'utf-8' : 'latin1';
-}
-
-/** Turns body bytes into text strictly: invalid bytes fail with the decoding error. */
-export function decodeBodyText(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
-  if (charset === 'latin1') return decodeLatin1(bytes);
-  return new TextDecoder(charset, { fatal: true, ignoreBOM: true }).decode(bytes);
-}
-
-/** Rule D on already-decoded text: empty is an empty map, non-JSON is {"message": text}. */
-export function decodeBodyValue(text: string): unknown {
-  if (text === '') return {};
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return { message: text };
-  }
-}
-
-/**
- * The text form of a JSON value, as the back end's messages are shown. It matches the models' `textForm`
- * except for undefined, at any depth, which reads "undefined" here and "null" there: a refused path id
- * says what it really was.
- */
-export function jsonText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) {
-    if (Array.isArray(value)) return `[${value.map(jsonText).join(', ')}]`;
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${jsonText(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
-}
-
-/** A success answer that must be an object; anything else fails as a type error. */
-export function requireMap(value: unknown): JsonMap {
-  if (!isJsonMap(value)) {
-    throw new TypeError(`Expected a JSON object but got ${Array.isArray(value) ? 'a list' : typeof value}`);
-  }
-  return { ...value };
-}
-
-/** A decoded answer: status, headers and the body bytes read once. */
-export interface ApiAnswer {
-  readonly status: number;
-  readonly contentType: string | null;
-  readonly bytes: Uint8Array;
-}
-
-export async function readAnswer(response: Response): Promise<ApiAnswer> {
-  const buffer = await response.arrayBuffer();
-  return {
-    status: response.status,
-    contentType: response.headers.get('content-type'),
-    bytes: new Uint8Array(buffer),
-  };
-}
 
 /** The providers of the Papi gateway, as the back end names them. */
 export type PapiProvider = 'MVOLA' | 'ORANGE_MONEY' | 'AIRTEL_MONEY' | 'BRED';
@@ -176,23 +100,37 @@ export interface GoogleProfileCompletion {
   airtelNumber: string | null;
 }
 
-/** Debug output exists only in development builds; release builds write nothing. */
-function debugLine(line: string): void {
-  if (import.meta.env.DEV) console.debug(line);
+/**
+ * Debug output exists only in development builds; release builds write nothing and do not even compute
+ * the line. Writing a debug line never fails the operation it describes.
+ */
+function debugLine(line: () => string): void {
+  if (!import.meta.env.DEV) return;
+  try {
+    console.debug(line());
+  } catch {
+    // a debug line is not worth a failure
+  }
 }
 
 const secretName = /token|password|secret/i;
 
+/** How deep a debug line shows an answer; deeper lists and objects are written "…". */
+const DEBUG_DEPTH = 16;
+
 /**
  * A copy of a decoded answer without any member whose name mentions a token, a password or a secret, at
- * any depth, so a debug line never shows a credential.
+ * any depth, so a debug line never shows a credential. Lists and objects deeper than `DEBUG_DEPTH` are
+ * replaced by "…" (their members are not shown, secret or not), so a deep answer cannot overflow the stack.
  */
-export function redactSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redactSecrets);
+export function redactSecrets(value: unknown, depth = 0): unknown {
+  const nested = Array.isArray(value) || isJsonMap(value);
+  if (nested && depth >= DEBUG_DEPTH) return '…';
+  if (Array.isArray(value)) return value.map((v: unknown) => redactSecrets(v, depth + 1));
   if (isJsonMap(value)) {
     const out: JsonMap = {};
     for (const [key, member] of Object.entries(value)) {
-      if (!secretName.test(key)) out[key] = redactSecrets(member);
+      if (!secretName.test(key)) out[key] = redactSecrets(member, depth + 1);
     }
     return out;
   }
@@ -205,23 +143,24 @@ function finite(value: number, what: string): number {
   return value;
 }
 
-/** An identifier for a path, in decimal; anything but an integer is refused before a request is built. */
-function pathId(id: unknown, what: string): string {
+/**
+ * An identifier for a body member; anything but a safe integer is refused before a request is built (an
+ * id beyond 2^53 - 1 has already been rounded to another one).
+ */
+function bodyId(id: unknown, what: string): number {
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
     throw new ApiException(`${what} invalide : ${jsonText(id)}`);
   }
-  return String(id);
+  return id;
+}
+
+/** An identifier for a path, in decimal, under the same rule. */
+function pathId(id: unknown, what: string): string {
+  return String(bodyId(id, what));
 }
 
 function hasMember(map: JsonMap, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);
-}
-
-/** The text form of a member that is present and not null, else undefined. */
-function memberText(map: JsonMap | null, key: string): string | undefined {
-  if (map === null) return undefined;
-  const value = map[key];
-  return value === undefined || value === null ? undefined : jsonText(value);
 }
 
 function fileNameOf(file: UploadFile): string {
@@ -293,30 +232,14 @@ export class ApiService {
     return readAnswer(response);
   }
 
-  /** Rule D. */
-  decodeResponse(answer: ApiAnswer): unknown {
-    return decodeBodyValue(decodeBodyText(answer.bytes, answer.contentType));
-  }
-
   /** Rule E: the server's "message" when present and not null, else "api.server_error" with the status. */
   serverError(answer: ApiAnswer): string {
-    const body = this.decodeResponse(answer);
-    if (isJsonMap(body) && body.message !== undefined && body.message !== null) return jsonText(body.message);
-    return AppLang.instance.t('api.server_error', { code: String(answer.status) });
+    return serverMessageOf(answer) ?? AppLang.instance.t('api.server_error', { code: String(answer.status) });
   }
 
   /** The general exception of rule E. */
   errorOf(answer: ApiAnswer): ApiException {
     return new ApiException(this.serverError(answer));
-  }
-
-  /** Rule L: {"data": [...]} or a bare array; anything else is empty. Every element must be an object. */
-  listOf<T>(body: unknown, read: (json: JsonMap) => T): T[] {
-    const items = Array.isArray(body) ? body : isJsonMap(body) && Array.isArray(body.data) ? body.data : [];
-    return items.map((item: unknown) => {
-      if (!isJsonMap(item)) throw new TypeError('Expected a JSON object in the list');
-      return read(item);
-    });
   }
 
   /** JSON body text with the members in the order given. */
@@ -354,23 +277,12 @@ export class ApiService {
   /** The decoded answer as an object when `success` holds for its status; otherwise rule E. */
   private mapOf(answer: ApiAnswer, success: (status: number) => boolean = isSuccessS1): JsonMap {
     if (!success(answer.status)) throw this.errorOf(answer);
-    return requireMap(this.decodeResponse(answer));
+    return requireMap(decodeAnswer(answer));
   }
 
   /** Nothing to return, only the success rule to check. */
   private expect(answer: ApiAnswer, success: (status: number) => boolean = isSuccessS1): void {
     if (!success(answer.status)) throw this.errorOf(answer);
-  }
-
-  /** The body read as strict JSON: the object it holds, or null (a non-JSON page counts as no object). */
-  private jsonObjectOf(answer: ApiAnswer): JsonMap | null {
-    const text = decodeBodyText(answer.bytes, answer.contentType);
-    try {
-      const value: unknown = JSON.parse(text);
-      return isJsonMap(value) ? value : null;
-    } catch {
-      return null;
-    }
   }
 
   /** The token write of the sign-in operations, then the push-token sync, which runs on by itself. */
@@ -382,7 +294,8 @@ export class ApiService {
 
   private async storeToken(token: string): Promise<void> {
     await this.store.write(StorageKeys.authToken, token);
-    void FirebaseMessagingService.syncToken().catch(() => undefined);
+    // The push service syncs its token from here on, without holding up the sign-in.
+    SessionEvents.tokenStored();
   }
 
   /** The member `key` of an answer object when present and not null, else the answer itself. */
@@ -400,8 +313,8 @@ export class ApiService {
 
   async login(email: string, password: string): Promise<JsonMap> {
     const answer = await this.call('POST', '/login', this.publicHeaders(), { email, password });
-    const decoded = this.decodeResponse(answer);
-    debugLine(`[GoogleAuth] réponse HTTP ${answer.status} : ${JSON.stringify(redactSecrets(decoded))}`);
+    const decoded = decodeAnswer(answer);
+    debugLine(() => `[GoogleAuth] réponse HTTP ${answer.status} : ${JSON.stringify(redactSecrets(decoded))}`);
     if (isSuccessS1(answer.status)) {
       const map = requireMap(decoded);
       await this.storeTokenOf(map);
@@ -469,20 +382,20 @@ export class ApiService {
   async verifyOtp(email: string, code: string): Promise<JsonMap> {
     const answer = await this.call('POST', '/otp/verify', this.publicHeaders(), { email, code });
     if (!isSuccessS1(answer.status)) {
-      const body = this.jsonObjectOf(answer);
+      const body = jsonObjectOf(answer);
       throw new OtpException(
         memberText(body, 'code') ?? '',
         memberText(body, 'message') ?? AppLang.instance.t('api.verify_failed'),
       );
     }
-    const map = requireMap(this.decodeResponse(answer));
+    const map = requireMap(decodeAnswer(answer));
     await this.storeTokenOf(map);
     return map;
   }
 
   /** The answer's "message", else the given default text. */
   private messageOr(answer: ApiAnswer, key: string): string {
-    const decoded = this.decodeResponse(answer);
+    const decoded = decodeAnswer(answer);
     return (isJsonMap(decoded) ? memberText(decoded, 'message') : undefined) ?? AppLang.instance.t(key);
   }
 
@@ -514,7 +427,7 @@ export class ApiService {
     });
     if (isSuccessS1(answer.status)) return this.messageOr(answer, 'api.password_changed');
     // A code error wins over the status: a locked code comes with 429 and must still read as a code error.
-    const body = this.jsonObjectOf(answer);
+    const body = jsonObjectOf(answer);
     const errorCode = memberText(body, 'code') ?? '';
     if (errorCode.startsWith('otp_')) {
       throw new OtpException(
@@ -563,11 +476,12 @@ export class ApiService {
         const account = await googleSignIn.get().signIn();
         token = account.idToken;
         debugLine(
-          `[GoogleAuth] compte choisi : ${account.email}, idToken ${token === null ? 'ABSENT' : `${token.length} car.`}`,
+          () =>
+            `[GoogleAuth] compte choisi : ${account.email}, idToken ${token === null ? 'ABSENT' : `${token.length} car.`}`,
         );
       } catch (error) {
         if (!(error instanceof GoogleSignInException)) throw error;
-        debugLine(`[GoogleAuth] GoogleSignInException ${error.code} : ${error.description ?? ''}`);
+        debugLine(() => `[GoogleAuth] GoogleSignInException ${error.code} : ${error.description ?? ''}`);
         if (error.isCanceled) throw new GoogleSignInCanceledException();
         const details = error.description ? `${error.code} : ${error.description}` : error.code;
         throw new ApiException(AppLang.instance.t('api.google_failed', { details }));
@@ -575,17 +489,17 @@ export class ApiService {
       if (token === null) throw new ApiException(AppLang.instance.t('api.google_no_token'));
       idToken = token;
     }
-    debugLine(`[GoogleAuth] POST ${ApiConfig.baseUrl}/auth/google role=${role ?? 'null'}`);
+    debugLine(() => `[GoogleAuth] POST ${ApiConfig.baseUrl}/auth/google role=${role ?? 'null'}`);
     const answer = await this.call('POST', '/auth/google', this.publicHeaders(), {
       id_token: idToken,
       ...(role === null ? {} : { role }),
     });
     if (isSuccessS1(answer.status)) {
-      const map = requireMap(this.decodeResponse(answer));
+      const map = requireMap(decodeAnswer(answer));
       if (map.needs_profile !== true) await this.storeTokenOf(map);
       return map;
     }
-    const decoded = this.decodeResponse(answer);
+    const decoded = decodeAnswer(answer);
     if (answer.status === 409 && isJsonMap(decoded) && decoded.code === 'role_required') {
       throw new GoogleRoleRequiredException(
         idToken,
@@ -620,9 +534,9 @@ export class ApiService {
     });
     if (isSuccessS1(answer.status)) {
       await this.storeToken(provisionalToken);
-      return requireMap(this.decodeResponse(answer));
+      return requireMap(decodeAnswer(answer));
     }
-    if (answer.status === 422 && ApiService.passwordRefused(this.jsonObjectOf(answer))) {
+    if (answer.status === 422 && ApiService.passwordRefused(jsonObjectOf(answer))) {
       throw new ApiException(AppLang.instance.t('api.password_rules'));
     }
     throw this.errorOf(answer);
@@ -649,7 +563,7 @@ export class ApiService {
     appendFile(form, 'photo', file);
     const answer = await this.upload('/profile/photo', form);
     this.expect(answer);
-    const decoded = this.decodeResponse(answer);
+    const decoded = decodeAnswer(answer);
     return (isJsonMap(decoded) ? memberText(decoded, 'photo') : undefined) ?? '';
   }
 
@@ -702,7 +616,8 @@ export class ApiService {
       }
     }
     await this.store.delete(StorageKeys.authToken);
-    await FirebaseMessagingService.clearSentToken();
+    // The push service forgets the token it sent (registered at start-up).
+    await SessionEvents.loggedOut();
     NotificationRouter.reset();
     try {
       await ApiService.ensureGoogleInitialized();
@@ -717,7 +632,7 @@ export class ApiService {
   async getLocateurs(): Promise<Locateur[]> {
     const answer = await this.authCall('GET', '/locateurs');
     this.expect(answer);
-    return this.listOf(this.decodeResponse(answer), (json) => Locateur.fromJson(json));
+    return listOf(decodeAnswer(answer), (json) => Locateur.fromJson(json));
   }
 
   async getLocateur(id: number): Promise<Locateur> {
@@ -734,7 +649,7 @@ export class ApiService {
   async createReview(rentalId: number, note: number, commentaire: string): Promise<Review> {
     const map = this.mapOf(
       await this.authCall('POST', '/reviews', {
-        rental_id: rentalId,
+        rental_id: bodyId(rentalId, 'Réservation'),
         note,
         ...(commentaire === '' ? {} : { commentaire }),
       }),
@@ -773,14 +688,14 @@ export class ApiService {
       headers: await this.authHeaders(),
     });
     this.expect(answer);
-    return this.listOf(this.decodeResponse(answer), (json) => Car.fromJson(json));
+    return listOf(decodeAnswer(answer), (json) => Car.fromJson(json));
   }
 
   /** The known categories only, each name once (its first occurrence), in the app's order. */
   async getCategories(): Promise<Category[]> {
     const answer = await this.authCall('GET', '/categories');
     this.expect(answer);
-    const all = this.listOf(this.decodeResponse(answer), (json) => Category.fromJson(json));
+    const all = listOf(decodeAnswer(answer), (json) => Category.fromJson(json));
     const order: readonly string[] = CategoryName;
     const kept = new Map<string, Category>();
     for (const category of all) {
@@ -800,8 +715,8 @@ export class ApiService {
   ): Promise<JsonMap> {
     return this.mapOf(
       await this.authCall('POST', '/cars', {
-        locateur_id: locateurId,
-        category_id: categoryId,
+        locateur_id: bodyId(locateurId, 'Agence'),
+        category_id: bodyId(categoryId, 'Catégorie'),
         brand,
         model,
         registration,
@@ -856,7 +771,7 @@ export class ApiService {
       }),
       headers: await this.authHeaders(),
     });
-    const decoded = answer.status === 200 ? this.decodeResponse(answer) : undefined;
+    const decoded = answer.status === 200 ? decodeAnswer(answer) : undefined;
     if (!isJsonMap(decoded) || !hasMember(decoded, 'available')) throw this.errorOf(answer);
     return decoded.available === true;
   }
@@ -873,7 +788,7 @@ export class ApiService {
   ): Promise<Rental> {
     const map = this.mapOf(
       await this.authCall('POST', '/rentals', {
-        car_id: carId,
+        car_id: bodyId(carId, 'Véhicule'),
         start_date: startDate,
         pickup_time: pickupTime,
         end_date: endDate,
@@ -887,13 +802,13 @@ export class ApiService {
   async getMyRentals(): Promise<Rental[]> {
     const answer = await this.authCall('GET', '/rentals');
     this.expect(answer);
-    return this.listOf(this.decodeResponse(answer), (json) => Rental.fromJson(json));
+    return listOf(decodeAnswer(answer), (json) => Rental.fromJson(json));
   }
 
   async getMyReceivedRentals(): Promise<Rental[]> {
     const answer = await this.authCall('GET', '/my-received-rentals');
     this.expect(answer);
-    return this.listOf(this.decodeResponse(answer), (json) => Rental.fromJson(json));
+    return listOf(decodeAnswer(answer), (json) => Rental.fromJson(json));
   }
 
   async cancelRental(id: number): Promise<void> {
@@ -949,7 +864,7 @@ export class ApiService {
     const answer = await this.authCall('POST', `/rentals/${pathId(id, 'Réservation')}/papi-payment`, {
       provider,
     });
-    const decoded = isSuccessS1(answer.status) ? this.decodeResponse(answer) : undefined;
+    const decoded = isSuccessS1(answer.status) ? decodeAnswer(answer) : undefined;
     const link = isJsonMap(decoded) ? memberText(decoded, 'payment_link') : undefined;
     if (!isJsonMap(decoded) || link === undefined) throw this.errorOf(answer);
     const amount =
@@ -963,7 +878,7 @@ export class ApiService {
       url: this.url(`/rentals/${pathId(id, 'Réservation')}/papi-payment`),
       headers: await this.acceptAuthHeaders(),
     });
-    const decoded = isSuccessS1(answer.status) ? this.decodeResponse(answer) : undefined;
+    const decoded = isSuccessS1(answer.status) ? decodeAnswer(answer) : undefined;
     if (!isJsonMap(decoded)) throw this.errorOf(answer);
     return decoded.paid === true;
   }
@@ -974,7 +889,7 @@ export class ApiService {
   async getDeletionRequests(): Promise<JsonMap[]> {
     const answer = await this.authCall('GET', '/deletion-requests');
     this.expect(answer);
-    const decoded = this.decodeResponse(answer);
+    const decoded = decodeAnswer(answer);
     if (!Array.isArray(decoded)) return [];
     return decoded.map((item: unknown) => requireMap(item));
   }

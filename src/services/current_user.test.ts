@@ -178,7 +178,15 @@ describe('the agency profile', () => {
     expect(result.fields).toEqual({ ...previous, id: 3, prenom: '', email: '' });
   });
 
-  it.each([[{ id: '4' }], [{ id: null }], [{ id: true }], [{}]])('is refused when it is %j', (profile) => {
+  it.each([
+    [{ id: '4' }],
+    [{ id: null }],
+    [{ id: true }],
+    [{}],
+    // Already rounded by the parser: it could name another agency.
+    [JSON.parse('{"id": 9007199254740993}') as Record<string, unknown>],
+    [{ id: 1e300 }],
+  ])('is refused when it is %j', (profile) => {
     expect(() => agencyFields(profile, previous)).toThrow(AgencyProfileFormatError);
     expect(() => agencyFields(profile, previous)).toThrow('Profil agence invalide');
   });

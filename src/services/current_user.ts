@@ -1,4 +1,5 @@
-import { isJsonMap, jsonText, type JsonMap } from './api_service';
+import { isJsonMap, type JsonMap } from '../models/json';
+import { jsonText } from './answer_decoding';
 
 /** The seven fields kept about the signed-in user. */
 export interface CurrentUserFields {
@@ -89,9 +90,14 @@ function firstText(record: JsonMap, names: readonly string[]): string | undefine
   return undefined;
 }
 
-/** An id is only taken from a JSON number; a digit text does not count. */
+/**
+ * An id is only taken from a JSON number; a digit text does not count, nor does a number beyond
+ * 2^53 - 1, which the parser has already rounded to another id.
+ */
 export function integerOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+  const integer = Math.trunc(value);
+  return Number.isSafeInteger(integer) ? integer : undefined;
 }
 
 /** The record's role in lower case; "client" when it has none. */

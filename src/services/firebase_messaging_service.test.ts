@@ -5,6 +5,7 @@ import { FakeLocalNotifier } from '../test/fake_local_notifier';
 import { FirebaseMessagingService, notificationNumberOf } from './firebase_messaging_service';
 import { NotificationRouter } from './notification_router';
 import { PushNotifications } from './push_notifications';
+import { SessionEvents } from './session_events';
 
 type Step =
   | 'initializeBackend'
@@ -362,5 +363,32 @@ describe('push set-up', () => {
     const t = setUp();
     await t.service.initializeBackend();
     expect(t.platform.settings).toBe(Deployment.firebase);
+  });
+});
+
+describe('hooks into sign-in and logout', () => {
+  it('syncs the push token after a token write, forgets it at logout, and can be removed', async () => {
+    const sync = vi.spyOn(FirebaseMessagingService, 'syncToken').mockResolvedValue(undefined);
+    const clear = vi.spyOn(FirebaseMessagingService, 'clearSentToken').mockResolvedValue(undefined);
+    const unregister = FirebaseMessagingService.registerSessionHooks();
+    SessionEvents.tokenStored();
+    await SessionEvents.loggedOut();
+    expect([sync.mock.calls.length, clear.mock.calls.length]).toEqual([1, 1]);
+    unregister();
+    SessionEvents.tokenStored();
+    await SessionEvents.loggedOut();
+    expect([sync.mock.calls.length, clear.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('a failing sync is swallowed, a failing logout step reaches the gateway', async () => {
+    vi.spyOn(FirebaseMessagingService, 'syncToken').mockRejectedValue(new Error('push down'));
+    vi.spyOn(FirebaseMessagingService, 'clearSentToken').mockRejectedValue(new Error('store write failed'));
+    const unregister = FirebaseMessagingService.registerSessionHooks();
+    try {
+      expect(() => SessionEvents.tokenStored()).not.toThrow();
+      await expect(SessionEvents.loggedOut()).rejects.toThrow('store write failed');
+    } finally {
+      unregister();
+    }
   });
 });

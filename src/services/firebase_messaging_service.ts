@@ -4,6 +4,7 @@ import { secureStore, type SecureStore } from '../platform/secure_store';
 import { ApiService } from './api_service';
 import { NotificationRouter } from './notification_router';
 import { PushNotifications } from './push_notifications';
+import { SessionEvents } from './session_events';
 import { StorageKeys } from './storage_keys';
 
 // Messages that arrive while the app is not in the foreground have no JavaScript handler: in the
@@ -63,6 +64,22 @@ export class FirebaseMessagingService {
   }
   static clearSentToken(): Promise<void> {
     return FirebaseMessagingService.instance.clearSentToken();
+  }
+
+  /**
+   * Hooks the push service into the gateway's sign-in and logout: after every token write the push token
+   * is synced (in the background), and logout waits for the sent-token marker to be removed. Called once
+   * at start-up; answers the function that removes both hooks.
+   */
+  static registerSessionHooks(): () => void {
+    const offToken = SessionEvents.onTokenStored(() => {
+      void FirebaseMessagingService.syncToken().catch(() => undefined);
+    });
+    const offLogout = SessionEvents.onLogout(() => FirebaseMessagingService.clearSentToken());
+    return () => {
+      offToken();
+      offLogout();
+    };
   }
 
   private readonly upload: (pushToken: string) => Promise<void>;

@@ -628,6 +628,7 @@ export const en: Record<keyof typeof fr, string> = {
   'api.google_failed': 'Google sign-in failed ({details}).',
   'api.google_no_token': 'Google did not provide an identifier (null idToken).',
   'api.server_error': 'Server error: {code}',
+  'api.header_unsendable': 'Request not sent: the {name} header holds a character that cannot be sent.',
 
   'push.answer.paid_online': 'Payment confirmed',
   'push.answer.confirmed': 'Booking confirmed',

@@ -673,6 +673,8 @@ export const fr = {
   'api.google_failed': 'Connexion Google impossible ({details}).',
   'api.google_no_token': "Google n'a pas fourni d'identifiant (idToken nul).",
   'api.server_error': 'Erreur serveur : {code}',
+  'api.header_unsendable':
+    "Requête non envoyée : l'en-tête {name} contient un caractère qui ne peut pas être envoyé.",
 
   // Booking announcements
   'push.answer.paid_online': 'Paiement confirmé',

@@ -635,6 +635,8 @@ export const mg: Record<keyof typeof fr, string> = {
   'api.google_failed': "Tsy tafiditra tamin'ny Google ({details}).",
   'api.google_no_token': 'Tsy nanome famantarana ny Google (idToken foana).',
   'api.server_error': "Hadisoana avy amin'ny mpizara: {code}",
+  'api.header_unsendable':
+    "Tsy nalefa ny fangatahana: misy soratra tsy azo alefa ao amin'ny lohateny {name}.",
 
   'push.answer.paid_online': 'Voamafy ny fandoavam-bola',
   'push.answer.confirmed': 'Voamafy ny famandrihana',

@@ -1,0 +1,42 @@
+/**
+ * What other services do when the gateway stores a bearer token or signs the user out. The push service
+ * registers its steps here at start-up, so the gateway does not need to know it (the push service itself
+ * talks to the back end through the gateway).
+ */
+export type TokenStoredListener = () => void;
+export type LogoutStep = () => Promise<void>;
+
+class SessionEventsImpl {
+  private readonly tokenListeners = new Set<TokenStoredListener>();
+  private readonly logoutSteps = new Set<LogoutStep>();
+
+  /** Called right after each token write; answers the function that removes it. */
+  onTokenStored(listener: TokenStoredListener): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  /** A step of logout, awaited after the token is removed; answers the function that removes it. */
+  onLogout(step: LogoutStep): () => void {
+    this.logoutSteps.add(step);
+    return () => this.logoutSteps.delete(step);
+  }
+
+  /** The token was written; listeners start their own work and never delay or fail the sign-in. */
+  tokenStored(): void {
+    for (const listener of this.tokenListeners) {
+      try {
+        listener();
+      } catch {
+        // background work: nothing to report
+      }
+    }
+  }
+
+  /** Runs the logout steps in the order they were registered; a failing step reaches the caller. */
+  async loggedOut(): Promise<void> {
+    for (const step of [...this.logoutSteps]) await step();
+  }
+}
+
+export const SessionEvents = new SessionEventsImpl();
