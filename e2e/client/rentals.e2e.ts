@@ -305,6 +305,35 @@ test.describe('client bookings list', () => {
     await expect(list(page).getByTestId('rental_cancel')).toHaveCount(1);
   });
 
+  test('quick second taps on cancel and on its confirmation send one request and open no second dialog', async ({
+    openApp,
+    backend,
+  }) => {
+    const page = await openHome(openApp);
+    await openList(page);
+    const dialog = page.getByRole('dialog');
+    const deletes = () =>
+      backend.state.log.filter((r) => r.method === 'DELETE' && r.path === '/api/rentals/9');
+    // The answer takes a while, as on a slow network.
+    backend.state.faults.push({ method: 'DELETE', path: '/api/rentals/9', delayMs: 1_500, times: 1 });
+
+    // Two taps before the page redraws: both land on the button itself.
+    const twice = (el: HTMLElement) => {
+      el.click();
+      el.click();
+    };
+    await card(page, 9).getByTestId('rental_cancel').evaluate(twice);
+    await expect(dialog).toHaveCount(1);
+    await dialog.getByRole('button', { name: 'Oui, annuler' }).evaluate(twice);
+    await expect(dialog).toHaveCount(0);
+    // A tap on the card's button while the request is under way.
+    await card(page, 9).getByTestId('rental_cancel').click();
+    await expect(messageBar(page)).toHaveText('Réservation annulée avec succès');
+    expect(deletes()).toHaveLength(1);
+    await expect(dialog).toHaveCount(0);
+    await expect(card(page, 9)).toHaveCount(0);
+  });
+
   test('a refused cancellation says why and leaves the list as it was', async ({ openApp, backend }) => {
     const page = await openHome(openApp);
     await openList(page);

@@ -28,6 +28,7 @@ import { RentalCard } from '../widgets/rental_card';
 import { AppBarAction } from '../widgets/app_bar_action';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { LocateurListScreen } from './locateur_list_screen';
+import { useBusyKeys } from '../widgets/screen_kit';
 import { openScreen, preloadScreen } from './screen_registry';
 
 /** The filter values are these French words in every language; only the chips' labels are translated. */
@@ -177,7 +178,14 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
     }
   }
 
-  async function cancelRental(rental: Rental) {
+  // One cancellation per booking at a time: a tap that lands on its button again while the confirmation
+  // or the request is under way opens no second confirmation and sends no second request.
+  const cancelling = useBusyKeys<number>();
+  function cancelRental(rental: Rental) {
+    return cancelling.run(rental.id, () => confirmAndCancel(rental));
+  }
+
+  async function confirmAndCancel(rental: Rental) {
     const confirmed = await showConfirm({
       title: AppLang.instance.t('rentals.cancel_title'),
       content: AppLang.instance.t('rentals.cancel_confirm'),
