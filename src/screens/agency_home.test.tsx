@@ -148,6 +148,13 @@ describe('the position banner', () => {
     ['0 and 0 count as a position', () => Promise.resolve({ latitude: 0, longitude: '0' }), 'position_saved'],
     ['no longitude', () => Promise.resolve({ latitude: -15.7 }), 'position_missing'],
     ['a null latitude', () => Promise.resolve({ latitude: null, longitude: 46.3 }), 'position_missing'],
+    // The server wraps the profile in "data", as the login road reads it.
+    [
+      'wrapped in "data"',
+      () => Promise.resolve({ data: { latitude: -15.7, longitude: 46.3 } }),
+      'position_saved',
+    ],
+    ['wrapped, without a position', () => Promise.resolve({ data: { latitude: null } }), 'position_missing'],
     // The profile never answered: the app cannot tell, so it claims nothing.
     ['a failed profile', () => Promise.reject(new Error('down')), null],
   ])('%s', async (_name, profile, shown) => {

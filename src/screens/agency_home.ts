@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ApiService } from '../services/api_service';
+import { agencyProfileOf } from '../services/current_user';
 import { PushNotifications } from '../services/push_notifications';
 import { RentalPush } from '../services/rental_push';
 import { RentalSignals } from '../services/rental_signals';
@@ -134,7 +135,8 @@ export function useAgencyHome(
       latest(
         'position',
         () => api.getLocataireProfile(),
-        (profile) => setHasPosition(hasPositionIn(profile)),
+        // The server wraps the profile in "data"; the login road unwraps it the same way.
+        (profile) => setHasPosition(hasPositionIn(agencyProfileOf(profile))),
       ),
     [api, latest],
   );
@@ -173,7 +175,7 @@ export function useAgencyHome(
     openDeletions: () => after('deletions', notYetInApp()),
     openStats: () => after('stats', notYetInApp()),
     openClients: () => after('clients', notYetInApp()),
-    openPosition: () => after('position', notYetInApp()),
+    openPosition: () => after('position', openScreen(screen.navigator, 'agencyPosition', {})),
     openAddCar: () => after('addCar', notYetInApp()),
   };
 }
