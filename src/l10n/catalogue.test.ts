@@ -495,7 +495,7 @@ describe('the catalogue', () => {
       (key) => parameterNames(catalogue.fr[key as CatalogueKey]).length > 0,
     );
     const names = new Set(withParameters.flatMap((key) => parameterNames(catalogue.fr[key as CatalogueKey])));
-    expect([withParameters.length, names.size]).toEqual([95, 32]);
+    expect([withParameters.length, names.size]).toEqual([94, 32]);
   });
 
   it.each([...quotedTexts, ...blankSensitive])(
