@@ -264,8 +264,9 @@ describe('the status buttons', () => {
     });
     fireEvent.click(await screen.findByTestId('status_confirmed'));
     await waitFor(() => expect(messageText()).toBe('Transition refusée'));
+    // The bar shows inside the action; the button comes back with the render after it ends.
+    await waitFor(() => expect(screen.getByTestId('status_confirmed')).toBeEnabled());
     expect(fake.callsOf('getMyReceivedRentals')).toHaveLength(1);
-    expect(screen.getByTestId('status_confirmed')).toBeEnabled();
   });
 });
 
