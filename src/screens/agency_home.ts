@@ -160,8 +160,7 @@ export function useAgencyHome(
     }
   };
 
-  // The add form, the deletion requests, the statistics, the clients' planner and the position screen
-  // are not in the app yet: their entries open nothing until each is pointed at its registry entry.
+  // The deletion requests, the statistics and the clients' planner are not in the app yet: their entries open nothing until each is pointed at its registry entry.
   const notYetInApp = (): Promise<unknown> => Promise.resolve(undefined);
 
   return {
@@ -176,6 +175,7 @@ export function useAgencyHome(
     openStats: () => after('stats', notYetInApp()),
     openClients: () => after('clients', notYetInApp()),
     openPosition: () => after('position', openScreen(screen.navigator, 'agencyPosition', {})),
-    openAddCar: () => after('addCar', notYetInApp()),
+    openAddCar: () =>
+      after('addCar', openScreen(screen.navigator, 'addCar', { locateurId: options.locateurId })),
   };
 }
