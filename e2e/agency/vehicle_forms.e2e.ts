@@ -76,12 +76,8 @@ test.describe('the agency publishes, edits and deletes a vehicle', () => {
     await openOwnerHome(page);
     const before = ownCars(backend).map((k) => k.id);
 
-    // The home's add button opens the form (it is the agency home's own part).
+    // The home's add button opens the form.
     const add = page.getByRole('button', { name: 'Ajouter un véhicule' });
-    test.fixme(
-      (await add.count()) === 0,
-      'the agency home has no add button yet: once it has, this road runs from it unchanged',
-    );
     await add.click();
     const form = page.getByTestId('add_car_screen');
     await expect(form).toBeVisible();

@@ -1,27 +1,5 @@
-import { deflateSync } from 'node:zlib';
-
-/** Pictures made on the spot for the tests that pick photos, and a reader of what the app sent. */
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
+/* Pictures made on the spot for the tests that pick photos, and a reader of what the app sent. */
+import { encodePng } from '../backend/tiles';
 
 /**
  * A gradient picture, so that it decodes to a real photo-sized image. With `alpha` every pixel carries
@@ -41,16 +19,7 @@ export function png(width: number, height: number, alpha?: number): Buffer {
       if (alpha !== undefined) raw[i + 3] = alpha;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, channels === 3 ? 2 : 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 1 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, channels === 3 ? 'rgb' : 'rgba', raw);
 }
 
 /** Width and height from a JPEG's frame header. */

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Category } from '../models/car';
 import { imagePicker, type DeviceImagePicker, type PickedImage } from '../platform/image_picker';
 import { ApiException } from '../services/api_exceptions';
+import { deferred } from '../test/deferred';
 import { fakeApi, renderScreen, type ApiScript } from '../test/render_screen';
 import { AppColors } from '../theme/colors';
 import { overlays } from '../widgets/overlays';
@@ -188,22 +189,6 @@ const categoryList = ['4x4', 'Mini-bus', 'Moto', 'Quad', 'Buggy'].map((nom, i) =
 
 function photo(name: string): PickedImage {
   return { name, blob: new Blob([name], { type: 'image/jpeg' }) };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** A picker that answers what the test queued, one answer per pick. */

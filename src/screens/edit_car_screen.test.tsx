@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Car } from '../models/car';
 import { ApiException } from '../services/api_exceptions';
+import { deferred } from '../test/deferred';
 import { fakeApi, renderScreen, type ApiScript } from '../test/render_screen';
 import { overlays } from '../widgets/overlays';
 import { CarDetailScreen } from './car_detail_screen';
@@ -24,22 +25,6 @@ const prado = (extra: Record<string, unknown> = {}) =>
     is_available: true,
     ...extra,
   });
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('the first values', () => {
   it.each<[string, Record<string, unknown>, Partial<EditCarValues>]>([

@@ -18,6 +18,8 @@ const loaders = {
   papiPayment: () => import('./papi_payment_screen').then((m) => m.PapiPaymentScreen),
   paymentMethod: () => import('./payment_method_screen').then((m) => m.PaymentMethodScreen),
   paymentProof: () => import('./payment_proof_screen').then((m) => m.PaymentProofScreen),
+  locataireClients: () => import('./locataire_clients_screen').then((m) => m.LocataireClientsScreen),
+  deletionRequests: () => import('./deletion_requests_screen').then((m) => m.DeletionRequestsScreen),
   addCar: () => import('./add_car_screen').then((m) => m.AddCarScreen),
   editCar: () => import('./edit_car_screen').then((m) => m.EditCarScreen),
   locataireDashboard: () => import('./locataire_dashboard_screen').then((m) => m.LocataireDashboardScreen),
