@@ -360,9 +360,7 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
         unseenCount={unseenCount}
         onFavorites={() => void openFavorites()}
         onHistory={() => void goToHistory()}
-        onProfile={() => {
-          // The profile screen is not part of the app yet.
-        }}
+        onProfile={() => void openScreen(screen.navigator, 'clientProfile', {})}
         onLogout={() => void logout()}
       />
     </Box>

@@ -27,6 +27,7 @@ const loaders = {
   favoriteLocateurs: () => import('./favorite_locateurs_screen').then((m) => m.FavoriteLocateursScreen),
   agencyReviews: () => import('./agency_reviews_screen').then((m) => m.AgencyReviewsScreen),
   leaveReview: () => import('./agency_reviews_screen').then((m) => m.LeaveReviewScreen),
+  clientProfile: () => import('./client_profile_screen').then((m) => m.ClientProfileScreen),
   agenciesMap: () => import('./agencies_map_screen').then((m) => m.AgenciesMapScreen),
   agencyPosition: () => import('./agency_position_screen').then((m) => m.AgencyPositionScreen),
 };
