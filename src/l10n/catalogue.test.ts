@@ -176,6 +176,7 @@ const addedKeys: readonly string[] = [
   'common.close',
   'api.header_unsendable',
   'api.no_token',
+  'rentals.client_message',
 ];
 
 const expectedKeys: readonly string[] = [...specifiedKeys, ...addedKeys];
