@@ -11,6 +11,19 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     chunkSizeWarningLimit: 900,
+    rollupOptions: {
+      output: {
+        assetFileNames: (asset) => {
+          // The PDF reader asks for its font files by their own names, from one folder.
+          if (asset.names.some((name) => /^LiberationSans-[A-Za-z]+\.ttf$/.test(name))) {
+            return 'assets/pdf-fonts/[name][extname]';
+          }
+          // Served as JavaScript by every server, the web view's own included, whatever it maps ".mjs" to.
+          if (asset.names.some((name) => name.endsWith('.mjs'))) return 'assets/[name]-[hash].js';
+          return 'assets/[name]-[hash][extname]';
+        },
+      },
+    },
   },
   test: {
     environment: 'jsdom',

@@ -6,7 +6,7 @@ import { requestsTo, wasRequested, type OpenApp } from '../support/accounts';
 const UNREACHABLE_FR =
   'Serveur injoignable. Vérifiez que le serveur est démarré et que le téléphone est bien connecté (câble USB / Wi-Fi).';
 
-const NO_TOKEN_FR = "Connexion impossible : le serveur n'a pas renvoyé de session valide. Réessayez.";
+const NO_TOKEN_FR = 'La réponse du serveur ne permet pas de vous connecter. Réessayez.';
 const signedInUser = { id: 3, name: 'Rakoto Jean', email: 'client@kelvo.test', role: 'client' };
 const noTokenAnswers: [what: string, body: string, contentType: string][] = [
   ['an empty answer', '', 'application/json'],

@@ -19,7 +19,7 @@ test.describe('the client road', () => {
     backend,
     context,
   }) => {
-    const page = await openApp({ fastStart: true });
+    const page = await openApp({ fastStart: true, store: { onboarding_vu: 'true' } });
 
     await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 15_000 });
     await page.getByTestId('login_email').fill(clientUser.email);

@@ -233,6 +233,17 @@ describe('what each return reloads', () => {
     expect(counts(fake).map((n, i) => n - base[i])).toEqual(delta);
   });
 
+  it("the statistics entry opens the agency's statistics", async () => {
+    const { fake, navigator } = openHome();
+    await waitFor(() => expect(fake.callsOf('getLocataireProfile')).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('bar_stats'));
+    const top = navigator.stack[navigator.stack.length - 1].element;
+    expect(screenNameOf(top)).toBe('locataireStats');
+    expect(top.props).toEqual({ locateurId: 1 });
+    await screen.findByTestId('locataire_stats_screen');
+    await waitFor(() => expect(fake.callsOf('getCars').at(-1)).toEqual([1]));
+  });
+
   it('the bookings entry opens the received bookings and counts again when they close', async () => {
     const { fake, navigator } = openHome();
     await waitFor(() => expect(fake.callsOf('getMyReceivedRentals')).toHaveLength(1));

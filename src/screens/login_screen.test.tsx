@@ -10,6 +10,7 @@ import { renderScreen, type FakeApi } from '../test/render_screen';
 import { LocateurListScreen } from './locateur_list_screen';
 import { NavigatorHost } from '../widgets/navigator_host';
 import { LoginScreen, marqueeCopies, validateLogin } from './login_screen';
+import { screenNameOf } from './screen_registry';
 
 describe('validateLogin', () => {
   it.each([
@@ -52,6 +53,19 @@ describe('LoginScreen', () => {
     await act(() => nav.back());
     expect(nav.stack).toHaveLength(2);
     expect(nav.top!.element.type).toBe(LoginScreen);
+  });
+
+  it('"Créer un compte" puts the role choice in its place', async () => {
+    const nav = new AppNavigator();
+    void nav.push(<LoginScreen />);
+    render(
+      <LangScope notifier={AppLang.instance}>
+        <NavigatorHost navigator={nav} />
+      </LangScope>,
+    );
+    fireEvent.click(await screen.findByTestId('login_create'));
+    await waitFor(() => expect(screen.getByTestId('choix_role_screen')).toBeInTheDocument());
+    expect(nav.stack.map((r) => screenNameOf(r.element))).toEqual(['choixRole']);
   });
 });
 

@@ -23,7 +23,7 @@ import { showMessage } from '../widgets/overlays';
 import { VeltoraSignature } from '../widgets/veltora_signature';
 import { openHome } from './open_home';
 import { BusyButton, useApi, useBusyGuard } from '../widgets/screen_kit';
-import { openScreen } from './screen_registry';
+import { openScreen, screenElement } from './screen_registry';
 
 export interface LoginValues {
   readonly email: string;
@@ -237,8 +237,7 @@ export function LoginScreen(props: Record<string, never> = {}) {
               variant="outlined"
               fullWidth
               startIcon={<PersonAddIcon />}
-              // Account creation (the role choice) ships with a later release.
-              onClick={() => undefined}
+              onClick={() => void screen.replaceWith(screenElement('choixRole', {}))}
               sx={{ minHeight: 52, borderRadius: '14px', borderColor: AppColors.navy, color: AppColors.navy }}
             >
               {tr('login.create')}

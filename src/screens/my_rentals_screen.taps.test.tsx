@@ -105,7 +105,7 @@ describe('other actions of the list', () => {
     });
     tapsBeforeRender(await screen.findByTestId('rental_pay'), n);
     // The payment screen is a chunk of its own, loaded on this first opening.
-    await screen.findByTestId('papi_payment_screen', {}, { timeout: 10_000 });
+    await screen.findByTestId('payment_method_screen', {}, { timeout: 10_000 });
     expect(navigator.stack).toHaveLength(2);
   });
 

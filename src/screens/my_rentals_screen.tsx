@@ -202,9 +202,9 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
   async function openPayment(rental: Rental) {
     const changed = await paying.run(async () => {
       // Loaded on demand: most openings of the list pay nothing.
-      await preloadScreen('papiPayment');
+      await preloadScreen('paymentMethod');
       if (!screen.isShown()) return undefined;
-      return openScreen<boolean>(screen.navigator, 'papiPayment', { rental });
+      return openScreen<boolean>(screen.navigator, 'paymentMethod', { rental });
     });
     // Leaving the payment unpaid (false or no answer) changes nothing worth a reload.
     if (changed === true && screen.isShown()) void refresh();

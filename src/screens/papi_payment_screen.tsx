@@ -344,10 +344,6 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
       }),
   );
   useSyncExternalStore(flow.subscribe, flow.getVersion);
-  // Pay and retry share one guard, taken at the tap: a double tap asks for one page, not two. It is let
-  // go once the page is open, so pressing "Payer" again while waiting still starts a new attempt.
-  const attempt = useBusyGuard();
-  const leaving = useBusyGuard();
 
   useEffect(() => {
     flow.attach();
@@ -363,8 +359,17 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
     return false;
   });
 
+  // One guard for the actions that ask the server or leave the screen: a second tap that comes before the
+  // re-render does nothing. Once a page is open the guard is free again, so "Payer" starts a new attempt.
+  const acting = useBusyGuard();
+  const pay = () => {
+    const option = flow.selected;
+    if (option !== null) void acting.run(() => flow.pay(option));
+  };
+  const retry = () => void acting.run(() => flow.retryOnline());
+
   const payManually = () =>
-    leaving.run(async () => {
+    void acting.run(async () => {
       flow.stopTimers();
       // The form's chunk is in before the stack changes, so no frame waits on it.
       await preloadScreen('paymentProof');
@@ -373,9 +378,6 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
         screenElement('paymentProof', { rental, method: manualPaymentMethod(rental) }),
       );
     });
-  const pay = (option: PapiOption) => void attempt.run(() => flow.pay(option));
-  const retryOnline = () => void attempt.run(() => flow.retryOnline());
-  const starting = flow.loading || attempt.busy;
 
   const total = rental.totalPrice;
   const selected = flow.selected;
@@ -432,10 +434,10 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
           data-testid="papi_pay"
           fullWidth
           variant="contained"
-          busy={starting}
+          busy={flow.loading || acting.busy}
           disabled={selected === null}
-          startIcon={starting ? undefined : <LockOutlinedIcon />}
-          onClick={() => selected !== null && pay(selected)}
+          startIcon={flow.loading || acting.busy ? undefined : <LockOutlinedIcon />}
+          onClick={pay}
           spinnerSize={18}
           spinnerColor={AppColors.white}
           spinnerTestId="papi_pay_busy"
@@ -464,9 +466,9 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
         {flow.fallback && (
           <FallbackCard
             tr={tr}
-            loading={starting}
-            onRetry={retryOnline}
-            onManual={() => void payManually()}
+            loading={flow.loading || acting.busy}
+            onRetry={retry}
+            onManual={payManually}
           />
         )}
       </Box>

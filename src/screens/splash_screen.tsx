@@ -99,12 +99,10 @@ export function roadWithoutLogin(onboardingSeen: string | null): 'login' | 'onbo
 
 async function goToLogin(screen: ScreenApi, minimumTime: Promise<void>): Promise<void> {
   const road = roadWithoutLogin(await PreferencesService.onboardingSeen());
-  // The introduction comes with a later release; until then its road leads to the login screen too.
-  const next = road === 'login' ? 'login' : 'login';
-  await preloadScreen(next);
+  await preloadScreen(road);
   await minimumTime;
   if (!screen.isShown()) return;
-  void screen.navigator.replace(screenElement(next, {}));
+  void screen.navigator.replace(screenElement(road, {}));
 }
 
 /** The first screen of every start: a short intro while the stored login is restored. */

@@ -21,11 +21,11 @@ import {
   ApiService,
   isBookingId,
   redactSecrets,
-  usableToken,
   type AgencyRegistration,
   type GoogleProfileCompletion,
 } from './api_service';
 import { FirebaseMessagingService } from './firebase_messaging_service';
+import { usableToken } from './sign_in_answer';
 import { NotificationRouter } from './notification_router';
 import { StorageKeys } from '../config/storage_keys';
 import type { CatalogueKey } from '../l10n/catalogue';
@@ -650,16 +650,16 @@ describe('token writes', () => {
     },
   );
 
-  it.each<[unknown, string | null]>([
+  it.each<[unknown, string | undefined]>([
     ['abc|123', 'abc|123'],
     [7, '7'],
-    [' ', null],
-    ['a\u00e9', null],
-    ['a\r\nb', null],
-    [Number.NaN, null],
-    [{}, null],
-    [null, null],
-    [undefined, null],
+    [' ', undefined],
+    ['a\u00e9', undefined],
+    ['a\r\nb', undefined],
+    [Number.NaN, undefined],
+    [{}, undefined],
+    [null, undefined],
+    [undefined, undefined],
   ])('usableToken(%j) is %j', (value, token) => {
     expect(usableToken(value)).toBe(token);
   });

@@ -8,7 +8,7 @@ import { type PaymentMethodCode } from '../models/payment_proof';
 import { LocateurReviews, Review } from '../models/review';
 import { googleSignIn, GoogleSignInException } from '../platform/google_sign_in';
 import { secureStore, type SecureStore } from '../platform/secure_store';
-import { ApiClient, unsendableHeader, type ApiRequest } from './api_client';
+import { ApiClient, type ApiRequest } from './api_client';
 import {
   decodeAnswer,
   isSuccessS1,
@@ -36,6 +36,7 @@ import { NotificationRouter } from './notification_router';
 import { StorageKeys } from '../config/storage_keys';
 import type { CatalogueKey } from '../l10n/catalogue';
 import { SessionEvents } from './session_events';
+import { signInTokenOf, usableToken } from './sign_in_answer';
 
 // The models' own, offered here too for the callers that read answers beside this service.
 export { isJsonMap, type JsonMap };
@@ -137,31 +138,6 @@ export function redactSecrets(value: unknown, depth = 0): unknown {
     return out;
   }
   return value;
-}
-
-/**
- * A token the app can keep and send back: a text (or a number, kept as its text form) with something in
- * it that the bearer header can carry. Anything else would sign nobody in: every later call would go out
- * without a usable `Authorization` and fail as "Unauthenticated".
- */
-export function usableToken(value: unknown): string | null {
-  if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) return null;
-  const text = jsonText(value);
-  if (text.trim() === '') return null;
-  return unsendableHeader({ Authorization: `Bearer ${text}` }) === undefined ? text : null;
-}
-
-/**
- * The token of a success answer meant to sign the user in (e-mail login, code verification, Google
- * sign-in and its completion). Only a strict JSON object counts: an empty body, a proxy's HTML page or
- * JSON after a PHP notice carries no token, whatever the status said. Without a usable token the sign-in
- * fails: with the server's "message" when the object has one, else with "api.no_token".
- */
-export function signInTokenOf(answer: ApiAnswer): string {
-  const body = jsonObjectOf(answer);
-  const token = body === null ? null : usableToken(body.token);
-  if (token !== null) return token;
-  throw new ApiException(memberText(body, 'message') ?? AppLang.instance.t('api.no_token'));
 }
 
 /** A JSON number member; NaN and the infinities would silently become null in JSON text. */
@@ -319,9 +295,10 @@ export class ApiService {
 
   /** The token write of the sign-in operations, then the push-token sync, which runs on by itself. */
   private async storeTokenOf(answer: JsonMap): Promise<void> {
-    const token = answer.token;
-    if (token === undefined || token === null) return;
-    await this.storeToken(jsonText(token));
+    // A token no request could carry is never kept: it would only make the next calls fail.
+    const token = usableToken(answer.token);
+    if (token === undefined) return;
+    await this.storeToken(token);
   }
 
   private async storeToken(token: string): Promise<void> {
@@ -340,7 +317,7 @@ export class ApiService {
 
   /** A stored token that could not be sent (blank, or with characters no header carries) signs nobody in. */
   async isLoggedIn(): Promise<boolean> {
-    return usableToken(await this.store.read(StorageKeys.authToken)) !== null;
+    return usableToken(await this.store.read(StorageKeys.authToken)) !== undefined;
   }
 
   async login(email: string, password: string): Promise<JsonMap> {

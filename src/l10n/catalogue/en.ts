@@ -376,6 +376,7 @@ export const en: Record<keyof typeof fr, string> = {
   'rentals.reference': 'Reference {ref}',
   'rentals.reject_reason': 'Reason for rejection: {note}',
   'rentals.agency_message': 'Message from the agency: {note}',
+  'rentals.client_message': 'Your message: {note}',
   'rentals.resend_hint': 'Send a new proof from the Payment button.',
 
   'review.thanks': 'Thank you for your review!',
@@ -620,6 +621,7 @@ export const en: Record<keyof typeof fr, string> = {
   'api.unreachable':
     'Server unreachable. Check that the server is running and that the phone is connected (USB cable / Wi-Fi).',
   'api.verify_failed': 'Verification failed. Try again later.',
+  'api.no_token': "The server's answer could not sign you in. Please try again.",
   'api.code_resent': 'Code sent again.',
   'api.code_sent': 'Code sent.',
   'api.password_changed': 'Password changed.',
@@ -629,7 +631,6 @@ export const en: Record<keyof typeof fr, string> = {
   'api.google_failed': 'Google sign-in failed ({details}).',
   'api.google_no_token': 'Google did not provide an identifier (null idToken).',
   'api.server_error': 'Server error: {code}',
-  'api.no_token': 'Sign-in failed: the server did not return a valid session. Please try again.',
   'api.header_unsendable': 'Request not sent: the {name} header holds a character that cannot be sent.',
 
   'push.answer.paid_online': 'Payment confirmed',

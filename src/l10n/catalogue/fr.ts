@@ -399,6 +399,7 @@ export const fr = {
   'rentals.reference': 'Référence {ref}',
   'rentals.reject_reason': 'Motif du refus : {note}',
   'rentals.agency_message': "Message de l'agence : {note}",
+  'rentals.client_message': 'Votre message : {note}',
   'rentals.resend_hint': 'Renvoyez une nouvelle preuve depuis le bouton Paiement.',
 
   // Review form
@@ -665,6 +666,7 @@ export const fr = {
   'api.unreachable':
     'Serveur injoignable. Vérifiez que le serveur est démarré et que le téléphone est bien connecté (câble USB / Wi-Fi).',
   'api.verify_failed': 'Vérification impossible. Réessayez plus tard.',
+  'api.no_token': 'La réponse du serveur ne permet pas de vous connecter. Réessayez.',
   'api.code_resent': 'Code renvoyé.',
   'api.code_sent': 'Code envoyé.',
   'api.password_changed': 'Mot de passe modifié.',
@@ -674,7 +676,6 @@ export const fr = {
   'api.google_failed': 'Connexion Google impossible ({details}).',
   'api.google_no_token': "Google n'a pas fourni d'identifiant (idToken nul).",
   'api.server_error': 'Erreur serveur : {code}',
-  'api.no_token': "Connexion impossible : le serveur n'a pas renvoyé de session valide. Réessayez.",
   'api.header_unsendable':
     "Requête non envoyée : l'en-tête {name} contient un caractère qui ne peut pas être envoyé.",
 

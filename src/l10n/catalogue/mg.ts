@@ -378,6 +378,7 @@ export const mg: Record<keyof typeof fr, string> = {
   'rentals.reference': 'Laharana {ref}',
   'rentals.reject_reason': 'Antony nandavana: {note}',
   'rentals.agency_message': "Hafatra avy amin'ny ajansa: {note}",
+  'rentals.client_message': 'Ny hafatrao: {note}',
   'rentals.resend_hint': "Alefaso porofo vaovao amin'ny alalan'ny bokotra Fandoavam-bola.",
 
   'review.thanks': "Misaotra tamin'ny hevitrao!",
@@ -627,6 +628,7 @@ export const mg: Record<keyof typeof fr, string> = {
   'api.unreachable':
     'Tsy azo tratrarina ny mpizara. Hamarino fa mandeha ny mpizara ary tafiditra tsara ny finday (tariby USB / Wi-Fi).',
   'api.verify_failed': 'Tsy vita ny fanamarinana. Andramo indray afaka kelikely.',
+  'api.no_token': "Tsy nahafahana niditra ny valin'ny mpizara. Andramo indray.",
   'api.code_resent': 'Nalefa indray ny kaody.',
   'api.code_sent': 'Nalefa ny kaody.',
   'api.password_changed': 'Voaova ny teny miafina.',
@@ -636,7 +638,6 @@ export const mg: Record<keyof typeof fr, string> = {
   'api.google_failed': "Tsy tafiditra tamin'ny Google ({details}).",
   'api.google_no_token': 'Tsy nanome famantarana ny Google (idToken foana).',
   'api.server_error': "Hadisoana avy amin'ny mpizara: {code}",
-  'api.no_token': 'Tsy afaka niditra: tsy nanome fidirana manan-kery ny mpizara. Andramo indray.',
   'api.header_unsendable':
     "Tsy nalefa ny fangatahana: misy soratra tsy azo alefa ao amin'ny lohateny {name}.",
 
