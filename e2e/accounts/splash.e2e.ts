@@ -24,12 +24,12 @@ test.describe('splash screen', () => {
     await page.clock.pauseAt(Date.now() + 1000);
   });
 
-  for (const [title, store] of [
-    ['the introduction was seen', { onboarding_vu: 'true' }],
-    // The introduction is not in this release: its road leads to the login screen as well.
-    ['the introduction was never seen', {}],
+  for (const [title, store, first] of [
+    ['the introduction was seen', { onboarding_vu: 'true' }, 'login_screen'],
+    ['the introduction was never seen', {}, 'onboarding_screen'],
+    ['the introduction key holds another text', { onboarding_vu: 'TRUE' }, 'onboarding_screen'],
   ] as const) {
-    test(`without a stored login (${title}) shows the login screen 2200 ms after its first frame`, async ({
+    test(`without a stored login (${title}) shows ${first} 2200 ms after its first frame`, async ({
       openApp,
       backend,
     }) => {
@@ -38,9 +38,9 @@ test.describe('splash screen', () => {
       await expect(page.getByTestId('veltora-signature')).toBeVisible();
       await page.clock.runFor(2150);
       await expect(splash(page)).toBeVisible();
-      await expect(login(page)).toHaveCount(0);
+      await expect(page.getByTestId(first)).toHaveCount(0);
       await page.clock.runFor(100);
-      await expect(login(page)).toBeVisible();
+      await expect(page.getByTestId(first)).toBeVisible();
       await expect(splash(page)).toHaveCount(0);
       expect(requests(backend, 'GET', '/api/profile')).toEqual([]);
     });

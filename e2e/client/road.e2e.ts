@@ -18,7 +18,7 @@ test.describe('the client road', () => {
     backend,
     context,
   }) => {
-    const page = await openApp();
+    const page = await openApp({ store: { onboarding_vu: 'true' } });
 
     await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 15_000 });
     await page.getByTestId('login-email').fill(clientUser.email);

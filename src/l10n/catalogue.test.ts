@@ -173,6 +173,7 @@ const addedKeys: readonly string[] = [
   'common.hide_password',
   'common.close',
   'api.header_unsendable',
+  'api.no_token',
 ];
 
 const expectedKeys: readonly string[] = [...specifiedKeys, ...addedKeys];

@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppLang, LangScope } from '../l10n/app_lang';
 import { AppNavigator } from '../services/navigator';
 import { NavigatorHost } from '../widgets/navigator_host';
 import { LoginScreen, marqueeCopies, validateLogin } from './login_screen';
+import { screenNameOf } from './screen_registry';
 
 describe('validateLogin', () => {
   it.each([
@@ -45,5 +46,18 @@ describe('LoginScreen', () => {
     await act(() => nav.back());
     expect(nav.stack).toHaveLength(2);
     expect(nav.top!.element.type).toBe(LoginScreen);
+  });
+
+  it('"Créer un compte" puts the role choice in its place', async () => {
+    const nav = new AppNavigator();
+    void nav.push(<LoginScreen />);
+    render(
+      <LangScope notifier={AppLang.instance}>
+        <NavigatorHost navigator={nav} />
+      </LangScope>,
+    );
+    fireEvent.click(await screen.findByTestId('login-create'));
+    await waitFor(() => expect(screen.getByTestId('choix_role_screen')).toBeInTheDocument());
+    expect(nav.stack.map((r) => screenNameOf(r.element))).toEqual(['choixRole']);
   });
 });

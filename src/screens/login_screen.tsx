@@ -24,7 +24,7 @@ import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
 import { VeltoraSignature } from '../widgets/veltora_signature';
 import { openHome } from './open_home';
-import { OtpVerificationScreen } from './otp_placeholder_screen';
+import { openScreen, screenElement } from './screen_registry';
 
 export interface LoginValues {
   readonly email: string;
@@ -87,7 +87,7 @@ export function LoginScreen(props: Record<string, never> = {}) {
     } catch (error) {
       if (!screen.isShown()) return;
       if (error instanceof EmailNotVerifiedException) {
-        void screen.navigator.push(<OtpVerificationScreen email={error.email} />);
+        void openScreen(screen.navigator, 'otpVerification', { email: error.email });
       } else {
         showMessage({ text: `❌ ${errorMessage(error)}`, tone: 'error' });
       }
@@ -250,8 +250,7 @@ export function LoginScreen(props: Record<string, never> = {}) {
               variant="outlined"
               fullWidth
               startIcon={<PersonAddIcon />}
-              // Account creation (the role choice) ships with a later release.
-              onClick={() => undefined}
+              onClick={() => void screen.replaceWith(screenElement('choixRole', {}))}
               sx={{ minHeight: 52, borderRadius: '14px', borderColor: AppColors.navy, color: AppColors.navy }}
             >
               {tr('login.create')}

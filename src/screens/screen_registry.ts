@@ -8,7 +8,11 @@ import type { AppNavigator } from '../services/navigator';
  */
 const loaders = {
   login: () => import('./login_screen').then((m) => m.LoginScreen),
-  otpVerification: () => import('./otp_placeholder_screen').then((m) => m.OtpVerificationScreen),
+  onboarding: () => import('./onboarding_screen').then((m) => m.OnboardingScreen),
+  choixRole: () => import('./choix_role_screen').then((m) => m.ChoixRoleScreen),
+  inscriptionClient: () => import('./inscription_client_screen').then((m) => m.InscriptionClientScreen),
+  registerAgence: () => import('./register_agence_screen').then((m) => m.RegisterAgenceScreen),
+  otpVerification: () => import('./otp_verification_screen').then((m) => m.OtpVerificationScreen),
   locateurList: () => import('./locateur_list_screen').then((m) => m.LocateurListScreen),
   carList: () => import('./car_list_screen').then((m) => m.CarListScreen),
   carDetail: () => import('./car_detail_screen').then((m) => m.CarDetailScreen),

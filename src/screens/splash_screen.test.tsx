@@ -7,6 +7,7 @@ import { screenApiFor, type ScreenApi } from '../widgets/navigator_host';
 import { CarListScreen } from './car_list_screen';
 import { LocateurListScreen } from './locateur_list_screen';
 import { LoginScreen } from './login_screen';
+import { OnboardingScreen } from './onboarding_screen';
 import { restoreSession, roadWithoutLogin, SplashScreen, type RestoreApi } from './splash_screen';
 
 function splashOnStack() {
@@ -138,6 +139,18 @@ describe('restoreSession', () => {
     const { nav, screen } = splashOnStack();
     await restoreSession(screen, fakeApi({ isLoggedIn: async () => false }), Promise.resolve());
     expect(topType(nav)).toBe(LoginScreen);
+  });
+
+  it.each([
+    ['never stored', {}, OnboardingScreen],
+    ['stored as another text', { onboarding_vu: 'TRUE' }, OnboardingScreen],
+    ['stored as "true"', { onboarding_vu: 'true' }, LoginScreen],
+  ])('without a login, with "onboarding_vu" %s, opens the right first screen', async (_, stored, first) => {
+    secureStore.set(new MemorySecureStore(stored));
+    const { nav, screen } = splashOnStack();
+    await restoreSession(screen, fakeApi({ isLoggedIn: async () => false }), Promise.resolve());
+    expect(topType(nav)).toBe(first);
+    expect(nav.stack).toHaveLength(1);
   });
 
   it('opens nothing once the splash is gone', async () => {

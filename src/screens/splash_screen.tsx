@@ -13,6 +13,7 @@ import { AppColors } from '../theme/colors';
 import { useScreen, type ScreenApi } from '../widgets/navigator_host';
 import { VeltoraSignature } from '../widgets/veltora_signature';
 import { openHome } from './open_home';
+import { preloadScreen, screenElement } from './screen_registry';
 
 /** The splash never shows for less than this after its first frame, however fast the decision is. */
 export const SPLASH_MINIMUM_MS = 2200;
@@ -45,15 +46,6 @@ function completer(): { promise: Promise<void>; complete: () => void } {
   let complete!: () => void;
   const promise = new Promise<void>((resolve) => (complete = resolve));
   return { promise, complete };
-}
-
-/** A store that cannot be read is treated as holding nothing, so the start never stalls on it. */
-async function readOrNull(key: string): Promise<string | null> {
-  try {
-    return await secureStore.get().read(key);
-  } catch {
-    return null;
-  }
 }
 
 /** What the restore asks of the back end (an `ApiService`). */
@@ -106,13 +98,17 @@ export function roadWithoutLogin(onboardingSeen: string | null): 'login' | 'onbo
 }
 
 async function goToLogin(screen: ScreenApi, minimumTime: Promise<void>): Promise<void> {
-  const road = roadWithoutLogin(await readOrNull(StorageKeys.onboardingSeen));
-  // The introduction comes with a later release; until then its road leads to the login screen too.
-  const { LoginScreen: Next } =
-    road === 'login' ? await import('./login_screen') : await import('./login_screen');
+  // A store that cannot be read never stalls the start, and counts as seen: the introduction would
+  // otherwise come back at every start.
+  const seen = await secureStore
+    .get()
+    .read(StorageKeys.onboardingSeen)
+    .catch(() => 'true');
+  const road = roadWithoutLogin(seen);
+  await preloadScreen(road);
   await minimumTime;
   if (!screen.isShown()) return;
-  void screen.navigator.replace(<Next />);
+  void screen.navigator.replace(screenElement(road, {}));
 }
 
 /** The first screen of every start: a short intro while the stored login is restored. */

@@ -616,6 +616,7 @@ export const en: Record<keyof typeof fr, string> = {
   'api.unreachable':
     'Server unreachable. Check that the server is running and that the phone is connected (USB cable / Wi-Fi).',
   'api.verify_failed': 'Verification failed. Try again later.',
+  'api.no_token': "The server's answer could not sign you in. Please try again.",
   'api.code_resent': 'Code sent again.',
   'api.code_sent': 'Code sent.',
   'api.password_changed': 'Password changed.',

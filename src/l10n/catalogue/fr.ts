@@ -661,6 +661,7 @@ export const fr = {
   'api.unreachable':
     'Serveur injoignable. Vérifiez que le serveur est démarré et que le téléphone est bien connecté (câble USB / Wi-Fi).',
   'api.verify_failed': 'Vérification impossible. Réessayez plus tard.',
+  'api.no_token': 'La réponse du serveur ne permet pas de vous connecter. Réessayez.',
   'api.code_resent': 'Code renvoyé.',
   'api.code_sent': 'Code envoyé.',
   'api.password_changed': 'Mot de passe modifié.',

@@ -623,6 +623,7 @@ export const mg: Record<keyof typeof fr, string> = {
   'api.unreachable':
     'Tsy azo tratrarina ny mpizara. Hamarino fa mandeha ny mpizara ary tafiditra tsara ny finday (tariby USB / Wi-Fi).',
   'api.verify_failed': 'Tsy vita ny fanamarinana. Andramo indray afaka kelikely.',
+  'api.no_token': "Tsy nahafahana niditra ny valin'ny mpizara. Andramo indray.",
   'api.code_resent': 'Nalefa indray ny kaody.',
   'api.code_sent': 'Nalefa ny kaody.',
   'api.password_changed': 'Voaova ny teny miafina.',

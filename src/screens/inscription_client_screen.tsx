@@ -1,0 +1,239 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import EmailIcon from '@mui/icons-material/Email';
+import HomeIcon from '@mui/icons-material/Home';
+import LockIcon from '@mui/icons-material/Lock';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
+import PhoneIcon from '@mui/icons-material/Phone';
+import { useTr } from '../l10n/app_lang';
+import type { CatalogueKey } from '../l10n/catalogue';
+import { errorMessage } from '../services/api_exceptions';
+import { CurrentUser } from '../services/current_user';
+import { passwordError } from '../services/password_rules';
+import { AppColors } from '../theme/colors';
+import { IconBadge } from '../widgets/icon_badge';
+import { FormTextField, PasswordField } from '../widgets/form_fields';
+import { GoogleSignInButton, OrDivider } from '../widgets/google_sign_in_button';
+import { useBackGuard, useScreen } from '../widgets/navigator_host';
+import { showMessage } from '../widgets/overlays';
+import { BusyButton, useApi, useBusyGuard } from '../widgets/screen_kit';
+import { TopAppBar } from '../widgets/top_app_bar';
+import { screenElement } from './screen_registry';
+
+export interface InscriptionValues {
+  readonly nom: string;
+  readonly prenom: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly address: string;
+  readonly password: string;
+  readonly confirm: string;
+}
+
+export type InscriptionErrors = Partial<Record<keyof InscriptionValues, CatalogueKey>>;
+
+const emptyValues: InscriptionValues = {
+  nom: '',
+  prenom: '',
+  email: '',
+  phone: '',
+  address: '',
+  password: '',
+  confirm: '',
+};
+
+/**
+ * The form's checks, all run when the user submits. Nothing is trimmed here: a value of blanks counts as
+ * given (it is trimmed when sent), and the confirmation must match the password as typed.
+ */
+export function validateInscription(v: InscriptionValues): InscriptionErrors {
+  const errors: InscriptionErrors = {};
+  if (v.nom === '') errors.nom = 'inscription.nom.required';
+  if (v.prenom === '') errors.prenom = 'inscription.prenom.required';
+  if (v.email === '') errors.email = 'login.email.required';
+  else if (!v.email.includes('@')) errors.email = 'login.email.invalid';
+  if (v.phone === '') errors.phone = 'inscription.phone.required';
+  if (v.address === '') errors.address = 'inscription.address.required';
+  const pwd = passwordError(v.password);
+  if (pwd !== undefined) errors.password = pwd;
+  if (v.confirm === '') errors.confirm = 'inscription.confirm.required';
+  else if (v.confirm !== v.password) errors.confirm = 'common.passwords_mismatch';
+  return errors;
+}
+
+/** The values `register` is called with: the texts trimmed, the name as "family given", the passwords as typed. */
+export function registrationOf(v: InscriptionValues) {
+  return {
+    name: `${v.nom.trim()} ${v.prenom.trim()}`,
+    email: v.email.trim(),
+    password: v.password,
+    passwordConfirmation: v.confirm,
+    phone: v.phone.trim(),
+    address: v.address.trim(),
+  };
+}
+
+/** Creates a client account by e-mail (or with Google), then asks for the code sent to the address. */
+export function InscriptionClientScreen() {
+  const tr = useTr();
+  const screen = useScreen();
+  const api = useApi();
+  const [values, setValues] = useState<InscriptionValues>(emptyValues);
+  const [errors, setErrors] = useState<InscriptionErrors>({});
+  const submitting = useBusyGuard();
+
+  // The role choice replaced itself with this screen: there is nothing to go back to.
+  useBackGuard(() => false);
+
+  const field = (name: keyof InscriptionValues) => ({
+    value: values[name],
+    onChange: (value: string) => setValues((v) => ({ ...v, [name]: value })),
+    error: errors[name],
+    testId: `inscription_${name}`,
+  });
+
+  function submit(): void {
+    const found = validateInscription(values);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const sent = registrationOf(values);
+    void submitting.run(async () => {
+      try {
+        await api.register(
+          sent.name,
+          sent.email,
+          sent.password,
+          sent.passwordConfirmation,
+          sent.phone,
+          sent.address,
+        );
+        // Kept even when the screen was left meanwhile: the account exists now.
+        CurrentUser.set({
+          id: 0,
+          nom: values.nom.trim(),
+          prenom: values.prenom.trim(),
+          email: sent.email,
+          phone: sent.phone,
+          address: sent.address,
+          company: '',
+        });
+        if (!screen.isShown()) return;
+        showMessage({ text: tr('inscription.code_sent', { email: sent.email }), tone: 'success' });
+        void screen.replaceWith(screenElement('otpVerification', { email: sent.email }));
+      } catch (error) {
+        if (!screen.isShown()) return;
+        showMessage({ text: `❌ ${errorMessage(error)}`, tone: 'error' });
+      }
+    });
+  }
+
+  return (
+    <Box
+      data-testid="inscription_client_screen"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <TopAppBar title={tr('inscription.title')} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            submit();
+          }}
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            p: 3,
+            maxWidth: 640,
+            mx: 'auto',
+            boxSizing: 'border-box',
+          }}
+        >
+          <IconBadge size={96}>
+            <PersonAddIcon sx={{ fontSize: 48, color: AppColors.navy }} />
+          </IconBadge>
+          <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 700, textAlign: 'center' }}>
+            {tr('inscription.heading')}
+          </Typography>
+          <GoogleSignInButton role="client" />
+          <OrDivider label={tr('inscription.or_email')} />
+          <FormTextField
+            {...field('nom')}
+            label={tr('inscription.nom')}
+            icon={<PersonIcon />}
+            autoComplete="family-name"
+          />
+          <FormTextField
+            {...field('prenom')}
+            label={tr('inscription.prenom')}
+            icon={<PersonOutlineIcon />}
+            autoComplete="given-name"
+          />
+          <FormTextField
+            {...field('email')}
+            label={tr('inscription.email')}
+            icon={<EmailIcon />}
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+          />
+          <FormTextField
+            {...field('phone')}
+            label={tr('inscription.phone')}
+            icon={<PhoneIcon />}
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel"
+          />
+          <FormTextField
+            {...field('address')}
+            label={tr('inscription.address')}
+            icon={<HomeIcon />}
+            maxRows={2}
+            autoComplete="street-address"
+          />
+          <PasswordField
+            {...field('password')}
+            label={tr('inscription.password')}
+            icon={<LockIcon />}
+            autoComplete="new-password"
+          />
+          <PasswordField
+            {...field('confirm')}
+            label={tr('inscription.confirm')}
+            icon={<LockOutlinedIcon />}
+            autoComplete="new-password"
+          />
+          <BusyButton
+            type="submit"
+            data-testid="inscription_submit"
+            variant="contained"
+            busy={submitting.busy}
+            spinnerColor={AppColors.white}
+            sx={{ minHeight: 52, borderRadius: '14px', fontSize: '1.125rem', fontWeight: 700 }}
+          >
+            {tr('inscription.submit')}
+          </BusyButton>
+          <Button
+            data-testid="inscription_have_account"
+            variant="text"
+            onClick={() => void screen.replaceWith(screenElement('login', {}))}
+            sx={{ color: AppColors.navy, fontSize: '1rem' }}
+          >
+            {tr('inscription.have_account')}
+          </Button>
+          <Typography sx={{ fontSize: '0.75rem', color: AppColors.slate, textAlign: 'center' }}>
+            {tr('inscription.required_note')}
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,37 @@
+import type { CatalogueKey } from '../l10n/catalogue';
+
+/** The characters that count as special in a password; "+" and blanks are allowed but do not count. */
+export const PASSWORD_SPECIALS = '@$!%*#?&^-_.';
+
+export type PasswordRuleKey =
+  'pwd.required' | 'pwd.min8' | 'pwd.upper' | 'pwd.lower' | 'pwd.digit' | 'pwd.special';
+
+export interface PasswordRule {
+  readonly passes: (password: string) => boolean;
+  /** The message shown when this is the first rule that fails. */
+  readonly key: PasswordRuleKey;
+}
+
+const hasSpecial = (p: string) => [...p].some((c) => PASSWORD_SPECIALS.includes(c));
+
+/**
+ * The account password rules, in the order their messages are given: the first rule that fails is the one
+ * the field shows. The password is tested as typed (blanks are characters like any other); the length is
+ * counted in UTF-16 code units, as the server counts it.
+ */
+export const passwordRules: readonly PasswordRule[] = Object.freeze([
+  { key: 'pwd.required', passes: (p: string) => p !== '' },
+  { key: 'pwd.min8', passes: (p: string) => p.length >= 8 },
+  { key: 'pwd.upper', passes: (p: string) => /[A-Z]/.test(p) },
+  { key: 'pwd.lower', passes: (p: string) => /[a-z]/.test(p) },
+  { key: 'pwd.digit', passes: (p: string) => /[0-9]/.test(p) },
+  { key: 'pwd.special', passes: hasSpecial },
+]);
+
+/** The message of the first rule the password fails, or undefined when it passes them all. */
+export function passwordError(
+  password: string,
+  rules: readonly PasswordRule[] = passwordRules,
+): CatalogueKey | undefined {
+  return rules.find((rule) => !rule.passes(password))?.key;
+}
