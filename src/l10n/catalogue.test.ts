@@ -174,6 +174,7 @@ const addedKeys: readonly string[] = [
   'common.close',
   'api.header_unsendable',
   'api.no_token',
+  'api.google_unconfigured',
 ];
 
 const expectedKeys: readonly string[] = [...specifiedKeys, ...addedKeys];

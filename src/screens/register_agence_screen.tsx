@@ -24,7 +24,8 @@ import { LocationFailure, LocationService } from '../services/location_service';
 import { passwordError } from '../services/password_rules';
 import { AppColors } from '../theme/colors';
 import { FormTextField, PasswordField } from '../widgets/form_fields';
-import { GoogleSignInButton, OrDivider } from '../widgets/google_sign_in_button';
+import { OrDivider } from '../widgets/google_sign_in_button';
+import { GoogleSignInButton } from './google_sign_in';
 import {
   MobileMoneyOperatorRow,
   mobileMoneyOperators,

@@ -34,6 +34,7 @@ import { decimalText } from './format';
 import { NotificationRouter } from './notification_router';
 import { SessionEvents } from './session_events';
 import { StorageKeys } from './storage_keys';
+import { noTokenMessage, usableTokenOf } from './sign_in_answer';
 
 // The models' own, offered here too for the callers that read answers beside this service.
 export { isJsonMap, type JsonMap };
@@ -175,6 +176,8 @@ function appendFile(form: FormData, field: string, file: UploadFile): void {
 }
 
 let googleInitialization: Promise<void> | null = null;
+/** The back end's web client id; tests set their own. */
+let googleClientId: () => string = () => Deployment.googleServerClientId;
 
 /**
  * The only gateway to the back end. Every screen creates its own; all share one `ApiClient`, and the
@@ -449,7 +452,12 @@ export class ApiService {
   /** Every caller shares one initialisation; a failed one is forgotten so the next call tries again. */
   private static ensureGoogleInitialized(): Promise<void> {
     if (googleInitialization === null) {
-      const pending = googleSignIn.get().initialize(Deployment.googleServerClientId);
+      const clientId = googleClientId();
+      // Without the back end's client id Google would hand out tokens the server cannot check.
+      if (clientId.trim() === '') {
+        return Promise.reject(new ApiException(AppLang.instance.t('api.google_unconfigured')));
+      }
+      const pending = googleSignIn.get().initialize(clientId);
       googleInitialization = pending;
       pending.catch(() => {
         if (googleInitialization === pending) googleInitialization = null;
@@ -458,9 +466,10 @@ export class ApiService {
     return googleInitialization;
   }
 
-  /** Tests start without a Google initialisation. */
-  static resetGoogleForTesting(): void {
+  /** Tests start without a Google initialisation, with a client id of their choice. */
+  static resetGoogleForTesting(clientId = 'test-web-client.apps.googleusercontent.com'): void {
     googleInitialization = null;
+    googleClientId = () => clientId;
   }
 
   /**
@@ -496,7 +505,11 @@ export class ApiService {
     });
     if (isSuccessS1(answer.status)) {
       const map = requireMap(decodeAnswer(answer));
-      if (map.needs_profile !== true) await this.storeTokenOf(map);
+      // An answer that signs nobody in is a failure, not a success without a login: nothing is stored and
+      // no home opens. The provisional token of a profile to complete must be usable just the same.
+      const token = usableTokenOf(map);
+      if (token === undefined) throw new ApiException(noTokenMessage(map));
+      if (map.needs_profile !== true) await this.storeToken(token);
       return map;
     }
     const decoded = decodeAnswer(answer);
@@ -533,8 +546,13 @@ export class ApiService {
       airtel_number: v.airtelNumber ?? null,
     });
     if (isSuccessS1(answer.status)) {
+      // Read the answer before storing: an unreadable one leaves the device signed out.
+      const map = requireMap(decodeAnswer(answer));
+      if (usableTokenOf({ token: provisionalToken }) === undefined) {
+        throw new ApiException(AppLang.instance.t('api.no_token'));
+      }
       await this.storeToken(provisionalToken);
-      return requireMap(decodeAnswer(answer));
+      return map;
     }
     if (answer.status === 422 && ApiService.passwordRefused(jsonObjectOf(answer))) {
       throw new ApiException(AppLang.instance.t('api.password_rules'));

@@ -1,5 +1,5 @@
 import { AppLang } from '../l10n/app_lang';
-import { isJsonMap } from './api_service';
+import { isJsonMap } from '../models/json';
 
 /**
  * The bearer token of an answer meant to sign the user in, as the gateway stored it: a non-blank text or a
