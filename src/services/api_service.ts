@@ -508,7 +508,12 @@ export class ApiService {
       // An answer that signs nobody in is a failure, not a success without a login: nothing is stored and
       // no home opens. The provisional token of a profile to complete must be usable just the same.
       const token = usableTokenOf(map);
-      if (token === undefined) throw new ApiException(noTokenMessage(map));
+      if (token === undefined) {
+        // Only a real JSON answer has a message of the server's; raw text (a notice before the JSON)
+        // may hold the very token it failed to deliver, and is not shown.
+        const strict = jsonObjectOf(answer);
+        throw new ApiException(strict ? noTokenMessage(strict) : AppLang.instance.t('api.no_token'));
+      }
       if (map.needs_profile !== true) await this.storeToken(token);
       return map;
     }
