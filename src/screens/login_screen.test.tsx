@@ -60,4 +60,17 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(screen.getByTestId('choix_role_screen')).toBeInTheDocument());
     expect(nav.stack.map((r) => screenNameOf(r.element))).toEqual(['choixRole']);
   });
+
+  it('"Mot de passe oublié ?" opens the password recovery above it', async () => {
+    const nav = new AppNavigator();
+    void nav.push(<LoginScreen />);
+    render(
+      <LangScope notifier={AppLang.instance}>
+        <NavigatorHost navigator={nav} />
+      </LangScope>,
+    );
+    fireEvent.click(await screen.findByTestId('login-forgot'));
+    await waitFor(() => expect(screen.getByTestId('account_recovery_screen')).toBeInTheDocument());
+    expect(nav.stack.map((r) => screenNameOf(r.element))).toEqual([undefined, 'accountRecovery']);
+  });
 });
