@@ -56,7 +56,7 @@ beforeEach(() => {
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-let debug: ReturnType<typeof vi.spyOn<Console, 'debug'>>;
+let debug: { mock: { calls: unknown[][] } };
 const debugLines = () => debug.mock.calls.map((c) => String(c[0]));
 
 const signedIn: JsonMap = { token: 't', user: { id: 3, role: 'client', name: 'Nina Rabe' } };
