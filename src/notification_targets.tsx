@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { NotificationRouter } from './services/notification_router';
+import { screenElement } from './screens/screen_registry';
 
 const MyRentalsScreen = lazy(() =>
   import('./screens/my_rentals_screen').then((m) => ({ default: m.MyRentalsScreen })),
@@ -7,8 +8,7 @@ const MyRentalsScreen = lazy(() =>
 
 /**
  * The bookings screen a tapped notification opens, per signed-in role. Screens load on demand, so
- * none of them weighs on the first screen. The agency's received bookings join here once they exist;
- * until then an agency's taps stay pending.
+ * none of them weighs on the first screen.
  */
 export function registerNotificationTargets(): void {
   NotificationRouter.registerBookingsScreen('client', () => (
@@ -16,4 +16,5 @@ export function registerNotificationTargets(): void {
       <MyRentalsScreen />
     </Suspense>
   ));
+  NotificationRouter.registerBookingsScreen('locataire', () => screenElement('locataireDashboard', {}));
 }

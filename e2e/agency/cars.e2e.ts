@@ -57,6 +57,8 @@ const cardIds = (page: Page) =>
 
 /** A finger held on the element until the dialog shows, then lifted: a long press by touch. */
 async function touchLongPress(page: Page, target: Locator, until: Locator) {
+  // The owner's bottom bar covers the foot of the list: press the card where it is fully in view.
+  await target.evaluate((e) => e.scrollIntoView({ block: 'center' }));
   const box = (await target.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + 60, id: 1 };

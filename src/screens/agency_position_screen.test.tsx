@@ -73,6 +73,12 @@ describe('AgencyPositionScreen', () => {
     expect(screen.getByTestId('position_locate')).toHaveTextContent(t('position.locate'));
   });
 
+  it('reads the saved point inside the "data" the server wraps the profile in', async () => {
+    show({ getLocataireProfile: async () => ({ data: { latitude: -15.71, longitude: 46.32 } }) });
+    expect(await screen.findByTestId('position_saved_marker')).toBeInTheDocument();
+    expect(lines('position_saved_card')).toEqual(['-15.71000, 46.32000']);
+  });
+
   it('with a saved point given as texts: zoom 17 on it; a tap dims it and places a navy pending point', async () => {
     show({ getLocataireProfile: async () => ({ latitude: '-15.71', longitude: '46.32' }) });
     expect(await screen.findByTestId('position_saved_marker')).toHaveAttribute('data-opacity', '1');

@@ -16,6 +16,7 @@ import { AppLang, useTr, type Tr } from '../l10n/app_lang';
 import { Locateur } from '../models/car';
 import { TOWN_CENTRE, type LatLng } from '../services/agency_pins';
 import { errorTextOf } from '../services/api_exceptions';
+import { agencyProfileOf } from '../services/current_user';
 import { roundHalfAwayFromZero } from '../services/format';
 import { LocationFailure, LocationService } from '../services/location_service';
 import { AppColors as C } from '../theme/colors';
@@ -74,7 +75,8 @@ export function AgencyPositionScreen(props: Record<string, never> = {}) {
     api.getLocataireProfile().then(
       (profile) => {
         if (!screen.isShown()) return;
-        setSaved(savedPointOf(profile));
+        // The server wraps the profile in "data"; the login road unwraps it the same way.
+        setSaved(savedPointOf(agencyProfileOf(profile)));
         setLoading(false);
       },
       (error: unknown) => {

@@ -7,63 +7,35 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import { useScreen } from '../widgets/navigator_host';
+import {
+  boundedZoom,
+  clamp,
+  minScale,
+  noZoom,
+  relativeToCentre as relative,
+  useWheelZoom,
+  zoomAround,
+  type Zoom,
+} from '../widgets/zoom_gestures';
 
-export const minScale = 1;
-export const maxScale = 4;
+// The pinch and pan maths are shared with the payment capture's viewer.
+export {
+  boundedZoom,
+  clamp,
+  maxScale,
+  minScale,
+  noZoom,
+  zoomAround,
+  type Zoom,
+} from '../widgets/zoom_gestures';
 
 /** Share of the page width a swipe must travel to turn the page. */
 const pageTurnShare = 0.2;
-
-export interface Zoom {
-  scale: number;
-  /** Translation of the picture's centre, in pixels. */
-  x: number;
-  y: number;
-}
-
-export const noZoom: Zoom = Object.freeze({ scale: 1, x: 0, y: 0 });
-
-export function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
-
-/**
- * Keeps the zoomed picture covering its page: it can be panned up to its edges, never beyond, and at
- * the fitted size it cannot move at all.
- */
-export function boundedZoom(zoom: Zoom, width: number, height: number): Zoom {
-  const scale = clamp(zoom.scale, minScale, maxScale);
-  const maxX = ((scale - 1) * width) / 2;
-  const maxY = ((scale - 1) * height) / 2;
-  // "+ 0" turns the -0 that clamping to a zero range can give into 0.
-  return { scale, x: clamp(zoom.x, -maxX, maxX) + 0, y: clamp(zoom.y, -maxY, maxY) + 0 };
-}
-
-/**
- * Zooms to `scale` around the focal point `focal` (relative to the page centre) so that the part of the
- * picture under the fingers stays under them.
- */
-export function zoomAround(
-  start: Zoom,
-  startFocal: { x: number; y: number },
-  focal: { x: number; y: number },
-  scale: number,
-): Zoom {
-  const s = clamp(scale, minScale, maxScale);
-  const contentX = (startFocal.x - start.x) / start.scale;
-  const contentY = (startFocal.y - start.y) / start.scale;
-  return { scale: s, x: focal.x - s * contentX, y: focal.y - s * contentY };
-}
 
 /** The page a released swipe lands on: the next or previous one past the threshold, within bounds. */
 export function pageAfterSwipe(index: number, dx: number, width: number, count: number): number {
   if (width <= 0 || Math.abs(dx) < width * pageTurnShare) return index;
   return clamp(index + (dx < 0 ? 1 : -1), 0, count - 1);
-}
-
-/** A screen point relative to the centre of `rect`. */
-function relative(p: { x: number; y: number }, rect: DOMRect) {
-  return { x: p.x - rect.left - rect.width / 2, y: p.y - rect.top - rect.height / 2 };
 }
 
 interface Gesture {
@@ -197,28 +169,7 @@ export function CarImageViewerScreen(props: { images: readonly string[]; initial
     rebase();
   };
 
-  // Trackpad pinches (and ctrl + wheel) arrive as wheel events with the control key held. The listener
-  // must not be passive, or the browser would zoom the whole page as well.
-  useEffect(() => {
-    const element = pager.current;
-    if (!element) return;
-    const onWheel = (e: globalThis.WheelEvent) => {
-      if (!e.ctrlKey) return;
-      e.preventDefault();
-      const rect = element.getBoundingClientRect();
-      const focal = relative({ x: e.clientX, y: e.clientY }, rect);
-      const z = zoomRef.current;
-      setZoom(
-        boundedZoom(
-          zoomAround(z, focal, focal, z.scale * Math.exp(-e.deltaY / 100)),
-          rect.width,
-          rect.height,
-        ),
-      );
-    };
-    element.addEventListener('wheel', onWheel, { passive: false });
-    return () => element.removeEventListener('wheel', onWheel);
-  }, []);
+  useWheelZoom(pager, zoomRef, setZoom);
 
   return (
     <Box

@@ -21,18 +21,20 @@ import WifiOffIcon from '@mui/icons-material/WifiOff';
 import type { Car, Locateur } from '../models/car';
 import type { LocateurReviews } from '../models/review';
 import { useTr } from '../l10n/app_lang';
-import { ApiService } from '../services/api_service';
 import { errorTextOf } from '../services/api_exceptions';
 import { AppColors } from '../theme/colors';
 import { AppBarAction } from '../widgets/app_bar_action';
 import { AgencyDirectionsBanner } from '../widgets/agency_directions_banner';
 import { CarCard, categoryStyle } from '../widgets/car_card';
 import { useScreen } from '../widgets/navigator_host';
+import { AgencyHomeBar, PositionBanner } from '../widgets/agency_home_bar';
+import { useApi } from '../widgets/screen_kit';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { confirmAndLogout } from '../widgets/logout_confirm';
 import { showConfirm, showMessage } from '../widgets/overlays';
 import { CarDetailScreen } from './car_detail_screen';
 import { LoginScreen } from './login_screen';
+import { useAgencyHome } from './agency_home';
 import { openScreen } from './screen_registry';
 
 /** The chip that shows every vehicle. Compared untranslated: it reads "All" in English. */
@@ -81,7 +83,9 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
   const locateurName = props.locateurName ?? null;
   const tr = useTr();
   const screen = useScreen();
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
+  // Owner mode: the back-office bar's counts, the position banner and what each return reloads.
+  const home = useAgencyHome(api, { enabled: isOwner, locateurId, onListChanged: () => refresh() });
 
   const [cars, setCars] = useState<CarsLoad>({ state: 'waiting' });
   const [reviews, setReviews] = useState<LocateurReviews | null>(null);
@@ -105,10 +109,11 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
     );
   }, [api, locateurId, screen]);
 
-  /** Reloads the vehicles only; the reviews and the agency are read once per opening. */
+  /** Reloads the vehicles (and the home's booking counts); the reviews and the agency are read once per opening. */
   const refresh = useCallback(() => {
     loadCars();
-  }, [loadCars]);
+    if (isOwner) void home.loadPendingCount();
+  }, [loadCars, isOwner, home]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -236,6 +241,7 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
             }}
           />
         </Box>
+        {isOwner && <PositionBanner hasPosition={home.hasPosition} onOpen={() => void home.openPosition()} />}
         <Box sx={{ pt: 1.5 }}>
           {!isOwner && agency !== null && <AgencyDirectionsBanner locateur={agency} />}
         </Box>
@@ -281,6 +287,18 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
           onDelete={(car) => void deleteCar(car)}
         />
       </PullToRefresh>
+      {isOwner && (
+        <AgencyHomeBar
+          pendingCount={home.pendingCount}
+          proofCount={home.proofCount}
+          deletionCount={home.deletionCount}
+          onBookings={() => void home.openBookings()}
+          onDeletions={() => void home.openDeletions()}
+          onStats={() => void home.openStats()}
+          onClients={() => void home.openClients()}
+          onAdd={() => void home.openAddCar()}
+        />
+      )}
     </Box>
   );
 }

@@ -24,6 +24,8 @@ const loaders = {
   myRentals: () => import('./my_rentals_screen').then((m) => m.MyRentalsScreen),
   papiPayment: () => import('./papi_payment_screen').then((m) => m.PapiPaymentScreen),
   paymentProof: () => import('./proof_placeholder_screen').then((m) => m.PaymentProofScreen),
+  locataireDashboard: () => import('./locataire_dashboard_screen').then((m) => m.LocataireDashboardScreen),
+  proofImageViewer: () => import('./proof_image_viewer_screen').then((m) => m.ProofImageViewerScreen),
   favoriteLocateurs: () => import('./favorite_locateurs_screen').then((m) => m.FavoriteLocateursScreen),
   agencyReviews: () => import('./agency_reviews_screen').then((m) => m.AgencyReviewsScreen),
   leaveReview: () => import('./agency_reviews_screen').then((m) => m.LeaveReviewScreen),

@@ -1,0 +1,137 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect, isLoopbackUrl } from '../support/fixtures';
+import type { Backend } from '../backend/server';
+
+const sample = readFileSync(new URL('../backend/storage/samples/photo.png', import.meta.url));
+
+/** The client sends a mobile-money proof with its capture, as the proof form does. */
+async function sendProof(backend: Backend, rentalId: number) {
+  const form = new FormData();
+  form.append('payment_method', 'telma');
+  form.append('payment_reference', 'MP250101.0900.Z11111');
+  form.append('payment_amount', '540000.0');
+  form.append('payment_phone', '034 12 345 67');
+  form.append('proof', new File([sample], 'capture.png', { type: 'image/png' }));
+  const answer = await backend.app.request(`/api/rentals/${rentalId}/payment-proof`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer demo-client-token', Accept: 'application/json' },
+    body: form,
+  });
+  expect(answer.status).toBe(200);
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** What the home's bookings badge counts on the server's data: bookings to confirm plus proofs to check. */
+function expectedBadge(backend: Backend): number {
+  const mine = new Set(backend.state.data.cars.filter((k) => k.locateur_id === 1).map((k) => k.id));
+  const received = backend.state.data.rentals.filter((r) => mine.has(r.car_id) && !r.hidden_for_agency);
+  return (
+    received.filter((r) => r.status === 'pending').length +
+    received.filter((r) => r.payment_status === 'pending').length
+  );
+}
+
+const card = (page: Page, id: number) =>
+  page.locator(`[data-testid="received_rental"][data-rental-id="${id}"]`);
+
+test.describe('agency road: received bookings', () => {
+  test('the demo agency validates a mobile-money proof and confirms the booking; the client sees it paid', async ({
+    openApp,
+    backend,
+  }) => {
+    // Booking 1 of the demo client waits for the agency's answer; its client now sends a proof.
+    await sendProof(backend, 1);
+    const page = await openApp({ store: { onboarding_vu: 'true' } });
+    await signIn(page, 'agence@kelvo.test', 'Agence#2026');
+    await expect(page.getByTestId('car_list_screen')).toBeVisible();
+
+    const bookingsEntry = page.getByTestId('bar_bookings');
+    const before = expectedBadge(backend);
+    await expect(bookingsEntry.getByTestId('signal-badge')).toHaveText(String(before));
+    await bookingsEntry.click();
+    await expect(page.getByTestId('locataire_dashboard_screen')).toBeVisible();
+
+    // The fresh proof comes first, with its capture served by the back end.
+    const first = page.getByTestId('received_rental').first();
+    await expect(first).toHaveAttribute('data-rental-id', '1');
+    const capture = card(page, 1).getByTestId('proof_capture').locator('img');
+    await expect.poll(() => capture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const src = (await capture.getAttribute('src')) ?? '';
+    expect(isLoopbackUrl(src)).toBe(true);
+    expect(new URL(src).pathname).toMatch(/^\/storage\/uploads\/proofs\//);
+    await expect(card(page, 1).getByTestId('proof_method')).toHaveText('Mvola');
+    await expect(page.getByTestId('dashboard_proof_pill')).toContainText('preuve');
+
+    // The capture opens full screen, and the back arrow returns to the list.
+    await card(page, 1).getByTestId('proof_capture').click();
+    await expect(page.getByTestId('proof_image_viewer_screen')).toBeVisible();
+    await page.getByTestId('proof_image_viewer_screen').getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByTestId('locataire_dashboard_screen')).toBeVisible();
+
+    await card(page, 1).getByTestId('proof_validate').click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Paiement validé');
+    await expect(card(page, 1).getByTestId('proof_status')).toHaveText('Paiement validé');
+    await expect(card(page, 1)).toContainText('Validation envoyée au client');
+    expect(backend.state.data.rentals.find((r) => r.id === 1)!.payment_status).toBe('validated');
+
+    await card(page, 1).getByTestId('status_confirmed').click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Statut mis à jour avec succès');
+    await expect(card(page, 1).getByTestId('received_rental_status')).toHaveText('Confirmée');
+    await expect(card(page, 1).getByTestId('status_completed')).toBeVisible();
+    expect(backend.state.data.rentals.find((r) => r.id === 1)!.status).toBe('confirmed');
+
+    // Back home, the badge counts what is left: one booking less to confirm, one proof less to check.
+    await page.getByTestId('locataire_dashboard_screen').getByRole('button', { name: 'Retour' }).click();
+    await expect(bookingsEntry.getByTestId('signal-badge')).toHaveText(String(before - 2));
+
+    await page.getByTestId('logout_action').click();
+    await page.getByTestId('confirm-action').click();
+    await signIn(page, 'client@kelvo.test', 'Client#2026');
+    await expect(page.getByTestId('locateur_list_screen')).toBeVisible();
+    await page
+      .getByTestId('bottom-menu')
+      .getByRole('button', { name: /Historique/ })
+      .click();
+    const clientCard = page.locator('[data-testid="rental_card"][data-rental-id="1"]');
+    await expect(clientCard.getByTestId('rental_status')).toHaveText('Payé');
+  });
+
+  test('a swipe deletes a booking from the history after the confirmation', async ({ openApp, backend }) => {
+    const page = await openApp({ store: { auth_token: 'demo-agency-token' } });
+    await expect(page.getByTestId('car_list_screen')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('bar_bookings').click();
+    const target = card(page, 7);
+    await expect(target).toBeVisible();
+    await target.scrollIntoViewIfNeeded();
+    // Let the entry animation end, so the card stands where it is measured.
+    await page.waitForTimeout(800);
+    const box = (await target.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const at = (x: number) => [{ x, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: at(box.x + box.width - 20),
+    });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(box.x + box.width - 20 - i * box.width * 0.06),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect(page.getByText('Voulez-vous vraiment supprimer cette réservation ?')).toBeVisible();
+    await page.getByTestId('confirm-action').click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Réservation supprimée');
+    await expect(card(page, 7)).toHaveCount(0);
+    expect(backend.state.data.rentals.find((r) => r.id === 7)!.hidden_for_agency).toBe(true);
+  });
+});

@@ -1,0 +1,181 @@
+import { useCallback, useRef, useState } from 'react';
+import type { ApiService } from '../services/api_service';
+import { agencyProfileOf } from '../services/current_user';
+import { PushNotifications } from '../services/push_notifications';
+import { RentalPush } from '../services/rental_push';
+import { RentalSignals } from '../services/rental_signals';
+import { useScreen } from '../widgets/navigator_host';
+import { useRunOnce } from '../widgets/screen_kit';
+import { openScreen } from './screen_registry';
+
+/** The agency home's background loads. */
+export type HomeLoad = 'pending' | 'deletions' | 'position';
+
+/** The screens the agency home opens. */
+export type HomeEntry = 'bookings' | 'deletions' | 'stats' | 'clients' | 'position' | 'addCar';
+
+/**
+ * What the home reloads when a screen it opened closes: its own counts for the two back-office lists
+ * and the position, nothing after the statistics or the clients, and the whole vehicle list ("list")
+ * when the add form says it added one.
+ */
+export function reloadsAfter(entry: HomeEntry, result: unknown): readonly (HomeLoad | 'list')[] {
+  switch (entry) {
+    case 'bookings':
+      return ['pending'];
+    case 'deletions':
+      return ['deletions'];
+    case 'position':
+      return ['position'];
+    case 'addCar':
+      return result === true ? ['list'] : [];
+    case 'stats':
+    case 'clients':
+      return [];
+  }
+}
+
+/** A saved position needs both coordinates present and not null; 0 is a position like any other. */
+export function hasPositionIn(profile: Record<string, unknown>): boolean {
+  const present = (v: unknown) => v !== undefined && v !== null;
+  return present(profile.latitude) && present(profile.longitude);
+}
+
+/** Bookings awaiting the agency's answer; the status is compared exactly, so "Pending" is not counted. */
+export function pendingBookingCount(rentals: readonly { status: string }[]): number {
+  return rentals.filter((r) => r.status === 'pending').length;
+}
+
+export interface AgencyHome {
+  pendingCount: number;
+  proofCount: number;
+  deletionCount: number;
+  /** Null until the agency profile has answered once: the banner then shows nothing. */
+  hasPosition: boolean | null;
+  loadPendingCount(): Promise<void>;
+  loadDeletionCount(): Promise<void>;
+  loadPositionState(): Promise<void>;
+  openBookings(): Promise<void>;
+  openDeletions(): Promise<void>;
+  openStats(): Promise<void>;
+  openClients(): Promise<void>;
+  openPosition(): Promise<void>;
+  openAddCar(): Promise<void>;
+}
+
+/**
+ * The owner mode's counts and position flag, and the screens its bar and banner open with what each
+ * return reloads. Every load swallows its failures (the old values stay), and only the latest load of
+ * each kind may set its values, so a slow earlier answer cannot bring stale badges back.
+ */
+export function useAgencyHome(
+  api: ApiService,
+  options: {
+    /** Owner mode: client mode runs none of the loads. */
+    enabled: boolean;
+    /** The agency, for the statistics and the add form once they are opened from here. */
+    locateurId: number;
+    /** The vehicle list's own refresh, run when the add form says it added a vehicle. */
+    onListChanged: () => void;
+  },
+): AgencyHome {
+  const screen = useScreen();
+  const [counts, setCounts] = useState({ pendingCount: 0, proofCount: 0 });
+  const [deletionCount, setDeletionCount] = useState(0);
+  const [hasPosition, setHasPosition] = useState<boolean | null>(null);
+  const generations = useRef<Record<HomeLoad, number>>({ pending: 0, deletions: 0, position: 0 });
+  const pushRef = useRef<RentalPush | null>(null);
+  const onListChanged = useRef(options.onListChanged);
+  onListChanged.current = options.onListChanged;
+
+  /** Runs one load; `apply` runs only if no later load of the same kind started meanwhile. */
+  const latest = useCallback(
+    async <T>(kind: HomeLoad, load: () => Promise<T>, apply: (value: T) => void): Promise<void> => {
+      const mine = ++generations.current[kind];
+      try {
+        const value = await load();
+        if (mine === generations.current[kind] && screen.isShown()) apply(value);
+      } catch {
+        // Badges and the banner are background information: on failure they keep what they showed.
+      }
+    },
+    [screen],
+  );
+
+  const loadPendingCount = useCallback(
+    () =>
+      latest(
+        'pending',
+        async () => {
+          const rentals = await api.getMyReceivedRentals();
+          pushRef.current ??= new RentalPush(new RentalSignals(), PushNotifications.instance);
+          await pushRef.current.announceRequests(rentals);
+          return {
+            pendingCount: pendingBookingCount(rentals),
+            proofCount: RentalSignals.pendingProofCount(rentals),
+          };
+        },
+        setCounts,
+      ),
+    [api, latest],
+  );
+
+  const loadDeletionCount = useCallback(
+    () =>
+      latest(
+        'deletions',
+        () => api.getDeletionRequests(),
+        (list) => setDeletionCount(list.length),
+      ),
+    [api, latest],
+  );
+
+  const loadPositionState = useCallback(
+    () =>
+      latest(
+        'position',
+        () => api.getLocataireProfile(),
+        // The server wraps the profile in "data"; the login road unwraps it the same way.
+        (profile) => setHasPosition(hasPositionIn(agencyProfileOf(profile))),
+      ),
+    [api, latest],
+  );
+
+  useRunOnce(() => {
+    if (!options.enabled) return;
+    void loadPendingCount();
+    void loadDeletionCount();
+    void loadPositionState();
+  });
+
+  /** Waits for the opened screen to close, then runs what the reload table says. */
+  const after = async (entry: HomeEntry, opened: Promise<unknown>) => {
+    const result = await opened;
+    if (!screen.isShown()) return;
+    for (const load of reloadsAfter(entry, result)) {
+      if (load === 'pending') void loadPendingCount();
+      else if (load === 'deletions') void loadDeletionCount();
+      else if (load === 'position') void loadPositionState();
+      else onListChanged.current();
+    }
+  };
+
+  // The add form, the deletion requests, the statistics, the clients' planner and the position screen
+  // are not in the app yet: their entries open nothing until each is pointed at its registry entry.
+  const notYetInApp = (): Promise<unknown> => Promise.resolve(undefined);
+
+  return {
+    ...counts,
+    deletionCount,
+    hasPosition,
+    loadPendingCount,
+    loadDeletionCount,
+    loadPositionState,
+    openBookings: () => after('bookings', openScreen(screen.navigator, 'locataireDashboard', {})),
+    openDeletions: () => after('deletions', notYetInApp()),
+    openStats: () => after('stats', notYetInApp()),
+    openClients: () => after('clients', notYetInApp()),
+    openPosition: () => after('position', openScreen(screen.navigator, 'agencyPosition', {})),
+    openAddCar: () => after('addCar', notYetInApp()),
+  };
+}

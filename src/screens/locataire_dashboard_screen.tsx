@@ -1,0 +1,956 @@
+import { useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { alpha, keyframes, useTheme } from '@mui/material/styles';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CalendarTodayRoundedIcon from '@mui/icons-material/CalendarTodayRounded';
+import CancelIcon from '@mui/icons-material/Cancel';
+import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
+import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
+import DirectionsCarRoundedIcon from '@mui/icons-material/DirectionsCarRounded';
+import HourglassTopIcon from '@mui/icons-material/HourglassTop';
+import HourglassTopRoundedIcon from '@mui/icons-material/HourglassTopRounded';
+import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import MarkEmailReadRoundedIcon from '@mui/icons-material/MarkEmailReadRounded';
+import MoveToInboxRoundedIcon from '@mui/icons-material/MoveToInboxRounded';
+import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
+import TaskAltIcon from '@mui/icons-material/TaskAlt';
+import VerifiedRoundedIcon from '@mui/icons-material/VerifiedRounded';
+import WifiOffRoundedIcon from '@mui/icons-material/WifiOffRounded';
+import { useTr, type Tr } from '../l10n/app_lang';
+import { PaymentLabels } from '../l10n/model_labels';
+import type { PaymentProof } from '../models/payment_proof';
+import type { Rental, RentalStatus } from '../models/rental';
+import { errorMessage, errorTextOf } from '../services/api_exceptions';
+import { ariaryText, formatDatePattern, parseIsoDateTime } from '../services/format';
+import { PushNotifications } from '../services/push_notifications';
+import { RentalPush } from '../services/rental_push';
+import { RentalSignals } from '../services/rental_signals';
+import { AppColors as C } from '../theme/colors';
+import { useScreen } from '../widgets/navigator_host';
+import { showConfirm, showDialog, showMessage } from '../widgets/overlays';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import {
+  BusyButton,
+  LoadingSpinner,
+  StateView,
+  useApi,
+  useBusyKeys,
+  useLatestLoad,
+  useRunOnce,
+  type BusyKeys,
+} from '../widgets/screen_kit';
+import { SignalPill } from '../widgets/signals';
+import { openScreen } from './screen_registry';
+
+type SvgIcon = typeof InfoOutlinedIcon;
+
+/** Bookings without a readable creation time sort as if made at the epoch, local time. */
+const localEpoch = () => new Date(1970, 0, 1, 0, 0, 0, 0).getTime();
+
+/**
+ * When a booking last moved: its creation, or the client's proof when that came later. Zones are
+ * compared as instants.
+ */
+export function lastActivity(rental: Rental): number {
+  const created = parseIsoDateTime(rental.createdAt)?.getTime() ?? localEpoch();
+  const submitted = rental.paymentProof.paymentSubmittedAt?.getTime();
+  return submitted !== undefined && submitted > created ? submitted : created;
+}
+
+/**
+ * The work list's order: proofs waiting for review first, then the latest activity, then the newest
+ * booking. A sorted copy; the server's list stays as it came.
+ */
+export function sortByLatestActivity(rentals: readonly Rental[]): Rental[] {
+  const keyed = rentals.map((rental) => ({
+    rental,
+    waiting: rental.paymentProof.paymentStatus === 'pending' ? 0 : 1,
+    activity: lastActivity(rental),
+  }));
+  keyed.sort((a, b) => a.waiting - b.waiting || b.activity - a.activity || b.rental.id - a.rental.id);
+  return keyed.map((k) => k.rental);
+}
+
+/** The avatar's letters: "?" for a blank name, one for one word, first and last word's for more. */
+export function initials(name: string): string {
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
+  // By code point, so a name starting with a character outside the basic plane keeps it whole.
+  const first = (word: string) => Array.from(word)[0] ?? '';
+  if (words.length === 0) return '?';
+  if (words.length === 1) return first(words[0]).toUpperCase();
+  return (first(words[0]) + first(words[words.length - 1])).toUpperCase();
+}
+
+export interface StatusInfo {
+  label: string;
+  Icon: SvgIcon;
+  color: string;
+}
+
+/** The chip and border of a booking; statuses are matched exactly, so "Pending" is shown as it came. */
+export function statusInfo(tr: Tr, status: string): StatusInfo {
+  switch (status) {
+    case 'pending':
+      return { label: tr('rental.status.pending'), Icon: HourglassTopIcon, color: C.amber };
+    case 'confirmed':
+      return { label: tr('rental.status.confirmed'), Icon: CheckCircleIcon, color: C.green };
+    case 'completed':
+      return { label: tr('rentals.status.completed'), Icon: TaskAltIcon, color: C.navy };
+    case 'cancelled':
+      return { label: tr('rentals.status.cancelled'), Icon: CancelIcon, color: C.red };
+    default:
+      return { label: status, Icon: InfoOutlinedIcon, color: C.slate };
+  }
+}
+
+/** The app bar's pill text; none while no proof waits. */
+export function proofPillText(tr: Tr, count: number): string | null {
+  if (count <= 0) return null;
+  return count === 1 ? tr('dashboard.proofs_one') : tr('dashboard.proofs_many', { n: count });
+}
+
+/** The status buttons a booking offers, left to right. */
+export function statusActions(
+  status: string,
+): { next: RentalStatus; key: string; tone: 'refuse' | 'confirm' | 'complete' }[] {
+  if (status === 'pending') {
+    return [
+      { next: 'cancelled', key: 'dashboard.refuse', tone: 'refuse' },
+      { next: 'confirmed', key: 'dashboard.confirm', tone: 'confirm' },
+    ];
+  }
+  if (status === 'confirmed') return [{ next: 'completed', key: 'dashboard.complete', tone: 'complete' }];
+  return [];
+}
+
+/** "dd/MM/yyyy" of a booking date; a text that does not read as a date is shown as it came. */
+function dayText(text: string): string {
+  const date = parseIsoDateTime(text);
+  return date === null ? text : formatDatePattern(date, 'dd/MM/yyyy');
+}
+
+export interface ProofLineData {
+  testId: string;
+  label: string;
+  value: string;
+}
+
+/** The label and value rows of a payment panel, each only under its condition. */
+export function proofLines(tr: Tr, proof: PaymentProof): ProofLineData[] {
+  const status = proof.paymentStatus;
+  const when = (date: Date) => formatDatePattern(date, tr('common.datetime_pattern'));
+  const lines: ProofLineData[] = [
+    { testId: 'proof_reference', label: tr('proof.reference'), value: proof.paymentReference ?? '—' },
+  ];
+  if (proof.paymentAmount !== null) {
+    lines.push({
+      testId: 'proof_amount',
+      label: tr('dashboard.declared_amount'),
+      value: ariaryText(proof.paymentAmount),
+    });
+  }
+  if (proof.paymentPhone !== null && proof.paymentPhone !== '') {
+    lines.push({ testId: 'proof_phone', label: tr('proof.payer_number'), value: proof.paymentPhone });
+  }
+  if (proof.paymentSubmittedAt !== null) {
+    lines.push({
+      testId: 'proof_sent_on',
+      label: tr('dashboard.sent_on'),
+      value: when(proof.paymentSubmittedAt),
+    });
+  }
+  if (proof.paymentReviewedAt !== null && status !== 'pending') {
+    lines.push({
+      testId: 'proof_reviewed_on',
+      label: tr(status === 'rejected' ? 'dashboard.rejection_sent_on' : 'dashboard.validation_sent_on'),
+      value: when(proof.paymentReviewedAt),
+    });
+  }
+  if (proof.paymentNote !== null && proof.paymentNote !== '') {
+    lines.push({
+      testId: 'proof_note',
+      label: tr(status === 'rejected' ? 'dashboard.reject_reason' : 'dashboard.message'),
+      value: proof.paymentNote,
+    });
+  }
+  return lines;
+}
+
+/**
+ * The agency's received bookings, latest activity first, with the controls that answer them: accept,
+ * refuse or close a booking, review its payment proof, swipe it out of the history.
+ */
+export function LocataireDashboardScreen(props: Record<string, never> = {}) {
+  void props;
+  const tr = useTr();
+  const screen = useScreen();
+  const api = useApi();
+  const rentals = useLatestLoad(() => api.getMyReceivedRentals(), { start: false });
+  const [proofCount, setProofCount] = useState(0);
+  const pushRef = useRef<RentalPush | null>(null);
+  const countGeneration = useRef(0);
+  // One guard per card: a second tap on any of its buttons while its request runs sends nothing.
+  const busy = useBusyKeys<number>();
+
+  const push = () => (pushRef.current ??= new RentalPush(new RentalSignals(), PushNotifications.instance));
+
+  /** Announces new proofs and online payments, then counts the proofs waiting for review. */
+  async function loadProofCount(request: Promise<Rental[] | undefined>): Promise<void> {
+    const mine = ++countGeneration.current;
+    try {
+      const list = await request;
+      if (list === undefined) return;
+      await push().announceRequests(list);
+      const count = RentalSignals.pendingProofCount(list);
+      if (mine === countGeneration.current && screen.isShown()) setProofCount(count);
+    } catch {
+      // Background work: the pill keeps its last count.
+    }
+  }
+
+  const refresh = () => loadProofCount(rentals.reload());
+  useRunOnce(() => void refresh());
+
+  const updateStatus = (rental: Rental, status: RentalStatus) =>
+    busy.run(rental.id, async () => {
+      try {
+        await api.updateRentalStatus(rental.id, status);
+      } catch (error) {
+        if (screen.isShown()) showMessage({ text: errorMessage(error) });
+        return;
+      }
+      if (!screen.isShown()) return;
+      showMessage({ text: tr('dashboard.status_updated') });
+      void refresh();
+    });
+
+  const reviewPayment = (rental: Rental, status: 'validated' | 'rejected') =>
+    busy.run(rental.id, async () => {
+      let note: string | null = null;
+      if (status === 'rejected') {
+        const reason = await askRejectionReason(tr);
+        if (reason === undefined) return;
+        note = reason;
+      }
+      try {
+        await api.reviewPaymentProof(rental.id, status, note);
+      } catch (error) {
+        if (screen.isShown()) showMessage({ text: errorMessage(error) });
+        return;
+      }
+      if (!screen.isShown()) return;
+      const validated = status === 'validated';
+      showMessage({
+        text: tr(validated ? 'payment.status.validated' : 'payment.status.rejected'),
+        background: validated ? C.green : C.red,
+        tone: validated ? 'success' : 'error',
+      });
+      void refresh();
+    });
+
+  const confirmDelete = () =>
+    showConfirm({
+      title: tr('dashboard.delete_title'),
+      content: tr('dashboard.delete_confirm'),
+      cancelLabel: tr('common.cancel'),
+      confirmLabel: tr('common.delete'),
+      destructive: true,
+    });
+
+  const performDelete = (rental: Rental) =>
+    busy.run(rental.id, async () => {
+      try {
+        await api.deleteRentalPermanently(rental.id);
+      } catch (error) {
+        if (!screen.isShown()) return;
+        // The full text, "Exception: " included; the reload brings the card back.
+        showMessage({ text: tr('dashboard.delete_failed', { error: errorTextOf(error) }) });
+        await refresh();
+        return;
+      }
+      if (!screen.isShown()) return;
+      await refresh();
+      if (screen.isShown()) showMessage({ text: tr('dashboard.deleted') });
+    });
+
+  const openProofImage = (url: string) => void openScreen(screen.navigator, 'proofImageViewer', { url });
+
+  const pill = proofPillText(tr, proofCount);
+  return (
+    <Box
+      data-testid="locataire_dashboard_screen"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      {/* The title stays at the start, so that the proof pill beside it has room on a narrow phone. */}
+      <AppBar position="static" elevation={0} data-testid="top-app-bar">
+        <Toolbar sx={{ minHeight: 60, gap: 1, px: 1.5 }}>
+          <IconButton
+            color="inherit"
+            edge="start"
+            aria-label={tr('common.back')}
+            onClick={() => void screen.navigator.back()}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontSize: '1.125rem', fontWeight: 700, color: C.white }}
+          >
+            {tr('cars.received_bookings')}
+          </Typography>
+          <Box aria-live="polite" sx={{ display: 'flex', flexShrink: 1, minWidth: 0, maxWidth: '55%' }}>
+            {pill !== null && (
+              <Box data-testid="dashboard_proof_pill" sx={{ display: 'flex', minWidth: 0 }}>
+                <SignalPill icon={<MoveToInboxRoundedIcon />} label={pill} color={C.white} pulse />
+              </Box>
+            )}
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <PullToRefresh
+        testId="dashboard_scroll"
+        onRefresh={refresh}
+        contentSx={{ minHeight: 'calc(100% + 1px)' }}
+      >
+        <StateView
+          state={rentals.state}
+          testId="dashboard"
+          waiting={<LoadingSpinner color={C.navy} />}
+          failed={() => (
+            <>
+              <WifiOffRoundedIcon sx={{ fontSize: 52, color: alpha(C.red, 0.8) }} />
+              <Typography sx={{ textAlign: 'center', color: C.ink }}>{tr('dashboard.load_error')}</Typography>
+              <Button
+                data-testid="dashboard_retry"
+                variant="outlined"
+                startIcon={<RefreshRoundedIcon />}
+                onClick={() => void refresh()}
+              >
+                {tr('common.retry')}
+              </Button>
+            </>
+          )}
+          isEmpty={(list) => list.length === 0}
+          empty={
+            <>
+              <InboxOutlinedIcon sx={{ fontSize: 56, color: alpha(C.slate, 0.6) }} />
+              <Typography sx={{ textAlign: 'center', color: C.slate, fontWeight: 500 }}>
+                {tr('dashboard.empty')}
+              </Typography>
+            </>
+          }
+        >
+          {(list) => (
+            <RentalList
+              rentals={list}
+              busy={busy}
+              onStatus={(r, s) => void updateStatus(r, s)}
+              onReview={(r, s) => void reviewPayment(r, s)}
+              confirmDelete={confirmDelete}
+              onDelete={(r) => void performDelete(r)}
+              onOpenImage={openProofImage}
+            />
+          )}
+        </StateView>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function RentalList(props: {
+  rentals: readonly Rental[];
+  busy: BusyKeys<number>;
+  onStatus: (rental: Rental, status: RentalStatus) => void;
+  onReview: (rental: Rental, status: 'validated' | 'rejected') => void;
+  confirmDelete: () => Promise<boolean>;
+  onDelete: (rental: Rental) => void;
+  onOpenImage: (url: string) => void;
+}) {
+  const sorted = useMemo(() => sortByLatestActivity(props.rentals), [props.rentals]);
+  return (
+    <Box data-testid="dashboard_list" sx={{ px: 2, py: 1.5 }}>
+      {sorted.map((rental, index) => (
+        <AnimatedListEntry key={rental.id} index={index}>
+          <SwipeToDelete
+            rental={rental}
+            disabled={props.busy.isBusy(rental.id)}
+            confirm={props.confirmDelete}
+            onDismissed={() => props.onDelete(rental)}
+          >
+            <ReceivedRentalCard
+              rental={rental}
+              busy={props.busy.isBusy(rental.id)}
+              onStatus={(s) => props.onStatus(rental, s)}
+              onReview={(s) => props.onReview(rental, s)}
+              onOpenImage={props.onOpenImage}
+            />
+          </SwipeToDelete>
+        </AnimatedListEntry>
+      ))}
+    </Box>
+  );
+}
+
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+const slideUp = keyframes`
+  from { transform: translateY(8%); }
+  to { transform: translateY(0); }
+`;
+
+/** Each card fades and rises into place, one after the other (40 ms apart, at most 400 ms late). */
+function AnimatedListEntry(props: { index: number; children: ReactNode }) {
+  const delay = Math.min(Math.max(props.index, 0), 10) * 40;
+  return (
+    <Box
+      data-testid="dashboard_entry"
+      data-delay={delay}
+      sx={{
+        animation: `${fadeIn} 350ms ease-out ${delay}ms both, ${slideUp} 350ms cubic-bezier(0.215, 0.61, 0.355, 1) ${delay}ms both`,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/** Share of the card's width a swipe must travel before letting go asks to delete. */
+const dismissShare = 0.4;
+
+/**
+ * A card that is swiped from its end towards its start to delete the booking. The swipe ends only once
+ * the confirmation says yes; the card then closes up (300 ms) and `onDismissed` runs. The Delete key on
+ * the focused card asks the same question, for those who cannot swipe.
+ */
+function SwipeToDelete(props: {
+  rental: Rental;
+  disabled: boolean;
+  confirm: () => Promise<boolean>;
+  onDismissed: () => void;
+  children: ReactNode;
+}) {
+  const tr = useTr();
+  const rtl = useTheme().direction === 'rtl';
+  const outer = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const [height, setHeight] = useState<number | null>(null);
+  const [gone, setGone] = useState(false);
+  const asking = useRef(false);
+  const drag = useRef<{ id: number; x: number; y: number; swiping: boolean; width: number } | null>(null);
+  const suppressClick = useRef(false);
+
+  /** Travel towards the start is negative in a left-to-right layout. */
+  const towardsStart = (dx: number) => (rtl ? Math.max(0, dx) : Math.min(0, dx));
+
+  async function ask(fromOffset: number) {
+    if (asking.current || props.disabled) return;
+    asking.current = true;
+    const width = outer.current?.getBoundingClientRect().width ?? 0;
+    setOffset(fromOffset);
+    let yes = false;
+    try {
+      yes = await props.confirm();
+    } finally {
+      asking.current = false;
+    }
+    if (!yes) {
+      setOffset(0);
+      return;
+    }
+    setOffset(rtl ? width : -width);
+    setHeight(outer.current?.offsetHeight ?? 0);
+    // The measured height is drawn once before it shrinks, so the collapse animates.
+    requestAnimationFrame(() => setGone(true));
+    setTimeout(props.onDismissed, 300);
+  }
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (props.disabled || asking.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    drag.current = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      swiping: false,
+      width: e.currentTarget.getBoundingClientRect().width,
+    };
+    suppressClick.current = false;
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.x;
+    const dy = e.clientY - d.y;
+    if (!d.swiping) {
+      // A mostly vertical movement is a scroll (or a pull to refresh), not a swipe.
+      if (Math.abs(dx) < 10 || Math.abs(dx) <= Math.abs(dy)) return;
+      d.swiping = true;
+      setDragging(true);
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    setOffset(towardsStart(dx));
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (!d.swiping) return;
+    suppressClick.current = true;
+    setDragging(false);
+    const travelled = Math.abs(towardsStart(e.clientX - d.x));
+    // Without a layout (a hidden page) the width reads 0: a fixed distance stands in.
+    const threshold = d.width > 0 ? d.width * dismissShare : 80;
+    if (travelled >= threshold && e.type !== 'pointercancel') void ask(towardsStart(e.clientX - d.x));
+    else setOffset(0);
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.target !== e.currentTarget || (e.key !== 'Delete' && e.key !== 'Backspace')) return;
+    e.preventDefault();
+    void ask(0);
+  };
+
+  const title = vehicleTitle(tr, props.rental);
+  return (
+    <Box
+      ref={outer}
+      data-testid="received_rental"
+      data-rental-id={props.rental.id}
+      data-gone={gone ? 'true' : 'false'}
+      sx={{
+        position: 'relative',
+        mb: gone ? 0 : 1.5,
+        borderRadius: '18px',
+        overflow: 'hidden',
+        height: gone ? 0 : (height ?? undefined),
+        opacity: gone ? 0 : 1,
+        transition: 'height 300ms ease-in-out, margin 300ms ease-in-out, opacity 300ms ease-in-out',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: C.red,
+          borderRadius: '18px',
+          display: offset === 0 ? 'none' : 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          // The icon and its label sit 24 px from the end edge, where the card uncovers them first.
+          alignItems: rtl ? 'flex-start' : 'flex-end',
+          px: 3,
+        }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: C.white }}>
+          <DeleteOutlineRoundedIcon />
+          <Typography sx={{ color: C.white, fontSize: '0.6875rem', fontWeight: 600 }}>
+            {tr('common.delete')}
+          </Typography>
+        </Box>
+      </Box>
+      <Box
+        role="group"
+        tabIndex={0}
+        aria-label={title}
+        aria-keyshortcuts="Delete"
+        data-testid="received_rental_swipe"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onKeyDown={onKeyDown}
+        onClickCapture={(e) => {
+          if (!suppressClick.current) return;
+          suppressClick.current = false;
+          e.stopPropagation();
+          e.preventDefault();
+        }}
+        sx={{
+          position: 'relative',
+          transform: offset === 0 ? undefined : `translateX(${offset}px)`,
+          transition: dragging ? 'none' : 'transform 250ms ease-out',
+          touchAction: 'pan-y',
+          borderRadius: '18px',
+          '&:focus-visible': { outline: `2px solid ${C.navy}`, outlineOffset: -2 },
+        }}
+      >
+        {props.children}
+      </Box>
+    </Box>
+  );
+}
+
+function vehicleTitle(tr: Tr, rental: Rental): string {
+  return rental.car
+    ? `${rental.car.marque} ${rental.car.modele}`
+    : tr('proof.vehicle_id', { id: rental.carId });
+}
+
+function ReceivedRentalCard(props: {
+  rental: Rental;
+  busy: boolean;
+  onStatus: (status: RentalStatus) => void;
+  onReview: (status: 'validated' | 'rejected') => void;
+  onOpenImage: (url: string) => void;
+}) {
+  const tr = useTr();
+  const { rental } = props;
+  const info = statusInfo(tr, rental.status);
+  const client = rental.user;
+  const proof = rental.paymentProof;
+  const actions = statusActions(rental.status);
+  return (
+    <Box
+      sx={{
+        bgcolor: C.white,
+        borderRadius: '18px',
+        borderLeft: `5px solid ${info.color}`,
+        boxShadow: '0 2px 10px rgba(1, 31, 91, 0.06)',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <DirectionsCarRoundedIcon sx={{ fontSize: 18, color: C.navy }} />
+        <Typography
+          data-testid="received_rental_title"
+          sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: C.ink, overflowWrap: 'anywhere' }}
+        >
+          {vehicleTitle(tr, rental)}
+        </Typography>
+        <Box
+          data-testid="received_rental_status"
+          data-color={info.color}
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 1,
+            py: 0.375,
+            borderRadius: '20px',
+            color: info.color,
+            bgcolor: alpha(info.color, 0.12),
+            border: `1px solid ${alpha(info.color, 0.3)}`,
+          }}
+        >
+          <info.Icon sx={{ fontSize: 14 }} />
+          <Typography component="span" sx={{ fontSize: '0.75rem', fontWeight: 700, color: info.color }}>
+            {info.label}
+          </Typography>
+        </Box>
+      </Box>
+
+      {client !== null && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+          <Avatar
+            data-testid="client_initials"
+            sx={{
+              width: 32,
+              height: 32,
+              bgcolor: alpha(C.navy, 0.12),
+              color: C.navy,
+              fontSize: '0.8125rem',
+              fontWeight: 700,
+            }}
+          >
+            {initials(client.name)}
+          </Avatar>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography
+              data-testid="client_name"
+              sx={{ fontWeight: 600, color: C.ink, overflowWrap: 'anywhere' }}
+            >
+              {client.name}
+            </Typography>
+            <Typography sx={{ fontSize: '0.75rem', color: C.slate, overflowWrap: 'anywhere' }}>
+              {client.email}
+            </Typography>
+          </Box>
+        </Box>
+      )}
+
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+        <CalendarTodayRoundedIcon sx={{ fontSize: 14, color: alpha(C.slate, 0.8) }} />
+        <Typography data-testid="received_rental_dates" sx={{ fontSize: '0.8125rem', color: C.ink }}>
+          {tr('rentals.dates', { start: dayText(rental.startDate), end: dayText(rental.endDate) })}
+        </Typography>
+      </Box>
+
+      <Box
+        data-testid="received_rental_total"
+        sx={{
+          alignSelf: 'flex-start',
+          px: 1.25,
+          py: 0.5,
+          borderRadius: '10px',
+          bgcolor: alpha(C.navy, 0.1),
+          color: C.navy,
+          fontWeight: 700,
+        }}
+      >
+        {ariaryText(rental.totalPrice)}
+      </Box>
+
+      {proof.paymentStatus !== 'unpaid' && (
+        <PaymentProofBlock
+          proof={proof}
+          busy={props.busy}
+          onOpenImage={props.onOpenImage}
+          onValidate={() => props.onReview('validated')}
+          onReject={() => props.onReview('rejected')}
+        />
+      )}
+
+      {actions.length > 0 && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1 }}>
+          {actions.map((a) => (
+            <BusyButton
+              key={a.next}
+              data-testid={`status_${a.next}`}
+              busy={props.busy}
+              variant={a.tone === 'refuse' ? 'outlined' : 'contained'}
+              onClick={() => props.onStatus(a.next)}
+              sx={statusButtonSx(a.tone)}
+            >
+              {tr(a.key)}
+            </BusyButton>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function statusButtonSx(tone: 'refuse' | 'confirm' | 'complete') {
+  const color = tone === 'refuse' ? C.red : tone === 'confirm' ? C.green : C.navy;
+  // Compact, so that "Refuser" and "Valider le paiement" share one line on a phone.
+  const base = { minHeight: 40, px: 2, fontSize: '0.875rem' };
+  return tone === 'refuse'
+    ? { ...base, color, borderColor: color, '&:hover': { borderColor: color, bgcolor: alpha(color, 0.06) } }
+    : { ...base, bgcolor: color, color: C.white, '&:hover': { bgcolor: color } };
+}
+
+function proofColorOf(proof: PaymentProof): string {
+  if (proof.paymentStatus === 'validated') return C.green;
+  if (proof.paymentStatus === 'rejected') return C.red;
+  return C.amber;
+}
+
+function proofIconOf(proof: PaymentProof): SvgIcon {
+  if (proof.paymentStatus === 'validated') return VerifiedRoundedIcon;
+  if (proof.paymentStatus === 'rejected') return CancelOutlinedIcon;
+  return HourglassTopRoundedIcon;
+}
+
+function PaymentProofBlock(props: {
+  proof: PaymentProof;
+  busy: boolean;
+  onOpenImage: (url: string) => void;
+  onValidate: () => void;
+  onReject: () => void;
+}) {
+  const tr = useTr();
+  const { proof } = props;
+  const color = proofColorOf(proof);
+  const Icon = proofIconOf(proof);
+  const status = proof.paymentStatus;
+  const [imageFailed, setImageFailed] = useState(false);
+  const url = proof.paymentProofUrl;
+  return (
+    <Box
+      data-testid="payment_proof_block"
+      data-color={color}
+      sx={{
+        bgcolor: alpha(color, 0.07),
+        border: `1px solid ${alpha(color, 0.3)}`,
+        borderRadius: '14px',
+        p: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      {status === 'pending' && (
+        <Box>
+          <SignalPill
+            icon={<MoveToInboxRoundedIcon />}
+            label={tr('dashboard.new_proof')}
+            color={C.amber}
+            pulse
+          />
+        </Box>
+      )}
+      {(status === 'validated' || status === 'rejected') && (
+        <Box>
+          <SignalPill
+            icon={<MarkEmailReadRoundedIcon />}
+            label={tr(status === 'validated' ? 'dashboard.validation_sent' : 'dashboard.rejection_sent')}
+            color={color}
+          />
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
+        <Icon sx={{ fontSize: 18, color }} />
+        <Typography
+          data-testid="proof_status"
+          sx={{ flex: 1, fontSize: '0.8125rem', fontWeight: 800, color, minWidth: 0 }}
+        >
+          {PaymentLabels.paymentStatusLabel(tr, proof)}
+        </Typography>
+        <Typography data-testid="proof_method" sx={{ fontSize: '0.75rem', fontWeight: 600, color: C.slate }}>
+          {PaymentLabels.paymentMethodLabel(tr, proof.paymentMethod)}
+        </Typography>
+      </Box>
+      {proofLines(tr, proof).map((line) => (
+        <ProofLine key={line.testId} {...line} />
+      ))}
+      {url !== null &&
+        (imageFailed ? (
+          <Box
+            data-testid="proof_capture_unavailable"
+            sx={{ height: 60, bgcolor: C.white, borderRadius: '12px', display: 'grid', placeItems: 'center' }}
+          >
+            <Typography sx={{ color: C.slate, fontSize: '0.8125rem' }}>
+              {tr('dashboard.capture_unavailable')}
+            </Typography>
+          </Box>
+        ) : (
+          <ButtonBase
+            data-testid="proof_capture"
+            aria-label={tr('proof.title')}
+            onClick={() => props.onOpenImage(url)}
+            sx={{ display: 'block', width: '100%', height: 160, borderRadius: '12px', overflow: 'hidden' }}
+          >
+            <Box
+              component="img"
+              src={url}
+              alt=""
+              onError={() => setImageFailed(true)}
+              sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          </ButtonBase>
+        ))}
+      {status === 'pending' && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1 }}>
+          <BusyButton
+            data-testid="proof_reject"
+            busy={props.busy}
+            variant="outlined"
+            onClick={props.onReject}
+            sx={statusButtonSx('refuse')}
+          >
+            {tr('dashboard.refuse')}
+          </BusyButton>
+          <BusyButton
+            data-testid="proof_validate"
+            busy={props.busy}
+            variant="contained"
+            startIcon={props.busy ? undefined : <CheckRoundedIcon />}
+            onClick={props.onValidate}
+            sx={statusButtonSx('confirm')}
+          >
+            {tr('dashboard.validate_payment')}
+          </BusyButton>
+        </Box>
+      )}
+      {status === 'rejected' && (
+        <Typography
+          data-testid="proof_rejected_waiting"
+          sx={{ fontStyle: 'italic', color: C.slate, fontSize: '0.8125rem' }}
+        >
+          {tr('dashboard.rejected_waiting')}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function ProofLine(props: ProofLineData) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{ display: 'flex', gap: 1, alignItems: 'baseline', flexWrap: 'wrap' }}
+    >
+      <Typography sx={{ width: '6.875rem', flexShrink: 0, color: C.slate, fontSize: '0.75rem' }}>
+        {props.label}
+      </Typography>
+      <Typography
+        data-testid={`${props.testId}_value`}
+        sx={{
+          flex: '1 1 8rem',
+          minWidth: 0,
+          color: C.ink,
+          fontSize: '0.78125rem',
+          fontWeight: 600,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {props.value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The optional reason of a rejection: the trimmed text (maybe empty), or undefined when cancelled. */
+function askRejectionReason(tr: Tr): Promise<string | undefined> {
+  return showDialog<string>((close) => <RejectionReasonDialog tr={tr} close={close} />);
+}
+
+function RejectionReasonDialog(props: { tr: Tr; close: (reason?: string) => void }) {
+  const { tr } = props;
+  const [text, setText] = useState('');
+  return (
+    <>
+      <DialogTitle>{tr('dashboard.reject_title')}</DialogTitle>
+      <DialogContent>
+        <TextField
+          data-testid="reject_reason"
+          autoFocus
+          fullWidth
+          multiline
+          maxRows={3}
+          value={text}
+          onChange={(e) => setText(e.target.value.slice(0, 500))}
+          placeholder={tr('dashboard.reject_hint')}
+          helperText={`${text.length}/500`}
+          slotProps={{
+            htmlInput: { maxLength: 500, 'aria-label': tr('dashboard.reject_hint') },
+            formHelperText: { sx: { textAlign: 'end' } },
+          }}
+          sx={{ mt: 0.5 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="reject_cancel" onClick={() => props.close(undefined)}>
+          {tr('common.cancel')}
+        </Button>
+        <Button data-testid="reject_confirm" onClick={() => props.close(text.trim())} sx={{ color: C.red }}>
+          {tr('dashboard.refuse')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
