@@ -217,6 +217,20 @@ describe('AccountRecoveryScreen', () => {
     },
   );
 
+  it('the keyboard: "next" moves from the code to the passwords without sending, "done" sends', async () => {
+    const { fake } = await atSecondStep({ resetPassword: () => new Promise(() => undefined) });
+    fillReset();
+    fireEvent.keyDown(field('code'), { key: 'Enter' });
+    expect(field('password')).toHaveFocus();
+    fireEvent.keyDown(field('password'), { key: 'Enter' });
+    expect(field('confirm')).toHaveFocus();
+    expect(fake.callsOf('resetPassword')).toEqual([]);
+    fireEvent.submit(field('confirm').closest('form')!);
+    expect(fake.callsOf('resetPassword')).toHaveLength(1);
+    await waitFor(() => expect(field('code')).toBeDisabled());
+    expect(screen.getByTestId('recovery_back_to_login')).toBeDisabled();
+  });
+
   it('"Retour à la connexion" closes the screen', async () => {
     const { result } = open({});
     fireEvent.click(screen.getByTestId('recovery_back_to_login'));

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockOutlineIcon from '@mui/icons-material/LockOutlined';
@@ -79,6 +78,7 @@ export function AccountRecoveryScreen(props: Record<string, never> = {}) {
   const loading = useBusyGuard();
   const resending = useBusyGuard();
   const passwordRef = useRef<HTMLDivElement>(null);
+  const confirmRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (countdownRun === 0) return;
@@ -161,10 +161,11 @@ export function AccountRecoveryScreen(props: Record<string, never> = {}) {
     });
   }
 
-  const onCodeKey = (e: KeyboardEvent) => {
+  /** The keyboard's "next": the field after this one, not the form's submission. */
+  const nextOnEnter = (next: { current: HTMLDivElement | null }) => (e: KeyboardEvent) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
-    passwordRef.current?.querySelector('input')?.focus();
+    next.current?.querySelector('input')?.focus();
   };
 
   const primary = {
@@ -279,7 +280,7 @@ export function AccountRecoveryScreen(props: Record<string, never> = {}) {
                   inputMode="numeric"
                   autoComplete="one-time-code"
                   enterKeyHint="next"
-                  onKeyDown={onCodeKey}
+                  onKeyDown={nextOnEnter(passwordRef)}
                 />
                 <Box ref={passwordRef}>
                   <PasswordField
@@ -291,18 +292,21 @@ export function AccountRecoveryScreen(props: Record<string, never> = {}) {
                     testId="recovery_password"
                     autoComplete="new-password"
                     enterKeyHint="next"
+                    onKeyDown={nextOnEnter(confirmRef)}
                   />
                 </Box>
-                <PasswordField
-                  label={tr('common.confirm_password')}
-                  icon={<LockOutlineIcon />}
-                  value={confirm}
-                  onChange={setConfirm}
-                  error={errors.confirm}
-                  testId="recovery_confirm"
-                  autoComplete="new-password"
-                  enterKeyHint="done"
-                />
+                <Box ref={confirmRef}>
+                  <PasswordField
+                    label={tr('common.confirm_password')}
+                    icon={<LockOutlineIcon />}
+                    value={confirm}
+                    onChange={setConfirm}
+                    error={errors.confirm}
+                    testId="recovery_confirm"
+                    autoComplete="new-password"
+                    enterKeyHint="done"
+                  />
+                </Box>
               </fieldset>
               <BusyButton
                 type="submit"
@@ -316,24 +320,16 @@ export function AccountRecoveryScreen(props: Record<string, never> = {}) {
               >
                 {tr('recovery.change_password')}
               </BusyButton>
-              <Button
+              <BusyButton
                 data-testid="recovery_resend"
                 variant="outlined"
+                busy={resending.busy}
                 disabled={!canResend}
-                aria-busy={resending.busy || undefined}
                 onClick={resendCode}
                 sx={{ borderRadius: '14px', minHeight: 48 }}
               >
-                <Box component="span" aria-live="polite">
-                  {resending.busy ? (
-                    <CircularProgress size={20} thickness={4} aria-label={tr('otp.resend')} />
-                  ) : secondsLeft > 0 ? (
-                    tr('otp.resend_in', { s: String(secondsLeft) })
-                  ) : (
-                    tr('otp.resend')
-                  )}
-                </Box>
-              </Button>
+                {secondsLeft > 0 ? tr('otp.resend_in', { s: String(secondsLeft) }) : tr('otp.resend')}
+              </BusyButton>
             </>
           )}
           <Button
