@@ -1,8 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
@@ -23,9 +21,11 @@ import { passwordError } from '../services/password_rules';
 import { AppColors } from '../theme/colors';
 import { FormTextField, PasswordField } from '../widgets/form_fields';
 import {
-  MobileMoneyOperatorRow,
+  AgencyPaymentSection,
   mobileMoneyOperators,
+  operatorErrorsOf,
   type MobileMoneyOperatorId,
+  type OperatorChoice,
 } from '../widgets/mobile_money_operator_row';
 import { useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
@@ -47,7 +47,7 @@ export interface CompletionTexts {
 
 export interface CompletionForm {
   readonly texts: CompletionTexts;
-  readonly operators: Readonly<Record<MobileMoneyOperatorId, { selected: boolean; number: string }>>;
+  readonly operators: Readonly<Record<MobileMoneyOperatorId, OperatorChoice>>;
 }
 
 export type CompletionErrors = Partial<
@@ -187,7 +187,7 @@ export function GoogleCompleteProfileScreen(props: GoogleCompleteProfileProps) {
     testId: `gcomplete_${name}`,
   });
 
-  const setOperator = (id: MobileMoneyOperatorId, change: Partial<{ selected: boolean; number: string }>) =>
+  const setOperator = (id: MobileMoneyOperatorId, change: Partial<OperatorChoice>) =>
     setForm((f) => ({ ...f, operators: { ...f.operators, [id]: { ...f.operators[id], ...change } } }));
 
   function submit(): void {
@@ -316,38 +316,14 @@ export function GoogleCompleteProfileScreen(props: GoogleCompleteProfileProps) {
                   icon={<PersonOutlineIcon />}
                 />
               </Section>
-              <Typography component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 700 }}>
-                {tr('google.transaction_info')}
-              </Typography>
-              <Box>
-                {mobileMoneyOperators.map((op) => (
-                  <MobileMoneyOperatorRow
-                    key={op.id}
-                    testId={`gcomplete_operator_${op.id}`}
-                    label={op.label}
-                    logoAsset={op.logo}
-                    selected={form.operators[op.id].selected}
-                    onChanged={(selected) => setOperator(op.id, { selected })}
-                    number={form.operators[op.id].number}
-                    onNumberChange={(number) => setOperator(op.id, { number })}
-                    error={errors[`op_${op.id}`]}
-                  />
-                ))}
-              </Box>
-              <FormControlLabel
-                control={
-                  <Checkbox
-                    checked={termsAccepted}
-                    onChange={(e) => setTermsAccepted(e.target.checked)}
-                    slotProps={{ input: { 'data-testid': 'gcomplete_terms' } as object }}
-                    sx={{ color: AppColors.navy, '&.Mui-checked': { color: AppColors.navy } }}
-                  />
-                }
-                label={
-                  <Box component="span" sx={{ fontSize: '0.875rem' }}>
-                    {tr('google.accept_terms')}
-                  </Box>
-                }
+              <AgencyPaymentSection
+                operators={form.operators}
+                onOperatorChange={setOperator}
+                errors={operatorErrorsOf(errors)}
+                termsAccepted={termsAccepted}
+                onTermsChange={setTermsAccepted}
+                operatorTestId="gcomplete_operator"
+                termsTestId="gcomplete_terms"
               />
             </>
           )}
