@@ -47,6 +47,8 @@ export default tseslint.config(
     ignores: [
       'src/platform/http_transport.ts',
       'src/config/api_config.ts',
+      // Reads back the picture the camera plugin stored, from the web view's own file server.
+      'src/platform/image_picker.ts',
       'src/**/*.test.{ts,tsx}',
       'src/test/**',
     ],

@@ -600,8 +600,10 @@ test.describe('vehicle detail and photo viewer, agency side', () => {
     await expect(equipment.nth(0).getByTestId('equipment_price')).toHaveText('5000 Ar');
     await expect(equipment.nth(1).getByTestId('equipment_price')).toHaveText('500.5 Ar');
 
-    // The edit form is not in the app yet: the button leaves the detail open.
+    // The button opens the edit form; leaving it without a change leaves the detail open.
     await page.getByTestId('detail_action').click();
+    await expect(page.getByTestId('edit_car_screen')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('car_detail_screen')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('car_list_screen')).toBeVisible();

@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createBackend, type Backend, type LoggedRequest } from './server';
 import { rentalTotal } from './routes_rentals';
+import { Rental } from '../../src/models/rental';
+import { mondayOf, packLanes, paidBookings, weekBookings } from '../../src/screens/locataire_clients_screen';
 
 const CLIENT = 'demo-client-token';
 const AGENCY = 'demo-agency-token';
@@ -202,6 +204,37 @@ describe('answers the app relies on', () => {
     const body = await (await call('GET', '/api/deletion-requests', { token: AGENCY })).json();
     expect(Array.isArray(body)).toBe(true);
     expect(body[0]).toMatchObject({ id: 1, name: 'Solofo Hery' });
+  });
+
+  it('deletion requests in every shape the screen reads', async () => {
+    const body = (await (await call('GET', '/api/deletion-requests', { token: AGENCY })).json()) as Record<
+      string,
+      unknown
+    >[];
+    const has = (key: string) => (r: Record<string, unknown>) => Object.prototype.hasOwnProperty.call(r, key);
+    expect(body.some((r) => typeof r.phone === 'string' && r.phone !== '')).toBe(true);
+    expect(body.some((r) => r.phone === '')).toBe(true);
+    expect(body.some((r) => has('phone')(r) && r.phone === null)).toBe(true);
+    expect(body.some((r) => !has('phone')(r))).toBe(true);
+    expect(body.some((r) => !has('name')(r))).toBe(true);
+    expect(body.some((r) => !has('email')(r))).toBe(true);
+    expect(body.some((r) => typeof r.id === 'string')).toBe(true);
+  });
+
+  it("the planner's paid bookings span several weeks, cross a month end and overlap this week", async () => {
+    const res = await call('GET', '/api/my-received-rentals', { token: AGENCY });
+    const answer = ((await res.json()) as { data: unknown[] }).data;
+    const paid = paidBookings(answer.map((json) => Rental.fromJson(json)));
+    const weeks = new Set(paid.map((b) => mondayOf(b.start).getTime()));
+    expect(weeks.size).toBeGreaterThanOrEqual(4);
+    expect(paid.some((b) => b.start.getMonth() !== b.end.getMonth())).toBe(true);
+    const monday = mondayOf(new Date());
+    const thisWeek = weekBookings(paid, monday);
+    expect(packLanes(thisWeek, monday).laneCount).toBeGreaterThanOrEqual(3);
+    expect(thisWeek.some((b) => b.start < monday)).toBe(true);
+    expect(thisWeek.some((b) => b.rental.status === 'cancelled')).toBe(true);
+    // Unpaid and pending proofs are received too, and stay off the planner.
+    expect(answer.length).toBeGreaterThan(paid.length);
   });
 
   it('a Papi link leads to a page whose pay button marks the booking paid', async () => {

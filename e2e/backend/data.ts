@@ -113,12 +113,16 @@ export interface ReviewRecord {
 
 export interface DeletionRequestRecord {
   id: number;
+  /** The id as the list writes it, when an older row has it otherwise than as a number (a text "7"). */
+  wire_id?: unknown;
   /** The agency (locateur id) that must answer it. */
   locateur_id: number;
   user_id: number | null;
-  name: string;
-  email: string;
-  phone: string | null;
+  /** Null: the member is left out of the list (a request whose account lost its name or address). */
+  name: string | null;
+  email: string | null;
+  /** Undefined: the member is left out; null and "" are sent as they are. */
+  phone?: string | null;
   status: 'pending' | 'approved' | 'rejected';
   created_at: string;
 }
@@ -180,12 +184,18 @@ function mondayOffset(now: Date): number {
   return -((now.getDay() + 6) % 7);
 }
 
+/** The last day of the current month, as an offset in days from today. */
+function monthEndOffset(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate() - now.getDate();
+}
+
 const equip = (nom: string, prix: number, unit = 'jour') => ({ nom, prix, unites: [unit] });
 
 export function seedData(now: Date = new Date()): BackendData {
   const day = (n: number) => dayFrom(now, n);
   const stamp = (n: number) => stampFrom(now, n);
   const monday = mondayOffset(now);
+  const monthEnd = monthEndOffset(now);
 
   const users: UserRecord[] = [
     user(
@@ -720,6 +730,33 @@ export function seedData(now: Date = new Date()): BackendData {
       stamp(-305),
       validatedBy('orange', stamp(-303)),
     ),
+    // The planner's weeks around the current one (agency 1, paid): one from the Saturday before into
+    // this week, rows that overlap, a Saturday-to-Tuesday one into the next week, a paid but cancelled
+    // one, one across the end of the month, and bookings the week before and the two weeks after.
+    rental(25, 9, 13, day(monday - 2), '10:00:00', day(monday + 1), 105000, 'confirmed', stamp(-9), {
+      ...validatedBy('telma', stamp(-8.5)),
+    }),
+    rental(26, 10, 16, day(monday + 1), null, day(monday + 2), 500000, 'confirmed', stamp(-7), {
+      ...validatedBy('orange', stamp(-6.5)),
+    }),
+    rental(27, 7, 13, day(monday + 5), '07:30:00', day(monday + 8), 140000, 'confirmed', stamp(-5), {
+      ...validatedBy('papi', stamp(-5)),
+    }),
+    rental(28, 9, 12, day(monday + 3), '08:00:00', day(monday + 3), 200000, 'cancelled', stamp(-6), {
+      ...validatedBy('telma', stamp(-5.5)),
+    }),
+    rental(29, 10, 15, day(monthEnd - 1), '09:00:00', day(monthEnd + 2), 480000, 'confirmed', stamp(-10), {
+      ...validatedBy('airtel', stamp(-9.5)),
+    }),
+    rental(30, 8, 12, day(monday - 5), '06:00:00', day(monday - 4), 400000, 'completed', stamp(-14), {
+      ...validatedBy('orange', stamp(-13)),
+    }),
+    rental(31, 7, 16, day(monday + 9), '14:00:00', day(monday + 11), 750000, 'confirmed', stamp(-2), {
+      ...validatedBy('telma', stamp(-1.5)),
+    }),
+    rental(32, 10, 13, day(monday + 15), null, day(monday + 15), 35000, 'confirmed', stamp(-1), {
+      ...validatedBy('especes', stamp(-0.8)),
+    }),
     // Other agencies.
     rental(
       21,
@@ -790,6 +827,47 @@ export function seedData(now: Date = new Date()): BackendData {
       phone: null,
       status: 'pending',
       created_at: stamp(-1),
+    },
+    // The shapes the list may take: an empty phone, missing members, an id written as a text.
+    {
+      id: 4,
+      locateur_id: 1,
+      user_id: null,
+      name: 'Rasoanaivo Lala',
+      email: 'lala.rasoanaivo@kelvo.test',
+      phone: '',
+      status: 'pending',
+      created_at: stamp(-0.8),
+    },
+    {
+      id: 5,
+      locateur_id: 1,
+      user_id: null,
+      name: null,
+      email: 'sans.nom@kelvo.test',
+      status: 'pending',
+      created_at: stamp(-0.6),
+    },
+    {
+      id: 6,
+      locateur_id: 1,
+      user_id: null,
+      name: 'Ranaivo Paul',
+      email: null,
+      phone: '032 77 888 99',
+      status: 'pending',
+      created_at: stamp(-0.4),
+    },
+    {
+      id: 7,
+      wire_id: '7',
+      locateur_id: 1,
+      user_id: null,
+      name: 'Ancienne demande',
+      email: 'ancienne@kelvo.test',
+      phone: null,
+      status: 'pending',
+      created_at: stamp(-30),
     },
     {
       id: 3,

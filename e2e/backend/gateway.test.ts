@@ -107,10 +107,12 @@ it('an agency answers bookings, proofs and deletion requests and adds photos', a
   const pending = received.find((r) => r.status === 'pending')!;
   await api.updateRentalStatus(pending.id, 'confirmed');
   const requests = await api.getDeletionRequests();
-  expect(requests.length).toBe(2);
+  expect(requests.map((r) => r.id)).toEqual([1, 2, 4, 5, 6, '7']);
   await api.approveDeletionRequest(requests[0].id);
   await api.rejectDeletionRequest(requests[1].id);
-  expect(await api.getDeletionRequests()).toEqual([]);
+  expect((await api.getDeletionRequests()).map((r) => r.id)).toEqual([4, 5, 6, '7']);
+  // The text id is refused before any request is built.
+  await expect(api.rejectDeletionRequest(requests[5].id)).rejects.toThrow('Demande invalide');
   const urls = await api.uploadCarImages(10, [new File([photo], 'a.png'), new File([photo], 'b.png')]);
   expect(urls).toHaveLength(2);
   const created = await api.createCar(1, 4, 'Segway', 'AT5', '', 110000, { equipements: [] });

@@ -374,10 +374,10 @@ export function registerRentalRoutes(app: Hono, state: State): void {
     // A bare array: the app reads no "data" wrapper here.
     return c.json(
       pending.map((d) => ({
-        id: d.id,
-        name: d.name,
-        email: d.email,
-        phone: d.phone,
+        id: d.wire_id ?? d.id,
+        ...(d.name === null ? {} : { name: d.name }),
+        ...(d.email === null ? {} : { email: d.email }),
+        ...(d.phone === undefined ? {} : { phone: d.phone }),
         created_at: d.created_at,
       })),
     );

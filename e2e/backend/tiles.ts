@@ -36,15 +36,23 @@ export function tilePng(): Buffer {
     }
     rows.push(row);
   }
+  return encodePng(size, size, 'rgb', Buffer.concat(rows));
+}
+
+/**
+ * A PNG of 8-bit RGB or RGBA pixels; `raw` holds the rows, each led by its filter byte (0 for none).
+ * Also used by the tests that pick generated photos.
+ */
+export function encodePng(width: number, height: number, colour: 'rgb' | 'rgba', raw: Uint8Array): Buffer {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
+  header[9] = colour === 'rgb' ? 2 : 6; // truecolour, with alpha or not
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IDAT', deflateSync(raw)),
     chunk('IEND', new Uint8Array()),
   ]);
 }

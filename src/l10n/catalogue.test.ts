@@ -171,6 +171,8 @@ const addedKeys: readonly string[] = [
   'common.loading',
   'common.show_password',
   'common.hide_password',
+  'addcar.photos_not_sent',
+  'addcar.remove_photo',
   'common.close',
   'api.header_unsendable',
   'api.no_token',

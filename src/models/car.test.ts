@@ -25,6 +25,7 @@ describe('Car.fromJson', () => {
       priceUnit: 'jour',
       disponible: true,
       isAvailable: true,
+      isAvailableSent: false,
       description: 'Aucune description',
       imageUrl: '',
       annee: 2020,
@@ -134,6 +135,16 @@ describe('Car.fromJson', () => {
     ])('%s', (_name, json, disponible, isAvailable) => {
       const car = Car.fromJson(json);
       expect([car.disponible, car.isAvailable]).toEqual([disponible, isAvailable]);
+    });
+
+    it.each<[string, unknown, boolean]>([
+      ['sent as true', { is_available: true }, true],
+      ['sent as false', { is_available: false }, true],
+      ['sent as 0', { is_available: 0 }, true],
+      ['null counts as not sent', { is_available: null }, false],
+      ['absent, with "disponible" only', { disponible: false }, false],
+    ])('"is_available" %s: isAvailableSent %j', (_name, json, sent) => {
+      expect(Car.fromJson(json).isAvailableSent).toBe(sent);
     });
   });
 

@@ -190,6 +190,7 @@ interface CarFields {
   priceUnit: string;
   disponible: boolean;
   isAvailable: boolean;
+  isAvailableSent: boolean;
   description: string;
   imageUrl: string;
   annee: number;
@@ -274,6 +275,11 @@ export class Car implements CarFields {
   readonly disponible: boolean;
   /** The server's own "is_available" flag: the first state of the edit form's switch. */
   readonly isAvailable: boolean;
+  /**
+   * Whether the server sent "is_available" at all. Without it `isAvailable` is only its default (true),
+   * which says nothing about the vehicle, so the edit form goes by `disponible` instead.
+   */
+  readonly isAvailableSent: boolean;
   readonly description: string;
   readonly imageUrl: string;
   readonly annee: number;
@@ -298,6 +304,7 @@ export class Car implements CarFields {
     this.priceUnit = f.priceUnit;
     this.disponible = f.disponible;
     this.isAvailable = f.isAvailable;
+    this.isAvailableSent = f.isAvailableSent;
     this.description = f.description;
     this.imageUrl = f.imageUrl;
     this.annee = f.annee;
@@ -326,6 +333,7 @@ export class Car implements CarFields {
       priceUnit: requiredText(map, RentalUnit.jour, 'price_unit'),
       disponible: coerceBool(pick(map, 'disponible', 'available', 'is_available'), true),
       isAvailable: coerceBool(pick(map, 'is_available'), true),
+      isAvailableSent: pick(map, 'is_available') !== undefined,
       description: requiredText(map, 'Aucune description', 'description'),
       imageUrl: toAbsoluteUrl(image === undefined ? '' : textForm(image)),
       annee: strictInt(map, 2020, 'annee', 'year'),

@@ -250,12 +250,14 @@ describe('what each return reloads', () => {
     await waitFor(() => expect(fake.callsOf('getLocataireProfile')).toHaveLength(1));
     fireEvent.click(screen.getByTestId('add_car'));
     await act(async () => undefined);
-    const opened = navigator.stack.length > 1;
-    if (opened) await act(async () => void navigator.pop(true));
+    const top = navigator.stack[navigator.stack.length - 1].element;
+    expect(screenNameOf(top)).toBe('addCar');
+    expect(top.props).toEqual({ locateurId: 1 });
+    await act(async () => void navigator.pop(true));
     await act(async () => undefined);
-    // Added: the vehicles and the booking counts again; not opened (or nothing added): nothing.
-    expect(fake.callsOf('getCars')).toHaveLength(opened ? 2 : 1);
-    expect(fake.callsOf('getMyReceivedRentals')).toHaveLength(opened ? 2 : 1);
+    // Added: the vehicles and the booking counts again.
+    expect(fake.callsOf('getCars')).toHaveLength(2);
+    expect(fake.callsOf('getMyReceivedRentals')).toHaveLength(2);
   });
 
   it('a refresh of the list reloads the booking counts only', async () => {

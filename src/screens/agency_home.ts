@@ -160,8 +160,7 @@ export function useAgencyHome(
     }
   };
 
-  // The add form, the deletion requests, the statistics, the clients' planner and the position screen
-  // are not in the app yet: their entries open nothing until each is pointed at its registry entry.
+  // The statistics are not in the app yet: their entry opens nothing until it is pointed at its screen.
   const notYetInApp = (): Promise<unknown> => Promise.resolve(undefined);
 
   return {
@@ -172,10 +171,11 @@ export function useAgencyHome(
     loadDeletionCount,
     loadPositionState,
     openBookings: () => after('bookings', openScreen(screen.navigator, 'locataireDashboard', {})),
-    openDeletions: () => after('deletions', notYetInApp()),
+    openDeletions: () => after('deletions', openScreen(screen.navigator, 'deletionRequests', {})),
     openStats: () => after('stats', notYetInApp()),
-    openClients: () => after('clients', notYetInApp()),
+    openClients: () => after('clients', openScreen(screen.navigator, 'locataireClients', {})),
     openPosition: () => after('position', openScreen(screen.navigator, 'agencyPosition', {})),
-    openAddCar: () => after('addCar', notYetInApp()),
+    openAddCar: () =>
+      after('addCar', openScreen(screen.navigator, 'addCar', { locateurId: options.locateurId })),
   };
 }

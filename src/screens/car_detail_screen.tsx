@@ -29,6 +29,7 @@ import { showShareCarSheet } from '../widgets/share_car_sheet';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { BookingScreen } from './booking_screen';
 import { CarImageViewerScreen } from './car_image_viewer_screen';
+import { openScreen } from './screen_registry';
 
 /** Every picture of the vehicle, in the order the viewer pages through them. */
 export function allImages(car: Car): readonly string[] {
@@ -111,12 +112,9 @@ export function optionalEquipments(
   return out;
 }
 
-/**
- * Opens the edit form and answers whether it saved or deleted the vehicle. The form is not in the app
- * yet, so for now nothing opens and nothing changes.
- */
-function openEditForm(_navigator: AppNavigator, _car: Car): Promise<boolean | undefined> {
-  return Promise.resolve(undefined);
+/** Opens the edit form and answers whether it saved or deleted the vehicle. */
+function openEditForm(navigator: AppNavigator, car: Car): Promise<boolean | undefined> {
+  return openScreen<boolean>(navigator, 'editCar', { car });
 }
 
 /** Everything known about one vehicle, as the list loaded it; nothing is fetched here. */

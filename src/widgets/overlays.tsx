@@ -136,6 +136,8 @@ export interface ConfirmOptions {
   confirmLabel: string;
   /** A destructive action's confirm button is red. */
   destructive?: boolean;
+  /** The confirm button's own colour, for the screens that use another red than the app's. */
+  confirmColor?: string;
 }
 
 /** The two-button confirmation dialog; true only when the confirm button is pressed. */
@@ -148,7 +150,13 @@ export async function showConfirm(options: ConfirmOptions): Promise<boolean> {
         <Button onClick={() => close(false)}>{options.cancelLabel}</Button>
         <Button
           onClick={() => close(true)}
-          sx={options.destructive ? { color: '#DC2626' } : undefined}
+          sx={
+            options.confirmColor !== undefined
+              ? { color: options.confirmColor }
+              : options.destructive
+                ? { color: '#DC2626' }
+                : undefined
+          }
           data-testid="confirm-action"
         >
           {options.confirmLabel}

@@ -532,6 +532,8 @@ export const en: Record<keyof typeof fr, string> = {
   'addcar.description': 'Description (optional)',
   'addcar.image_url': 'Vehicle image (URL) - optional',
   'addcar.submit': 'Add the vehicle',
+  'addcar.photos_not_sent': 'Vehicle added, but without its photos: they could not be sent',
+  'addcar.remove_photo': 'Remove this photo',
 
   'editcar.title': 'Edit the vehicle',
   'editcar.updated': 'Vehicle updated successfully',

@@ -564,6 +564,8 @@ export const fr = {
   'addcar.description': 'Description (optionnel)',
   'addcar.image_url': 'Image du véhicule (URL) - optionnel',
   'addcar.submit': 'Ajouter le véhicule',
+  'addcar.photos_not_sent': "Véhicule ajouté, mais sans ses photos : elles n'ont pas pu être envoyées",
+  'addcar.remove_photo': 'Retirer cette photo',
 
   // Edit-vehicle form
   'editcar.title': 'Modifier le véhicule',

@@ -534,6 +534,8 @@ export const mg: Record<keyof typeof fr, string> = {
   'addcar.description': 'Famaritana (tsy voatery)',
   'addcar.image_url': "Sarin'ny fiara (URL) - tsy voatery",
   'addcar.submit': 'Ampidiro ny fiara',
+  'addcar.photos_not_sent': 'Tafiditra ny fiara, saingy tsy nisy ny sariny: tsy lasa ireo sary',
+  'addcar.remove_photo': 'Esory ity sary ity',
 
   'editcar.title': 'Hanova ny fiara',
   'editcar.updated': 'Voavao soa aman-tsara ny fiara',

@@ -1,0 +1,217 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
+import { AppLang, useTr } from '../l10n/app_lang';
+import { optionalTextForm, type JsonMap } from '../models/json';
+import { errorMessage, errorTextOf } from '../services/api_exceptions';
+import { useScreen } from '../widgets/navigator_host';
+import { showConfirm, showMessage } from '../widgets/overlays';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { BusyButton, StateView, useApi, useBusyKeys, useLatestLoad } from '../widgets/screen_kit';
+import { TopAppBar } from '../widgets/top_app_bar';
+import { AppColors as C } from '../theme/colors';
+
+/** The material palette's red 500 and green 500, this screen's own shades. */
+const paletteRed = '#F44336';
+const paletteGreen = '#4CAF50';
+const grey = '#757575';
+
+/** A deletion request as the screen shows it. */
+export interface DeletionRequest {
+  id: number;
+  name: string;
+  email: string;
+  /** Null when absent or empty. */
+  phone: string | null;
+}
+
+/**
+ * Reads one of the server's request maps. A request whose "id" is not an integer cannot be answered (the
+ * approve and reject calls refuse it), so it is left out rather than shown with buttons that can only fail.
+ */
+export function readDeletionRequest(map: JsonMap): DeletionRequest | null {
+  const id = map.id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
+  const phone = optionalTextForm(map, 'phone');
+  return {
+    id,
+    name: optionalTextForm(map, 'name') ?? '',
+    email: optionalTextForm(map, 'email') ?? '',
+    phone: phone === null || phone === '' ? null : phone,
+  };
+}
+
+export function readDeletionRequests(maps: readonly JsonMap[]): DeletionRequest[] {
+  const out: DeletionRequest[] = [];
+  for (const map of maps) {
+    const request = readDeletionRequest(map);
+    if (request !== null) out.push(request);
+  }
+  return out;
+}
+
+type Action = 'approve' | 'reject';
+
+/** The account-deletion requests the back end assigns to the agency: delete the account, or reject. */
+export function DeletionRequestsScreen(props: Record<string, never> = {}) {
+  void props;
+  const tr = useTr();
+  const screen = useScreen();
+  const api = useApi();
+  const load = useLatestLoad(async () => readDeletionRequests(await api.getDeletionRequests()));
+  // One guard per card: while its request runs both its buttons are off, so a second tap sends nothing.
+  const busy = useBusyKeys<number>();
+  const sending = useBusyKeys<`${Action}:${number}`>();
+
+  // Not awaited: the pull indicator closes at once and the list shows its waiting state.
+  const refresh = () => void load.reload();
+
+  /** Sends one answer; on success a green bar and a reload, on failure a red bar and the card stays. */
+  const send = (action: Action, id: number) =>
+    sending.run(`${action}:${id}`, async () => {
+      try {
+        if (action === 'approve') await api.approveDeletionRequest(id);
+        else await api.rejectDeletionRequest(id);
+      } catch (error) {
+        if (screen.isShown()) {
+          showMessage({ text: `❌ ${errorMessage(error)}`, tone: 'error', background: paletteRed });
+        }
+        return;
+      }
+      if (!screen.isShown()) return;
+      const key = action === 'approve' ? 'deletion.deleted' : 'deletion.rejected';
+      showMessage({ text: AppLang.instance.t(key), tone: 'success', background: paletteGreen });
+      refresh();
+    });
+
+  const approve = (id: number, name: string) =>
+    void busy.run(id, async () => {
+      const t = AppLang.instance.t.bind(AppLang.instance);
+      const confirmed = await showConfirm({
+        title: t('profile.delete_forever'),
+        content: t('deletion.confirm', { name }),
+        cancelLabel: t('common.cancel'),
+        confirmLabel: t('common.delete'),
+        confirmColor: paletteRed,
+      });
+      if (confirmed && screen.isShown()) await send('approve', id);
+    });
+
+  // No confirmation: a rejection only closes the request, the account stays.
+  const reject = (id: number) => void busy.run(id, () => send('reject', id));
+
+  return (
+    <Box
+      data-testid="deletion_requests_screen"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      <TopAppBar title={tr('cars.bar.deletions_tooltip')} onBack={() => void screen.navigator.back()} />
+      <PullToRefresh
+        testId="deletion_scroll"
+        onRefresh={refresh}
+        contentSx={{ minHeight: 'calc(100% + 1px)' }}
+      >
+        <StateView
+          state={load.state}
+          testId="deletion"
+          failed={(error) => (
+            <>
+              <ErrorOutlineIcon sx={{ fontSize: 56, color: C.red, opacity: 0.7 }} />
+              {/* The full text, "Exception: " included, as the catalogue's error line frames it. */}
+              <Typography data-testid="deletion_failed_text" sx={{ textAlign: 'center', color: C.ink }}>
+                {tr('common.error', { error: errorTextOf(error) })}
+              </Typography>
+            </>
+          )}
+          isEmpty={(requests) => requests.length === 0}
+          empty={
+            <>
+              <InboxOutlinedIcon sx={{ fontSize: 56, color: C.slate, opacity: 0.6 }} />
+              <Typography sx={{ textAlign: 'center', color: C.slate }}>{tr('deletion.empty')}</Typography>
+            </>
+          }
+        >
+          {(requests) => (
+            <Box
+              data-testid="deletion_list"
+              sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+            >
+              {requests.map((request) => (
+                <RequestCard
+                  key={request.id}
+                  request={request}
+                  disabled={busy.isBusy(request.id)}
+                  rejecting={sending.isBusy(`reject:${request.id}`)}
+                  approving={sending.isBusy(`approve:${request.id}`)}
+                  onReject={() => reject(request.id)}
+                  onApprove={() => approve(request.id, request.name)}
+                />
+              ))}
+            </Box>
+          )}
+        </StateView>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function RequestCard(props: {
+  request: DeletionRequest;
+  disabled: boolean;
+  rejecting: boolean;
+  approving: boolean;
+  onReject: () => void;
+  onApprove: () => void;
+}) {
+  const tr = useTr();
+  const { request } = props;
+  return (
+    <Box
+      data-testid="deletion_card"
+      data-request={request.id}
+      sx={{ bgcolor: C.white, borderRadius: 3, border: `1px solid ${C.outline}`, p: 2 }}
+    >
+      <Typography sx={{ fontSize: '1rem', fontWeight: 700, color: C.ink, overflowWrap: 'anywhere' }}>
+        {request.name}
+      </Typography>
+      <Typography data-testid="deletion_card_email" sx={{ color: grey, overflowWrap: 'anywhere' }}>
+        {request.email}
+      </Typography>
+      {request.phone !== null && (
+        <Typography data-testid="deletion_card_phone" sx={{ color: grey, overflowWrap: 'anywhere' }}>
+          {request.phone}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mt: 1.5 }}>
+        <BusyButton
+          data-testid="deletion_reject"
+          variant="outlined"
+          busy={props.rejecting}
+          disabled={props.disabled}
+          onClick={props.onReject}
+          sx={{ flex: '1 1 8rem' }}
+        >
+          {tr('deletion.reject')}
+        </BusyButton>
+        <BusyButton
+          data-testid="deletion_approve"
+          variant="contained"
+          busy={props.approving}
+          disabled={props.disabled}
+          spinnerColor={C.white}
+          onClick={props.onApprove}
+          sx={{
+            flex: '1 1 8rem',
+            bgcolor: paletteRed,
+            color: C.white,
+            '&:hover': { bgcolor: '#D32F2F' },
+            '&.Mui-disabled': { bgcolor: paletteRed, color: C.white, opacity: 0.6 },
+          }}
+        >
+          {tr('common.delete')}
+        </BusyButton>
+      </Box>
+    </Box>
+  );
+}

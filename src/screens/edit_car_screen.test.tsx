@@ -1,0 +1,263 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { Car } from '../models/car';
+import { ApiException } from '../services/api_exceptions';
+import { deferred } from '../test/deferred';
+import { fakeApi, renderScreen, type ApiScript } from '../test/render_screen';
+import { overlays } from '../widgets/overlays';
+import { CarDetailScreen } from './car_detail_screen';
+import {
+  EditCarScreen,
+  initialEditValues,
+  priceFieldText,
+  validateEditCar,
+  type EditCarValues,
+} from './edit_car_screen';
+import { preloadScreen } from './screen_registry';
+
+const prado = (extra: Record<string, unknown> = {}) =>
+  Car.fromJson({
+    id: 12,
+    name: 'Toyota Prado',
+    brand: 'Toyota',
+    model: 'Prado',
+    price_per_day: 45000,
+    description: 'Climatisée',
+    is_available: true,
+    ...extra,
+  });
+
+describe('the first values', () => {
+  it.each<[string, Record<string, unknown>, Partial<EditCarValues>]>([
+    ['a whole price has no decimals', { price_per_day: 45000.0 }, { price: '45000' }],
+    // Rounding would change the price on a save that did not touch the field.
+    ['a price with decimals keeps them', { price_per_day: 45000.5 }, { price: '45000.5' }],
+    ['a price sent as text', { price_per_day: '150000.00' }, { price: '150000' }],
+    ['no description: the field is empty', { description: undefined }, { description: '' }],
+    ['a description', { description: 'Boîte auto' }, { description: 'Boîte auto' }],
+    ['"is_available" false', { is_available: false }, { isAvailable: false }],
+    [
+      '"is_available" wins over "disponible"',
+      { is_available: true, disponible: false },
+      { isAvailable: true },
+    ],
+    [
+      'no "is_available": the availability the detail showed (unavailable)',
+      { is_available: undefined, disponible: false },
+      { isAvailable: false },
+    ],
+    [
+      'no "is_available": the availability the detail showed (available)',
+      { is_available: undefined, available: '1' },
+      { isAvailable: true },
+    ],
+    ['nothing at all: available', { is_available: undefined }, { isAvailable: true }],
+  ])('%s', (_name, json, expected) => {
+    expect(initialEditValues(prado(json))).toMatchObject(expected);
+  });
+
+  it('writes very large and small prices without an exponent where they are whole', () => {
+    expect([priceFieldText(1e21), priceFieldText(0), priceFieldText(12.25)]).toEqual([
+      '1000000000000000000000',
+      '0',
+      '12.25',
+    ]);
+  });
+});
+
+describe('validateEditCar', () => {
+  const valid: EditCarValues = {
+    brand: 'Toyota',
+    model: 'Prado',
+    price: '45000',
+    description: '',
+    isAvailable: true,
+  };
+  it.each<[string, Partial<EditCarValues>, Record<string, string>]>([
+    ['valid', {}, {}],
+    ['"12.5" is accepted', { price: '12.5' }, {}],
+    [
+      'blank brand and model',
+      { brand: '  ', model: '' },
+      { brand: 'common.field_required', model: 'common.field_required' },
+    ],
+    ['an empty price', { price: ' ' }, { price: 'common.field_required' }],
+    ['a comma', { price: '12,5' }, { price: 'editcar.invalid_number' }],
+    ['a word', { price: 'cher' }, { price: 'editcar.invalid_number' }],
+    ['zero, refused as on the add form', { price: '0' }, { price: 'addcar.invalid_price' }],
+    ['a negative price', { price: '-5' }, { price: 'addcar.invalid_price' }],
+  ])('%s', (_name, change, errors) => {
+    expect(validateEditCar({ ...valid, ...change })).toEqual(errors);
+  });
+});
+
+async function openForm(car: Car, script: ApiScript = {}) {
+  const fake = fakeApi(script);
+  return renderScreen<boolean>(<EditCarScreen car={car} />, { fake, below: [<div key="detail" />] });
+}
+
+const input = (testId: string) => screen.getByTestId(testId) as HTMLInputElement;
+const type = (testId: string, text: string) => fireEvent.change(input(testId), { target: { value: text } });
+
+function lastMessage() {
+  const messages = overlays.getSnapshot().messages;
+  return messages[messages.length - 1];
+}
+
+async function press(testId: string) {
+  await act(async () => {
+    fireEvent.click(screen.getByTestId(testId));
+  });
+}
+
+// A full MUI form driven field by field: slow on a busy machine, not stuck.
+describe('EditCarScreen', { timeout: 20_000 }, () => {
+  it('opens filled from the vehicle as the list loaded it', async () => {
+    await openForm(prado({ price_per_day: 45000.0, description: undefined, is_available: false }));
+    expect(screen.getByRole('heading', { name: 'Modifier le véhicule' })).toBeInTheDocument();
+    expect([
+      input('editcar_brand').value,
+      input('editcar_model').value,
+      input('editcar_price').value,
+    ]).toEqual(['Toyota', 'Prado', '45000']);
+    expect(input('editcar_description').value).toBe('');
+    expect(screen.getByRole('switch', { name: 'Véhicule disponible à la location' })).not.toBeChecked();
+  });
+
+  it('saves the trimmed fields in the PUT order and closes with true', async () => {
+    const { fake, result } = await openForm(prado(), { updateCar: async () => ({ message: 'ok' }) });
+    type('editcar_brand', ' Toyota ');
+    type('editcar_model', ' Land Cruiser Prado ');
+    type('editcar_price', ' 52000.5 ');
+    type('editcar_description', '  Boîte auto  ');
+    fireEvent.click(screen.getByRole('switch', { name: 'Véhicule disponible à la location' }));
+    await press('editcar_save');
+    expect(fake.callsOf('updateCar')).toEqual([
+      [12, 'Toyota', 'Land Cruiser Prado', 52000.5, 'Boîte auto', false],
+    ]);
+    expect(lastMessage()).toMatchObject({ text: '✅ Véhicule mis à jour avec succès', tone: 'success' });
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('sends no description when the field is empty', async () => {
+    const { fake } = await openForm(prado({ description: undefined }), { updateCar: async () => ({}) });
+    await press('editcar_save');
+    expect(fake.callsOf('updateCar')).toEqual([[12, 'Toyota', 'Prado', 45000, null, true]]);
+  });
+
+  it.each<[string, string]>([
+    ['0', 'Prix invalide'],
+    ['-5', 'Prix invalide'],
+    ['12,5', 'Nombre invalide'],
+    ['', 'Champ requis'],
+  ])('refuses the price %j with "%s", sending nothing', async (price, message) => {
+    const { fake } = await openForm(prado());
+    type('editcar_price', price);
+    await press('editcar_save');
+    expect(screen.getByText(message)).toBeInTheDocument();
+    expect(fake.callsOf('updateCar')).toEqual([]);
+  });
+
+  it('a failed save: the red bar, the typed values kept, both buttons usable again', async () => {
+    const save = deferred<never>();
+    const { navigator } = await openForm(prado(), { updateCar: () => save.promise });
+    type('editcar_price', '50000');
+    await press('editcar_save');
+    expect(screen.getByTestId('editcar_save')).toBeDisabled();
+    expect(screen.getByTestId('editcar_delete')).toBeDisabled();
+    await act(async () =>
+      save.reject(new ApiException('Exception: Le champ price_per_day doit être au moins 1.')),
+    );
+    expect(lastMessage()).toMatchObject({
+      text: '❌ Le champ price_per_day doit être au moins 1.',
+      tone: 'error',
+    });
+    expect(input('editcar_price').value).toBe('50000');
+    expect(screen.getByTestId('editcar_save')).toBeEnabled();
+    expect(screen.getByTestId('editcar_delete')).toBeEnabled();
+    expect(navigator.stack).toHaveLength(2);
+  });
+
+  describe('deleting', () => {
+    it('asks first with the name the vehicle had; cancelling changes nothing', async () => {
+      const { fake, navigator } = await openForm(prado());
+      type('editcar_brand', 'Nissan');
+      await press('editcar_delete');
+      const dialog = screen.getByRole('dialog');
+      expect(within(dialog).getByText('Supprimer ce véhicule')).toBeInTheDocument();
+      expect(dialog).toHaveTextContent(
+        'Voulez-vous vraiment supprimer "Toyota Prado" ? Cette action est irréversible.',
+      );
+      await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Annuler' })));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(fake.callsOf('deleteCar')).toEqual([]);
+      expect(navigator.stack).toHaveLength(2);
+    });
+
+    it('confirmed: "Suppression..." until the answer, then the green text without a sign, and true', async () => {
+      const removal = deferred<void>();
+      const { fake, result } = await openForm(prado(), { deleteCar: () => removal.promise });
+      await press('editcar_delete');
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Supprimer' })));
+      expect(fake.callsOf('deleteCar')).toEqual([[12]]);
+      expect(screen.getByTestId('editcar_delete')).toHaveTextContent('Suppression...');
+      expect(screen.getByTestId('editcar_delete')).toBeDisabled();
+      expect(screen.getByTestId('editcar_save')).toBeDisabled();
+      await act(async () => removal.resolve());
+      expect(lastMessage()).toMatchObject({ text: 'Véhicule supprimé', tone: 'success' });
+      await expect(result).resolves.toBe(true);
+    });
+
+    it('a failed deletion: the red bar, the screen stays, the button reads "Supprimer ce véhicule" again', async () => {
+      const { navigator } = await openForm(prado(), {
+        deleteCar: async () => {
+          throw new ApiException('Ce véhicule a des réservations en cours : il ne peut pas être supprimé.');
+        },
+      });
+      await press('editcar_delete');
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Supprimer' })));
+      expect(lastMessage()).toMatchObject({
+        text: '❌ Ce véhicule a des réservations en cours : il ne peut pas être supprimé.',
+        tone: 'error',
+      });
+      expect(screen.getByTestId('editcar_delete')).toHaveTextContent('Supprimer ce véhicule');
+      expect(screen.getByTestId('editcar_delete')).toBeEnabled();
+      expect(navigator.stack).toHaveLength(2);
+    });
+
+    it('a second tap on delete opens one dialog only', async () => {
+      await openForm(prado());
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('editcar_delete'));
+        fireEvent.click(screen.getByTestId('editcar_delete'));
+      });
+      expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    });
+  });
+
+  it('opens from the detail\'s "Modifier ce véhicule"; a save closes the form and the detail', async () => {
+    await preloadScreen('editCar');
+    const car = prado();
+    const { navigator, result } = renderScreen<boolean>(<CarDetailScreen car={car} clientMode={false} />, {
+      api: { updateCar: async () => ({}) },
+      below: [<div key="list" />],
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Modifier ce véhicule' }));
+    expect(await screen.findByTestId('edit_car_screen')).toBeInTheDocument();
+    expect(navigator.stack).toHaveLength(3);
+    await press('editcar_save');
+    await expect(result).resolves.toBe(true);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('leaving the form with back leaves the detail open', async () => {
+    await preloadScreen('editCar');
+    const { navigator } = renderScreen(<CarDetailScreen car={prado()} clientMode={false} />, {
+      below: [<div key="list" />],
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Modifier ce véhicule' }));
+    await screen.findByTestId('edit_car_screen');
+    await act(async () => void (await navigator.back()));
+    expect(navigator.stack).toHaveLength(2);
+    expect(screen.getByTestId('car_detail_screen')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,226 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
+import type { Car } from '../models/car';
+import { useTr } from '../l10n/app_lang';
+import type { CatalogueKey } from '../l10n/catalogue';
+import { errorMessage } from '../services/api_exceptions';
+import { parseDecimal, wholeNumberText } from '../services/format';
+import { AppColors } from '../theme/colors';
+import { useScreen } from '../widgets/navigator_host';
+import { showConfirm, showMessage } from '../widgets/overlays';
+import { BusyButton, useApi, useBusyGuard } from '../widgets/screen_kit';
+import { TopAppBar } from '../widgets/top_app_bar';
+
+/** The model's text for a vehicle without a description: not something the agency wrote. */
+const NO_DESCRIPTION = 'Aucune description';
+
+/**
+ * The price as the field first shows it: whole prices without decimals (45000), others with theirs
+ * (45000.5), so that saving without touching the field sends the price unchanged.
+ */
+export function priceFieldText(price: number): string {
+  return Number.isInteger(price) ? wholeNumberText(price) : String(price);
+}
+
+export interface EditCarValues {
+  readonly brand: string;
+  readonly model: string;
+  readonly price: string;
+  readonly description: string;
+  readonly isAvailable: boolean;
+}
+
+/**
+ * The form's first values. The switch goes by the server's "is_available" when it sent one; without
+ * it, by the availability the list and the detail show, so that saving a vehicle shown as unavailable
+ * does not make it bookable behind the agency's back.
+ */
+export function initialEditValues(car: Car): EditCarValues {
+  return {
+    brand: car.marque,
+    model: car.modele,
+    price: priceFieldText(car.prixParJour),
+    description: car.description === NO_DESCRIPTION ? '' : car.description,
+    isAvailable: car.isAvailableSent ? car.isAvailable : car.disponible,
+  };
+}
+
+export interface EditCarErrors {
+  brand?: CatalogueKey;
+  model?: CatalogueKey;
+  price?: CatalogueKey;
+}
+
+/**
+ * The fields' messages. A price of zero or below is refused like on the add form: the booking form
+ * would otherwise estimate negative totals.
+ */
+export function validateEditCar(values: EditCarValues): EditCarErrors {
+  const errors: EditCarErrors = {};
+  if (values.brand.trim() === '') errors.brand = 'common.field_required';
+  if (values.model.trim() === '') errors.model = 'common.field_required';
+  if (values.price.trim() === '') errors.price = 'common.field_required';
+  else {
+    const price = parseDecimal(values.price);
+    if (price === null) errors.price = 'editcar.invalid_number';
+    else if (price <= 0) errors.price = 'addcar.invalid_price';
+  }
+  return errors;
+}
+
+/** Changes a vehicle's brand, model, price, description and availability, or deletes it. */
+export function EditCarScreen(props: { car: Car }) {
+  const { car } = props;
+  const tr = useTr();
+  const screen = useScreen();
+  const api = useApi();
+  const saving = useBusyGuard();
+  const asking = useBusyGuard();
+  const deleting = useBusyGuard();
+  const [values, setValues] = useState<EditCarValues>(() => initialEditValues(car));
+  const [errors, setErrors] = useState<EditCarErrors>({});
+  const locked = saving.busy || deleting.busy;
+
+  const set = <K extends keyof EditCarValues>(key: K, value: EditCarValues[K]) =>
+    setValues((v) => ({ ...v, [key]: value }));
+
+  const save = () =>
+    void saving.run(async () => {
+      if (deleting.busy) return;
+      const found = validateEditCar(values);
+      setErrors(found);
+      if (Object.keys(found).length > 0) return;
+      const description = values.description.trim();
+      try {
+        await api.updateCar(
+          car.id,
+          values.brand.trim(),
+          values.model.trim(),
+          parseDecimal(values.price)!,
+          description === '' ? null : description,
+          values.isAvailable,
+        );
+        if (!screen.isShown()) return;
+        showMessage({ text: `✅ ${tr('editcar.updated')}`, tone: 'success' });
+        screen.pop(true);
+      } catch (error) {
+        if (screen.isShown()) showMessage({ text: `❌ ${errorMessage(error)}`, tone: 'error' });
+      }
+    });
+
+  const confirmDelete = () =>
+    void asking.run(async () => {
+      if (saving.busy) return;
+      const confirmed = await showConfirm({
+        title: tr('editcar.delete'),
+        // The name the vehicle had when the form opened, not what is being typed.
+        content: tr('editcar.delete_confirm', { name: `${car.marque} ${car.modele}` }),
+        cancelLabel: tr('common.cancel'),
+        confirmLabel: tr('common.delete'),
+        destructive: true,
+      });
+      if (!confirmed || !screen.isShown()) return;
+      await deleting.run(async () => {
+        try {
+          await api.deleteCar(car.id);
+          if (!screen.isShown()) return;
+          showMessage({ text: tr('editcar.deleted'), tone: 'success' });
+          screen.pop(true);
+        } catch (error) {
+          if (screen.isShown()) showMessage({ text: `❌ ${errorMessage(error)}`, tone: 'error' });
+        }
+      });
+    });
+
+  const fieldError = (key: CatalogueKey | undefined) =>
+    key === undefined ? {} : { error: true, helperText: tr(key) };
+
+  return (
+    <Box data-testid="edit_car_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <TopAppBar title={tr('editcar.title')} onBack={() => void screen.navigator.back()} />
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <TextField
+          label={tr('addcar.brand')}
+          value={values.brand}
+          onChange={(e) => set('brand', e.target.value)}
+          {...fieldError(errors.brand)}
+          slotProps={{ htmlInput: { 'data-testid': 'editcar_brand' } }}
+        />
+        <TextField
+          label={tr('addcar.model')}
+          value={values.model}
+          onChange={(e) => set('model', e.target.value)}
+          {...fieldError(errors.model)}
+          slotProps={{ htmlInput: { 'data-testid': 'editcar_model' } }}
+        />
+        <TextField
+          label={tr('addcar.price_ar')}
+          value={values.price}
+          onChange={(e) => set('price', e.target.value)}
+          {...fieldError(errors.price)}
+          slotProps={{ htmlInput: { 'data-testid': 'editcar_price', inputMode: 'decimal' } }}
+        />
+        <TextField
+          label={tr('addcar.description')}
+          value={values.description}
+          onChange={(e) => set('description', e.target.value)}
+          multiline
+          minRows={3}
+          maxRows={3}
+          slotProps={{ htmlInput: { 'data-testid': 'editcar_description' } }}
+        />
+        <FormControlLabel
+          labelPlacement="start"
+          sx={{ mx: 0, justifyContent: 'space-between', gap: 1 }}
+          control={
+            <Switch
+              checked={values.isAvailable}
+              onChange={(e) => set('isAvailable', e.target.checked)}
+              slotProps={{ input: { 'data-testid': 'editcar_available' } as object }}
+            />
+          }
+          label={tr('editcar.available')}
+        />
+        <BusyButton
+          data-testid="editcar_save"
+          busy={saving.busy}
+          disabled={locked}
+          spinnerColor={AppColors.white}
+          variant="contained"
+          size="large"
+          fullWidth
+          onClick={save}
+          sx={{ py: 1.5, borderRadius: 3, fontWeight: 700 }}
+        >
+          {tr('profile.save')}
+        </BusyButton>
+        <Button
+          data-testid="editcar_delete"
+          disabled={locked}
+          aria-busy={deleting.busy || undefined}
+          variant="outlined"
+          size="large"
+          fullWidth
+          startIcon={<DeleteForeverIcon />}
+          onClick={confirmDelete}
+          sx={{
+            py: 1.5,
+            borderRadius: 3,
+            fontWeight: 700,
+            color: AppColors.red,
+            borderColor: AppColors.red,
+            '&:hover': { borderColor: AppColors.red },
+            '&.Mui-disabled': { color: AppColors.red, borderColor: AppColors.red, opacity: 0.6 },
+          }}
+        >
+          {tr(deleting.busy ? 'editcar.deleting' : 'editcar.delete')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
