@@ -3,7 +3,7 @@ import { AppLang, LangScope } from '../l10n/app_lang';
 import { AppNavigator } from '../services/navigator';
 import { NavigatorHost } from '../widgets/navigator_host';
 import { LoginScreen, marqueeCopies, validateLogin } from './login_screen';
-import { screenNameOf } from './screen_registry';
+import { preloadScreen, screenNameOf } from './screen_registry';
 
 describe('validateLogin', () => {
   it.each([
@@ -62,6 +62,8 @@ describe('LoginScreen', () => {
   });
 
   it('"Mot de passe oublié ?" opens the password recovery above it', async () => {
+    // The screen's chunk is loaded first: on a loaded machine its first import takes a while.
+    await preloadScreen('accountRecovery');
     const nav = new AppNavigator();
     void nav.push(<LoginScreen />);
     render(
@@ -70,7 +72,7 @@ describe('LoginScreen', () => {
       </LangScope>,
     );
     fireEvent.click(await screen.findByTestId('login-forgot'));
-    await waitFor(() => expect(screen.getByTestId('account_recovery_screen')).toBeInTheDocument());
+    expect(await screen.findByTestId('account_recovery_screen', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(nav.stack.map((r) => screenNameOf(r.element))).toEqual([undefined, 'accountRecovery']);
   });
 });
