@@ -1,8 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from './e2e/support/chromium';
-import { maxWorkers } from './e2e/support/ports';
+import { workerCount } from './e2e/support/ports';
 
-const workers = Math.min(Number(process.env.E2E_WORKERS ?? maxWorkers), maxWorkers);
+const workers = workerCount();
 process.env.E2E_WORKERS = String(workers);
 // One block of ports per run (workers inherit it), so parallel runs on one machine do not collide.
 process.env.E2E_PORT_BLOCK ??= String(Math.floor(Math.random() * 1000));

@@ -1,9 +1,5 @@
 import { test, expect } from './support/fixtures';
-import { seedData } from './backend/data';
-
-const seed = seedData();
-const clientId = seed.users.find((u) => u.email === 'client@kelvo.test')!.id;
-const CLIENT_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === clientId)![0];
+import { CLIENT_TOKEN, requestsTo, wasRequested } from './support/accounts';
 
 test.describe('start-up and host fail-over', () => {
   test('reaches the back end past the dead first host, keeps it active and restores the stored login', async ({
@@ -20,10 +16,10 @@ test.describe('start-up and host fail-over', () => {
     });
     await openApp({ store: { auth_token: CLIENT_TOKEN } });
     await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
-    const profile = backend.state.log.filter((r) => r.method === 'GET' && r.path === '/api/profile');
+    const profile = requestsTo(backend, 'GET', '/api/profile');
     expect(profile.map((r) => r.headers.authorization)).toEqual([`Bearer ${CLIENT_TOKEN}`]);
     // The live host became active: the home's own requests went straight to it.
-    await expect.poll(() => backend.state.log.some((r) => r.path === '/api/locateurs')).toBe(true);
+    await expect.poll(() => wasRequested(backend, '/api/locateurs')).toBe(true);
     expect(deadApiPaths.filter((p) => p !== '/api/profile')).toEqual([]);
   });
 
@@ -31,8 +27,8 @@ test.describe('start-up and host fail-over', () => {
     const page = await openApp({ unreachable: true, store: { onboarding_vu: 'true' } });
     await page.getByLabel('Email').fill('client@kelvo.test');
     await page.getByLabel('Mot de passe').fill('Client#2026');
-    await page.getByTestId('login-submit').click();
-    await expect(page.getByTestId('message-bar')).toHaveText(
+    await page.getByTestId('login_submit').click();
+    await expect(page.getByTestId('message_bar')).toHaveText(
       '❌ Serveur injoignable. Vérifiez que le serveur est démarré et que le téléphone est bien connecté (câble USB / Wi-Fi).',
     );
   });
@@ -48,6 +44,6 @@ test.describe('start-up and host fail-over', () => {
 
   test('shows the stored language from the start', async ({ openApp }) => {
     const page = await openApp({ store: { app_lang: 'en', onboarding_vu: 'true' }, unreachable: true });
-    await expect(page.getByTestId('login-submit')).toHaveText('SIGN IN', { timeout: 15_000 });
+    await expect(page.getByTestId('login_submit')).toHaveText('SIGN IN', { timeout: 15_000 });
   });
 });

@@ -1,8 +1,10 @@
 // Performance budgets: JavaScript loaded before the first screen (gzip) and the time to the first screen
-// painted at 4x CPU throttling, median of 5 cold loads. Prints one JSON line.
+// painted at 4x CPU throttling, median of 5 cold loads; the time to build the statistics report of a busy
+// agency and the gzip size of the statistics screen's own chunks. Prints one JSON line; exits 1 when the
+// first-screen JavaScript is over its budget (the times are only printed).
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
-import { readFileSync, existsSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium, isRoot } from './lib.mjs';
@@ -24,6 +26,7 @@ if (process.env.KELVO_BENCH_INNER !== '1' && isRoot() && process.env.KELVO_NO_UN
 }
 
 const BUDGET_JS_GZIP = 200 * 1024;
+const BUDGET_REPORT_MS = 300;
 const BUDGET_PAINT_MS = 1500;
 const API_PORT = 9491;
 const APP_PORT = 9492;
@@ -38,6 +41,92 @@ const build = spawnSync(
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
+
+// The in-process builds and modules below read the same loopback hosts as the bench build.
+process.env.VITE_API_HOSTS = `127.0.0.1:${API_PORT}`;
+const vite = await import('vite');
+
+/**
+ * The statistics report for a year of 2,000 bookings over 50 vehicles, figures and PDF bytes, median of
+ * several runs. The app's modules are loaded through Vite so they read their build settings as in the app.
+ */
+async function reportBench() {
+  const server = await vite.createServer({
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: 'custom',
+    logLevel: 'error',
+  });
+  try {
+    const module = await server.ssrLoadModule('/scripts/bench_report.ts');
+    return await module.reportBench();
+  } finally {
+    await server.close();
+  }
+}
+
+/**
+ * What opening the statistics screen adds to the JavaScript already loaded, and what its PDF preview adds
+ * on top (gzip). The screens are built as entries of their own beside the app, so they are measured even
+ * before a screen of the app opens them; the manifest gives each chunk's static imports.
+ */
+async function statsChunks() {
+  const dir = '.bench/stats-dist';
+  await vite.build({
+    logLevel: 'error',
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      manifest: 'manifest.json',
+      rollupOptions: {
+        input: {
+          index: 'index.html',
+          stats: 'src/screens/locataire_stats_screen.tsx',
+          report: 'src/screens/pdf_report_screen.tsx',
+        },
+      },
+    },
+  });
+  const manifest = JSON.parse(readFileSync(join(dir, 'manifest.json'), 'utf8'));
+  /** A chunk and its static imports; dynamic imports only where `follow` says the page loads them. */
+  const closure = (keys, follow = () => false) => {
+    const seen = new Set();
+    const visit = (key) => {
+      if (seen.has(key) || !manifest[key]) return;
+      seen.add(key);
+      for (const next of manifest[key].imports ?? []) visit(next);
+      for (const next of manifest[key].dynamicImports ?? []) if (follow(next)) visit(next);
+    };
+    keys.forEach(visit);
+    return seen;
+  };
+  const gzip = (keys) =>
+    [...keys].reduce((sum, key) => sum + gzipSync(readFileSync(join(dir, manifest[key].file))).length, 0);
+  const files = (keys) => [...keys].map((key) => manifest[key].file);
+  const initial = closure(['index.html']);
+  const minus = (a, ...others) => new Set([...a].filter((k) => !others.some((o) => o.has(k))));
+  const stats = minus(closure(['src/screens/locataire_stats_screen.tsx']), initial);
+  // The preview, the PDF writer and the reader it loads when it shows the page.
+  const pdfParts = (key) => /node_modules\/(pdf-lib|pdfjs-dist)\/|src\/widgets\/pdf_render/.test(key);
+  const report = minus(closure(['src/screens/pdf_report_screen.tsx'], pdfParts), initial, stats);
+  const assets = (pattern) =>
+    readdirSync(join(dir, 'assets'), { recursive: true })
+      .map(String)
+      .filter((f) => pattern.test(f))
+      .map((f) => ({ file: f, gzipBytes: gzipSync(readFileSync(join(dir, 'assets', f))).length }));
+  const pdfLibraries = (keys) => [...keys].some((k) => /node_modules\/(pdf-lib|pdfjs-dist)\//.test(k));
+  return {
+    statsScreenJsGzipBytes: gzip(stats),
+    statsScreenJsFiles: files(stats),
+    pdfPreviewJsGzipBytes: gzip(report),
+    pdfPreviewJsFiles: files(report),
+    pdfWorkerAndFonts: assets(/pdf\.worker|LiberationSans/),
+    pdfLibrariesOutsideFirstScreen: !pdfLibraries(initial),
+    pdfLibrariesOutsideStatsScreen: !pdfLibraries(stats),
+  };
+}
+
+const statsReport = await reportBench();
+const statsScreen = await statsChunks();
 
 const types = {
   '.html': 'text/html',
@@ -130,7 +219,24 @@ const line = {
   firstScreenPaintMsMedian: medianPaintMs,
   paintsMs: paints.map(Math.round),
   cpuThrottling: 4,
-  budgets: { initialJsGzipBytes: BUDGET_JS_GZIP, firstScreenPaintMs: BUDGET_PAINT_MS },
-  withinBudgets: jsGzipBytes <= BUDGET_JS_GZIP && medianPaintMs <= BUDGET_PAINT_MS,
+  statsReport,
+  statsScreen,
+  budgets: {
+    initialJsGzipBytes: BUDGET_JS_GZIP,
+    firstScreenPaintMs: BUDGET_PAINT_MS,
+    statsReportMs: BUDGET_REPORT_MS,
+  },
+  withinBudgets:
+    jsGzipBytes <= BUDGET_JS_GZIP &&
+    medianPaintMs <= BUDGET_PAINT_MS &&
+    statsReport.totalMsMedian <= BUDGET_REPORT_MS,
 };
 console.log(JSON.stringify(line));
+
+// The size is a budget CI holds to; the paint time depends on the machine's load and stays a figure.
+if (jsGzipBytes > BUDGET_JS_GZIP) {
+  console.error(
+    `First-screen JavaScript is ${line.initialJsGzipKB} KB gzip, over its ${BUDGET_JS_GZIP / 1024} KB budget.`,
+  );
+  process.exit(1);
+}

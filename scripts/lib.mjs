@@ -39,11 +39,13 @@ export function ensureChromium() {
 /** Runs a command, stopping the whole script on failure. */
 export function run(label, command, args, env = {}) {
   console.log(`\n▶ ${label}`);
+  const started = Date.now();
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) {
     console.error(`✗ ${label} failed`);
     process.exit(result.status ?? 1);
   }
+  console.log(`✓ ${label} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
 }
 
 /**

@@ -1,4 +1,5 @@
-// The whole test run: type-check, lint, unit and component tests, production build, end-to-end tests.
+// The whole test run: type-check, formatting, lint, unit and component tests, production build, end-to-end
+// tests.
 import { readFileSync, rmSync } from 'node:fs';
 import { ensureChromium, isolated, run } from './lib.mjs';
 
@@ -11,7 +12,9 @@ const loopbackHosts = {
 
 const chromium = ensureChromium();
 
-run('Type-check', node, [bin('typescript', 'bin/tsc'), '-p', '.']);
+// App code, tests and Node-side files are three projects: test and Node types do not reach app code.
+run('Type-check (app, tests, Node side)', node, [bin('typescript', 'bin/tsc'), '-b']);
+run('Formatting', node, [bin('prettier', 'bin/prettier.cjs'), '--check', '.', '--log-level', 'warn']);
 run('Lint', node, [bin('eslint', 'bin/eslint.js'), '.', '--max-warnings=0']);
 // Against the settings the APK is built with (the environment and .env files), not the loopback test hosts.
 run('Android project check', node, [bin('tsx', 'dist/cli.mjs'), 'scripts/android_check.ts']);

@@ -10,10 +10,9 @@ describe('notification targets', () => {
     NotificationRouter.navigator.resetForTesting();
   });
 
-  it.each<[string, string | undefined]>([
+  it.each<[string, string]>([
     ['locataire', 'locataireDashboard'],
-    // The client's bookings are not a registry element yet; they are simply not the agency's screen.
-    ['client', undefined],
+    ['client', 'myRentals'],
   ])('a tap while "%s" is signed in opens %s on top of the home', (role, name) => {
     const frames: Array<() => void> = [];
     NotificationRouter.afterFrame = (cb) => void frames.push(cb);

@@ -29,7 +29,7 @@ test.describe('Google sign-in and password recovery', () => {
     await scriptGoogle(first, 'nina.rabe@gmail.com');
     const page = await openApp({ store: { onboarding_vu: 'true' } });
     await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 15_000 });
-    await page.getByTestId('google-sign-in').click();
+    await page.getByTestId('google_sign_in').click();
 
     await expect(page.getByTestId('google_role_sheet')).toBeVisible();
     await expect(page.getByText('Bienvenue Nina Rabe !')).toBeVisible();
@@ -104,7 +104,7 @@ test.describe('Google sign-in and password recovery', () => {
   }) => {
     const page = await openApp({ store: { onboarding_vu: 'true' } });
     await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 15_000 });
-    await page.getByTestId('login-forgot').click();
+    await page.getByTestId('login_forgot').click();
     await expect(page.getByTestId('account_recovery_screen')).toBeVisible();
     await page.getByTestId('recovery_email').fill('  agence@kelvo.test ');
     await page.getByTestId('recovery_send').click();
@@ -131,9 +131,9 @@ test.describe('Google sign-in and password recovery', () => {
     await expect(page.getByTestId('account_recovery_screen')).toHaveCount(0);
     await expect(bar(page).last()).toHaveText('Mot de passe modifié. Vous pouvez vous connecter.');
 
-    await page.getByTestId('login-email').fill('agence@kelvo.test');
-    await page.getByTestId('login-password').fill('Nouveau#2027');
-    await page.getByTestId('login-submit').click();
+    await page.getByTestId('login_email').fill('agence@kelvo.test');
+    await page.getByTestId('login_password').fill('Nouveau#2027');
+    await page.getByTestId('login_submit').click();
     await expect(page.getByTestId('car_list_screen')).toBeVisible();
     expect(sentTo(backend, '/api/login').map((r) => JSON.parse(r.body ?? '{}').password)).toEqual([
       'Nouveau#2027',

@@ -1,26 +1,28 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import type { Backend } from '../backend/server';
+import { requestsTo, wasRequested, type OpenApp } from '../support/accounts';
 
 const UNREACHABLE_FR =
   'Serveur injoignable. Vérifiez que le serveur est démarré et que le téléphone est bien connecté (câble USB / Wi-Fi).';
 
-type OpenApp = (o?: { store?: Record<string, string>; unreachable?: boolean }) => Promise<Page>;
-
 async function openLogin(openApp: OpenApp, o: { unreachable?: boolean } = {}): Promise<Page> {
-  const page = await openApp({ store: { onboarding_vu: 'true' }, unreachable: o.unreachable });
+  const page = await openApp({
+    store: { onboarding_vu: 'true' },
+    unreachable: o.unreachable,
+    fastStart: true,
+  });
   await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 15_000 });
   return page;
 }
 
 async function fill(page: Page, email: string, password: string) {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login_email').fill(email);
+  await page.getByTestId('login_password').fill(password);
 }
 
-const submit = (page: Page) => page.getByTestId('login-submit').click();
-const logins = (backend: Backend) =>
-  backend.state.log.filter((r) => r.method === 'POST' && r.path === '/api/login');
+const submit = (page: Page) => page.getByTestId('login_submit').click();
+const logins = (backend: Backend) => requestsTo(backend, 'POST', '/api/login');
 const bar = (page: Page) => page.locator('.MuiSnackbarContent-message');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`kelvo.${k}`), key);
 
@@ -49,7 +51,7 @@ test.describe('login screen', () => {
   }) => {
     const page = await openLogin(openApp);
     await fill(page, '  client@kelvo.test ', 'Client#2026');
-    await page.getByTestId('login-password').press('Enter');
+    await page.getByTestId('login_password').press('Enter');
     await expect(bar(page)).toHaveText('🔐 Connexion réussie !');
     await expect(page.getByTestId('locateur_list_screen')).toBeVisible();
     await expect(page.getByTestId('login_screen')).toHaveCount(0);
@@ -65,7 +67,7 @@ test.describe('login screen', () => {
     await submit(page);
     await expect(page.getByTestId('car_list_screen')).toBeVisible();
     await expect(bar(page)).toHaveText('🔐 Connexion réussie !');
-    expect(backend.state.log.some((r) => r.path === '/api/locataire-profile')).toBe(true);
+    expect(wasRequested(backend, '/api/locataire-profile')).toBe(true);
   });
 
   test("opens the client home, without logging out, when the agency's profile cannot be read", async ({
@@ -78,7 +80,7 @@ test.describe('login screen', () => {
     await submit(page);
     await expect(page.getByTestId('locateur_list_screen')).toBeVisible();
     await expect(bar(page)).toHaveText('🔐 Connexion réussie !');
-    expect(backend.state.log.some((r) => r.path === '/api/logout')).toBe(false);
+    expect(wasRequested(backend, '/api/logout')).toBe(false);
     expect(await stored(page, 'auth_token')).toMatch(/.+/);
   });
 
@@ -112,9 +114,9 @@ test.describe('login screen', () => {
       await fill(page, 'client@kelvo.test', password);
       await submit(page);
       await expect(bar(page)).toHaveText(message);
-      await expect(page.getByTestId('login-email')).toHaveValue('client@kelvo.test');
-      await expect(page.getByTestId('login-password')).toHaveValue(password);
-      await expect(page.getByTestId('login-submit')).toBeEnabled();
+      await expect(page.getByTestId('login_email')).toHaveValue('client@kelvo.test');
+      await expect(page.getByTestId('login_password')).toHaveValue(password);
+      await expect(page.getByTestId('login_submit')).toBeEnabled();
       expect(JSON.parse(logins(backend)[0].body)).toEqual({ email: 'client@kelvo.test', password });
       expect(await stored(page, 'auth_token')).toBeNull();
     });
@@ -135,7 +137,7 @@ test.describe('login screen', () => {
     await fill(page, ' mialy@kelvo.test', 'Client#2026');
     await submit(page);
     await expect(page.getByTestId('otp_verification_screen')).toBeVisible();
-    await expect(page.getByTestId('otp-email')).toHaveText('mialy@kelvo.test');
+    await expect(page.getByTestId('otp_email')).toHaveText('mialy@kelvo.test');
     await expect(page.getByTestId('login_screen')).toBeAttached();
     await expect(bar(page)).toHaveCount(0);
     expect(logins(backend)).toHaveLength(1);
@@ -154,7 +156,7 @@ test.describe('login screen', () => {
     const page = await openLogin(openApp);
     await fill(page, 'nouveau@kelvo.test ', 'Client#2026');
     await submit(page);
-    await expect(page.getByTestId('otp-email')).toHaveText('nouveau@kelvo.test');
+    await expect(page.getByTestId('otp_email')).toHaveText('nouveau@kelvo.test');
   });
 
   test('sends one request however often the button is pressed while it waits', async ({
@@ -165,33 +167,33 @@ test.describe('login screen', () => {
     const page = await openLogin(openApp);
     await fill(page, 'client@kelvo.test', 'Client#2026');
     await submit(page);
-    await expect(page.getByTestId('login-submit')).toBeDisabled();
-    await expect(page.getByTestId('login-progress')).toBeVisible();
-    await expect(page.getByTestId('login-forgot')).toBeDisabled();
-    await expect(page.getByTestId('login-create')).toBeEnabled();
-    await page.getByTestId('login-password').press('Enter');
+    await expect(page.getByTestId('login_submit')).toBeDisabled();
+    await expect(page.getByTestId('login_progress')).toBeVisible();
+    await expect(page.getByTestId('login_forgot')).toBeDisabled();
+    await expect(page.getByTestId('login_create')).toBeEnabled();
+    await page.getByTestId('login_password').press('Enter');
     await expect(page.getByTestId('locateur_list_screen')).toBeVisible();
     expect(logins(backend)).toHaveLength(1);
   });
 
   test('switches language in place, keeping what was typed', async ({ openApp }) => {
     const page = await openLogin(openApp);
-    await page.getByTestId('login-email').fill('client@kelvo.test');
+    await page.getByTestId('login_email').fill('client@kelvo.test');
     await submit(page);
     await expect(page.locator('.MuiFormHelperText-root')).toHaveText(['Veuillez entrer votre mot de passe']);
-    await page.getByTestId('language-selector').click();
+    await page.getByTestId('language_selector').click();
     await page.getByRole('menuitem', { name: 'English' }).click();
-    await expect(page.getByTestId('login-submit')).toHaveText('SIGN IN');
+    await expect(page.getByTestId('login_submit')).toHaveText('SIGN IN');
     await expect(page.getByText('Sign in to continue')).toBeVisible();
     await expect(page.locator('.MuiFormHelperText-root')).toHaveText(['Please enter your password']);
-    await expect(page.getByTestId('or-divider')).toHaveText('or');
-    await expect(page.getByTestId('login-email')).toHaveValue('client@kelvo.test');
+    await expect(page.getByTestId('or_divider')).toHaveText('or');
+    await expect(page.getByTestId('login_email')).toHaveValue('client@kelvo.test');
     expect(await stored(page, 'app_lang')).toBe('en');
   });
 
   test('sizes the logo to 74 % of the width, between 230 and 320 px', async ({ openApp }) => {
     const page = await openLogin(openApp);
-    const logo = page.getByTestId('login-logo');
+    const logo = page.getByTestId('login_logo');
     for (const [width, expected] of [
       [300, 230],
       [412, 304.88],
@@ -204,12 +206,12 @@ test.describe('login screen', () => {
 
   test('shows the password on demand', async ({ openApp }) => {
     const page = await openLogin(openApp);
-    const field = page.getByTestId('login-password');
+    const field = page.getByTestId('login_password');
     await field.fill('Client#2026');
     await expect(field).toHaveAttribute('type', 'password');
-    await page.getByTestId('login-password-toggle').click();
+    await page.getByTestId('login_password_toggle').click();
     await expect(field).toHaveAttribute('type', 'text');
-    await page.getByTestId('login-password-toggle').click();
+    await page.getByTestId('login_password_toggle').click();
     await expect(field).toHaveAttribute('type', 'password');
   });
 });

@@ -28,7 +28,7 @@ test.describe('account creation', () => {
     await expect(page.getByTestId('login_screen')).toBeVisible();
     expect(await stored(page, 'onboarding_vu')).toBe('true');
 
-    await page.getByTestId('login-create').click();
+    await page.getByTestId('login_create').click();
     await page.getByTestId('role_client').click();
     await expect(page.getByTestId('inscription_client_screen')).toBeVisible();
     const values: Record<string, string> = {
@@ -46,25 +46,25 @@ test.describe('account creation', () => {
 
     await expect(page.getByTestId('otp_verification_screen')).toBeVisible();
     await expect(bar(page).first()).toHaveText('Code envoyé à jean@kelvo.test');
-    await expect(page.getByTestId('otp-email')).toHaveText('jean@kelvo.test');
+    await expect(page.getByTestId('otp_email')).toHaveText('jean@kelvo.test');
     expect(sentTo(backend, '/api/register').map((r) => r.body)).toEqual([
       '{"name":"Rakoto Jean Paul","email":"jean@kelvo.test","password":"Client#2026",' +
         '"password_confirmation":"Client#2026","role":"client","phone":"034 00 000 00","address":"Tsaramandroso"}',
     ]);
-    await expect(page.getByTestId('otp-resend')).toHaveText('Renvoyer le code (60s)');
-    await expect(page.getByTestId('otp-resend')).toBeDisabled();
+    await expect(page.getByTestId('otp_resend')).toHaveText('Renvoyer le code (60s)');
+    await expect(page.getByTestId('otp_resend')).toBeDisabled();
 
     const code = await codeSentTo(backend, 'jean@kelvo.test');
     const wrong = code === '0000' ? '1111' : '0000';
-    await page.getByTestId('otp-code').pressSequentially(`${wrong}`);
-    await page.getByTestId('otp-verify').click();
+    await page.getByTestId('otp_code').pressSequentially(`${wrong}`);
+    await page.getByTestId('otp_verify').click();
     await expect(bar(page).last()).toHaveText('❌ Code incorrect');
-    await expect(page.getByTestId('otp-code')).toHaveValue('');
+    await expect(page.getByTestId('otp_code')).toHaveValue('');
 
     // Pasted text with blanks and letters keeps its digits.
-    await page.getByTestId('otp-code').fill(`${code.slice(0, 2)} a${code.slice(2)}9`);
-    await expect(page.getByTestId('otp-code')).toHaveValue(code);
-    await page.getByTestId('otp-code').press('Enter');
+    await page.getByTestId('otp_code').fill(`${code.slice(0, 2)} a${code.slice(2)}9`);
+    await expect(page.getByTestId('otp_code')).toHaveValue(code);
+    await page.getByTestId('otp_code').press('Enter');
     await expect(page.getByTestId('locateur_list_screen')).toBeVisible();
     await expect(bar(page).last()).toHaveText('✅ Compte vérifié !');
     expect(await stored(page, 'auth_token')).toMatch(/.+/);
@@ -77,7 +77,7 @@ test.describe('account creation', () => {
   test('an agency registers with two operators and reaches the code screen', async ({ openApp, backend }) => {
     const page = await openApp({ store: { onboarding_vu: 'true' } });
     await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 15_000 });
-    await page.getByTestId('login-create').click();
+    await page.getByTestId('login_create').click();
     await page.getByTestId('role_owner').click();
     await expect(page.getByTestId('register_agence_screen')).toBeVisible();
     await expect(page.getByTestId('regagence_ville')).toHaveValue('Mahajanga');
@@ -111,7 +111,7 @@ test.describe('account creation', () => {
     await page.getByTestId('regagence_submit').click();
 
     await expect(page.getByTestId('otp_verification_screen')).toBeVisible();
-    await expect(page.getByTestId('otp-email')).toHaveText('boeny.cars@kelvo.test');
+    await expect(page.getByTestId('otp_email')).toHaveText('boeny.cars@kelvo.test');
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
     expect(sentTo(backend, '/api/register-agence').map((r) => r.body)).toEqual([
       '{"name":"Rasoa Hery","email":"boeny.cars@kelvo.test","password":"Agence#2026",' +
@@ -137,12 +137,12 @@ test.describe('account creation', () => {
     });
     const page = await openApp({ store: { onboarding_vu: 'true' } });
     await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 15_000 });
-    await page.getByTestId('login-email').fill('mialy@kelvo.test');
-    await page.getByTestId('login-password').fill('Client#2026');
-    await page.getByTestId('login-submit').click();
+    await page.getByTestId('login_email').fill('mialy@kelvo.test');
+    await page.getByTestId('login_password').fill('Client#2026');
+    await page.getByTestId('login_submit').click();
     await expect(page.getByTestId('otp_verification_screen')).toBeVisible();
-    await page.getByTestId('otp-code').fill('1234');
-    await page.getByTestId('otp-verify').click();
+    await page.getByTestId('otp_code').fill('1234');
+    await page.getByTestId('otp_verify').click();
     await expect(bar(page)).toHaveText(
       '❌ La réponse du serveur ne permet pas de vous connecter. Réessayez.',
     );
@@ -152,9 +152,9 @@ test.describe('account creation', () => {
     // Opened above the login screen, its arrow goes back to it.
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('login_screen')).toBeVisible();
-    await page.getByTestId('login-submit').click();
+    await page.getByTestId('login_submit').click();
     await expect(page.getByTestId('otp_verification_screen')).toBeVisible();
-    await page.getByTestId('otp-back-to-login').click();
+    await page.getByTestId('otp_back_to_login').click();
     // A new login screen takes the code screen's place, above the one that opened it.
     await expect(page.locator('[data-route-top="true"] [data-testid="login_screen"]')).toBeVisible();
     await expect(page.getByTestId('otp_verification_screen')).toHaveCount(0);

@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { seedData } from '../backend/data';
+import { AGENCY_TOKEN, CLIENT_TOKEN, requestsTo } from '../support/accounts';
 import type { Backend } from '../backend/server';
 
-const seed = seedData();
-const tokenOf = (email: string) => {
-  const id = seed.users.find((u) => u.email === email)!.id;
-  return Object.entries(seed.tokens).find(([, user]) => user === id)![0];
-};
-const CLIENT_TOKEN = tokenOf('client@kelvo.test');
-const AGENCY_TOKEN = tokenOf('agence@kelvo.test');
-
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`kelvo.${k}`), key);
-const splash = (page: Page) => page.getByTestId('splash-screen');
+const splash = (page: Page) => page.getByTestId('splash_screen');
 const login = (page: Page) => page.getByTestId('login_screen');
-const requests = (backend: Backend, method: string, path: string) =>
-  backend.state.log.filter((r) => r.method === method && r.path === path);
+const requests = (backend: Backend, method: string, path: string) => requestsTo(backend, method, path);
 
 test.describe('splash screen', () => {
   test.beforeEach(async ({ page }) => {
@@ -34,8 +25,8 @@ test.describe('splash screen', () => {
       backend,
     }) => {
       const page = await openApp({ store });
-      await expect(page.getByTestId('splash-logo')).toBeVisible();
-      await expect(page.getByTestId('veltora-signature')).toBeVisible();
+      await expect(page.getByTestId('splash_logo')).toBeVisible();
+      await expect(page.getByTestId('veltora_signature')).toBeVisible();
       await page.clock.runFor(2150);
       await expect(splash(page)).toBeVisible();
       await expect(page.getByTestId(first)).toHaveCount(0);

@@ -2,20 +2,16 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { seedData, type CarRecord } from '../backend/data';
 import type { Backend } from '../backend/server';
+import { requestsTo, signInAndWaitForHome, wasRequested, type OpenApp } from '../support/accounts';
 
 const seed = seedData();
 const agencyUser = seed.users.find((u) => u.email === 'agence@kelvo.test')!;
-const AGENCY_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === agencyUser.id)![0];
 const agency = seed.locateurs.find((l) => l.user_id === agencyUser.id)!;
 const NNBSP = '\u202F';
 
-type OpenApp = (o?: { store?: Record<string, string> }) => Promise<Page>;
-
 /** The stored agency login: the splash restores it and puts the agency's home in its place. */
 async function openOwnerHome(openApp: OpenApp, store: Record<string, string> = {}) {
-  const page = await openApp({ store: { auth_token: AGENCY_TOKEN, ...store } });
-  await expect(page.getByTestId('car_list_screen')).toBeVisible({ timeout: 15_000 });
-  return page;
+  return signInAndWaitForHome(openApp, 'agency', { store });
 }
 
 /** A vehicle of the signed-in agency, with everything the list and the detail show. */
@@ -48,8 +44,7 @@ function setFleet(backend: Backend, cars: CarRecord[]) {
 
 const storageImage = (id: number, name: string) => ({ id, url: `/storage/cars/${name}.svg` });
 
-const carRequests = (backend: Backend) =>
-  backend.state.log.filter((r) => r.method === 'GET' && r.path === '/api/cars');
+const carRequests = (backend: Backend) => requestsTo(backend, 'GET', '/api/cars');
 const cards = (page: Page) => page.getByTestId('car_card');
 const card = (page: Page, id: number) => page.locator(`[data-testid="car_card"][data-car-id="${id}"]`);
 const cardIds = (page: Page) =>
@@ -76,13 +71,13 @@ test.describe('agency home: the vehicle list in owner mode', () => {
     const page = await openOwnerHome(openApp);
     await expect(cards(page)).toHaveCount(seed.cars.filter((k) => k.locateur_id === agency.id).length);
     expect(carRequests(backend).map((r) => r.query)).toEqual([`?locateur_id=${agency.id}`]);
-    expect(backend.state.log.filter((r) => r.path === `/api/locateurs/${agency.id}/reviews`)).toHaveLength(1);
-    expect(backend.state.log.some((r) => r.path === `/api/locateurs/${agency.id}`)).toBe(false);
+    expect(requestsTo(backend, undefined, `/api/locateurs/${agency.id}/reviews`)).toHaveLength(1);
+    expect(wasRequested(backend, `/api/locateurs/${agency.id}`)).toBe(false);
 
     // Owner mode: logout instead of a back arrow, no directions banner, arrows instead of "Réserver".
     await expect(page.getByTestId('logout_action')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
-    await expect(page.getByTestId('agency-directions-banner')).toHaveCount(0);
+    await expect(page.getByTestId('agency_directions_banner')).toHaveCount(0);
     await expect(page.getByTestId('car_book')).toHaveCount(0);
 
     // Four reviews (5, 4, 5, 3): the server's average 4.3.
@@ -122,7 +117,7 @@ test.describe('agency home: the vehicle list in owner mode', () => {
     await expect(cards(page)).not.toHaveCount(0);
     expect(carRequests(backend)).toHaveLength(2);
     // The retry reloads the vehicles only.
-    expect(backend.state.log.filter((r) => r.path === `/api/locateurs/${agency.id}/reviews`)).toHaveLength(1);
+    expect(requestsTo(backend, undefined, `/api/locateurs/${agency.id}/reviews`)).toHaveLength(1);
   });
 
   test('a vehicle load that does not answer keeps the waiting state under a usable header', async ({
@@ -183,7 +178,7 @@ test.describe('agency home: the vehicle list in owner mode', () => {
       const page = await openOwnerHome(openApp);
       await expect(cards(page)).not.toHaveCount(0);
       await expect(page.getByTestId('reviews_summary')).toHaveCount(0);
-      await expect(page.getByTestId('message-bar')).toHaveCount(0);
+      await expect(page.getByTestId('message_bar')).toHaveCount(0);
     });
   }
 
@@ -331,8 +326,8 @@ test.describe('agency home: the vehicle list in owner mode', () => {
       const dialog = page.getByRole('dialog');
       await expect(dialog).toContainText('Supprimer le véhicule');
       await expect(dialog).toContainText('Voulez-vous vraiment supprimer Suzuki Jimny ?');
-      await expect(dialog.getByTestId('confirm-action')).toHaveText('Supprimer');
-      await expect(dialog.getByTestId('confirm-action')).toHaveCSS('color', 'rgb(220, 38, 38)');
+      await expect(dialog.getByTestId('confirm_action')).toHaveText('Supprimer');
+      await expect(dialog.getByTestId('confirm_action')).toHaveCSS('color', 'rgb(220, 38, 38)');
       await dialog.getByRole('button', { name: 'Annuler' }).click();
       await expect(dialog).toHaveCount(0);
 
@@ -354,9 +349,9 @@ test.describe('agency home: the vehicle list in owner mode', () => {
       await expect(cards(page)).toHaveCount(3);
       backend.state.faults.push({ method: 'GET', path: '/api/cars', delayMs: 800, times: 1 });
       await touchLongPress(page, card(page, 2), page.getByRole('dialog'));
-      await page.getByRole('dialog').getByTestId('confirm-action').click();
+      await page.getByRole('dialog').getByTestId('confirm_action').click();
       await expect(page.getByTestId('cars_waiting')).toBeVisible();
-      await expect(page.getByTestId('message-bar')).toHaveText('Véhicule supprimé avec succès');
+      await expect(page.getByTestId('message_bar')).toHaveText('Véhicule supprimé avec succès');
       await expect.poll(() => cardIds(page)).toEqual([1, 3]);
       expect(backend.state.log.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
         '/api/cars/2',
@@ -376,11 +371,11 @@ test.describe('agency home: the vehicle list in owner mode', () => {
       });
       const page = await openOwnerHome(openApp);
       await card(page, 3).click({ button: 'right' });
-      await page.getByRole('dialog').getByTestId('confirm-action').click();
-      await expect(page.getByTestId('message-bar')).toHaveText(
+      await page.getByRole('dialog').getByTestId('confirm_action').click();
+      await expect(page.getByTestId('message_bar')).toHaveText(
         'Impossible de supprimer le véhicule : Exception: Ce véhicule a des réservations en cours.',
       );
-      await expect(page.getByTestId('message-bar')).toHaveAttribute('data-tone', 'error');
+      await expect(page.getByTestId('message_bar')).toHaveAttribute('data-tone', 'error');
       expect(carRequests(backend)).toHaveLength(1);
       await expect(cards(page)).toHaveCount(3);
     });
@@ -447,14 +442,14 @@ test.describe('agency home: the vehicle list in owner mode', () => {
     await expect(dialog).toContainText('Voulez-vous vraiment vous déconnecter ?');
     await dialog.getByRole('button', { name: 'Annuler' }).click();
     await expect(dialog).toHaveCount(0);
-    expect(backend.state.log.some((r) => r.path === '/api/logout')).toBe(false);
+    expect(wasRequested(backend, '/api/logout')).toBe(false);
 
     await page.getByTestId('logout_action').click();
-    await expect(dialog.getByTestId('confirm-action')).toHaveText('Se déconnecter');
-    await dialog.getByTestId('confirm-action').click();
+    await expect(dialog.getByTestId('confirm_action')).toHaveText('Se déconnecter');
+    await dialog.getByTestId('confirm_action').click();
     await expect(page.getByTestId('login_screen')).toBeVisible();
     await expect(page.getByTestId('car_list_screen')).toHaveCount(0);
-    expect(backend.state.log.filter((r) => r.path === '/api/logout')).toHaveLength(1);
+    expect(requestsTo(backend, undefined, '/api/logout')).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem('kelvo.auth_token'))).toBeNull();
   });
 });

@@ -23,9 +23,9 @@ async function sendProof(backend: Backend, rentalId: number) {
 
 async function signIn(page: Page, email: string, password: string) {
   await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login_email').fill(email);
+  await page.getByTestId('login_password').fill(password);
+  await page.getByTestId('login_submit').click();
 }
 
 /** What the home's bookings badge counts on the server's data: bookings to confirm plus proofs to check. */
@@ -54,7 +54,7 @@ test.describe('agency road: received bookings', () => {
 
     const bookingsEntry = page.getByTestId('bar_bookings');
     const before = expectedBadge(backend);
-    await expect(bookingsEntry.getByTestId('signal-badge')).toHaveText(String(before));
+    await expect(bookingsEntry.getByTestId('signal_badge')).toHaveText(String(before));
     await bookingsEntry.click();
     await expect(page.getByTestId('locataire_dashboard_screen')).toBeVisible();
 
@@ -76,27 +76,27 @@ test.describe('agency road: received bookings', () => {
     await expect(page.getByTestId('locataire_dashboard_screen')).toBeVisible();
 
     await card(page, 1).getByTestId('proof_validate').click();
-    await expect(page.getByTestId('message-bar')).toHaveText('Paiement validé');
+    await expect(page.getByTestId('message_bar')).toHaveText('Paiement validé');
     await expect(card(page, 1).getByTestId('proof_status')).toHaveText('Paiement validé');
     await expect(card(page, 1)).toContainText('Validation envoyée au client');
     expect(backend.state.data.rentals.find((r) => r.id === 1)!.payment_status).toBe('validated');
 
     await card(page, 1).getByTestId('status_confirmed').click();
-    await expect(page.getByTestId('message-bar')).toHaveText('Statut mis à jour avec succès');
+    await expect(page.getByTestId('message_bar')).toHaveText('Statut mis à jour avec succès');
     await expect(card(page, 1).getByTestId('received_rental_status')).toHaveText('Confirmée');
     await expect(card(page, 1).getByTestId('status_completed')).toBeVisible();
     expect(backend.state.data.rentals.find((r) => r.id === 1)!.status).toBe('confirmed');
 
     // Back home, the badge counts what is left: one booking less to confirm, one proof less to check.
     await page.getByTestId('locataire_dashboard_screen').getByRole('button', { name: 'Retour' }).click();
-    await expect(bookingsEntry.getByTestId('signal-badge')).toHaveText(String(before - 2));
+    await expect(bookingsEntry.getByTestId('signal_badge')).toHaveText(String(before - 2));
 
     await page.getByTestId('logout_action').click();
-    await page.getByTestId('confirm-action').click();
+    await page.getByTestId('confirm_action').click();
     await signIn(page, 'client@kelvo.test', 'Client#2026');
     await expect(page.getByTestId('locateur_list_screen')).toBeVisible();
     await page
-      .getByTestId('bottom-menu')
+      .getByTestId('bottom_menu')
       .getByRole('button', { name: /Historique/ })
       .click();
     const clientCard = page.locator('[data-testid="rental_card"][data-rental-id="1"]');
@@ -129,8 +129,8 @@ test.describe('agency road: received bookings', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     await expect(page.getByText('Voulez-vous vraiment supprimer cette réservation ?')).toBeVisible();
-    await page.getByTestId('confirm-action').click();
-    await expect(page.getByTestId('message-bar')).toHaveText('Réservation supprimée');
+    await page.getByTestId('confirm_action').click();
+    await expect(page.getByTestId('message_bar')).toHaveText('Réservation supprimée');
     await expect(card(page, 7)).toHaveCount(0);
     expect(backend.state.data.rentals.find((r) => r.id === 7)!.hidden_for_agency).toBe(true);
   });

@@ -38,7 +38,7 @@ test.describe('agency position', () => {
     await expect(screen.getByTestId('position_pending_card')).toContainText('Placée à la main sur la carte');
     await screen.getByTestId('position_save').click();
 
-    await expect(page.getByTestId('message-bar')).toContainText('Position enregistrée.');
+    await expect(page.getByTestId('message_bar')).toContainText('Position enregistrée.');
     await expect(page.getByTestId('position_saved')).toBeVisible();
     const sent = backend.state.log.filter(
       (r) => r.method === 'PUT' && r.path === '/api/locataire-profile/position',

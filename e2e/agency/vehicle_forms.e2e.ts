@@ -42,7 +42,7 @@ async function editPriceThenDelete(
   await expect(edit.getByTestId('editcar_price')).toHaveValue(car.price);
   await edit.getByTestId('editcar_price').fill('70000');
   await edit.getByTestId('editcar_save').click();
-  await expect(page.getByTestId('message-bar')).toHaveText('✅ Véhicule mis à jour avec succès');
+  await expect(page.getByTestId('message_bar')).toHaveText('✅ Véhicule mis à jour avec succès');
   await expect(page.getByTestId('car_detail_screen')).toHaveCount(0);
   await expect(card(page, car.id).getByTestId('car_price')).toContainText(`70${NNBSP}000 Ar`);
   const saved = backend.state.data.cars.find((k) => k.id === car.id)!;
@@ -60,7 +60,7 @@ async function editPriceThenDelete(
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText(`Voulez-vous vraiment supprimer "${car.name}" ?`);
   await dialog.getByRole('button', { name: 'Supprimer' }).click();
-  await expect(page.getByTestId('message-bar')).toHaveText('Véhicule supprimé');
+  await expect(page.getByTestId('message_bar')).toHaveText('Véhicule supprimé');
   await expect(page.getByTestId('car_list_screen')).toBeVisible();
   await expect(card(page, car.id)).toHaveCount(0);
   expect(ownCars(backend).map((k) => k.id)).toEqual(before.filter((id) => id !== car.id));
@@ -106,7 +106,7 @@ test.describe('the agency publishes, edits and deletes a vehicle', () => {
     await form.getByTestId('addcar_equipment_price').fill('5000');
     await form.getByTestId('addcar_submit').click();
 
-    await expect(page.getByTestId('message-bar')).toHaveText('✅ Véhicule ajouté avec succès');
+    await expect(page.getByTestId('message_bar')).toHaveText('✅ Véhicule ajouté avec succès');
     await expect(page.getByTestId('car_list_screen')).toBeVisible();
     const created = ownCars(backend).find((k) => !before.includes(k.id))!;
     expect(created).toMatchObject({

@@ -7,7 +7,7 @@ import { googleSignIn, ScriptedGoogleSignIn } from '../../src/platform/google_si
 import { MemorySecureStore, secureStore } from '../../src/platform/secure_store';
 import { ApiService } from '../../src/services/api_service';
 import { GoogleRoleRequiredException } from '../../src/services/api_exceptions';
-import { StorageKeys } from '../../src/services/storage_keys';
+import { StorageKeys } from '../../src/config/storage_keys';
 import { createBackend, type Backend } from './server';
 
 /** The app's own gateway against the test back end, in process: every answer must read into the models. */

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { dayMonthYear, freeCar, inDays, openBooking, PRADO, requestsTo, stackOf } from './booking_road';
+import {
+  dayMonthYear,
+  freeCar,
+  inDays,
+  openBooking,
+  PRADO,
+  requestsTo,
+  stackOf,
+} from '../support/booking_road';
+import { signInAndWaitForHome } from '../support/accounts';
 
 // Dates are local calendar dates of Indian/Antananarivo, the zone the browser runs in.
 
@@ -11,7 +20,7 @@ const line = (page: Page) => page.getByTestId('booking_availability');
 const summaryRow = (page: Page, id: string) => page.getByTestId(id);
 const equipment = (page: Page, name: string) =>
   page.locator(`[data-testid="booking_equipment"][data-name="${name}"]`);
-const bar = (page: Page) => page.getByTestId('message-bar');
+const bar = (page: Page) => page.getByTestId('message_bar');
 
 async function pickDate(page: Page, field: 'booking_start' | 'booking_end', isoDate: string) {
   await page.getByTestId(`${field}_input`).fill(isoDate);
@@ -30,8 +39,8 @@ test.describe('booking form', () => {
     backend,
   }) => {
     freeCar(backend, PRADO.id);
-    const page = await openBooking(openApp);
-    await expect(page.getByTestId('booking_screen').getByTestId('top-app-bar')).toHaveText(
+    const page = await openBooking(() => signInAndWaitForHome(openApp, 'client'));
+    await expect(page.getByTestId('booking_screen').getByTestId('top_app_bar')).toHaveText(
       'Réserver Land Cruiser Prado',
     );
     await expect(page.getByTestId('booking_start_value')).toHaveText(dayMonthYear(inDays(1)));
@@ -56,7 +65,7 @@ test.describe('booking form', () => {
     backend,
   }) => {
     freeCar(backend, PRADO.id);
-    const page = await openBooking(openApp);
+    const page = await openBooking(() => signInAndWaitForHome(openApp, 'client'));
     await expect(line(page)).toHaveAttribute('data-state', 'available');
 
     await chooseUnit(page, 'heure');
@@ -88,7 +97,7 @@ test.describe('booking form', () => {
 
   test('tomorrow to the day after is one day, sent as those calendar dates', async ({ openApp, backend }) => {
     freeCar(backend, PRADO.id);
-    const page = await openBooking(openApp);
+    const page = await openBooking(() => signInAndWaitForHome(openApp, 'client'));
     await pickDate(page, 'booking_end', inDays(2));
     await expect(line(page)).toHaveAttribute('data-state', 'available');
     await expect(summaryRow(page, 'summary_base')).toHaveText('1 jour x 180000 Ar180000 Ar');
@@ -111,7 +120,7 @@ test.describe('booking form', () => {
       body: '{"available":false}',
       times: 1,
     });
-    const page = await openBooking(openApp);
+    const page = await openBooking(() => signInAndWaitForHome(openApp, 'client'));
     await expect(line(page)).toHaveAttribute('data-state', 'booked');
     await expect(line(page)).toHaveText('Véhicule déjà réservé pour ces dates');
     await expect(page.getByTestId('booking_confirm')).toBeDisabled();
@@ -134,7 +143,7 @@ test.describe('booking form', () => {
     backend,
   }) => {
     freeCar(backend, PRADO.id);
-    const page = await openBooking(openApp);
+    const page = await openBooking(() => signInAndWaitForHome(openApp, 'client'));
     await expect(page.getByTestId('booking_confirm')).toBeEnabled();
     await page.evaluate(() => localStorage.removeItem('kelvo.auth_token'));
     const before = backend.state.log.length;
@@ -163,7 +172,7 @@ test.describe('booking form', () => {
     backend,
   }) => {
     freeCar(backend, PRADO.id);
-    const page = await openBooking(openApp);
+    const page = await openBooking(() => signInAndWaitForHome(openApp, 'client'));
     await expect(line(page)).toHaveAttribute('data-state', 'available');
     await equipment(page, 'GPS').click();
     backend.state.faults.push({
@@ -187,7 +196,7 @@ test.describe('booking form', () => {
     backend,
   }) => {
     freeCar(backend, PRADO.id);
-    const page = await openBooking(openApp);
+    const page = await openBooking(() => signInAndWaitForHome(openApp, 'client'));
     await expect(line(page)).toHaveAttribute('data-state', 'available');
     backend.state.faults.push({
       method: 'POST',
@@ -207,7 +216,7 @@ test.describe('booking form', () => {
     backend,
   }) => {
     freeCar(backend, PRADO.id);
-    const page = await openBooking(openApp);
+    const page = await openBooking(() => signInAndWaitForHome(openApp, 'client'));
     await pickDate(page, 'booking_start', inDays(2));
     await pickDate(page, 'booking_end', inDays(4));
     await chooseUnit(page, 'demi-jour');

@@ -2,26 +2,22 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { seedData, type CarRecord } from '../backend/data';
 import type { Backend } from '../backend/server';
+import { requestsTo, signInAndWaitForHome, wasRequested, type OpenApp } from '../support/accounts';
 
 const seed = seedData();
-const clientUser = seed.users.find((u) => u.email === 'client@kelvo.test')!;
-const CLIENT_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === clientUser.id)![0];
 /** Has a position, four reviews and vehicles of every category. */
 const withPosition = seed.locateurs.find((l) => l.id === 1)!;
 /** Has no saved position. */
 const withoutPosition = seed.locateurs.find((l) => l.latitude === null || l.longitude === null)!;
 const NNBSP = '\u202F';
 
-type OpenApp = (o?: { store?: Record<string, string> }) => Promise<Page>;
-
 /**
  * The client reaches an agency's vehicles through the agency's card on the home screen, opened by the
  * splash from the stored login.
  */
 async function openAgency(openApp: OpenApp, agencyId: number) {
-  const page = await openApp({ store: { auth_token: CLIENT_TOKEN } });
-  await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
-  const agencyCard = page.locator(`[data-testid="locateur-card"][data-locateur-id="${agencyId}"]`);
+  const page = await signInAndWaitForHome(openApp, 'client');
+  const agencyCard = page.locator(`[data-testid="locateur_card"][data-locateur-id="${agencyId}"]`);
   await expect(agencyCard).toBeVisible();
   await agencyCard.click();
   await expect(page.getByTestId('car_list_screen')).toBeVisible();
@@ -76,14 +72,11 @@ test.describe("client: an agency's vehicles", () => {
     await expect(page.getByTestId('car_card')).toHaveCount(
       seed.cars.filter((k) => k.locateur_id === withPosition.id).length,
     );
-    await expect(page.getByTestId('agency-directions-banner')).toBeVisible();
+    await expect(page.getByTestId('agency_directions_banner')).toBeVisible();
     await expect(page.getByTestId('reviews_count')).toHaveText('(4 avis)');
     expect(carsLoaded(backend, withPosition.id)).toHaveLength(1);
     for (const path of [`/api/locateurs/${withPosition.id}/reviews`, `/api/locateurs/${withPosition.id}`]) {
-      expect(
-        backend.state.log.filter((r) => r.method === 'GET' && r.path === path),
-        path,
-      ).toHaveLength(1);
+      expect(requestsTo(backend, 'GET', path), path).toHaveLength(1);
     }
     // Client mode: a back arrow, no logout, and a "Réserver" button on every card.
     await expect(page.getByTestId('logout_action')).toHaveCount(0);
@@ -99,19 +92,17 @@ test.describe("client: an agency's vehicles", () => {
   }) => {
     const page = await openAgency(openApp, withoutPosition.id);
     await expect(page.getByTestId('car_card').first()).toBeVisible();
-    await expect
-      .poll(() => backend.state.log.some((r) => r.path === `/api/locateurs/${withoutPosition.id}`))
-      .toBe(true);
-    await expect(page.getByTestId('agency-directions-banner')).toHaveCount(0);
+    await expect.poll(() => wasRequested(backend, `/api/locateurs/${withoutPosition.id}`)).toBe(true);
+    await expect(page.getByTestId('agency_directions_banner')).toHaveCount(0);
 
     backend.state.faults.push({ method: 'GET', path: `/api/locateurs/${withPosition.id}`, status: 500 });
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.locator(`[data-testid="locateur-card"][data-locateur-id="${withPosition.id}"]`).click();
+    await page.locator(`[data-testid="locateur_card"][data-locateur-id="${withPosition.id}"]`).click();
     await expect(page.getByTestId('car_list_title')).toHaveText(withPosition.nom);
     await expect(page.getByTestId('car_card').first()).toBeVisible();
     await expect(page.getByTestId('reviews_summary')).toBeVisible();
-    await expect(page.getByTestId('agency-directions-banner')).toHaveCount(0);
-    await expect(page.getByTestId('message-bar')).toHaveCount(0);
+    await expect(page.getByTestId('agency_directions_banner')).toHaveCount(0);
+    await expect(page.getByTestId('message_bar')).toHaveCount(0);
   });
 
   test('a failed vehicle load offers "Réessayer"', async ({ openApp, backend }) => {
@@ -136,7 +127,7 @@ test.describe("client: an agency's vehicles", () => {
     const page = await openAgency(openApp, withPosition.id);
     const booked = card(page, 2);
     await expect(booked.getByTestId('availability_pill')).toHaveText('Indisponible');
-    const message = page.getByTestId('message-bar');
+    const message = page.getByTestId('message_bar');
 
     await booked.click();
     await expect(message).toHaveText("Ce véhicule est déjà réservé, il n'est pas disponible actuellement.");

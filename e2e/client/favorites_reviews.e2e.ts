@@ -1,20 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { seedData } from '../backend/data';
+import { requestsTo, signInAndWaitForHome, type OpenApp } from '../support/accounts';
 
-const seed = seedData();
-const clientUser = seed.users.find((u) => u.email === 'client@kelvo.test')!;
-const CLIENT_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === clientUser.id)![0];
+const openHome = (openApp: OpenApp) => signInAndWaitForHome(openApp, 'client');
 
-async function openHome(openApp: (o?: { store?: Record<string, string> }) => Promise<Page>) {
-  const page = await openApp({ store: { auth_token: CLIENT_TOKEN } });
-  await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
-  return page;
-}
-
-const menu = (page: Page, name: RegExp) => page.getByTestId('bottom-menu').getByRole('button', { name });
+const menu = (page: Page, name: RegExp) => page.getByTestId('bottom_menu').getByRole('button', { name });
 const homeCard = (page: Page, id: number) =>
-  page.locator(`[data-testid="locateur-card"][data-locateur-id="${id}"]`);
+  page.locator(`[data-testid="locateur_card"][data-locateur-id="${id}"]`);
 
 test.describe('favourites and reviews', () => {
   test('an agency favourited on the home is on the favourites screen; removed there, its heart empties', async ({
@@ -23,8 +15,8 @@ test.describe('favourites and reviews', () => {
   }) => {
     const page = await openHome(openApp);
     const agency = backend.state.data.locateurs[1];
-    await homeCard(page, agency.id).getByTestId('locateur-favorite').click();
-    await expect(homeCard(page, agency.id).getByTestId('locateur-favorite')).toHaveAttribute(
+    await homeCard(page, agency.id).getByTestId('locateur_favorite').click();
+    await expect(homeCard(page, agency.id).getByTestId('locateur_favorite')).toHaveAttribute(
       'aria-pressed',
       'true',
     );
@@ -38,7 +30,7 @@ test.describe('favourites and reviews', () => {
     await expect(screen.getByTestId('favorites_empty')).toBeVisible();
     // The app bar's back arrow.
     await screen.locator('header button').first().click();
-    await expect(homeCard(page, agency.id).getByTestId('locateur-favorite')).toHaveAttribute(
+    await expect(homeCard(page, agency.id).getByTestId('locateur_favorite')).toHaveAttribute(
       'aria-pressed',
       'false',
     );
@@ -60,9 +52,9 @@ test.describe('favourites and reviews', () => {
     await form.getByTestId('review_comment_input').fill('Buggy impeccable, agence sérieuse');
     await form.getByTestId('review_submit').click();
 
-    await expect(page.getByTestId('message-bar')).toHaveText('Merci pour votre avis !');
+    await expect(page.getByTestId('message_bar')).toHaveText('Merci pour votre avis !');
     await expect(card.getByTestId('rental_stars')).toHaveAttribute('data-note', '4');
-    const posted = backend.state.log.filter((r) => r.method === 'POST' && r.path === '/api/reviews');
+    const posted = requestsTo(backend, 'POST', '/api/reviews');
     expect(posted.map((r) => JSON.parse(r.body))).toEqual([
       { rental_id: 6, note: 4, commentaire: 'Buggy impeccable, agence sérieuse' },
     ]);

@@ -2,10 +2,16 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { seedData, type RentalRecord } from '../backend/data';
 import type { Backend } from '../backend/server';
+import {
+  CLIENT_TOKEN,
+  requestsTo,
+  signInAndWaitForHome,
+  wasRequested,
+  type OpenApp,
+} from '../support/accounts';
 
 const seed = seedData();
 const clientUser = seed.users.find((u) => u.email === 'client@kelvo.test')!;
-const CLIENT_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === clientUser.id)![0];
 
 /** Where the device is in these tests. */
 const HERE = { latitude: -15.7, longitude: 46.32 };
@@ -36,15 +42,9 @@ type HomeOptions = { store?: Record<string, string> };
  * Signs in through the stored token: the splash restores the session and opens the client's home.
  * Taking the back end here makes every test ask for it, which is what resets its data before the test.
  */
-async function openHome(
-  openApp: (o?: { store?: Record<string, string> }) => Promise<Page>,
-  backend: Backend,
-  o: HomeOptions = {},
-) {
+async function openHome(openApp: OpenApp, backend: Backend, o: HomeOptions = {}) {
   void backend;
-  const page = await openApp({ store: { auth_token: CLIENT_TOKEN, ...o.store } });
-  await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
-  return page;
+  return signInAndWaitForHome(openApp, 'client', { store: o.store });
 }
 
 async function allowPosition(context: BrowserContext, point = HERE) {
@@ -52,12 +52,12 @@ async function allowPosition(context: BrowserContext, point = HERE) {
   await context.setGeolocation({ ...point, accuracy: 10 });
 }
 
-const cards = (page: Page) => page.getByTestId('locateur-card');
+const cards = (page: Page) => page.getByTestId('locateur_card');
 const card = (page: Page, id: number) =>
-  page.locator(`[data-testid="locateur-card"][data-locateur-id="${id}"]`);
+  page.locator(`[data-testid="locateur_card"][data-locateur-id="${id}"]`);
 const cardIds = (page: Page) =>
   cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-locateur-id'))));
-const banner = (page: Page) => page.getByTestId('proximity-banner');
+const banner = (page: Page) => page.getByTestId('proximity_banner');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`kelvo.${k}`), key);
 
 /**
@@ -98,7 +98,7 @@ test.describe('client home: agencies and distances', () => {
 
     await expect(banner(page)).toHaveAttribute('data-state', 'sorted');
     await expect(banner(page)).toContainText('Agences classées de la plus proche à la plus lointaine.');
-    await expect(banner(page).getByTestId('proximity-action')).toHaveText('Actualiser');
+    await expect(banner(page).getByTestId('proximity_action')).toHaveText('Actualiser');
     await expect.poll(() => cardIds(page)).toEqual([3, 1, 5, 2, 4]);
 
     const distances: [number, string][] = [
@@ -109,18 +109,18 @@ test.describe('client home: agencies and distances', () => {
       [4, 'Position non communiquée'],
     ];
     for (const [id, text] of distances) {
-      await expect(card(page, id).getByTestId('locateur-distance')).toHaveText(text);
+      await expect(card(page, id).getByTestId('locateur_distance')).toHaveText(text);
     }
     // Only agencies with a point offer directions.
-    await expect(card(page, 3).getByTestId('locateur-directions')).toHaveText('Itinéraire');
-    await expect(card(page, 2).getByTestId('locateur-directions')).toHaveCount(0);
+    await expect(card(page, 3).getByTestId('locateur_directions')).toHaveText('Itinéraire');
+    await expect(card(page, 2).getByTestId('locateur_directions')).toHaveCount(0);
 
     const first = backend.state.data.locateurs.find((l) => l.id === 1)!;
-    await expect(card(page, 1).getByTestId('locateur-name')).toHaveText(first.nom);
-    await expect(card(page, 1).getByTestId('locateur-address')).toHaveText(
+    await expect(card(page, 1).getByTestId('locateur_name')).toHaveText(first.nom);
+    await expect(card(page, 1).getByTestId('locateur_address')).toHaveText(
       `${first.adresse} · ${first.quartier}`,
     );
-    await expect(card(page, 1).getByTestId('locateur-phone')).toHaveText(first.telephone);
+    await expect(card(page, 1).getByTestId('locateur_phone')).toHaveText(first.telephone);
   });
 
   test('two agencies at the same distance keep their server order', async ({ openApp, backend, context }) => {
@@ -141,9 +141,9 @@ test.describe('client home: agencies and distances', () => {
     const page = await openHome(openApp, backend);
     await expect(banner(page)).toHaveAttribute('data-state', 'prompt');
     await expect(banner(page)).toContainText("Voir d'abord les agences les plus proches de vous.");
-    await expect(banner(page).getByTestId('proximity-action')).toHaveText('Activer');
+    await expect(banner(page).getByTestId('proximity_action')).toHaveText('Activer');
     await expect.poll(() => cardIds(page)).toEqual([1, 2, 3, 4, 5]);
-    await expect(page.getByTestId('locateur-distance')).toHaveCount(0);
+    await expect(page.getByTestId('locateur_distance')).toHaveCount(0);
   });
 
   test('"Activer" while the permission is refused shows the refusal with "Réessayer"', async ({
@@ -152,12 +152,12 @@ test.describe('client home: agencies and distances', () => {
   }) => {
     placeAgencies(backend);
     const page = await openHome(openApp, backend);
-    await banner(page).getByTestId('proximity-action').click();
+    await banner(page).getByTestId('proximity_action').click();
     await expect(banner(page)).toHaveAttribute('data-state', 'error');
-    await expect(banner(page).getByTestId('proximity-message')).toHaveText(
+    await expect(banner(page).getByTestId('proximity_message')).toHaveText(
       "L'accès à votre position a été refusé.",
     );
-    await expect(banner(page).getByTestId('proximity-action')).toHaveText('Réessayer');
+    await expect(banner(page).getByTestId('proximity_action')).toHaveText('Réessayer');
     await expect.poll(() => cardIds(page)).toEqual([1, 2, 3, 4, 5]);
   });
 
@@ -178,16 +178,16 @@ test.describe('client home: agencies and distances', () => {
     });
     const page = await openHome(openApp, backend);
     await expect(banner(page)).toHaveAttribute('data-state', 'prompt');
-    await banner(page).getByTestId('proximity-action').click();
+    await banner(page).getByTestId('proximity_action').click();
     const blocked =
       "L'accès à votre position est bloqué pour cette application. Autorisez-le dans les réglages du téléphone.";
     await expect(banner(page)).toHaveAttribute('data-state', 'error');
-    await expect(banner(page).getByTestId('proximity-message')).toHaveText(blocked);
-    await expect(banner(page).getByTestId('proximity-action')).toHaveText('Réglages');
-    await banner(page).getByTestId('proximity-action').click();
-    await expect(banner(page).getByTestId('proximity-action')).toHaveText('Réglages');
+    await expect(banner(page).getByTestId('proximity_message')).toHaveText(blocked);
+    await expect(banner(page).getByTestId('proximity_action')).toHaveText('Réglages');
+    await banner(page).getByTestId('proximity_action').click();
+    await expect(banner(page).getByTestId('proximity_action')).toHaveText('Réglages');
     await expect(banner(page)).toHaveAttribute('data-state', 'error');
-    await expect(banner(page).getByTestId('proximity-message')).toHaveText(blocked);
+    await expect(banner(page).getByTestId('proximity_message')).toHaveText(blocked);
   });
 
   test('"Activer" after the permission was granted: locating, then sorted', async ({
@@ -202,11 +202,11 @@ test.describe('client home: agencies and distances', () => {
     await expect(banner(page)).toHaveAttribute('data-state', 'prompt');
     await allowPosition(context);
     await setHold(page);
-    await banner(page).getByTestId('proximity-action').click();
+    await banner(page).getByTestId('proximity_action').click();
     await expect(banner(page)).toHaveAttribute('data-state', 'locating');
     await expect(banner(page)).toContainText('Recherche de votre position…');
     await expect(banner(page).getByRole('progressbar')).toBeVisible();
-    await expect(banner(page).getByTestId('proximity-action')).toHaveCount(0);
+    await expect(banner(page).getByTestId('proximity_action')).toHaveCount(0);
     await release(page);
     await expect(banner(page)).toHaveAttribute('data-state', 'sorted');
     await expect.poll(() => cardIds(page)).toEqual([3, 1, 5, 2, 4]);
@@ -226,17 +226,17 @@ test.describe('client home: agencies and distances', () => {
 
     await setHold(page);
     await context.setGeolocation({ ...north(2400), accuracy: 10 });
-    await banner(page).getByTestId('proximity-action').click();
+    await banner(page).getByTestId('proximity_action').click();
     await expect(banner(page)).toHaveAttribute('data-state', 'sorted');
     await expect(banner(page).getByRole('progressbar')).toBeVisible();
-    await expect(banner(page).getByTestId('proximity-action')).toHaveCount(0);
+    await expect(banner(page).getByTestId('proximity_action')).toHaveCount(0);
     // The list stays sorted by the previous position meanwhile.
     await expect.poll(() => cardIds(page)).toEqual([3, 1, 5, 2, 4]);
 
     await release(page);
-    await expect(banner(page).getByTestId('proximity-action')).toHaveText('Actualiser');
+    await expect(banner(page).getByTestId('proximity_action')).toHaveText('Actualiser');
     await expect.poll(() => cardIds(page)).toEqual([5, 1, 3, 2, 4]);
-    await expect(card(page, 5).getByTestId('locateur-distance')).toHaveText('à 0 m');
+    await expect(card(page, 5).getByTestId('locateur_distance')).toHaveText('à 0 m');
   });
 
   test('the directions button opens the route to the agency and not the agency', async ({
@@ -256,7 +256,7 @@ test.describe('client home: agencies and distances', () => {
     });
     await allowPosition(context);
     const page = await openHome(openApp, backend);
-    await card(page, 3).getByTestId('locateur-directions').click();
+    await card(page, 3).getByTestId('locateur_directions').click();
     const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     const target = north(120);
     expect(opened).toHaveLength(1);
@@ -275,27 +275,25 @@ test.describe('client home: list states and search', () => {
       times: 1,
     });
     const page = await openHome(openApp, backend);
-    await expect(page.getByTestId('locateurs-error')).toHaveText('Erreur: Exception: Base indisponible');
+    await expect(page.getByTestId('locateurs_error')).toHaveText('Erreur: Exception: Base indisponible');
     // The map needs the list: it reports the same failure instead of opening.
-    await page.getByTestId('map-button').click();
-    await expect(page.getByTestId('message-bar')).toHaveText(
+    await page.getByTestId('map_button').click();
+    await expect(page.getByTestId('message_bar')).toHaveText(
       'Carte indisponible : Exception: Base indisponible',
     );
 
-    await page.getByTestId('locateurs-retry').click();
+    await page.getByTestId('locateurs_retry').click();
     await expect(cards(page)).toHaveCount(backend.state.data.locateurs.length);
-    expect(backend.state.log.filter((r) => r.method === 'GET' && r.path === '/api/locateurs')).toHaveLength(
-      2,
-    );
+    expect(requestsTo(backend, 'GET', '/api/locateurs')).toHaveLength(2);
   });
 
   test('waiting, then an empty list', async ({ openApp, backend }) => {
     backend.state.data.locateurs = [];
     backend.state.faults.push({ method: 'GET', path: '/api/locateurs', delayMs: 800, times: 1 });
     const page = await openHome(openApp, backend);
-    await expect(page.getByTestId('locateurs-waiting')).toBeVisible();
-    await expect(page.getByTestId('locateurs-empty')).toContainText('Aucun loueur trouvé');
-    await expect(page.getByTestId('locateurs-empty')).toContainText('Aucun loueur disponible pour le moment');
+    await expect(page.getByTestId('locateurs_waiting')).toBeVisible();
+    await expect(page.getByTestId('locateurs_empty')).toContainText('Aucun loueur trouvé');
+    await expect(page.getByTestId('locateurs_empty')).toContainText('Aucun loueur disponible pour le moment');
   });
 
   test('the search filters on name and district, shows no match with the query as typed, and clears', async ({
@@ -303,10 +301,10 @@ test.describe('client home: list states and search', () => {
     backend,
   }) => {
     const page = await openHome(openApp, backend);
-    const search = page.getByTestId('locateur-search');
+    const search = page.getByTestId('locateur_search');
     await expect(cards(page)).toHaveCount(backend.state.data.locateurs.length);
     await expect(search).toHaveAttribute('placeholder', "Rechercher par nom d'agence ou quartier");
-    await expect(page.getByTestId('search-clear')).toHaveCount(0);
+    await expect(page.getByTestId('search_clear')).toHaveCount(0);
 
     const cases: [string, number[]][] = [
       ['  MAHABIBO ', [1]],
@@ -316,16 +314,16 @@ test.describe('client home: list states and search', () => {
     for (const [query, expected] of cases) {
       await search.fill(query);
       await expect.poll(() => cardIds(page)).toEqual(expected);
-      await expect(page.getByTestId('search-clear')).toBeVisible();
+      await expect(page.getByTestId('search_clear')).toBeVisible();
     }
 
     await search.fill('  zzz ');
-    await expect(page.getByTestId('locateurs-no-result')).toContainText('Aucun résultat');
-    await expect(page.getByTestId('locateurs-no-match')).toHaveText('Aucune agence ne correspond à "  zzz "');
+    await expect(page.getByTestId('locateurs_no_result')).toContainText('Aucun résultat');
+    await expect(page.getByTestId('locateurs_no_match')).toHaveText('Aucune agence ne correspond à "  zzz "');
 
-    await page.getByTestId('search-clear').click();
+    await page.getByTestId('search_clear').click();
     await expect(search).toHaveValue('');
-    await expect(page.getByTestId('search-clear')).toHaveCount(0);
+    await expect(page.getByTestId('search_clear')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(5);
   });
 
@@ -344,7 +342,7 @@ test.describe('client home: favourites', () => {
     backend,
   }) => {
     const page = await openHome(openApp, backend, { store: { [KEY]: '[2]' } });
-    const heart = (id: number) => card(page, id).getByTestId('locateur-favorite');
+    const heart = (id: number) => card(page, id).getByTestId('locateur_favorite');
     await expect(heart(2)).toHaveAttribute('aria-pressed', 'true');
     await expect(heart(2)).toHaveAttribute('aria-label', 'Retirer des favoris');
     await expect(heart(3)).toHaveAttribute('aria-label', 'Ajouter aux favoris');
@@ -362,17 +360,17 @@ test.describe('client home: favourites', () => {
 
   test('two taps on two hearts in the same instant both end up stored', async ({ openApp, backend }) => {
     const page = await openHome(openApp, backend, { store: { [KEY]: '[5]' } });
-    await expect(card(page, 5).getByTestId('locateur-favorite')).toHaveAttribute('aria-pressed', 'true');
+    await expect(card(page, 5).getByTestId('locateur_favorite')).toHaveAttribute('aria-pressed', 'true');
     await page.evaluate(() => {
       const heart = (id: number) =>
         document.querySelector<HTMLElement>(
-          `[data-testid="locateur-card"][data-locateur-id="${id}"] [data-testid="locateur-favorite"]`,
+          `[data-testid="locateur_card"][data-locateur-id="${id}"] [data-testid="locateur_favorite"]`,
         )!;
       heart(1).click();
       heart(4).click();
     });
-    await expect(card(page, 1).getByTestId('locateur-favorite')).toHaveAttribute('aria-pressed', 'true');
-    await expect(card(page, 4).getByTestId('locateur-favorite')).toHaveAttribute('aria-pressed', 'true');
+    await expect(card(page, 1).getByTestId('locateur_favorite')).toHaveAttribute('aria-pressed', 'true');
+    await expect(card(page, 4).getByTestId('locateur_favorite')).toHaveAttribute('aria-pressed', 'true');
     expect(await stored(page, KEY)).toBe('[5,1,4]');
   });
 
@@ -392,12 +390,12 @@ test.describe('client home: favourites', () => {
       };
     });
     const page = await openHome(openApp, backend, { store: { [KEY]: '[1]' } });
-    await card(page, 3).getByTestId('locateur-favorite').click();
-    const bar = page.getByTestId('message-bar');
+    await card(page, 3).getByTestId('locateur_favorite').click();
+    const bar = page.getByTestId('message_bar');
     await expect(bar).toContainText('Erreur lors de la modification des favoris : ');
     await expect(bar).toContainText('Le stockage est plein');
     await expect(bar).toHaveAttribute('data-tone', 'error');
-    await expect(card(page, 3).getByTestId('locateur-favorite')).toHaveAttribute('aria-pressed', 'false');
+    await expect(card(page, 3).getByTestId('locateur_favorite')).toHaveAttribute('aria-pressed', 'false');
     expect(await stored(page, KEY)).toBe('[1]');
   });
 });
@@ -424,7 +422,7 @@ function setClientRentals(backend: Backend, rows: BookingState[]) {
 }
 
 test.describe('client home: history badge', () => {
-  const history = (page: Page) => page.getByTestId('bottom-menu').getByRole('button', { name: /Historique/ });
+  const history = (page: Page) => page.getByTestId('bottom_menu').getByRole('button', { name: /Historique/ });
 
   test('first run: every answered booking counts, and the answers become the announcement baseline', async ({
     openApp,
@@ -438,7 +436,7 @@ test.describe('client home: history badge', () => {
       ['completed', 'rejected'],
     ]);
     const page = await openHome(openApp, backend);
-    await expect(page.getByTestId('history-badge')).toHaveText('3');
+    await expect(page.getByTestId('history_badge')).toHaveText('3');
     await expect.poll(() => stored(page, 'pushed_answer_signals')).not.toBeNull();
     const baseline = (await stored(page, 'pushed_answer_signals'))!.split(',');
     expect(baseline.map((s) => s.split(':').slice(0, 3).join(':'))).toEqual([
@@ -474,7 +472,7 @@ test.describe('client home: history badge', () => {
     const page = await openHome(openApp, backend, {
       store: { pushed_answer_signals: `${known.id}:confirmed:unpaid:0` },
     });
-    await expect(page.getByTestId('history-badge')).toHaveText('2');
+    await expect(page.getByTestId('history_badge')).toHaveText('2');
     const shown = await page.evaluate(
       () => (window as unknown as { __shown: { title: string; body: string; tag: string }[] }).__shown,
     );
@@ -495,19 +493,19 @@ test.describe('client home: history badge', () => {
     const page = await openHome(openApp, backend, {
       store: { seen_rental_statuses: '9000:confirmed:unpaid:0' },
     });
-    await expect(page.getByTestId('history-badge')).toHaveText('1');
+    await expect(page.getByTestId('history_badge')).toHaveText('1');
 
     await page.evaluate(() =>
       localStorage.setItem('kelvo.seen_rental_statuses', '9000:confirmed:unpaid:0,9001:confirmed:unpaid:0'),
     );
     await history(page).click();
     await expect(page.getByTestId('my_rentals_screen')).toBeVisible();
-    const loads = backend.state.log.filter((r) => r.path === '/api/rentals').length;
+    const loads = requestsTo(backend, undefined, '/api/rentals').length;
     // The system back closes the bookings list; the home then counts again.
     await page.goBack();
     await expect(page.getByTestId('locateur_list_screen')).toBeVisible();
-    await expect(page.getByTestId('history-badge')).toHaveCount(0);
-    expect(backend.state.log.filter((r) => r.path === '/api/rentals').length).toBeGreaterThan(loads);
+    await expect(page.getByTestId('history_badge')).toHaveCount(0);
+    expect(requestsTo(backend, undefined, '/api/rentals').length).toBeGreaterThan(loads);
   });
 
   test('a large count is written in full', async ({ openApp, backend }) => {
@@ -516,7 +514,7 @@ test.describe('client home: history badge', () => {
       Array.from({ length: 150 }, (): BookingState => ['confirmed', 'unpaid']),
     );
     const page = await openHome(openApp, backend);
-    await expect(page.getByTestId('history-badge')).toHaveText('150');
+    await expect(page.getByTestId('history_badge')).toHaveText('150');
   });
 
   test('a failed bookings load leaves no badge and the list works', async ({ openApp, backend }) => {
@@ -524,14 +522,14 @@ test.describe('client home: history badge', () => {
     backend.state.faults.push({ method: 'GET', path: '/api/rentals', status: 500 });
     const page = await openHome(openApp, backend);
     await expect(cards(page)).toHaveCount(5);
-    await expect.poll(() => backend.state.log.some((r) => r.path === '/api/rentals')).toBe(true);
-    await expect(page.getByTestId('history-badge')).toHaveCount(0);
+    await expect.poll(() => wasRequested(backend, '/api/rentals')).toBe(true);
+    await expect(page.getByTestId('history_badge')).toHaveCount(0);
   });
 });
 
 test.describe('client home: logout', () => {
   const logoutEntry = (page: Page) =>
-    page.getByTestId('bottom-menu').getByRole('button', { name: 'Déconnexion' });
+    page.getByTestId('bottom_menu').getByRole('button', { name: 'Déconnexion' });
 
   test('cancelled or dismissed: nothing happens', async ({ openApp, backend }) => {
     const page = await openHome(openApp, backend);
@@ -545,7 +543,7 @@ test.describe('client home: logout', () => {
     }
     await expect(page.getByTestId('locateur_list_screen')).toBeVisible();
     expect(await stored(page, 'auth_token')).toBe(CLIENT_TOKEN);
-    expect(backend.state.log.some((r) => r.path === '/api/logout')).toBe(false);
+    expect(wasRequested(backend, '/api/logout')).toBe(false);
   });
 
   test('confirmed: logs out on the server, forgets the token and leaves only the login screen', async ({

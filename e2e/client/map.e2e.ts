@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { seedData } from '../backend/data';
 import type { Backend } from '../backend/server';
-
-const seed = seedData();
-const clientUser = seed.users.find((u) => u.email === 'client@kelvo.test')!;
-const CLIENT_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === clientUser.id)![0];
+import { CLIENT_TOKEN } from '../support/accounts';
 
 /** Two agencies 20 m apart share a pin, a third stands alone, the others have no position. */
 function placeAgencies(backend: Backend) {
@@ -23,7 +19,7 @@ function placeAgencies(backend: Backend) {
 
 async function openMap(page: Page) {
   await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('map-button').click();
+  await page.getByTestId('map_button').click();
   await expect(page.getByTestId('agencies_map_screen')).toBeVisible();
 }
 
@@ -34,7 +30,7 @@ test.describe('agencies map', () => {
   }) => {
     placeAgencies(backend);
     const tiles: string[] = [];
-    const page = await openApp({ store: { auth_token: CLIENT_TOKEN } });
+    const page = await openApp({ store: { auth_token: CLIENT_TOKEN }, fastStart: true });
     page.on('request', (r) => {
       if (r.resourceType() === 'image' && /\/\d+\/\d+\/\d+\.png$/.test(r.url())) tiles.push(r.url());
     });
@@ -71,7 +67,7 @@ test.describe('agencies map', () => {
       l.latitude = null;
       l.longitude = null;
     }
-    const page = await openApp({ store: { auth_token: CLIENT_TOKEN } });
+    const page = await openApp({ store: { auth_token: CLIENT_TOKEN }, fastStart: true });
     await openMap(page);
     await expect(page.getByTestId('map_empty')).toBeVisible();
     await expect(page.getByTestId('map_show_all')).toBeDisabled();

@@ -1,17 +1,19 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import type { Backend } from '../backend/server';
-import { freeCar, openBooking, PRADO, requestsTo, stackOf } from './booking_road';
+import { freeCar, openBooking, PRADO, requestsTo, stackOf } from '../support/booking_road';
+import { signInAndWaitForHome, type OpenApp } from '../support/accounts';
 
 /**
  * Books the Prado for the fresh form's two days and lands on the online payment. The page clock is
  * installed first and paused once the payment screen shows: from then on the 5 s checks and the 120 s hint
  * only come when a test moves the clock.
  */
-async function bookAndPay(openApp: Parameters<typeof openBooking>[0], backend: Backend, page: Page) {
+async function bookAndPay(openApp: OpenApp, backend: Backend, page: Page) {
   freeCar(backend, PRADO.id);
   await page.clock.install();
-  await openBooking(openApp);
+  // The test drives the page's clock itself: the start runs on it as it flows.
+  await openBooking(() => signInAndWaitForHome(openApp, 'client', { fastStart: false }));
   await expect(page.getByTestId('booking_availability')).toHaveAttribute('data-state', 'available');
   await page.getByTestId('booking_confirm').click();
   await expect(page.getByTestId('papi_payment_screen')).toBeVisible();
@@ -71,8 +73,8 @@ test.describe('online payment', () => {
     await page.clock.runFor(1);
     await expect(page.getByTestId('my_rentals_screen')).toBeVisible();
     expect(checks()).toHaveLength(1);
-    await expect(page.getByTestId('message-bar')).toHaveText('Paiement confirmé');
-    await expect(page.getByTestId('message-bar')).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+    await expect(page.getByTestId('message_bar')).toHaveText('Paiement confirmé');
+    await expect(page.getByTestId('message_bar')).toHaveCSS('background-color', 'rgb(76, 175, 80)');
     expect(await stackOf(page)).toEqual(['my_rentals_screen']);
   });
 

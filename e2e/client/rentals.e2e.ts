@@ -3,9 +3,8 @@ import { test, expect } from '../support/fixtures';
 import { seedData } from '../backend/data';
 import type { Backend } from '../backend/server';
 
-const seed = seedData();
-const clientUser = seed.users.find((u) => u.email === 'client@kelvo.test')!;
-const CLIENT_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === clientUser.id)![0];
+const clientUser = seedData().users.find((u) => u.email === 'client@kelvo.test')!;
+import { requestsTo, signInAndWaitForHome, type OpenApp } from '../support/accounts';
 
 /*
  * The seeded client owns bookings 1..9: 1 and 9 pending and unpaid, 2 confirmed and unpaid, 3 confirmed
@@ -13,10 +12,10 @@ const CLIENT_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === clientU
  * with its proof rejected. Answered: 2, 4, 5, 6, 8. Open (pulsing while unseen): 1, 3, 9.
  */
 
-type Opener = (o?: { store?: Record<string, string> }) => Promise<Page>;
+type Opener = OpenApp;
 
 const historyEntry = (page: Page) =>
-  page.getByTestId('bottom-menu').getByRole('button', { name: /Historique/ });
+  page.getByTestId('bottom_menu').getByRole('button', { name: /Historique/ });
 const list = (page: Page) => page.getByTestId('my_rentals_screen');
 const cards = (page: Page) => list(page).getByTestId('rental_card');
 const card = (page: Page, id: number) =>
@@ -26,19 +25,16 @@ const cardIds = (page: Page) =>
 const pulsingIds = (page: Page) =>
   cards(page).evaluateAll((els) =>
     els
-      .filter((e) => e.querySelector('[data-testid="pulsing-dot"]'))
+      .filter((e) => e.querySelector('[data-testid="pulsing_dot"]'))
       .map((e) => Number(e.getAttribute('data-rental-id'))),
   );
 /** Every screen of the stack is drawn; only the top one is visible. */
 const stackSize = (page: Page) => page.locator('[data-route-top]').count();
-const messageBar = (page: Page) => page.getByTestId('message-bar');
-const rentalLoads = (backend: Backend) =>
-  backend.state.log.filter((r) => r.method === 'GET' && r.path === '/api/rentals').length;
+const messageBar = (page: Page) => page.getByTestId('message_bar');
+const rentalLoads = (backend: Backend) => requestsTo(backend, 'GET', /^\/api\/rentals$/).length;
 
 async function openHome(openApp: Opener, store: Record<string, string> = {}) {
-  const page = await openApp({ store: { auth_token: CLIENT_TOKEN, ...store } });
-  await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
-  return page;
+  return signInAndWaitForHome(openApp, 'client', { store });
 }
 
 async function openList(page: Page) {
@@ -119,7 +115,7 @@ test.describe('client bookings list', () => {
     await expect(card(page, 2).getByTestId('rental_cancel')).toHaveCount(0);
     // Paid online: the total as the server sent it, the proof pills and the call.
     await expect(card(page, 4).getByTestId('rental_total')).toHaveText('300000.0 Ar');
-    await expect(card(page, 4).getByTestId('signal-pill')).toHaveText([
+    await expect(card(page, 4).getByTestId('signal_pill')).toHaveText([
       'Preuve envoyée',
       "Paiement validé par l'agence",
     ]);
@@ -276,8 +272,7 @@ test.describe('client bookings list', () => {
     const page = await openHome(openApp);
     await openList(page);
     const dialog = page.getByRole('dialog');
-    const deletes = () =>
-      backend.state.log.filter((r) => r.method === 'DELETE' && r.path === '/api/rentals/9');
+    const deletes = () => requestsTo(backend, 'DELETE', '/api/rentals/9');
 
     await card(page, 9).getByTestId('rental_cancel').click();
     await expect(dialog).toContainText('Annuler la réservation');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { seedData } from '../backend/data';
+import { signInAndWaitForHome } from '../support/accounts';
 
 const seed = seedData();
 const clientUser = seed.users.find((u) => u.email === 'client@kelvo.test')!;
@@ -18,15 +19,15 @@ test.describe('the client road', () => {
     backend,
     context,
   }) => {
-    const page = await openApp({ store: { onboarding_vu: 'true' } });
+    const page = await openApp({ fastStart: true, store: { onboarding_vu: 'true' } });
 
     await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 15_000 });
-    await page.getByTestId('login-email').fill(clientUser.email);
-    await page.getByTestId('login-password').fill(clientUser.password);
-    await page.getByTestId('login-submit').click();
+    await page.getByTestId('login_email').fill(clientUser.email);
+    await page.getByTestId('login_password').fill(clientUser.password);
+    await page.getByTestId('login_submit').click();
 
     await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
-    await page.locator(`[data-testid="locateur-card"][data-locateur-id="${CAR.locateur_id}"]`).click();
+    await page.locator(`[data-testid="locateur_card"][data-locateur-id="${CAR.locateur_id}"]`).click();
 
     await expect(page.getByTestId('car_list_screen')).toBeVisible();
     const carCard = page
@@ -65,7 +66,7 @@ test.describe('the client road', () => {
     await expect(card.getByTestId('rental_status')).toHaveText('Payé');
     await expect(card.getByTestId('rental_status')).toHaveCSS('color', 'rgb(22, 163, 74)');
     await expect(card.getByTestId('rental_car')).toHaveText(`${CAR.brand} ${CAR.model}`);
-    await expect(card.getByTestId('signal-pill')).toHaveText([
+    await expect(card.getByTestId('signal_pill')).toHaveText([
       'Preuve envoyée',
       "Paiement validé par l'agence",
     ]);
@@ -81,10 +82,8 @@ test.describe('the client road', () => {
   });
 
   test('the back arrow of the lone list after a booking also leads home', async ({ openApp, backend }) => {
-    const token = Object.entries(seed.tokens).find(([, id]) => id === clientUser.id)![0];
-    const page = await openApp({ store: { auth_token: token } });
-    await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
-    await page.locator(`[data-testid="locateur-card"][data-locateur-id="${CAR.locateur_id}"]`).click();
+    const page = await signInAndWaitForHome(openApp, 'client');
+    await page.locator(`[data-testid="locateur_card"][data-locateur-id="${CAR.locateur_id}"]`).click();
     const carCard = page
       .getByTestId('car_card')
       .filter({ has: page.getByTestId('car_title').getByText(`${CAR.brand} ${CAR.model}`) });

@@ -5,6 +5,7 @@ import { createBackend, type Backend } from '../backend/server';
 import { buildDirFor } from './builds';
 import { serveStatic } from './static_server';
 import { unreachableHosts, workerPorts } from './ports';
+import { signInAndWaitForHome, type OpenApp, type Role } from './accounts';
 
 export interface WorkerEnv {
   backend: Backend;
@@ -26,6 +27,25 @@ export function isLoopbackUrl(raw: string): boolean {
   return /^127\.\d+\.\d+\.\d+$/.test(host) || host === 'localhost' || host === '::1';
 }
 
+/** Waits until no request of the page has been open for a short while (a shorter wait than networkidle). */
+function quietNetwork(page: Page, quietMs = 100) {
+  let open = 0;
+  let lastChange = Date.now();
+  const change = (delta: number) => {
+    open += delta;
+    lastChange = Date.now();
+  };
+  page.on('request', () => change(1));
+  page.on('requestfinished', () => change(-1));
+  page.on('requestfailed', () => change(-1));
+  return {
+    settled: () =>
+      expect
+        .poll(() => open <= 0 && Date.now() - lastChange >= quietMs, { intervals: [25], timeout: 10_000 })
+        .toBe(true),
+  };
+}
+
 function listen(backend: Backend, hostname: string, port: number): Promise<ServerType> {
   return new Promise((resolve) => {
     const server = serve({ fetch: backend.app.fetch, hostname, port }, () => resolve(server));
@@ -35,7 +55,12 @@ function listen(backend: Backend, hostname: string, port: number): Promise<Serve
 type Fixtures = {
   backend: Backend;
   /** Opens the app with the given secure-store values already stored. */
-  openApp: (options?: { store?: Record<string, string>; unreachable?: boolean }) => Promise<Page>;
+  openApp: OpenApp;
+  /**
+   * Opens the app signed in as the role's demo account and waits for its home, without waiting out the
+   * splash's minimum display (the page's clock runs past it).
+   */
+  signIn: (role: Role, options?: { store?: Record<string, string> }) => Promise<Page>;
   offLoopback: string[];
   policyViolations: string[];
 };
@@ -116,9 +141,21 @@ export const test = base.extend<Fixtures, { env: WorkerEnv }>({
       const url = options.unreachable
         ? `http://${env.ports.appHost}:${env.ports.unreachableAppPort}/`
         : env.appUrl;
+      const quiet = options.fastStart ? quietNetwork(page) : null;
+      if (options.fastStart) await page.clock.install();
       await page.goto(url);
+      if (quiet) {
+        // The host probes (2 s limit) run on real time first: their limits must not fire early.
+        await expect(page.getByTestId('splash_screen')).toBeVisible();
+        await quiet.settled();
+        await page.clock.runFor(2_300);
+      }
       return page;
     });
+  },
+
+  signIn: async ({ openApp }, use) => {
+    await use((role, options = {}) => signInAndWaitForHome(openApp, role, options));
   },
 });
 

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 
@@ -15,8 +15,14 @@ const types: Record<string, string> = {
 
 /** Serves a built app folder on loopback; unknown paths get index.html. */
 export function serveStatic(root: string, host: string, port: number): Promise<Server> {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+  const server = createServer((req, res) => {
+    void answer(req.url, res).catch(() => {
+      res.writeHead(500);
+      res.end();
+    });
+  });
+  async function answer(url: string | undefined, res: ServerResponse): Promise<void> {
+    const path = normalize(decodeURIComponent((url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
     const file = join(root, path === '/' ? 'index.html' : path);
     try {
       const body = await readFile(file.startsWith(root) ? file : join(root, 'index.html'));
@@ -27,7 +33,7 @@ export function serveStatic(root: string, host: string, port: number): Promise<S
       res.writeHead(200, { 'Content-Type': types['.html'] });
       res.end(body);
     }
-  });
+  }
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve(server));

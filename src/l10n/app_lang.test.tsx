@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { memo } from 'react';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
-import { StorageKeys } from '../services/storage_keys';
+import { StorageKeys } from '../config/storage_keys';
 import { AppLang, LangScope, useTr, type LangTables, type Tr } from './app_lang';
+import type { CatalogueKey } from './catalogue';
 
 /** Small tables where English and Malagasy miss keys on purpose, to see the fallback at work. */
 const tables: LangTables = {
@@ -40,7 +41,7 @@ describe('lookup', () => {
   ])('in %s, %s reads %j', async (code, key, expected) => {
     const lang = new AppLang(tables);
     await lang.set(code);
-    expect(lang.t(key)).toBe(expected);
+    expect(lang.t(key as CatalogueKey)).toBe(expected);
   });
 
   it.each<[code: string, key: string, expected: string]>([
@@ -51,7 +52,7 @@ describe('lookup', () => {
     ['en', 'no.such.key', 'no.such.key'],
   ])('with the built-in catalogue in %s, %s reads %j', async (code, key, expected) => {
     await AppLang.instance.set(code);
-    expect(AppLang.instance.t(key)).toBe(expected);
+    expect(AppLang.instance.t(key as CatalogueKey)).toBe(expected);
   });
 });
 
@@ -87,7 +88,7 @@ describe('parameters', () => {
     ['"$$" and "$1" in a value stay as typed', 'pair', { a: '$$', b: '$1' }, '$$ puis $1'],
     ['a key that is not in the catalogue takes parameters too', 'Hello {who}', { who: 'Rabe' }, 'Hello Rabe'],
   ])('%s', (_name, key, params, expected) => {
-    expect(lang.t(key, params)).toBe(expected);
+    expect(lang.t(key as CatalogueKey, params)).toBe(expected);
   });
 
   it('keeps the blanks of the catalogue text around a substituted value', () => {
@@ -194,7 +195,7 @@ describe('set', () => {
 describe('components under the scope', () => {
   const Label = memo(function Label(props: { textKey: string }) {
     const tr = useTr();
-    return <span data-testid={props.textKey}>{tr(props.textKey)}</span>;
+    return <span data-testid={props.textKey}>{tr(props.textKey as CatalogueKey)}</span>;
   });
 
   /** Reads nothing itself: it shows whatever `tr` it is given. */

@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { secureStore } from '../platform/secure_store';
-import { StorageKeys } from '../services/storage_keys';
+import { StorageKeys } from '../config/storage_keys';
 import { catalogue, type CatalogueKey } from './catalogue';
 
 export type LangCode = 'fr' | 'en' | 'mg';
@@ -104,7 +104,7 @@ export class AppLang {
    * replaced one after the other, in the order given, so a value holding a later placeholder is
    * replaced as well; placeholders without a parameter stay visible.
    */
-  t(key: CatalogueKey | (string & {}), params?: TrParams): string {
+  t(key: CatalogueKey, params?: TrParams): string {
     let text = own(this.tables[this.codeValue], key) ?? own(this.tables.fr, key) ?? key;
     if (params) {
       for (const [name, value] of Object.entries(params)) text = substitute(text, name, String(value));
@@ -113,7 +113,7 @@ export class AppLang {
   }
 }
 
-export type Tr = (key: CatalogueKey | (string & {}), params?: TrParams) => string;
+export type Tr = (key: CatalogueKey, params?: TrParams) => string;
 
 const LangContext = createContext<AppLang | null>(null);
 

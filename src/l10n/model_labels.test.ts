@@ -2,6 +2,7 @@ import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { PaymentProof } from '../models/payment_proof';
 import { AppLang, type LangCode } from './app_lang';
 import { PaymentLabels, paymentMethodText } from './model_labels';
+import type { CatalogueKey } from './catalogue';
 
 beforeEach(() => {
   AppLang.resetForTesting();
@@ -12,7 +13,7 @@ afterEach(() => {
   secureStore.reset();
 });
 
-const trOf = (lang: AppLang) => (key: string) => lang.t(key);
+const trOf = (lang: AppLang) => (key: CatalogueKey) => lang.t(key);
 
 const proofWithStatus = (status: unknown) => PaymentProof.fromRentalJson({ payment_status: status });
 

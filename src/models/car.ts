@@ -20,6 +20,11 @@ export const RentalUnit = {
 export type RentalUnit = (typeof RentalUnit)[keyof typeof RentalUnit];
 export const rentalUnits: readonly RentalUnit[] = ['jour', 'demi-jour', 'heure', 'mois'];
 
+/** True for the four units the app knows (and has texts for); servers may send others. */
+export function isRentalUnit(unit: string): unit is RentalUnit {
+  return (rentalUnits as readonly string[]).includes(unit);
+}
+
 function requireMap(json: unknown, what: string): JsonMap {
   if (!isJsonMap(json)) {
     throw new TypeError(

@@ -131,12 +131,18 @@ describe('AccountRecoveryScreen', () => {
     const { fake } = await atSecondStep({});
     expect(resend()).toHaveTextContent('Renvoyer le code (60s)');
     expect(resend()).toBeDisabled();
-    act(() => vi.advanceTimersByTime(59_000));
+    await act(async () => {
+      vi.advanceTimersByTime(59_000);
+    });
     expect(resend()).toHaveTextContent('Renvoyer le code (1s)');
     expect(resend()).toBeDisabled();
-    act(() => vi.advanceTimersByTime(1_000));
+    await act(async () => {
+      vi.advanceTimersByTime(1_000);
+    });
     expect(resend()).toHaveTextContent(/^Renvoyer le code$/);
-    act(() => vi.advanceTimersByTime(5_000));
+    await act(async () => {
+      vi.advanceTimersByTime(5_000);
+    });
     expect(resend()).toHaveTextContent(/^Renvoyer le code$/);
     type('code', '12');
     await act(async () => {
@@ -153,7 +159,9 @@ describe('AccountRecoveryScreen', () => {
     await atSecondStep({
       forgotPassword: async () => (calls++ === 0 ? 'ok' : Promise.reject(new ApiException('Refusé'))),
     });
-    act(() => vi.advanceTimersByTime(60_000));
+    await act(async () => {
+      vi.advanceTimersByTime(60_000);
+    });
     await act(async () => {
       fireEvent.click(resend());
     });

@@ -95,7 +95,9 @@ describe('AgenciesMapScreen', () => {
       fireEvent.click(container.querySelector('[data-marker-key="pin_1"]') as HTMLElement),
     );
     expect(screen.queryByTestId('agency_entry_distance')).toBeNull();
-    act(() => fireEvent.click(screen.getByTestId('agency_entry_cars')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('agency_entry_cars'));
+    });
     expect(screenNameOf(navigator.top!.element)).toBe('carList');
     expect(navigator.top!.element.props).toEqual({ locateurId: 3, locateurName: 'Agence 3', isOwner: false });
   });

@@ -8,8 +8,9 @@ import { dashboardTooltip } from '../widgets/agency_home_bar';
 import { hasPositionIn, pendingBookingCount, reloadsAfter, type HomeEntry } from './agency_home';
 import { CarListScreen } from './car_list_screen';
 import { screenNameOf } from './screen_registry';
+import type { CatalogueKey } from '../l10n/catalogue';
 
-const tr = (key: string, params?: Record<string, string | number>) => AppLang.instance.t(key, params);
+const tr = (key: CatalogueKey, params?: Record<string, string | number>) => AppLang.instance.t(key, params);
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -48,7 +49,7 @@ function openHome(over: ApiScript = {}) {
 }
 
 const item = (testId: string) => screen.getByTestId(testId);
-const badgeOf = (testId: string) => within(item(testId)).queryByTestId('signal-badge')?.textContent ?? null;
+const badgeOf = (testId: string) => within(item(testId)).queryByTestId('signal_badge')?.textContent ?? null;
 
 // A whole screen renders in each test; on a loaded machine the first ones can take a few seconds.
 vi.setConfig({ testTimeout: 15_000 });
@@ -232,6 +233,17 @@ describe('what each return reloads', () => {
     expect(counts(fake).map((n, i) => n - base[i])).toEqual(delta);
   });
 
+  it("the statistics entry opens the agency's statistics", async () => {
+    const { fake, navigator } = openHome();
+    await waitFor(() => expect(fake.callsOf('getLocataireProfile')).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('bar_stats'));
+    const top = navigator.stack[navigator.stack.length - 1].element;
+    expect(screenNameOf(top)).toBe('locataireStats');
+    expect(top.props).toEqual({ locateurId: 1 });
+    await screen.findByTestId('locataire_stats_screen');
+    await waitFor(() => expect(fake.callsOf('getCars').at(-1)).toEqual([1]));
+  });
+
   it('the bookings entry opens the received bookings and counts again when they close', async () => {
     const { fake, navigator } = openHome();
     await waitFor(() => expect(fake.callsOf('getMyReceivedRentals')).toHaveLength(1));
@@ -285,7 +297,7 @@ describe('logout and client mode', () => {
   it('confirming logs out and leaves the login screen alone', async () => {
     const { fake, navigator } = openHome({ logout: () => Promise.resolve() });
     fireEvent.click(await screen.findByTestId('logout_action'));
-    fireEvent.click(await screen.findByTestId('confirm-action'));
+    fireEvent.click(await screen.findByTestId('confirm_action'));
     await waitFor(() => expect(fake.callsOf('logout')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('car_list_screen')).toBeNull());
     expect(navigator.stack).toHaveLength(1);

@@ -160,9 +160,6 @@ export function useAgencyHome(
     }
   };
 
-  // The statistics are not in the app yet: their entry opens nothing until it is pointed at its screen.
-  const notYetInApp = (): Promise<unknown> => Promise.resolve(undefined);
-
   return {
     ...counts,
     deletionCount,
@@ -172,7 +169,8 @@ export function useAgencyHome(
     loadPositionState,
     openBookings: () => after('bookings', openScreen(screen.navigator, 'locataireDashboard', {})),
     openDeletions: () => after('deletions', openScreen(screen.navigator, 'deletionRequests', {})),
-    openStats: () => after('stats', notYetInApp()),
+    openStats: () =>
+      after('stats', openScreen(screen.navigator, 'locataireStats', { locateurId: options.locateurId })),
     openClients: () => after('clients', openScreen(screen.navigator, 'locataireClients', {})),
     openPosition: () => after('position', openScreen(screen.navigator, 'agencyPosition', {})),
     openAddCar: () =>

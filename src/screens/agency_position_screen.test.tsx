@@ -110,7 +110,7 @@ describe('AgencyPositionScreen', () => {
     await act(async () => fireEvent.click(screen.getByTestId('position_save')));
     expect(fake.callsOf('updateAgencyPosition')).toEqual([[-15.72, 46.31]]);
     await expect(result).resolves.toBe(true);
-    expect(screen.getByTestId('message-bar')).toHaveTextContent(t('position.saved_snack'));
+    expect(screen.getByTestId('message_bar')).toHaveTextContent(t('position.saved_snack'));
   });
 
   it('a failed save keeps the pending point and says why, "Exception: " included; a double tap sends once', async () => {

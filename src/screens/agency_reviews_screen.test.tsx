@@ -102,7 +102,7 @@ describe('LeaveReviewScreen', () => {
     expect(sent).toEqual([[42, 2, 'Très bien']]);
     await act(async () => release());
     await expect(result).resolves.toBe(true);
-    expect(screen.getByTestId('message-bar')).toHaveTextContent(t('review.thanks'));
+    expect(screen.getByTestId('message_bar')).toHaveTextContent(t('review.thanks'));
   });
 
   it('names "cette agence" without a vehicle, keeps what was typed after a failure, and caps the comment', async () => {
@@ -118,7 +118,7 @@ describe('LeaveReviewScreen', () => {
     fireEvent.change(input, { target: { value: 'x'.repeat(1005) } });
     expect(input.value).toHaveLength(1000);
     await act(async () => fireEvent.click(screen.getByTestId('review_submit')));
-    expect(screen.getByTestId('message-bar')).toHaveTextContent(
+    expect(screen.getByTestId('message_bar')).toHaveTextContent(
       t('common.error', { error: 'Exception: Déjà noté' }),
     );
     expect(input.value).toHaveLength(1000);

@@ -1,14 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { Car } from '../models/car';
 import { AppLang } from '../l10n/app_lang';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
-import { ApiService } from '../services/api_service';
 import { localCalendarDate } from '../services/format';
-import { AppNavigator } from '../services/navigator';
-import { AppTheme } from '../theme/app_theme';
-import { NavigatorHost } from '../widgets/navigator_host';
-import { OverlayHost, overlays } from '../widgets/overlays';
+import { renderScreen, type ApiScript } from '../test/render_screen';
 import {
   bookingEstimate,
   BookingScreen,
@@ -294,16 +289,8 @@ function deferred<T>() {
 
 const car = Car.fromJson({ id: 10, model: 'Prado', brand: 'Toyota', price_per_day: 180000 });
 
-function showBooking() {
-  const nav = new AppNavigator();
-  void nav.push(<BookingScreen car={car} />);
-  render(
-    <ThemeProvider theme={AppTheme.light}>
-      <NavigatorHost navigator={nav} />
-      <OverlayHost />
-    </ThemeProvider>,
-  );
-  return nav;
+function showBooking(isCarAvailable: NonNullable<ApiScript['isCarAvailable']>) {
+  return renderScreen(<BookingScreen car={car} />, { api: { isCarAvailable } }).fake;
 }
 
 const inDays = (n: number) => localCalendarDate(new Date(Date.now() + n * 86_400_000));
@@ -313,21 +300,17 @@ beforeEach(() => {
   AppLang.resetForTesting();
   secureStore.set(new MemorySecureStore());
 });
-afterEach(() => {
-  act(() => overlays.closeAll());
-});
 
 describe('availability on the form', () => {
   it('applies only the answer of the latest check, even when an older one arrives last', async () => {
     const answers: ReturnType<typeof deferred<boolean>>[] = [];
     const calls: string[][] = [];
-    vi.spyOn(ApiService.prototype, 'isCarAvailable').mockImplementation((id, start, end) => {
+    showBooking((id, start, end) => {
       calls.push([String(id), start, end]);
       const d = deferred<boolean>();
       answers.push(d);
       return d.promise;
     });
-    showBooking();
     expect(calls).toEqual([['10', inDays(1), inDays(3)]]);
     expect(line()).toHaveAttribute('data-state', 'checking');
     await act(async () => answers[0].resolve(true));
@@ -360,20 +343,20 @@ describe('availability on the form', () => {
   });
 
   it('asks nothing for an end on or before the start, and shows the warning with a zero total', async () => {
-    const spy = vi.spyOn(ApiService.prototype, 'isCarAvailable').mockResolvedValue(true);
-    showBooking();
+    const fake = showBooking(async () => true);
     await act(async () => undefined);
-    expect(spy).toHaveBeenCalledTimes(1);
+    expect(fake.callsOf('isCarAvailable')).toHaveLength(1);
     fireEvent.change(screen.getByTestId('booking_end_input'), { target: { value: inDays(1) } });
-    expect(spy).toHaveBeenCalledTimes(1);
+    expect(fake.callsOf('isCarAvailable')).toHaveLength(1);
     expect(line()).toHaveAttribute('data-state', 'end_before_start');
     expect(screen.getByTestId('summary_total_amount')).toHaveTextContent('0 Ar');
     expect(screen.getByTestId('booking_confirm')).toBeDisabled();
   });
 
   it('shows the check failure in its own words and keeps the button off', async () => {
-    vi.spyOn(ApiService.prototype, 'isCarAvailable').mockRejectedValue(new Error('down'));
-    showBooking();
+    showBooking(async () => {
+      throw new Error('down');
+    });
     await act(async () => undefined);
     expect(line()).toHaveAttribute('data-state', 'error');
     expect(line()).toHaveTextContent(AppLang.instance.t('booking.availability_error'));
@@ -381,13 +364,12 @@ describe('availability on the form', () => {
   });
 
   it('ignores dates outside today to a year ahead', async () => {
-    const spy = vi.spyOn(ApiService.prototype, 'isCarAvailable').mockResolvedValue(true);
-    showBooking();
+    const fake = showBooking(async () => true);
     await act(async () => undefined);
     for (const value of [inDays(-1), inDays(400), '']) {
       fireEvent.change(screen.getByTestId('booking_end_input'), { target: { value } });
     }
-    expect(spy).toHaveBeenCalledTimes(1);
+    expect(fake.callsOf('isCarAvailable')).toHaveLength(1);
     expect(screen.getByTestId('booking_end_value')).toHaveTextContent(
       dayMonthYear(new Date(Date.now() + 3 * 86_400_000)),
     );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ChangeEvent, type MouseEvent, type ReactNode } from 'react';
+import { useRef, useState, type ChangeEvent, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -22,10 +22,9 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import TerrainIcon from '@mui/icons-material/Terrain';
 import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
-import type { Car } from '../models/car';
+import { isRentalUnit, type Car } from '../models/car';
 import { decimalOf, isJsonMap, textForm } from '../models/json';
 import { useTr, type Tr } from '../l10n/app_lang';
-import { ApiService } from '../services/api_service';
 import { ApiException, errorTextOf } from '../services/api_exceptions';
 import { ariaryText, localCalendarDate, wholeNumberText } from '../services/format';
 import type { AppNavigator } from '../services/navigator';
@@ -33,9 +32,8 @@ import { AppColors } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';
 import { showDialog, showMessage } from '../widgets/overlays';
 import { TopAppBar } from '../widgets/top_app_bar';
-import { LoginScreen } from './login_screen';
-import { MyRentalsScreen } from './my_rentals_screen';
-import { PapiPaymentScreen } from './papi_payment_screen';
+import { LoadingSpinner, useApi, useBusyGuard, useLatestLoad, type LoadState } from '../widgets/screen_kit';
+import { openScreen, preloadScreen, screenElement } from './screen_registry';
 
 // ---------------------------------------------------------------------------------------------------------
 // Price computation (pure)
@@ -225,9 +223,7 @@ function unitWord(unit: string, tr: Tr): string {
 
 /** An equipment's own unit as the agency wrote it; known units are translated. */
 function unitRawLabel(unit: string, tr: Tr): string {
-  return unit === 'heure' || unit === 'jour' || unit === 'demi-jour' || unit === 'mois'
-    ? tr(`unit.raw.${unit}`)
-    : unit;
+  return isRentalUnit(unit) ? tr(`unit.raw.${unit}`) : unit;
 }
 
 /** Every amount of the booking form: rounded, not grouped. */
@@ -282,62 +278,64 @@ function untilTopAgain(
 type Availability =
   { state: 'idle' } | { state: 'checking' } | { state: 'error' } | { state: 'answered'; available: boolean };
 
+/** The line under the dates: nothing is asked for dates that make no booking. */
+function availabilityOf(days: number, check: LoadState<boolean | null>): Availability {
+  if (days < 1) return { state: 'idle' };
+  switch (check.kind) {
+    case 'waiting':
+      return { state: 'checking' };
+    case 'failed':
+      return { state: 'error' };
+    case 'done':
+      return check.value === null ? { state: 'idle' } : { state: 'answered', available: check.value };
+  }
+}
+
 const DAY_MS = 86_400_000;
 
 export function BookingScreen(props: { car: Car }) {
   const { car } = props;
   const tr = useTr();
   const screen = useScreen();
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const [created] = useState(() => Date.now());
   const [start, setStart] = useState(() => new Date(created + DAY_MS));
   const [end, setEnd] = useState(() => new Date(created + 3 * DAY_MS));
   const [pickup, setPickup] = useState<PickupTime>({ hour: 9, minute: 0 });
-  const [unit, setUnit] = useState<string>('jour');
+  const [unit, setUnit] = useState<BookingUnit>('jour');
   const [menuOpen, setMenuOpen] = useState(false);
   const [selection, setSelection] = useState<number[]>([]);
   const [submitting, setSubmitting] = useState(false);
-  const [availability, setAvailability] = useState<Availability>({ state: 'idle' });
-  const checkSeq = useRef(0);
-  // Set from the tap until the form gives way to the spinner, so a double tap books once.
-  const confirming = useRef(false);
+  // The dates the next check asks about: a pick starts its check before the state holding it re-renders.
+  const checkedDates = useRef({ from: start, to: end });
+  // Only the latest check may speak: a slower earlier answer is about dates no longer shown.
+  const check = useLatestLoad<boolean | null>(() => {
+    const { from, to } = checkedDates.current;
+    if (dayCount(from, to) < 1) return Promise.resolve(null);
+    return api.isCarAvailable(car.id, localCalendarDate(from), localCalendarDate(to));
+  });
+  // Held from the tap until the form gives way to the spinner, so a double tap books once.
+  const confirming = useBusyGuard();
 
   const equipments = equipmentsOf(car.caracteristiques);
   const days = dayCount(start, end);
   const estimate = bookingEstimate({ days, unit, pricePerDay: car.prixParJour, equipments, selection });
+  const availability = availabilityOf(days, check.state);
   const checking = availability.state === 'checking';
   const available = availability.state === 'answered' && availability.available;
 
-  async function checkAvailability(from: Date, to: Date): Promise<void> {
-    const seq = ++checkSeq.current;
-    if (dayCount(from, to) < 1) {
-      setAvailability({ state: 'idle' });
-      return;
-    }
-    setAvailability({ state: 'checking' });
-    // Only the latest check may speak: a slower earlier answer is about dates no longer shown.
-    const current = () => screen.isShown() && seq === checkSeq.current;
-    try {
-      const answer = await api.isCarAvailable(car.id, localCalendarDate(from), localCalendarDate(to));
-      if (current()) setAvailability({ state: 'answered', available: answer });
-    } catch {
-      if (current()) setAvailability({ state: 'error' });
-    }
+  function checkAvailability(from: Date, to: Date): void {
+    checkedDates.current = { from, to };
+    void check.reload();
   }
-
-  useEffect(() => {
-    void checkAvailability(start, end);
-    // Later checks follow each picked date; this one is the check of the fresh form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const pickStart = (date: Date) => {
     setStart(date);
-    void checkAvailability(date, end);
+    checkAvailability(date, end);
   };
   const pickEnd = (date: Date) => {
     setEnd(date);
-    void checkAvailability(start, date);
+    checkAvailability(start, date);
   };
 
   async function pickTime(): Promise<void> {
@@ -362,58 +360,59 @@ export function BookingScreen(props: { car: Car }) {
         </DialogActions>
       </>
     ));
-    if (signIn === true && screen.isShown()) void screen.navigator.push(<LoginScreen />);
+    if (signIn === true && screen.isShown()) void openScreen(screen.navigator, 'login', {});
   }
 
-  async function confirmBooking(): Promise<void> {
-    if (confirming.current) return;
-    confirming.current = true;
-    try {
-      let signedIn: boolean;
-      try {
-        signedIn = await api.isLoggedIn();
-      } catch {
-        // An unreadable store holds no usable token either.
-        signedIn = false;
-      }
-      if (!screen.isShown()) return;
-      if (!signedIn) {
-        void askToSignIn();
-        return;
-      }
-      setSubmitting(true);
-      const alreadyBooked = tr('booking.already_booked');
-      const startText = localCalendarDate(start);
-      const endText = localCalendarDate(end);
-      let rental;
-      try {
-        const free = await api.isCarAvailable(car.id, startText, endText);
-        if (!free) throw new ApiException(alreadyBooked);
-        rental = await api.createRental(
-          car.id,
-          startText,
-          formatPickupTime(pickup),
-          endText,
-          unit,
-          estimate.lines.map((l) => l.equipment.nom),
-        );
-      } catch (error) {
+  function confirmBooking(): Promise<void> {
+    return confirming
+      .run(async () => {
+        let signedIn: boolean;
+        try {
+          signedIn = await api.isLoggedIn();
+        } catch {
+          // An unreadable store holds no usable token either.
+          signedIn = false;
+        }
+        if (!screen.isShown()) return;
+        if (!signedIn) {
+          void askToSignIn();
+          return;
+        }
+        setSubmitting(true);
+        const alreadyBooked = tr('booking.already_booked');
+        const startText = localCalendarDate(start);
+        const endText = localCalendarDate(end);
+        let rental;
+        try {
+          const free = await api.isCarAvailable(car.id, startText, endText);
+          if (!free) throw new ApiException(alreadyBooked);
+          rental = await api.createRental(
+            car.id,
+            startText,
+            formatPickupTime(pickup),
+            endText,
+            unit,
+            estimate.lines.map((l) => l.equipment.nom),
+          );
+        } catch (error) {
+          if (!screen.isShown()) return;
+          setSubmitting(false);
+          // The failure's full text form, "Exception: " included, inside the catalogue's error text.
+          showMessage({ text: `❌ ${tr('booking.error', { error: errorTextOf(error) })}`, tone: 'error' });
+          return;
+        }
         if (!screen.isShown()) return;
         setSubmitting(false);
-        // The failure's full text form, "Exception: " included, inside the catalogue's error text.
-        showMessage({ text: `❌ ${tr('booking.error', { error: errorTextOf(error) })}`, tone: 'error' });
-        return;
-      }
-      if (!screen.isShown()) return;
-      setSubmitting(false);
-      await screen.navigator.push<boolean>(<PapiPaymentScreen rental={rental} />);
-      if (!screen.isShown()) return;
-      // "Pay manually" puts the proof form in the payment screen's place: let the client finish it.
-      if (!(await untilTopAgain(screen.navigator, screen.isTop, screen.isShown))) return;
-      void screen.navigator.pushAndClear(<MyRentalsScreen />);
-    } finally {
-      confirming.current = false;
-    }
+        await openScreen<boolean>(screen.navigator, 'papiPayment', { rental });
+        if (!screen.isShown()) return;
+        // "Pay manually" puts the proof form in the payment screen's place: let the client finish it.
+        if (!(await untilTopAgain(screen.navigator, screen.isTop, screen.isShown))) return;
+        // The list's chunk is in before the stack changes, so no frame waits on it.
+        await preloadScreen('myRentals');
+        if (!screen.isShown()) return;
+        void screen.navigator.pushAndClear(screenElement('myRentals', {}));
+      })
+      .then(() => undefined);
   }
 
   const canConfirm = days >= 1 && available && !checking;
@@ -426,7 +425,7 @@ export function BookingScreen(props: { car: Car }) {
       />
       {submitting ? (
         <Box data-testid="booking_submitting" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress />
+          <LoadingSpinner />
         </Box>
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
@@ -602,7 +601,7 @@ function VehicleSummary(props: { car: Car; unit: string; unitPrice: number; tr: 
 }
 
 function UnitField(props: {
-  unit: string;
+  unit: BookingUnit;
   open: boolean;
   tr: Tr;
   onToggle: () => void;
@@ -790,7 +789,7 @@ function AvailabilityLine(props: { availability: Availability; tr: Tr }) {
         sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
       >
         <CircularProgress size={16} thickness={5} />
-        <Typography sx={{ fontSize: 12 }}>{tr('booking.checking')}</Typography>
+        <Typography sx={{ fontSize: '0.75rem' }}>{tr('booking.checking')}</Typography>
       </Box>
     );
   }

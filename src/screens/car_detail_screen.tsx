@@ -16,7 +16,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
 import SpeedIcon from '@mui/icons-material/Speed';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
-import type { Car } from '../models/car';
+import { isRentalUnit, type Car } from '../models/car';
 import { isJsonMap, textForm } from '../models/json';
 import { useTr, type Tr } from '../l10n/app_lang';
 import type { AppNavigator } from '../services/navigator';
@@ -27,8 +27,6 @@ import { filledText, mainImageUrl } from '../widgets/car_card';
 import { useScreen } from '../widgets/navigator_host';
 import { showShareCarSheet } from '../widgets/share_car_sheet';
 import { TopAppBar } from '../widgets/top_app_bar';
-import { BookingScreen } from './booking_screen';
-import { CarImageViewerScreen } from './car_image_viewer_screen';
 import { openScreen } from './screen_registry';
 
 /** Every picture of the vehicle, in the order the viewer pages through them. */
@@ -81,10 +79,8 @@ export interface OptionalEquipment {
   price: string | null;
 }
 
-const labelledUnits = ['jour', 'demi-jour', 'heure', 'mois'];
-
 function unitLabel(unit: string, tr: Tr): string {
-  return labelledUnits.includes(unit) ? tr(`unit.label.${unit}`) : unit;
+  return isRentalUnit(unit) ? tr(`unit.label.${unit}`) : unit;
 }
 
 /**
@@ -132,7 +128,7 @@ export function CarDetailScreen(props: { car: Car; clientMode: boolean }) {
 
   const openImageViewer = (index: number) => {
     if (images.length === 0) return;
-    void screen.navigator.push(<CarImageViewerScreen images={images} initialIndex={index} />);
+    void openScreen(screen.navigator, 'carImageViewer', { images, initialIndex: index });
   };
 
   const edit = async () => {
@@ -244,7 +240,7 @@ export function CarDetailScreen(props: { car: Car; clientMode: boolean }) {
               size="large"
               variant="contained"
               disabled={!car.disponible}
-              onClick={() => void screen.navigator.push(<BookingScreen car={car} />)}
+              onClick={() => void openScreen(screen.navigator, 'booking', { car })}
               sx={{ py: 1.5, borderRadius: 3, fontWeight: 700 }}
             >
               {tr(car.disponible ? 'detail.book_now' : 'common.unavailable')}

@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -28,14 +27,19 @@ import { AgencyDirectionsBanner } from '../widgets/agency_directions_banner';
 import { CarCard, categoryStyle } from '../widgets/car_card';
 import { useScreen } from '../widgets/navigator_host';
 import { AgencyHomeBar, PositionBanner } from '../widgets/agency_home_bar';
-import { useApi } from '../widgets/screen_kit';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { confirmAndLogout } from '../widgets/logout_confirm';
 import { showConfirm, showMessage } from '../widgets/overlays';
-import { CarDetailScreen } from './car_detail_screen';
-import { LoginScreen } from './login_screen';
+import {
+  StateBox,
+  StateView,
+  useApi,
+  useLatestLoad,
+  useRunOnce,
+  type LoadState,
+} from '../widgets/screen_kit';
 import { useAgencyHome } from './agency_home';
-import { openScreen } from './screen_registry';
+import { openScreen, screenElement } from './screen_registry';
 
 /** The chip that shows every vehicle. Compared untranslated: it reads "All" in English. */
 export const allCategories = 'Tous';
@@ -72,8 +76,6 @@ export function filterCars(cars: readonly Car[], filter: CarFilter): Car[] {
   });
 }
 
-type CarsLoad = { state: 'waiting' } | { state: 'failed' } | { state: 'done'; cars: readonly Car[] };
-
 /**
  * One agency's vehicles. For a client it is the agency's catalogue; for the signed-in agency it is its
  * home, where a long press on a vehicle deletes it.
@@ -87,39 +89,20 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
   // Owner mode: the back-office bar's counts, the position banner and what each return reloads.
   const home = useAgencyHome(api, { enabled: isOwner, locateurId, onListChanged: () => refresh() });
 
-  const [cars, setCars] = useState<CarsLoad>({ state: 'waiting' });
+  const cars = useLatestLoad<readonly Car[]>(() => api.getCars(locateurId));
   const [reviews, setReviews] = useState<LocateurReviews | null>(null);
   const [agency, setAgency] = useState<Locateur | null>(null);
   const [query, setQuery] = useState('');
   const [onlyAvailable, setOnlyAvailable] = useState(false);
   const [selectedCategory, setSelectedCategory] = useState(allCategories);
 
-  // Only the latest vehicle load may show its result; an older one that ends later is dropped.
-  const generation = useRef(0);
-  const loadCars = useCallback(() => {
-    const mine = ++generation.current;
-    setCars({ state: 'waiting' });
-    api.getCars(locateurId).then(
-      (list) => {
-        if (mine === generation.current && screen.isShown()) setCars({ state: 'done', cars: list });
-      },
-      () => {
-        if (mine === generation.current && screen.isShown()) setCars({ state: 'failed' });
-      },
-    );
-  }, [api, locateurId, screen]);
-
   /** Reloads the vehicles (and the home's booking counts); the reviews and the agency are read once per opening. */
-  const refresh = useCallback(() => {
-    loadCars();
+  const refresh = () => {
+    void cars.reload();
     if (isOwner) void home.loadPendingCount();
-  }, [loadCars, isOwner, home]);
+  };
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    loadCars();
+  useRunOnce(() => {
     api.getLocateurReviews(locateurId).then(
       (r) => screen.isShown() && setReviews(r),
       () => undefined,
@@ -131,10 +114,10 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
         () => undefined,
       );
     }
-  }, [api, isOwner, loadCars, locateurId, screen]);
+  });
 
   const openDetail = async (car: Car) => {
-    const changed = await screen.navigator.push<boolean>(<CarDetailScreen car={car} clientMode={!isOwner} />);
+    const changed = await openScreen<boolean>(screen.navigator, 'carDetail', { car, clientMode: !isOwner });
     // The detail closes with true after an edit or a deletion: show the server's new state.
     if (changed === true && screen.isShown()) refresh();
   };
@@ -163,7 +146,7 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
 
   const logout = async () => {
     if ((await confirmAndLogout(api)) && screen.isShown())
-      void screen.navigator.pushAndClear(<LoginScreen />);
+      void screen.navigator.pushAndClear(screenElement('login', {}));
   };
 
   const openReviews = () =>
@@ -176,7 +159,7 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
 
   return (
     <Box data-testid="car_list_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0} data-testid="top-app-bar">
+      <AppBar position="static" elevation={0} data-testid="top_app_bar">
         <Toolbar sx={{ minHeight: 60, gap: 1, px: 1.5 }}>
           {!isOwner && (
             <IconButton
@@ -279,7 +262,7 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
           />
         </Box>
         <CarsArea
-          load={cars}
+          load={cars.state}
           filter={filter}
           isOwner={isOwner}
           onRetry={refresh}
@@ -304,7 +287,7 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
 }
 
 function CarsArea(props: {
-  load: CarsLoad;
+  load: LoadState<readonly Car[]>;
   filter: CarFilter;
   isOwner: boolean;
   onRetry: () => void;
@@ -312,72 +295,57 @@ function CarsArea(props: {
   onDelete: (car: Car) => void;
 }) {
   const tr = useTr();
-  const { load } = props;
-  if (load.state === 'waiting') {
-    return (
-      <Centred testId="cars_waiting">
-        <CircularProgress />
-      </Centred>
-    );
-  }
-  if (load.state === 'failed') {
-    return (
-      <Centred testId="cars_failed">
-        <WifiOffIcon sx={{ fontSize: 56, color: AppColors.red }} />
-        <Typography
-          data-testid="cars_failed_text"
-          sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: AppColors.ink }}
-        >
-          {tr('cars.server_error')}
-        </Typography>
-        <Button data-testid="cars_retry" onClick={props.onRetry}>
-          {tr('common.retry')}
-        </Button>
-      </Centred>
-    );
-  }
-  const shown = filterCars(load.cars, props.filter);
-  if (shown.length === 0) {
-    return (
-      <Centred testId="cars_no_match">
-        <Typography sx={{ textAlign: 'center', color: AppColors.slate }}>{tr('cars.no_match')}</Typography>
-      </Centred>
-    );
-  }
   return (
-    <Box data-testid="cars_list" sx={{ px: 2, pt: 1, pb: 2 }}>
-      {shown.map((car) => (
-        <CarCard
-          key={car.id}
-          car={car}
-          clientMode={!props.isOwner}
-          onOpen={() => props.onOpen(car)}
-          onLongPress={props.isOwner ? () => props.onDelete(car) : undefined}
-        />
-      ))}
-    </Box>
+    <StateView
+      state={props.load}
+      testId="cars"
+      sx={areaSx}
+      failed={() => (
+        <>
+          <WifiOffIcon sx={{ fontSize: 56, color: AppColors.red }} />
+          <Typography
+            data-testid="cars_failed_text"
+            sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: AppColors.ink }}
+          >
+            {tr('cars.server_error')}
+          </Typography>
+          <Button data-testid="cars_retry" onClick={props.onRetry}>
+            {tr('common.retry')}
+          </Button>
+        </>
+      )}
+    >
+      {(list) => {
+        const shown = filterCars(list, props.filter);
+        if (shown.length === 0) {
+          return (
+            <StateBox testId="cars_no_match" sx={areaSx}>
+              <Typography sx={{ textAlign: 'center', color: AppColors.slate }}>
+                {tr('cars.no_match')}
+              </Typography>
+            </StateBox>
+          );
+        }
+        return (
+          <Box data-testid="cars_list" sx={{ px: 2, pt: 1, pb: 2 }}>
+            {shown.map((car) => (
+              <CarCard
+                key={car.id}
+                car={car}
+                clientMode={!props.isOwner}
+                onOpen={() => props.onOpen(car)}
+                onLongPress={props.isOwner ? () => props.onDelete(car) : undefined}
+              />
+            ))}
+          </Box>
+        );
+      }}
+    </StateView>
   );
 }
 
-function Centred(props: { testId: string; children: ReactNode }) {
-  return (
-    <Box
-      data-testid={props.testId}
-      sx={{
-        flex: 1,
-        minHeight: 160,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 3,
-      }}
-    >
-      {props.children}
-    </Box>
-  );
-}
+/** The states sit in the space left under the filters. */
+const areaSx = { minHeight: 160, p: 3 } as const;
 
 function CategoryChip(props: { name: string; label: string; selected: boolean; onSelect: () => void }) {
   const { Icon, color } = categoryStyle(props.name);

@@ -17,7 +17,7 @@ beforeAll(() => configure({ asyncUtilTimeout: 5000 }));
 afterAll(() => configure({ asyncUtilTimeout: 1000 }));
 
 const cards = () => screen.queryAllByTestId('deletion_card');
-const bar = () => screen.getByTestId('message-bar');
+const bar = () => screen.getByTestId('message_bar');
 
 describe('readDeletionRequest', () => {
   it.each<[string, JsonMap, ReturnType<typeof readDeletionRequest>]>([
@@ -144,7 +144,7 @@ describe('DeletionRequestsScreen', { timeout: 20_000 }, () => {
     });
     await waitFor(() => expect(cards()).toHaveLength(1));
     fireEvent.click(screen.getByTestId('deletion_approve'));
-    fireEvent.click(within(await screen.findByRole('dialog')).getByTestId('confirm-action'));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByTestId('confirm_action'));
     expect(await screen.findByTestId('deletion_empty')).toBeInTheDocument();
     expect(fake.callsOf('approveDeletionRequest')).toEqual([[1]]);
     expect(bar()).toHaveTextContent('Compte supprimé avec succès');
@@ -168,7 +168,7 @@ describe('DeletionRequestsScreen', { timeout: 20_000 }, () => {
       await waitFor(() => expect(cards()).toHaveLength(1));
       fireEvent.click(screen.getByTestId(button));
       if (button === 'deletion_approve')
-        fireEvent.click(within(await screen.findByRole('dialog')).getByTestId('confirm-action'));
+        fireEvent.click(within(await screen.findByRole('dialog')).getByTestId('confirm_action'));
       await waitFor(() => expect(bar()).toHaveTextContent(/^❌ Cette demande a déjà été traitée\.$/));
       expect(bar()).toHaveStyle({ backgroundColor: '#F44336' });
       expect(cards()).toHaveLength(1);
@@ -209,7 +209,7 @@ describe('DeletionRequestsScreen', { timeout: 20_000 }, () => {
     await act(async () => void navigator.back());
     expect(screen.queryByTestId('deletion_requests_screen')).toBeNull();
     await act(async () => answer.resolve());
-    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(screen.queryByTestId('message_bar')).toBeNull();
     expect(fake.callsOf('getDeletionRequests')).toHaveLength(1);
   });
 });

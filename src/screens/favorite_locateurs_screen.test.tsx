@@ -19,7 +19,9 @@ function store(initial: number[], server = [3, 5, 7]) {
   return {
     saves,
     failNext: () => (failNext = true),
-    holdSaves: (p: Promise<void>) => (hold = p),
+    holdSaves: (p: Promise<void>) => {
+      hold = p;
+    },
     script: {
       getFavoriteLocateurIds: async () => new Set(ids),
       getLocateurs: async () => server.map(agency),
@@ -48,7 +50,7 @@ describe('FavoriteLocateursScreen', () => {
     await act(async () => fireEvent.click(screen.getAllByTestId('favorite_remove')[0]));
     expect(s.saves).toEqual([[7, 99]]);
     expect(cards()).toEqual([7]);
-    expect(screen.getByTestId('message-bar')).toHaveTextContent(t('favorites.removed', { name: 'Agence 3' }));
+    expect(screen.getByTestId('message_bar')).toHaveTextContent(t('favorites.removed', { name: 'Agence 3' }));
   });
 
   it('two quick removals both stick: the second starts from the set the first saved', async () => {
@@ -74,7 +76,7 @@ describe('FavoriteLocateursScreen', () => {
     await waitFor(() => expect(cards()).toEqual([3]));
     s.failNext();
     await act(async () => fireEvent.click(screen.getByTestId('favorite_remove')));
-    expect(screen.getByTestId('message-bar')).toHaveTextContent(
+    expect(screen.getByTestId('message_bar')).toHaveTextContent(
       t('favorites.update_error', { error: 'Exception: Stockage plein' }),
     );
     expect(cards()).toEqual([3]);

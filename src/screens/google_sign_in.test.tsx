@@ -19,7 +19,7 @@ vi.mock('./open_home', () => ({ openHome: vi.fn(async () => undefined) }));
 const t = (key: Parameters<typeof AppLang.instance.t>[0]) => AppLang.instance.t(key);
 const messages = () => overlays.getSnapshot().messages.map((m) => [m.text, m.tone, m.durationMs]);
 const sheets = () => overlays.getSnapshot().overlays.length;
-const button = () => screen.getByTestId('google-sign-in');
+const button = () => screen.getByTestId('google_sign_in');
 const homeRecords = () => vi.mocked(openHome).mock.calls.map(([o]) => [o.record, o.caller]);
 
 type Login = NonNullable<ApiScript['loginWithGoogle']>;
@@ -166,7 +166,7 @@ describe('the Google button', () => {
     const { navigator } = open(() => new Promise((_, reject) => (refuse = reject)));
     fireEvent.click(button());
     await act(async () => {
-      navigator.replaceRoute(navigator.top!.id, <div>elsewhere</div>);
+      void navigator.replaceRoute(navigator.top!.id, <div>elsewhere</div>);
       refuse(new GoogleRoleRequiredException('id-1', 'Nina', 'm'));
     });
     await waitFor(() => expect(messages()).toHaveLength(1));
@@ -179,7 +179,7 @@ describe('the Google button', () => {
     const { navigator } = open(() => new Promise((resolve) => (answer = resolve)));
     fireEvent.click(button());
     await act(async () => {
-      navigator.replaceRoute(navigator.top!.id, <div>elsewhere</div>);
+      void navigator.replaceRoute(navigator.top!.id, <div>elsewhere</div>);
       answer(signedIn);
     });
     await waitFor(() => expect(messages()).toHaveLength(1));

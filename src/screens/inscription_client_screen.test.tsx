@@ -11,9 +11,6 @@ import {
 } from './inscription_client_screen';
 import { preloadScreen } from './screen_registry';
 
-// Whole forms render on every keystroke: a loaded machine needs more than the default 5 s.
-vi.setConfig({ testTimeout: 20_000 });
-
 const valid: InscriptionValues = {
   nom: 'Rakoto',
   prenom: 'Jean Paul',
@@ -160,7 +157,7 @@ describe('InscriptionClientScreen', () => {
       company: '',
     });
     expect(messages()).toEqual([['Code envoyé à jean@kelvo.test', 'success']]);
-    await waitFor(() => expect(screen.getByTestId('otp-email')).toHaveTextContent('jean@kelvo.test'));
+    await waitFor(() => expect(screen.getByTestId('otp_email')).toHaveTextContent('jean@kelvo.test'));
     expect(navigator.stack).toHaveLength(1);
   });
 
@@ -197,7 +194,7 @@ describe('InscriptionClientScreen', () => {
     const { fake } = open({
       loginWithGoogle: () => Promise.reject(new GoogleSignInCanceledException()),
     });
-    const google = screen.getByTestId('google-sign-in');
+    const google = screen.getByTestId('google_sign_in');
     expect(google).toHaveAttribute('data-role', 'client');
     fireEvent.click(google);
     await waitFor(() => expect(google).not.toBeDisabled());

@@ -12,8 +12,9 @@ import {
   statusActions,
 } from './locataire_dashboard_screen';
 import { screenNameOf } from './screen_registry';
+import type { CatalogueKey } from '../l10n/catalogue';
 
-const tr = (key: string, params?: Record<string, string | number>) => AppLang.instance.t(key, params);
+const tr = (key: CatalogueKey, params?: Record<string, string | number>) => AppLang.instance.t(key, params);
 
 interface Booking {
   id: number;
@@ -84,7 +85,7 @@ const cardOf = (id: number) =>
   screen.getAllByTestId('received_rental').find((e) => e.getAttribute('data-rental-id') === String(id))!;
 const shownIds = () =>
   screen.getAllByTestId('received_rental').map((e) => Number(e.getAttribute('data-rental-id')));
-const messageText = () => screen.getByTestId('message-bar').textContent;
+const messageText = () => screen.getByTestId('message_bar').textContent;
 
 // A whole screen renders in each test; on a loaded machine the first ones can take a few seconds.
 vi.setConfig({ testTimeout: 15_000 });
@@ -277,7 +278,7 @@ describe('reviewing a payment proof', () => {
     fireEvent.click(await screen.findByTestId('proof_validate'));
     await waitFor(() => expect(messageText()).toBe('Paiement validé'));
     expect(fake.callsOf('reviewPaymentProof')).toEqual([[8, 'validated', null]]);
-    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#16A34A' });
+    expect(screen.getByTestId('message_bar')).toHaveStyle({ backgroundColor: '#16A34A' });
     await waitFor(() => expect(fake.callsOf('getMyReceivedRentals')).toHaveLength(2));
   });
 
@@ -294,7 +295,7 @@ describe('reviewing a payment proof', () => {
     await waitFor(() => expect(messageText()).toBe('Paiement refusé'));
     // An empty text goes to the gateway, which then leaves the note out of the request.
     expect(fake.callsOf('reviewPaymentProof')).toEqual([[8, 'rejected', sent]]);
-    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#DC2626' });
+    expect(screen.getByTestId('message_bar')).toHaveStyle({ backgroundColor: '#DC2626' });
   });
 
   it('sends nothing when the reason dialog is cancelled, and the buttons work again', async () => {
@@ -411,7 +412,7 @@ describe('the payment panel', () => {
     open([booking({ id: 1, payment: 'refunded' })]);
     const block = await screen.findByTestId('payment_proof_block');
     expect(block.getAttribute('data-color')).toBe('#D97706');
-    expect(within(block).queryByTestId('signal-pill')).toBeNull();
+    expect(within(block).queryByTestId('signal_pill')).toBeNull();
     expect(within(block).queryAllByRole('button')).toEqual([]);
   });
 

@@ -55,6 +55,7 @@ import {
 } from '../widgets/screen_kit';
 import { SignalPill } from '../widgets/signals';
 import { openScreen } from './screen_registry';
+import type { CatalogueKey } from '../l10n/catalogue';
 
 type SvgIcon = typeof InfoOutlinedIcon;
 
@@ -129,7 +130,7 @@ export function proofPillText(tr: Tr, count: number): string | null {
 /** The status buttons a booking offers, left to right. */
 export function statusActions(
   status: string,
-): { next: RentalStatus; key: string; tone: 'refuse' | 'confirm' | 'complete' }[] {
+): { next: RentalStatus; key: CatalogueKey; tone: 'refuse' | 'confirm' | 'complete' }[] {
   if (status === 'pending') {
     return [
       { next: 'cancelled', key: 'dashboard.refuse', tone: 'refuse' },
@@ -299,7 +300,7 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       {/* The title stays at the start, so that the proof pill beside it has room on a narrow phone. */}
-      <AppBar position="static" elevation={0} data-testid="top-app-bar">
+      <AppBar position="static" elevation={0} data-testid="top_app_bar">
         <Toolbar sx={{ minHeight: 60, gap: 1, px: 1.5 }}>
           <IconButton
             color="inherit"

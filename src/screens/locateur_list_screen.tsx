@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -27,7 +27,6 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { AppLang, useTr } from '../l10n/app_lang';
 import type { Locateur } from '../models/car';
-import { ApiService } from '../services/api_service';
 import { errorTextOf } from '../services/api_exceptions';
 import { favoritesQueue } from '../services/favorites_queue';
 import { AppBarAction } from '../widgets/app_bar_action';
@@ -42,10 +41,17 @@ import { useScreen } from '../widgets/navigator_host';
 import { confirmAndLogout } from '../widgets/logout_confirm';
 import { showMessage } from '../widgets/overlays';
 import { TopAppBar } from '../widgets/top_app_bar';
-import { CarListScreen } from './car_list_screen';
-import { LoginScreen } from './login_screen';
-import { MyRentalsScreen } from './my_rentals_screen';
-import { openScreen } from './screen_registry';
+import { alpha } from '@mui/material/styles';
+import { SignalBadge } from '../widgets/signals';
+import {
+  StateBox,
+  StateView,
+  useApi,
+  useLatestLoad,
+  useRunOnce,
+  type LoadState,
+} from '../widgets/screen_kit';
+import { openScreen, screenElement } from './screen_registry';
 
 /** The device position as the list uses it (degrees). */
 export interface DevicePoint {
@@ -112,19 +118,15 @@ export function proximityState(s: {
   return 'sorted';
 }
 
-type AgencyLoad =
-  { kind: 'waiting' } | { kind: 'done'; list: readonly Locateur[] } | { kind: 'failed'; error: unknown };
-
 /** The client's home: the town's agencies, nearest first once the position is known. */
 export function LocateurListScreen(props: Record<string, never> = {}) {
   void props;
   const tr = useTr();
   const screen = useScreen();
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const [location] = useState(() => new LocationService());
 
-  const [load, setLoad] = useState<AgencyLoad>({ kind: 'waiting' });
-  const requestRef = useRef<Promise<readonly Locateur[]> | null>(null);
+  const load = useLatestLoad<readonly Locateur[]>(() => api.getLocateurs());
   const [unseenCount, setUnseenCount] = useState(0);
   const [query, setQuery] = useState('');
   const [favorites, setFavorites] = useState<ReadonlySet<number>>(() => new Set());
@@ -136,7 +138,6 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   // State updates are not visible synchronously: these refs are what the async work reads.
   const locatingRef = useRef(false);
   const signalsRef = useRef<{ signals: RentalSignals; push: RentalPush } | null>(null);
-  const startedRef = useRef(false);
 
   function signals() {
     if (!signalsRef.current) {
@@ -144,20 +145,6 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
       signalsRef.current = { signals: s, push: new RentalPush(s, PushNotifications.instance) };
     }
     return signalsRef.current;
-  }
-
-  function startAgencyRequest() {
-    const request = api.getLocateurs();
-    requestRef.current = request;
-    setLoad({ kind: 'waiting' });
-    request.then(
-      (list) => {
-        if (requestRef.current === request && screen.isShown()) setLoad({ kind: 'done', list });
-      },
-      (error: unknown) => {
-        if (requestRef.current === request && screen.isShown()) setLoad({ kind: 'failed', error });
-      },
-    );
   }
 
   async function loadNotifCount() {
@@ -236,19 +223,14 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
     await locate({ silent: true });
   }
 
-  useEffect(() => {
-    if (startedRef.current) return;
-    startedRef.current = true;
-    startAgencyRequest();
+  useRunOnce(() => {
     void loadNotifCount();
     void loadFavoriteLocateurs();
     void loadPositionIfAllowed();
-    // Start-up work runs once per screen; the functions read refs, not render-time values.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   async function openMap() {
-    const request = requestRef.current;
+    const request = load.latest();
     if (!request) return;
     try {
       await request;
@@ -270,13 +252,13 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   }
 
   async function goToHistory() {
-    await screen.navigator.push(<MyRentalsScreen />);
+    await openScreen(screen.navigator, 'myRentals', {});
     if (screen.isShown()) void loadNotifCount();
   }
 
   async function logout() {
     if ((await confirmAndLogout(api)) && screen.isShown())
-      void screen.navigator.pushAndClear(<LoginScreen />);
+      void screen.navigator.pushAndClear(screenElement('login', {}));
   }
 
   const bannerState = proximityState({ positionError, locating, hasPosition: position !== null });
@@ -291,7 +273,7 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
         actions={
           <AppBarAction
             tooltip={tr('locateurs.map_tooltip')}
-            testId="map-button"
+            testId="map_button"
             onClick={() => void openMap()}
           >
             <GpsFixedIcon />
@@ -306,7 +288,7 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
           onChange={(e) => setQuery(e.target.value)}
           placeholder={tr('locateurs.search_hint')}
           slotProps={{
-            htmlInput: { 'data-testid': 'locateur-search', 'aria-label': tr('locateurs.search_hint') },
+            htmlInput: { 'data-testid': 'locateur_search', 'aria-label': tr('locateurs.search_hint') },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -320,7 +302,7 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
                       size="small"
                       edge="end"
                       aria-label="clear"
-                      data-testid="search-clear"
+                      data-testid="search_clear"
                       onClick={() => setQuery('')}
                     >
                       <ClearIcon />
@@ -341,17 +323,19 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
           onSettings={() => void location.openAppSettings()}
         />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="locateur-list-area">
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="locateur_list_area">
         <LocateursList
-          load={load}
+          load={load.state}
           query={query}
           position={position}
           favorites={favorites}
-          onRetry={startAgencyRequest}
+          onRetry={() => void load.reload()}
           onOpen={(l) =>
-            void screen.navigator.push(
-              <CarListScreen locateurId={l.id} locateurName={l.nom} isOwner={false} />,
-            )
+            void openScreen(screen.navigator, 'carList', {
+              locateurId: l.id,
+              locateurName: l.nom,
+              isOwner: false,
+            })
           }
           onToggleFavorite={(l) => void toggleFavoriteLocateur(l)}
         />
@@ -360,9 +344,7 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
         unseenCount={unseenCount}
         onFavorites={() => void openFavorites()}
         onHistory={() => void goToHistory()}
-        onProfile={() => {
-          // The profile screen is not part of the app yet.
-        }}
+        onProfile={() => void openScreen(screen.navigator, 'clientProfile', {})}
         onLogout={() => void logout()}
       />
     </Box>
@@ -426,12 +408,6 @@ function ProximityBanner(props: {
   }
 }
 
-/** `#RRGGBB` at an opacity, for tints and borders. */
-function withOpacity(hex: string, opacity: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}
-
 function ProximityBox(props: {
   state: ProximityState;
   icon: ReactNode;
@@ -443,7 +419,7 @@ function ProximityBox(props: {
 }) {
   return (
     <Box
-      data-testid="proximity-banner"
+      data-testid="proximity_banner"
       data-state={props.state}
       role="status"
       sx={{
@@ -453,15 +429,15 @@ function ProximityBox(props: {
         px: 1.5,
         py: 1,
         borderRadius: '12px',
-        backgroundColor: withOpacity(props.color, 0.08),
-        border: `1px solid ${withOpacity(props.color, 0.3)}`,
+        backgroundColor: alpha(props.color, 0.08),
+        border: `1px solid ${alpha(props.color, 0.3)}`,
       }}
     >
       <Box sx={{ display: 'flex', color: props.color, '& .MuiSvgIcon-root': { fontSize: 20 } }}>
         {props.busy ? <CircularProgress size={18} thickness={5} sx={{ color: props.color }} /> : props.icon}
       </Box>
       <Typography
-        data-testid="proximity-message"
+        data-testid="proximity_message"
         sx={{ flex: 1, minWidth: 0, fontSize: '0.8125rem', color: C.ink }}
       >
         {props.message}
@@ -469,7 +445,7 @@ function ProximityBox(props: {
       {props.actionLabel !== undefined && props.onAction !== undefined && (
         <Button
           size="small"
-          data-testid="proximity-action"
+          data-testid="proximity_action"
           onClick={props.onAction}
           sx={{ color: props.color, minWidth: 0, px: 1, py: 0.25, fontWeight: 700 }}
         >
@@ -481,7 +457,7 @@ function ProximityBox(props: {
 }
 
 function LocateursList(props: {
-  load: AgencyLoad;
+  load: LoadState<readonly Locateur[]>;
   query: string;
   position: DevicePoint | null;
   favorites: ReadonlySet<number>;
@@ -490,84 +466,74 @@ function LocateursList(props: {
   onToggleFavorite: (l: Locateur) => void;
 }) {
   const tr = useTr();
-  const { load } = props;
-  if (load.kind === 'waiting') {
-    return (
-      <Box data-testid="locateurs-waiting" sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
-  if (load.kind === 'failed') {
-    return (
-      <CenteredState testId="locateurs-failed" icon={<ErrorOutlineIcon sx={{ color: C.red }} />}>
-        <Typography data-testid="locateurs-error" sx={{ color: C.ink, textAlign: 'center' }}>
-          {tr('locateurs.error', { error: errorTextOf(load.error) })}
-        </Typography>
-        <Button variant="contained" data-testid="locateurs-retry" onClick={props.onRetry}>
-          {tr('common.retry')}
-        </Button>
-      </CenteredState>
-    );
-  }
-  if (load.list.length === 0) {
-    return (
-      <CenteredState testId="locateurs-empty" icon={<StorefrontIcon sx={{ color: C.slate }} />}>
-        <Typography sx={{ fontWeight: 700 }}>{tr('locateurs.empty')}</Typography>
-        <Typography sx={{ color: C.slate, textAlign: 'center' }}>{tr('locateurs.empty_sub')}</Typography>
-      </CenteredState>
-    );
-  }
-  const shown = filterLocateurs(load.list, props.query, props.position);
-  if (shown.length === 0) {
-    return (
-      <CenteredState testId="locateurs-no-result" icon={<SearchOffIcon sx={{ color: C.slate }} />}>
-        <Typography sx={{ fontWeight: 700 }}>{tr('locateurs.no_result')}</Typography>
-        <Typography
-          data-testid="locateurs-no-match"
-          sx={{ color: C.slate, textAlign: 'center', whiteSpace: 'pre-wrap' }}
-        >
-          {tr('locateurs.no_match', { q: props.query })}
-        </Typography>
-      </CenteredState>
-    );
-  }
   return (
-    <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pt: 0.5, pb: 2 }}>
-      {shown.map((l) => (
-        <AgencyCard
-          key={l.id}
-          locateur={l}
-          distance={props.position === null ? undefined : distanceTo(l, props.position)}
-          favorite={props.favorites.has(l.id)}
-          onOpen={() => props.onOpen(l)}
-          onToggleFavorite={() => props.onToggleFavorite(l)}
-        />
-      ))}
-    </Box>
+    <StateView
+      state={props.load}
+      testId="locateurs"
+      sx={stateSx}
+      failed={(error) => (
+        <>
+          <ErrorOutlineIcon sx={{ color: C.red }} />
+          <Typography data-testid="locateurs_error" sx={{ color: C.ink, textAlign: 'center' }}>
+            {tr('locateurs.error', { error: errorTextOf(error) })}
+          </Typography>
+          <Button variant="contained" data-testid="locateurs_retry" onClick={props.onRetry}>
+            {tr('common.retry')}
+          </Button>
+        </>
+      )}
+      isEmpty={(list) => list.length === 0}
+      empty={
+        <>
+          <StorefrontIcon sx={{ color: C.slate }} />
+          <Typography sx={{ fontWeight: 700 }}>{tr('locateurs.empty')}</Typography>
+          <Typography sx={{ color: C.slate, textAlign: 'center' }}>{tr('locateurs.empty_sub')}</Typography>
+        </>
+      }
+    >
+      {(list) => {
+        const shown = filterLocateurs(list, props.query, props.position);
+        if (shown.length === 0) {
+          return (
+            <StateBox testId="locateurs_no_result" sx={stateSx}>
+              <SearchOffIcon sx={{ color: C.slate }} />
+              <Typography sx={{ fontWeight: 700 }}>{tr('locateurs.no_result')}</Typography>
+              <Typography
+                data-testid="locateurs_no_match"
+                sx={{ color: C.slate, textAlign: 'center', whiteSpace: 'pre-wrap' }}
+              >
+                {tr('locateurs.no_match', { q: props.query })}
+              </Typography>
+            </StateBox>
+          );
+        }
+        return (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pt: 0.5, pb: 2 }}>
+            {shown.map((l) => (
+              <AgencyCard
+                key={l.id}
+                locateur={l}
+                distance={props.position === null ? undefined : distanceTo(l, props.position)}
+                favorite={props.favorites.has(l.id)}
+                onOpen={() => props.onOpen(l)}
+                onToggleFavorite={() => props.onToggleFavorite(l)}
+              />
+            ))}
+          </Box>
+        );
+      }}
+    </StateView>
   );
 }
 
-function CenteredState(props: { testId: string; icon: ReactNode; children: ReactNode }) {
-  return (
-    <Box
-      data-testid={props.testId}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 3,
-        '& > .MuiSvgIcon-root': { fontSize: 56 },
-      }}
-    >
-      {props.icon}
-      {props.children}
-    </Box>
-  );
-}
+/** The states fill the list area, their icon drawn large. */
+const stateSx = {
+  height: '100%',
+  minHeight: 0,
+  p: 3,
+  textAlign: 'initial',
+  '& > .MuiSvgIcon-root': { fontSize: 56 },
+} as const;
 
 function AgencyCard(props: {
   locateur: Locateur;
@@ -585,7 +551,7 @@ function AgencyCard(props: {
   return (
     <Box
       component="li"
-      data-testid="locateur-card"
+      data-testid="locateur_card"
       data-locateur-id={l.id}
       role="button"
       tabIndex={0}
@@ -617,20 +583,20 @@ function AgencyCard(props: {
           borderRadius: '12px',
           display: 'grid',
           placeItems: 'center',
-          backgroundColor: withOpacity(C.navy, 0.1),
+          backgroundColor: alpha(C.navy, 0.1),
           color: C.navy,
         }}
       >
         <StorefrontIcon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-        <Typography data-testid="locateur-name" sx={{ fontWeight: 700, color: C.ink }}>
+        <Typography data-testid="locateur_name" sx={{ fontWeight: 700, color: C.ink }}>
           {l.nom}
         </Typography>
-        <Typography data-testid="locateur-address" sx={{ fontSize: '0.8125rem', color: C.ink }}>
+        <Typography data-testid="locateur_address" sx={{ fontSize: '0.8125rem', color: C.ink }}>
           {address}
         </Typography>
-        <Typography data-testid="locateur-phone" sx={{ fontSize: '0.8125rem', color: C.slate }}>
+        <Typography data-testid="locateur_phone" sx={{ fontSize: '0.8125rem', color: C.slate }}>
           {l.telephone}
         </Typography>
         {props.distance !== undefined && <DistanceLabel distance={props.distance} />}
@@ -638,7 +604,7 @@ function AgencyCard(props: {
           <Box>
             <Button
               size="small"
-              data-testid="locateur-directions"
+              data-testid="locateur_directions"
               startIcon={<NavigationOutlinedIcon />}
               onClick={(e) => {
                 e.stopPropagation();
@@ -653,7 +619,7 @@ function AgencyCard(props: {
       </Box>
       <Tooltip title={favLabel}>
         <IconButton
-          data-testid="locateur-favorite"
+          data-testid="locateur_favorite"
           aria-label={favLabel}
           aria-pressed={props.favorite}
           onClick={(e) => {
@@ -677,7 +643,7 @@ function DistanceLabel(props: { distance: number | null }) {
   const color = known ? C.green : C.muted;
   return (
     <Box
-      data-testid="locateur-distance"
+      data-testid="locateur_distance"
       data-known={known ? 'true' : 'false'}
       sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color }}
     >
@@ -687,39 +653,6 @@ function DistanceLabel(props: { distance: number | null }) {
           ? tr('locateurs.distance', { d: LocationService.formatDistance(props.distance!) })
           : tr('locateurs.no_position')}
       </Typography>
-    </Box>
-  );
-}
-
-/** The count in full (no "99+" here: the client sees exactly how many answers wait). */
-function CountBadge(props: { count: number; children: ReactNode }) {
-  return (
-    <Box sx={{ position: 'relative', display: 'inline-flex' }}>
-      {props.children}
-      {props.count > 0 && (
-        <Box
-          data-testid="history-badge"
-          sx={{
-            position: 'absolute',
-            top: -6,
-            right: -10,
-            minWidth: 16,
-            height: 16,
-            px: '4px',
-            borderRadius: '8px',
-            border: `1px solid ${C.white}`,
-            backgroundColor: C.red,
-            color: C.white,
-            fontSize: '0.625rem',
-            fontWeight: 700,
-            lineHeight: '14px',
-            textAlign: 'center',
-            boxSizing: 'border-box',
-          }}
-        >
-          {String(props.count)}
-        </Box>
-      )}
     </Box>
   );
 }
@@ -736,10 +669,9 @@ function BottomMenu(props: {
   const entries = [
     { icon: <FavoriteIcon />, color: C.red, label: tr('locateurs.favorites'), action: props.onFavorites },
     {
+      // The count in full (no "99+" here: the client sees exactly how many answers wait).
       icon: (
-        <CountBadge count={props.unseenCount}>
-          <HistoryIcon />
-        </CountBadge>
+        <SignalBadge child={<HistoryIcon />} count={props.unseenCount} fullCount testId="history_badge" />
       ),
       color: C.navy,
       label: tr('locateurs.history'),
@@ -753,7 +685,7 @@ function BottomMenu(props: {
   );
   return (
     <Box
-      data-testid="bottom-menu"
+      data-testid="bottom_menu"
       sx={{ backgroundColor: C.white, pb: 'env(safe-area-inset-bottom)', ...entryColours }}
     >
       <NavigationBar

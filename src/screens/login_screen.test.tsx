@@ -56,7 +56,7 @@ describe('LoginScreen', () => {
         <NavigatorHost navigator={nav} />
       </LangScope>,
     );
-    fireEvent.click(await screen.findByTestId('login-create'));
+    fireEvent.click(await screen.findByTestId('login_create'));
     await waitFor(() => expect(screen.getByTestId('choix_role_screen')).toBeInTheDocument());
     expect(nav.stack.map((r) => screenNameOf(r.element))).toEqual(['choixRole']);
   });
@@ -71,7 +71,7 @@ describe('LoginScreen', () => {
         <NavigatorHost navigator={nav} />
       </LangScope>,
     );
-    fireEvent.click(await screen.findByTestId('login-forgot'));
+    fireEvent.click(await screen.findByTestId('login_forgot'));
     expect(await screen.findByTestId('account_recovery_screen', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(nav.stack.map((r) => screenNameOf(r.element))).toEqual([undefined, 'accountRecovery']);
   });

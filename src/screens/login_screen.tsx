@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -14,8 +13,7 @@ import { AppImages } from '../assets/images';
 import { useTr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
 import { EmailNotVerifiedException, errorMessage } from '../services/api_exceptions';
-import { statusBar } from '../platform/status_bar';
-import { ApiService } from '../services/api_service';
+import { showDarkStatusBarIcons } from '../services/device_services';
 import { userRecordOf } from '../services/current_user';
 import { AppColors } from '../theme/colors';
 import { OrDivider } from '../widgets/google_sign_in_button';
@@ -25,6 +23,7 @@ import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
 import { VeltoraSignature } from '../widgets/veltora_signature';
 import { openHome } from './open_home';
+import { BusyButton, useApi, useBusyGuard } from '../widgets/screen_kit';
 import { openScreen, screenElement } from './screen_registry';
 
 export interface LoginValues {
@@ -51,34 +50,32 @@ export function LoginScreen(props: Record<string, never> = {}) {
   void props;
   const tr = useTr();
   const screen = useScreen();
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({});
-  const [loading, setLoading] = useState(false);
   const [obscure, setObscure] = useState(true);
-  // The state flag only takes effect at the next render; this one stops a second tap in between.
-  const busy = useRef(false);
+  // Taken at the tap: a second tap before the next render does nothing.
+  const busy = useBusyGuard();
+  const loading = busy.busy;
   const passwordField = useRef<HTMLInputElement>(null);
 
   // The page is white: the status bar's icons turn dark while this screen shows.
   useEffect(() => {
-    void statusBar
-      .get()
-      .setDarkIcons()
-      .catch(() => undefined);
+    void showDarkStatusBarIcons();
   }, []);
 
   // Nothing lies behind this screen that a signed-out user may go back to.
   useBackGuard(() => false);
 
   async function login(): Promise<void> {
-    if (busy.current) return;
     const found = validateLogin({ email, password });
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    busy.current = true;
-    setLoading(true);
+    await busy.run(() => signIn());
+  }
+
+  async function signIn(): Promise<void> {
     const typedEmail = email.trim();
     try {
       const answer = await api.login(typedEmail, password);
@@ -92,9 +89,6 @@ export function LoginScreen(props: Record<string, never> = {}) {
       } else {
         showMessage({ text: `❌ ${errorMessage(error)}`, tone: 'error' });
       }
-    } finally {
-      busy.current = false;
-      if (screen.isShown()) setLoading(false);
     }
   }
 
@@ -147,7 +141,7 @@ export function LoginScreen(props: Record<string, never> = {}) {
           >
             <Box
               component="img"
-              data-testid="login-logo"
+              data-testid="login_logo"
               src={AppImages.logoKelvo}
               alt="Kelvo"
               sx={{ width: 'clamp(230px, 74vw, 320px)', alignSelf: 'center', mt: 4, display: 'block' }}
@@ -176,7 +170,7 @@ export function LoginScreen(props: Record<string, never> = {}) {
                 helperText={errors.email !== undefined ? tr(errors.email) : undefined}
                 autoComplete="email"
                 slotProps={{
-                  htmlInput: { 'data-testid': 'login-email', inputMode: 'email', enterKeyHint: 'next' },
+                  htmlInput: { 'data-testid': 'login_email', inputMode: 'email', enterKeyHint: 'next' },
                 }}
               />
               <TextField
@@ -189,12 +183,12 @@ export function LoginScreen(props: Record<string, never> = {}) {
                 helperText={errors.password !== undefined ? tr(errors.password) : undefined}
                 autoComplete="current-password"
                 slotProps={{
-                  htmlInput: { 'data-testid': 'login-password', enterKeyHint: 'done' },
+                  htmlInput: { 'data-testid': 'login_password', enterKeyHint: 'done' },
                   input: {
                     endAdornment: (
                       <InputAdornment position="end">
                         <IconButton
-                          data-testid="login-password-toggle"
+                          data-testid="login_password_toggle"
                           aria-label={obscure ? 'show' : 'hide'}
                           onClick={() => setObscure((o) => !o)}
                           edge="end"
@@ -207,12 +201,14 @@ export function LoginScreen(props: Record<string, never> = {}) {
                 }}
               />
             </Box>
-            <Button
+            <BusyButton
               type="submit"
-              data-testid="login-submit"
+              data-testid="login_submit"
               variant="contained"
               fullWidth
-              disabled={loading}
+              busy={loading}
+              spinnerColor={AppColors.white}
+              spinnerTestId="login_progress"
               sx={{
                 minHeight: 52,
                 borderRadius: '14px',
@@ -221,19 +217,10 @@ export function LoginScreen(props: Record<string, never> = {}) {
                 '&.Mui-disabled': { bgcolor: AppColors.navy, color: AppColors.white },
               }}
             >
-              {loading ? (
-                <CircularProgress
-                  data-testid="login-progress"
-                  size={20}
-                  thickness={5}
-                  sx={{ color: AppColors.white }}
-                />
-              ) : (
-                tr('login.button')
-              )}
-            </Button>
+              {tr('login.button')}
+            </BusyButton>
             <Button
-              data-testid="login-forgot"
+              data-testid="login_forgot"
               variant="text"
               disabled={loading}
               onClick={() => void openScreen(screen.navigator, 'accountRecovery', {})}
@@ -246,7 +233,7 @@ export function LoginScreen(props: Record<string, never> = {}) {
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
             <Button
-              data-testid="login-create"
+              data-testid="login_create"
               variant="outlined"
               fullWidth
               startIcon={<PersonAddIcon />}
@@ -350,7 +337,7 @@ function SloganMarquee() {
   return (
     <Box
       ref={band}
-      data-testid="slogan-band"
+      data-testid="slogan_band"
       sx={{
         flex: 'none',
         height: bandHeight,
@@ -364,7 +351,7 @@ function SloganMarquee() {
       }}
     >
       <Box
-        data-testid="slogan-row"
+        data-testid="slogan_row"
         data-copies={copies}
         style={{ ['--pattern-width' as string]: `${size.pattern}px` }}
         sx={{

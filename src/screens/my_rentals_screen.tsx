@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -14,7 +13,6 @@ import CheckIcon from '@mui/icons-material/Check';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { AppLang, useTr } from '../l10n/app_lang';
 import type { Rental } from '../models/rental';
-import { ApiService } from '../services/api_service';
 import { errorTextOf } from '../services/api_exceptions';
 import { PushNotifications } from '../services/push_notifications';
 import { RentalPush } from '../services/rental_push';
@@ -27,13 +25,22 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { RentalCard } from '../widgets/rental_card';
 import { AppBarAction } from '../widgets/app_bar_action';
 import { TopAppBar } from '../widgets/top_app_bar';
-import { LocateurListScreen } from './locateur_list_screen';
-import { openScreen } from './screen_registry';
+import {
+  StateBox,
+  StateView,
+  useApi,
+  useBusyGuard,
+  useLatestLoad,
+  useRunOnce,
+  type LoadState,
+} from '../widgets/screen_kit';
+import { openScreen, preloadScreen, screenElement } from './screen_registry';
+import type { CatalogueKey } from '../l10n/catalogue';
 
 /** The filter values are these French words in every language; only the chips' labels are translated. */
 export type RentalFilter = 'Toutes' | 'Payé' | 'Non payé';
 
-export const rentalFilters: readonly { value: RentalFilter; labelKey: string }[] = Object.freeze([
+export const rentalFilters: readonly { value: RentalFilter; labelKey: CatalogueKey }[] = Object.freeze([
   { value: 'Toutes', labelKey: 'rentals.filter.all' },
   { value: 'Payé', labelKey: 'rentals.status.paid' },
   { value: 'Non payé', labelKey: 'rentals.status.unpaid' },
@@ -69,11 +76,6 @@ export function canCancel(rental: Rental): boolean {
   return rental.status.toLowerCase() === 'pending';
 }
 
-type RentalsLoad =
-  | { state: 'waiting' }
-  | { state: 'failed'; error: unknown }
-  | { state: 'done'; rentals: readonly Rental[] | null };
-
 interface Markers {
   /** Bookings whose card pulses. */
   unseen: ReadonlySet<number>;
@@ -88,13 +90,12 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
   void props;
   const tr = useTr();
   const screen = useScreen();
-  const [api] = useState(() => new ApiService());
-  const [load, setLoad] = useState<RentalsLoad>({ state: 'waiting' });
+  const api = useApi();
+  const load = useLatestLoad<readonly Rental[] | null>(() => api.getMyRentals(), { start: false });
   const [markers, setMarkers] = useState<Markers>(noMarkers);
   const [filter, setFilter] = useState<RentalFilter>('Toutes');
-  const current = useRef<Promise<Rental[]> | null>(null);
   const signalsRef = useRef<{ signals: RentalSignals; push: RentalPush } | null>(null);
-  const started = useRef(false);
+  const paying = useBusyGuard();
 
   function signals() {
     if (!signalsRef.current) {
@@ -104,26 +105,12 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
     return signalsRef.current;
   }
 
-  /** Starts a load and makes it the one the list shows; an older load that ends later is not shown. */
-  function startLoad(): Promise<Rental[]> {
-    const request = api.getMyRentals();
-    current.current = request;
-    setLoad({ state: 'waiting' });
-    request.then(
-      (rentals) => {
-        if (current.current === request && screen.isShown()) setLoad({ state: 'done', rentals });
-      },
-      (error: unknown) => {
-        if (current.current === request && screen.isShown()) setLoad({ state: 'failed', error });
-      },
-    );
-    return request;
-  }
-
   /** Announces new answers, sets the markers, then counts the answers just shown as seen. */
-  async function loadUnseenSignals(request: Promise<Rental[]>): Promise<void> {
+  async function loadUnseenSignals(request: Promise<readonly Rental[] | null | undefined>): Promise<void> {
     try {
       const rentals = await request;
+      // A failed load shows its failure; the markers keep what they showed.
+      if (!rentals) return;
       const { signals: s, push } = signals();
       await push.announceAnswers(rentals);
       const unseen = await s.unseenRentalIds(rentals);
@@ -137,19 +124,15 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
   }
 
   function refresh(): Promise<void> {
-    return loadUnseenSignals(startLoad());
+    return loadUnseenSignals(load.reload());
   }
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadUnseenSignals(startLoad());
-    // Runs once per screen; the functions read refs, not render-time values.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useRunOnce(() => {
+    void refresh();
+  });
 
   function goToHome() {
-    void screen.navigator.pushAndClear(<LocateurListScreen />);
+    void screen.navigator.pushAndClear(screenElement('locateurList', {}));
   }
 
   // After a booking this list is the only screen: going back then leads home rather than out of the app.
@@ -203,19 +186,13 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
   }
 
   // A second tap while the payment screen loads or is open must not stack another one.
-  const paying = useRef(false);
   async function openPayment(rental: Rental) {
-    if (paying.current) return;
-    paying.current = true;
-    let changed: boolean | undefined;
-    try {
+    const changed = await paying.run(async () => {
       // Loaded on demand: most openings of the list pay nothing.
-      const { PapiPaymentScreen } = await import('./papi_payment_screen');
-      if (!screen.isShown()) return;
-      changed = await screen.navigator.push<boolean>(<PapiPaymentScreen rental={rental} />);
-    } finally {
-      paying.current = false;
-    }
+      await preloadScreen('papiPayment');
+      if (!screen.isShown()) return undefined;
+      return openScreen<boolean>(screen.navigator, 'papiPayment', { rental });
+    });
     // Leaving the payment unpaid (false or no answer) changes nothing worth a reload.
     if (changed === true && screen.isShown()) void refresh();
   }
@@ -277,7 +254,7 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
         contentSx={{ minHeight: 'calc(100% + 1px)' }}
       >
         <RentalsArea
-          load={load}
+          load={load.state}
           filter={filter}
           markers={markers}
           onRetry={reload}
@@ -333,7 +310,7 @@ function NotificationsMenu(props: { onMarkAllRead: () => void }) {
 }
 
 function RentalsArea(props: {
-  load: RentalsLoad;
+  load: LoadState<readonly Rental[] | null>;
   filter: RentalFilter;
   markers: Markers;
   onRetry: () => void;
@@ -343,72 +320,57 @@ function RentalsArea(props: {
   onReview: (rental: Rental) => Promise<unknown>;
 }) {
   const tr = useTr();
-  const { load, markers } = props;
-  if (load.state === 'waiting') {
-    return (
-      <StateBox testId="rentals_waiting">
-        <CircularProgress />
-      </StateBox>
-    );
-  }
-  if (load.state === 'failed') {
-    return (
-      <StateBox testId="rentals_failed">
-        <ErrorOutlineIcon data-testid="rentals_failed_icon" sx={{ fontSize: 50, color: C.red }} />
-        <Typography variant="h6" sx={{ color: C.ink, fontWeight: 700 }}>
-          {tr('favorites.error_title')}
-        </Typography>
-        {/* The failure as it prints itself, "Exception: " included. */}
-        <Typography data-testid="rentals_failed_text" sx={{ textAlign: 'center', color: C.ink }}>
-          {errorTextOf(load.error)}
-        </Typography>
-        <Button data-testid="rentals_retry" variant="contained" onClick={props.onRetry}>
-          {tr('common.retry')}
-        </Button>
-      </StateBox>
-    );
-  }
-  const shown = filterRentals(load.rentals, props.filter, markers.fresh);
-  if (shown.length === 0) {
-    return (
-      <StateBox testId="rentals_empty">
-        <CarRentalIcon sx={{ fontSize: 60, color: C.slate }} />
-        <Typography sx={{ color: C.slate, fontSize: '16px' }}>{tr('rentals.empty')}</Typography>
-      </StateBox>
-    );
-  }
+  const { markers } = props;
   return (
-    <Box data-testid="rentals_list" sx={{ px: 2, pt: 0.5, pb: 2 }}>
-      {shown.map((rental) => (
-        <RentalCard
-          key={rental.id}
-          rental={rental}
-          isUnseen={markers.unseen.has(rental.id)}
-          onCancel={canCancel(rental) ? () => props.onCancel(rental) : undefined}
-          onPay={props.onPay}
-          onReviewed={props.onReviewed}
-          onReview={props.onReview}
-        />
-      ))}
-    </Box>
+    <StateView
+      state={props.load}
+      testId="rentals"
+      sx={stateSx}
+      failed={(error) => (
+        <>
+          <ErrorOutlineIcon data-testid="rentals_failed_icon" sx={{ fontSize: 50, color: C.red }} />
+          <Typography variant="h6" sx={{ color: C.ink, fontWeight: 700 }}>
+            {tr('favorites.error_title')}
+          </Typography>
+          {/* The failure as it prints itself, "Exception: " included. */}
+          <Typography data-testid="rentals_failed_text" sx={{ textAlign: 'center', color: C.ink }}>
+            {errorTextOf(error)}
+          </Typography>
+          <Button data-testid="rentals_retry" variant="contained" onClick={props.onRetry}>
+            {tr('common.retry')}
+          </Button>
+        </>
+      )}
+    >
+      {(rentals) => {
+        const shown = filterRentals(rentals, props.filter, markers.fresh);
+        if (shown.length === 0) {
+          return (
+            <StateBox testId="rentals_empty" sx={stateSx}>
+              <CarRentalIcon sx={{ fontSize: 60, color: C.slate }} />
+              <Typography sx={{ color: C.slate, fontSize: '1rem' }}>{tr('rentals.empty')}</Typography>
+            </StateBox>
+          );
+        }
+        return (
+          <Box data-testid="rentals_list" sx={{ px: 2, pt: 0.5, pb: 2 }}>
+            {shown.map((rental) => (
+              <RentalCard
+                key={rental.id}
+                rental={rental}
+                isUnseen={markers.unseen.has(rental.id)}
+                onCancel={canCancel(rental) ? () => props.onCancel(rental) : undefined}
+                onPay={props.onPay}
+                onReviewed={props.onReviewed}
+                onReview={props.onReview}
+              />
+            ))}
+          </Box>
+        );
+      }}
+    </StateView>
   );
 }
 
-function StateBox(props: { testId: string; children: ReactNode }) {
-  return (
-    <Box
-      data-testid={props.testId}
-      sx={{
-        height: 300,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        px: 3,
-      }}
-    >
-      {props.children}
-    </Box>
-  );
-}
+/** The states keep the height they had under the filters. */
+const stateSx = { flex: 'none', height: 300, minHeight: 0, textAlign: 'initial' } as const;

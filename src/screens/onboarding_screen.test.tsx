@@ -5,9 +5,6 @@ import { ChoixRoleScreen } from './choix_role_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import { preloadScreen } from './screen_registry';
 
-// Whole forms render on every keystroke: a loaded machine needs more than the default 5 s.
-vi.setConfig({ testTimeout: 20_000 });
-
 let store: MemorySecureStore;
 
 beforeAll(async () => {

@@ -12,6 +12,7 @@ import {
 import { NotificationRouter } from '../services/notification_router';
 import { showMessage } from '../widgets/overlays';
 import type { ScreenApi } from '../widgets/navigator_host';
+import { preloadScreen, screenElement } from './screen_registry';
 
 export interface OpenHomeOptions {
   /** The signed-in user as the back end describes it (see `userRecordOf`). */
@@ -48,10 +49,10 @@ export async function openHome(options: OpenHomeOptions): Promise<void> {
   CurrentUser.set(fromRecord);
 
   if (role !== 'locataire') {
-    const { LocateurListScreen } = await import('./locateur_list_screen');
+    await preloadScreen('locateurList');
     if (caller === 'restore') await options.minimumTime;
     if (!screen.isShown()) return;
-    void screen.replaceWith(<LocateurListScreen />);
+    void screen.replaceWith(screenElement('locateurList', {}));
     NotificationRouter.setRole(role);
     return;
   }
@@ -60,18 +61,22 @@ export async function openHome(options: OpenHomeOptions): Promise<void> {
     const profile = agencyProfileOf(await options.api.getLocataireProfile());
     const agency = agencyFields(profile, fromRecord);
     CurrentUser.set(agency.fields);
-    const { CarListScreen } = await import('./car_list_screen');
+    await preloadScreen('carList');
     if (caller === 'restore') await options.minimumTime;
     if (!screen.isShown()) return;
     void screen.replaceWith(
-      <CarListScreen locateurId={agency.agencyId} locateurName={agency.agencyName} isOwner />,
+      screenElement('carList', {
+        locateurId: agency.agencyId,
+        locateurName: agency.agencyName,
+        isOwner: true,
+      }),
     );
     NotificationRouter.setRole(role);
   } catch (error) {
     if (caller === 'restore') throw error;
     console.debug(`Erreur récupération profil locataire: ${errorTextOf(error)}`);
-    const { LocateurListScreen } = await import('./locateur_list_screen');
+    await preloadScreen('locateurList');
     if (!screen.isShown()) return;
-    void screen.replaceWith(<LocateurListScreen />);
+    void screen.replaceWith(screenElement('locateurList', {}));
   }
 }

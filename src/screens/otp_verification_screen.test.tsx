@@ -8,13 +8,10 @@ import { overlays } from '../widgets/overlays';
 import { codeInput, OtpVerificationScreen } from './otp_verification_screen';
 import { preloadScreen } from './screen_registry';
 
-// Whole forms render on every keystroke: a loaded machine needs more than the default 5 s.
-vi.setConfig({ testTimeout: 20_000 });
-
 const EMAIL = 'nouveau@kelvo.test';
 
 const messages = () => overlays.getSnapshot().messages.map((m) => [m.text, m.tone]);
-const codeField = () => screen.getByTestId('otp-code') as HTMLInputElement;
+const codeField = () => screen.getByTestId('otp_code') as HTMLInputElement;
 const type = (text: string) => fireEvent.change(codeField(), { target: { value: text } });
 
 /** The client home's own loads never answer: the tests look at what the code screen did. */
@@ -82,10 +79,10 @@ describe('otpErrorMessage', () => {
 describe('OtpVerificationScreen', () => {
   it('shows the address, filters what is typed or pasted, and enables "Valider" at four digits only', () => {
     const { fake } = open();
-    expect(screen.getByTestId('otp-email')).toHaveTextContent(EMAIL);
+    expect(screen.getByTestId('otp_email')).toHaveTextContent(EMAIL);
     expect(screen.getByText(/Entrez le code à 4 chiffres envoyé à/)).toBeInTheDocument();
     expect(codeField()).toHaveFocus();
-    const verify = screen.getByTestId('otp-verify');
+    const verify = screen.getByTestId('otp_verify');
     type('12a');
     expect(codeField().value).toBe('12');
     type('12a3');
@@ -102,31 +99,39 @@ describe('OtpVerificationScreen', () => {
   it('counts down from 60 before offering a new code, and never below 0', () => {
     vi.useFakeTimers();
     open({ resendOtp: () => Promise.resolve('Code renvoyé.') });
-    const resend = screen.getByTestId('otp-resend');
+    const resend = screen.getByTestId('otp_resend');
     expect(resend).toHaveTextContent('Renvoyer le code (60s)');
     expect(resend).toBeDisabled();
-    act(() => vi.advanceTimersByTime(59_000));
+    act(() => {
+      vi.advanceTimersByTime(59_000);
+    });
     expect(resend).toHaveTextContent('Renvoyer le code (1s)');
     expect(resend).toBeDisabled();
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     expect(resend).toHaveTextContent(/^Renvoyer le code$/);
     expect(resend).toBeEnabled();
-    act(() => vi.advanceTimersByTime(5_000));
+    act(() => {
+      vi.advanceTimersByTime(5_000);
+    });
     expect(resend).toHaveTextContent(/^Renvoyer le code$/);
   });
 
   it('a code sent again empties the field, restarts at 60 and shows the answer in green', async () => {
     vi.useFakeTimers();
     const { fake } = open({ resendOtp: () => Promise.resolve('Un nouveau code a été envoyé.') });
-    act(() => vi.advanceTimersByTime(60_000));
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
     type('12');
     await act(async () => {
-      fireEvent.click(screen.getByTestId('otp-resend'));
-      fireEvent.click(screen.getByTestId('otp-resend'));
+      fireEvent.click(screen.getByTestId('otp_resend'));
+      fireEvent.click(screen.getByTestId('otp_resend'));
     });
     expect(fake.callsOf('resendOtp')).toEqual([[EMAIL]]);
     expect(codeField().value).toBe('');
-    expect(screen.getByTestId('otp-resend')).toHaveTextContent('Renvoyer le code (60s)');
+    expect(screen.getByTestId('otp_resend')).toHaveTextContent('Renvoyer le code (60s)');
     expect(messages()).toEqual([['Un nouveau code a été envoyé.', 'success']]);
   });
 
@@ -136,10 +141,12 @@ describe('OtpVerificationScreen', () => {
   ])('a resend refused for %s stays offered at once, in red', async (_, failure) => {
     vi.useFakeTimers();
     open({ resendOtp: () => Promise.reject(failure) });
-    act(() => vi.advanceTimersByTime(60_000));
-    await act(async () => fireEvent.click(screen.getByTestId('otp-resend')));
-    expect(screen.getByTestId('otp-resend')).toBeEnabled();
-    expect(screen.getByTestId('otp-resend')).toHaveTextContent(/^Renvoyer le code$/);
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
+    await act(async () => fireEvent.click(screen.getByTestId('otp_resend')));
+    expect(screen.getByTestId('otp_resend')).toBeEnabled();
+    expect(screen.getByTestId('otp_resend')).toHaveTextContent(/^Renvoyer le code$/);
     const [[text, tone]] = messages();
     expect(tone).toBe('error');
     expect(text).toMatch(/^❌ /);
@@ -154,7 +161,7 @@ describe('OtpVerificationScreen', () => {
   ])('a code refused with %j shows %j and empties the field', async (code, text, left) => {
     open({ verifyOtp: () => Promise.reject(new OtpException(code, 'Le code a expiré (serveur).')) });
     type('4321');
-    await act(async () => fireEvent.click(screen.getByTestId('otp-verify')));
+    await act(async () => fireEvent.click(screen.getByTestId('otp_verify')));
     expect(messages()).toEqual([[`❌ ${text}`, 'error']]);
     expect(codeField().value).toBe(left);
     expect(screen.getByTestId('otp_verification_screen')).toBeInTheDocument();
@@ -163,7 +170,7 @@ describe('OtpVerificationScreen', () => {
   it('keeps the code after a failure that is not about the code', async () => {
     open({ verifyOtp: () => Promise.reject(new ApiException('Erreur serveur : 500')) });
     type('4321');
-    await act(async () => fireEvent.click(screen.getByTestId('otp-verify')));
+    await act(async () => fireEvent.click(screen.getByTestId('otp_verify')));
     expect(messages()).toEqual([['❌ Erreur serveur : 500', 'error']]);
     expect(codeField().value).toBe('4321');
   });
@@ -175,8 +182,8 @@ describe('OtpVerificationScreen', () => {
     );
     type('1234');
     await act(async () => {
-      fireEvent.click(screen.getByTestId('otp-verify'));
-      fireEvent.click(screen.getByTestId('otp-verify'));
+      fireEvent.click(screen.getByTestId('otp_verify'));
+      fireEvent.click(screen.getByTestId('otp_verify'));
       fireEvent.submit(codeField().form!);
     });
     expect(fake.callsOf('verifyOtp')).toEqual([[EMAIL, '1234']]);
@@ -201,7 +208,7 @@ describe('OtpVerificationScreen', () => {
   ])('an answer with %s is a failure: no home, the red bar', async (_, answer, text) => {
     const { navigator } = open({ verifyOtp: () => Promise.resolve(answer) });
     type('1234');
-    await act(async () => fireEvent.click(screen.getByTestId('otp-verify')));
+    await act(async () => fireEvent.click(screen.getByTestId('otp_verify')));
     expect(messages()).toEqual([[`❌ ${text}`, 'error']]);
     expect(navigator.stack).toHaveLength(1);
     expect(screen.getByTestId('otp_verification_screen')).toBeInTheDocument();
@@ -213,8 +220,8 @@ describe('OtpVerificationScreen', () => {
     let answer!: (v: unknown) => void;
     const { navigator } = open({ verifyOtp: () => new Promise((r) => (answer = r)) });
     type('1234');
-    fireEvent.click(screen.getByTestId('otp-verify'));
-    fireEvent.click(screen.getByTestId('otp-back-to-login'));
+    fireEvent.click(screen.getByTestId('otp_verify'));
+    fireEvent.click(screen.getByTestId('otp_back_to_login'));
     await waitFor(() => expect(screen.getByTestId('login_screen')).toBeInTheDocument());
     await act(async () => answer({ token: 't', user: { id: 1 } }));
     expect(navigator.stack).toHaveLength(1);

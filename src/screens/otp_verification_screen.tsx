@@ -142,7 +142,7 @@ export function OtpVerificationScreen(props: { email: string }) {
             sx={{ textAlign: 'center', color: AppColors.slate, overflowWrap: 'anywhere' }}
           >
             {tr('otp.enter_code', { n: String(OTP_LENGTH) })}
-            <Box component="strong" data-testid="otp-email" sx={{ fontWeight: 700, color: AppColors.ink }}>
+            <Box component="strong" data-testid="otp_email" sx={{ fontWeight: 700, color: AppColors.ink }}>
               {email}
             </Box>
           </Typography>
@@ -155,7 +155,7 @@ export function OtpVerificationScreen(props: { email: string }) {
             autoComplete="one-time-code"
             slotProps={{
               htmlInput: {
-                'data-testid': 'otp-code',
+                'data-testid': 'otp_code',
                 'aria-label': tr('otp.enter_code', { n: String(OTP_LENGTH) }).trim(),
                 inputMode: 'numeric',
                 enterKeyHint: 'done',
@@ -165,7 +165,7 @@ export function OtpVerificationScreen(props: { email: string }) {
           />
           <BusyButton
             type="submit"
-            data-testid="otp-verify"
+            data-testid="otp_verify"
             variant="contained"
             busy={verifying.busy}
             disabled={!canSubmit}
@@ -175,7 +175,7 @@ export function OtpVerificationScreen(props: { email: string }) {
             {tr('otp.verify')}
           </BusyButton>
           <BusyButton
-            data-testid="otp-resend"
+            data-testid="otp_resend"
             variant="outlined"
             busy={resending.busy}
             disabled={!canResend}
@@ -187,7 +187,7 @@ export function OtpVerificationScreen(props: { email: string }) {
             </Box>
           </BusyButton>
           <Button
-            data-testid="otp-back-to-login"
+            data-testid="otp_back_to_login"
             variant="text"
             onClick={() => void screen.replaceWith(screenElement('login', {}))}
           >

@@ -1,16 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Rental } from '../models/rental';
 import { AppLang } from '../l10n/app_lang';
 import { appLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { urlLauncher, type LaunchMode, type UrlLauncher } from '../platform/url_launcher';
 import { ApiException, ApiUnreachableException } from '../services/api_exceptions';
-import { ApiService, type PapiProvider } from '../services/api_service';
-import { AppNavigator } from '../services/navigator';
-import { AppTheme } from '../theme/app_theme';
-import { NavigatorHost } from '../widgets/navigator_host';
-import { OverlayHost, overlays } from '../widgets/overlays';
+import type { PapiProvider } from '../services/api_service';
+import { renderScreen, type ApiScript } from '../test/render_screen';
 import {
   feeFor,
   manualPaymentMethod,
@@ -21,9 +17,10 @@ import {
   webLink,
   type PapiFlowDeps,
 } from './papi_payment_screen';
-import { PaymentProofScreen } from './proof_placeholder_screen';
+import { screenNameOf } from './screen_registry';
+import type { CatalogueKey } from '../l10n/catalogue';
 
-const t = (key: string) => AppLang.instance.t(key);
+const t = (key: CatalogueKey) => AppLang.instance.t(key);
 const option = (provider: PapiProvider) => papiOptions.find((o) => o.provider === provider)!;
 const LINK = 'http://127.0.0.1:8001/papi/checkout/ps_1';
 
@@ -435,17 +432,12 @@ const rentalJson = {
   car: { id: 10, locateur: { id: 1, nom: 'A', orange_selected: false, telma_selected: true } },
 };
 
-function showPapi(json: Record<string, unknown> = rentalJson) {
-  const nav = new AppNavigator();
-  void nav.push(<div data-testid="opener" />);
-  const result = nav.push<boolean>(<PapiPaymentScreen rental={Rental.fromJson(json)} />);
-  render(
-    <ThemeProvider theme={AppTheme.light}>
-      <NavigatorHost navigator={nav} />
-      <OverlayHost />
-    </ThemeProvider>,
-  );
-  return { nav, result };
+function showPapi(api: ApiScript = {}, json: Record<string, unknown> = rentalJson) {
+  const shown = renderScreen<boolean>(<PapiPaymentScreen rental={Rental.fromJson(json)} />, {
+    api,
+    below: [<div key="opener" data-testid="opener" />],
+  });
+  return { nav: shown.navigator, result: shown.result, fake: shown.fake };
 }
 
 const tile = (provider: PapiProvider) =>
@@ -461,7 +453,6 @@ describe('PapiPaymentScreen', () => {
     appLifecycle.set(lifecycle);
   });
   afterEach(() => {
-    act(() => overlays.closeAll());
     appLifecycle.reset();
     urlLauncher.reset();
   });
@@ -491,17 +482,18 @@ describe('PapiPaymentScreen', () => {
 
   it('checks on return to the foreground and closes with true when paid', async () => {
     urlLauncher.set(new ScriptedLauncher({ inAppBrowserView: true }));
-    vi.spyOn(ApiService.prototype, 'createPapiPaymentLink').mockResolvedValue({ amount: 0, link: LINK });
-    const confirmed = vi.spyOn(ApiService.prototype, 'isPapiPaymentConfirmed').mockResolvedValue(true);
-    const { nav, result } = showPapi();
+    const { nav, result, fake } = showPapi({
+      createPapiPaymentLink: async () => ({ amount: 0, link: LINK }),
+      isPapiPaymentConfirmed: async () => true,
+    });
     fireEvent.click(tile('ORANGE_MONEY'));
     await act(async () => fireEvent.click(screen.getByTestId('papi_pay')));
     expect(lifecycle.resumeHandlers.size).toBe(1);
     await act(async () => [...lifecycle.resumeHandlers].forEach((h) => h()));
-    expect(confirmed).toHaveBeenCalledWith(42);
+    expect(fake.callsOf('isPapiPaymentConfirmed')).toContainEqual([42]);
     await expect(result).resolves.toBe(true);
     expect(nav.stack).toHaveLength(1);
-    expect(screen.getByTestId('message-bar')).toHaveTextContent(t('push.answer.paid_online'));
+    expect(screen.getByTestId('message_bar')).toHaveTextContent(t('push.answer.paid_online'));
     // Gone screens stop listening.
     expect(lifecycle.resumeHandlers.size).toBe(0);
   });
@@ -513,16 +505,19 @@ describe('PapiPaymentScreen', () => {
   });
 
   it('hands over to the proof form with the agency’s operator from the fallback card', async () => {
-    vi.spyOn(ApiService.prototype, 'createPapiPaymentLink').mockRejectedValue(
-      new ApiException('Erreur serveur'),
-    );
-    const { nav, result } = showPapi();
+    const { nav, result } = showPapi({
+      createPapiPaymentLink: async () => {
+        throw new ApiException('Erreur serveur');
+      },
+    });
     fireEvent.click(tile('MVOLA'));
     await act(async () => fireEvent.click(screen.getByTestId('papi_pay')));
     expect(screen.getByTestId('papi_error')).toHaveTextContent('Erreur serveur');
-    act(() => fireEvent.click(screen.getByTestId('papi_manual')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('papi_manual'));
+    });
     await expect(result).resolves.toBeUndefined();
-    expect(nav.top!.element.type).toBe(PaymentProofScreen);
+    expect(screenNameOf(nav.top!.element)).toBe('paymentProof');
     expect(nav.top!.element.props).toMatchObject({ method: 'telma' });
     expect(nav.stack).toHaveLength(2);
   });

@@ -2,7 +2,6 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -17,16 +16,17 @@ import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { AppImages } from '../assets/images';
 import type { Rental } from '../models/rental';
 import { AppLang, useTr, type Tr } from '../l10n/app_lang';
-import { appLifecycle } from '../platform/app_lifecycle';
-import { urlLauncher, type UrlLauncher } from '../platform/url_launcher';
-import { ApiService, type PapiPaymentLink, type PapiProvider } from '../services/api_service';
+import type { CatalogueKey } from '../l10n/catalogue';
+import type { PapiPaymentLink, PapiProvider } from '../services/api_service';
+import { linkLauncher, onAppResume, type UrlLauncher } from '../services/device_services';
 import { errorMessageFirstPrefix } from '../services/api_exceptions';
 import { ariaryText, roundHalfAwayFromZero, wholeNumberText } from '../services/format';
 import { AppColors } from '../theme/colors';
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
 import { TopAppBar } from '../widgets/top_app_bar';
-import { PaymentProofScreen } from './proof_placeholder_screen';
+import { BusyButton, useApi } from '../widgets/screen_kit';
+import { preloadScreen, screenElement } from './screen_registry';
 
 // ---------------------------------------------------------------------------------------------------------
 // Providers and fees (pure)
@@ -35,7 +35,7 @@ export interface PapiOption {
   readonly provider: PapiProvider;
   readonly label: string;
   /** The card's tile shows this catalogue text instead of `label`. */
-  readonly labelKey?: string;
+  readonly labelKey?: CatalogueKey;
   readonly kind: 'operator' | 'card';
   readonly logo: string;
   readonly feePercent: number;
@@ -125,7 +125,7 @@ export interface PapiFlowDeps {
   isShown: () => boolean;
   /** The booking is paid: tell the client and close with true. */
   onPaid: () => void;
-  t: (key: string) => string;
+  t: (key: CatalogueKey) => string;
 }
 
 export class PapiPaymentFlow {
@@ -328,11 +328,12 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   const screen = useScreen();
+  const api = useApi();
   const [flow] = useState(
     () =>
       new PapiPaymentFlow(rental.id, {
-        api: new ApiService(),
-        launcher: () => urlLauncher.get(),
+        api,
+        launcher: linkLauncher,
         isShown: () => screen.isShown(),
         onPaid: () => {
           // The material palette's green 500, a lighter shade than the app's own green.
@@ -346,7 +347,7 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
 
   useEffect(() => {
     flow.attach();
-    const unsubscribe = appLifecycle.get().onResume(() => flow.onResume());
+    const unsubscribe = onAppResume(() => flow.onResume());
     return () => {
       unsubscribe();
       flow.detach();
@@ -358,10 +359,13 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
     return false;
   });
 
-  const payManually = () => {
+  const payManually = async () => {
     flow.stopTimers();
+    // The form's chunk is in before the stack changes, so no frame waits on it.
+    await preloadScreen('paymentProof');
+    if (!screen.isShown()) return;
     void screen.navigator.replace(
-      <PaymentProofScreen rental={rental} method={manualPaymentMethod(rental)} />,
+      screenElement('paymentProof', { rental, method: manualPaymentMethod(rental) }),
     );
   };
 
@@ -416,26 +420,21 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
             : tr('papi.fees_included', { fee: wholeNumberText(feeFor(total, selected.feePercent)) })}
         </Typography>
 
-        <Button
+        <BusyButton
           data-testid="papi_pay"
           fullWidth
           variant="contained"
-          disabled={selected === null || flow.loading}
+          busy={flow.loading}
+          disabled={selected === null}
           startIcon={flow.loading ? undefined : <LockOutlinedIcon />}
           onClick={() => selected !== null && void flow.pay(selected)}
-          sx={{ py: 1.5, borderRadius: 3, fontSize: 16, fontWeight: 700 }}
+          spinnerSize={18}
+          spinnerColor={AppColors.white}
+          spinnerTestId="papi_pay_busy"
+          sx={{ py: 1.5, borderRadius: 3, fontSize: '1rem', fontWeight: 700 }}
         >
-          {flow.loading ? (
-            <CircularProgress
-              data-testid="papi_pay_busy"
-              size={18}
-              thickness={5}
-              sx={{ color: AppColors.white }}
-            />
-          ) : (
-            tr('papi.pay')
-          )}
-        </Button>
+          {tr('papi.pay')}
+        </BusyButton>
 
         {flow.problemHint && !flow.fallback && (
           <Button
@@ -459,7 +458,7 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
             tr={tr}
             loading={flow.loading}
             onRetry={() => void flow.retryOnline()}
-            onManual={payManually}
+            onManual={() => void payManually()}
           />
         )}
       </Box>

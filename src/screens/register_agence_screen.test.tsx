@@ -14,9 +14,6 @@ import {
 } from './register_agence_screen';
 import { preloadScreen } from './screen_registry';
 
-// Whole forms render on every keystroke: a loaded machine needs more than the default 5 s.
-vi.setConfig({ testTimeout: 20_000 });
-
 const texts: AgenceTexts = {
   name: 'Rasoa Hery',
   email: 'agence2@kelvo.test',
@@ -270,12 +267,12 @@ describe('RegisterAgenceScreen', () => {
     fireEvent.click(screen.getByTestId('regagence_terms'));
     await submit();
     expect(messages()).toEqual([['Code envoyé à agence2@kelvo.test', 'success']]);
-    await waitFor(() => expect(screen.getByTestId('otp-email')).toHaveTextContent('agence2@kelvo.test'));
+    await waitFor(() => expect(screen.getByTestId('otp_email')).toHaveTextContent('agence2@kelvo.test'));
     expect(navigator.stack).toHaveLength(1);
   });
 
   it('carries the Google button for the agency role', () => {
     open();
-    expect(screen.getByTestId('google-sign-in')).toHaveAttribute('data-role', 'locataire');
+    expect(screen.getByTestId('google_sign_in')).toHaveAttribute('data-role', 'locataire');
   });
 });

@@ -24,6 +24,8 @@ const loaders = {
   myRentals: () => import('./my_rentals_screen').then((m) => m.MyRentalsScreen),
   papiPayment: () => import('./papi_payment_screen').then((m) => m.PapiPaymentScreen),
   paymentProof: () => import('./proof_placeholder_screen').then((m) => m.PaymentProofScreen),
+  locataireStats: () => import('./locataire_stats_screen').then((m) => m.LocataireStatsScreen),
+  statsPdfReport: () => import('./pdf_report_screen').then((m) => m.PdfReportScreen),
   locataireClients: () => import('./locataire_clients_screen').then((m) => m.LocataireClientsScreen),
   deletionRequests: () => import('./deletion_requests_screen').then((m) => m.DeletionRequestsScreen),
   addCar: () => import('./add_car_screen').then((m) => m.AddCarScreen),
@@ -33,6 +35,7 @@ const loaders = {
   favoriteLocateurs: () => import('./favorite_locateurs_screen').then((m) => m.FavoriteLocateursScreen),
   agencyReviews: () => import('./agency_reviews_screen').then((m) => m.AgencyReviewsScreen),
   leaveReview: () => import('./agency_reviews_screen').then((m) => m.LeaveReviewScreen),
+  clientProfile: () => import('./client_profile_screen').then((m) => m.ClientProfileScreen),
   agenciesMap: () => import('./agencies_map_screen').then((m) => m.AgenciesMapScreen),
   agencyPosition: () => import('./agency_position_screen').then((m) => m.AgencyPositionScreen),
 };

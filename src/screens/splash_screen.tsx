@@ -1,17 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes } from '@mui/material/styles';
 import { AppImages } from '../assets/images';
-import { secureStore } from '../platform/secure_store';
 import { ApiUnreachableException } from '../services/api_exceptions';
-import { ApiService, isJsonMap } from '../services/api_service';
+import { isJsonMap } from '../services/api_service';
 import { CurrentUser } from '../services/current_user';
-import { StorageKeys } from '../services/storage_keys';
+import { PreferencesService } from '../services/preferences_service';
 import { FONT_FAMILY } from '../theme/app_theme';
 import { AppColors } from '../theme/colors';
 import { useScreen, type ScreenApi } from '../widgets/navigator_host';
 import { VeltoraSignature } from '../widgets/veltora_signature';
+import { useApi, useRunOnce } from '../widgets/screen_hooks';
 import { openHome } from './open_home';
 import { preloadScreen, screenElement } from './screen_registry';
 
@@ -98,13 +98,7 @@ export function roadWithoutLogin(onboardingSeen: string | null): 'login' | 'onbo
 }
 
 async function goToLogin(screen: ScreenApi, minimumTime: Promise<void>): Promise<void> {
-  // A store that cannot be read never stalls the start, and counts as seen: the introduction would
-  // otherwise come back at every start.
-  const seen = await secureStore
-    .get()
-    .read(StorageKeys.onboardingSeen)
-    .catch(() => 'true');
-  const road = roadWithoutLogin(seen);
+  const road = roadWithoutLogin(await PreferencesService.onboardingSeen());
   await preloadScreen(road);
   await minimumTime;
   if (!screen.isShown()) return;
@@ -114,14 +108,10 @@ async function goToLogin(screen: ScreenApi, minimumTime: Promise<void>): Promise
 /** The first screen of every start: a short intro while the stored login is restored. */
 export function SplashScreen() {
   const screen = useScreen();
-  const [api] = useState(() => new ApiService());
+  const api = useApi();
   const [introStarted, setIntroStarted] = useState(false);
-  const started = useRef(false);
 
-  useEffect(() => {
-    // Once per screen, also when the development build mounts effects twice.
-    if (started.current) return;
-    started.current = true;
+  useRunOnce(() => {
     const minimumTime = completer();
     requestAnimationFrame(() => {
       if (!screen.isShown()) return;
@@ -129,12 +119,12 @@ export function SplashScreen() {
       setTimeout(minimumTime.complete, SPLASH_MINIMUM_MS);
     });
     void restoreSession(screen, api, minimumTime.promise);
-  }, [screen, api]);
+  });
 
   const hidden = { opacity: 0 };
   return (
     <Box
-      data-testid="splash-screen"
+      data-testid="splash_screen"
       sx={{
         flex: 1,
         bgcolor: pageColor,
@@ -147,7 +137,7 @@ export function SplashScreen() {
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box
-          data-testid="splash-logo"
+          data-testid="splash_logo"
           sx={{
             bgcolor: AppColors.white,
             borderRadius: '26px',

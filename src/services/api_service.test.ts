@@ -24,7 +24,8 @@ import {
 } from './api_service';
 import { FirebaseMessagingService } from './firebase_messaging_service';
 import { NotificationRouter } from './notification_router';
-import { StorageKeys } from './storage_keys';
+import { StorageKeys } from '../config/storage_keys';
+import type { CatalogueKey } from '../l10n/catalogue';
 
 const HOST = '127.0.0.1:8001';
 const BASE = `http://${HOST}/api`;
@@ -54,7 +55,7 @@ afterEach(() => unregisterPushHooks());
 
 const json = (status: number, value: unknown): Reply => ({ status, body: JSON.stringify(value) });
 const text = (status: number, body: string): Reply => ({ status, body, type: 'text/html' });
-const tr = (key: string, params?: Record<string, string>) => AppLang.instance.t(key, params);
+const tr = (key: CatalogueKey, params?: Record<string, string>) => AppLang.instance.t(key, params);
 
 /** Scripts the next answers; each request takes the next one. */
 function answer(...r: (Reply | Error)[]): void {
@@ -1011,16 +1012,23 @@ describe('logout and account deletion', () => {
     expect(NotificationRouter.currentRole).toBeNull();
   });
 
-  it('deleteAccount removes only the token, and keeps it when the server refuses', async () => {
+  it('deleteAccount leaves the device as a logout does, and keeps everything when the server refuses', async () => {
     answer(json(500, { message: 'non' }));
     await expect(api().deleteAccount()).rejects.toMatchObject({ message: 'non' });
     expect(store.values.get(StorageKeys.authToken)).toBe(TOKEN);
-    answer(json(200, {}));
-    await api().deleteAccount();
-    expect(store.values.has(StorageKeys.authToken)).toBe(false);
     expect(store.values.get(StorageKeys.fcmTokenSent)).toBe('pair');
     expect(NotificationRouter.currentRole).toBe('locataire');
-    expect(google.calls).toEqual([]);
+    answer(json(200, {}));
+    await api().deleteAccount();
+    // No token, no push marker, no role (a later tap opens nothing), signed out of Google.
+    cleared();
+  });
+
+  it('a failing clean-up step after the deletion does not report the deletion as failed', async () => {
+    answer(json(200, {}));
+    clearSentToken.mockRejectedValueOnce(new Error('store locked'));
+    await expect(api().deleteAccount()).resolves.toBeUndefined();
+    expect(store.values.has(StorageKeys.authToken)).toBe(false);
   });
 
   it('isLoggedIn is false for an absent or empty token', async () => {

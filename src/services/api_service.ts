@@ -32,8 +32,9 @@ import {
 } from './api_exceptions';
 import { decimalText } from './format';
 import { NotificationRouter } from './notification_router';
+import { StorageKeys } from '../config/storage_keys';
+import type { CatalogueKey } from '../l10n/catalogue';
 import { SessionEvents } from './session_events';
-import { StorageKeys } from './storage_keys';
 import { noTokenMessage, usableTokenOf } from './sign_in_answer';
 
 // The models' own, offered here too for the callers that read answers beside this service.
@@ -397,7 +398,7 @@ export class ApiService {
   }
 
   /** The answer's "message", else the given default text. */
-  private messageOr(answer: ApiAnswer, key: string): string {
+  private messageOr(answer: ApiAnswer, key: CatalogueKey): string {
     const decoded = decodeAnswer(answer);
     return (isJsonMap(decoded) ? memberText(decoded, 'message') : undefined) ?? AppLang.instance.t(key);
   }
@@ -604,10 +605,19 @@ export class ApiService {
     );
   }
 
-  /** Removes only the stored token; the caller clears the screens. */
+  /**
+   * Deletes the account, then leaves the device as a logout does: no token, no push-token marker, no role
+   * or pending tap at the router, signed out of Google. The caller clears the screens. Once the server has
+   * deleted the account, a failing clean-up step no longer fails the deletion.
+   */
   async deleteAccount(): Promise<void> {
     this.expect(await this.authCall('DELETE', '/profile'));
     await this.store.delete(StorageKeys.authToken);
+    try {
+      await this.forgetSession();
+    } catch {
+      // the account is gone; what is left on the device is harmless
+    }
   }
 
   /** The agency profile, possibly wrapped in "data" (the callers unwrap it). */
@@ -639,6 +649,11 @@ export class ApiService {
       }
     }
     await this.store.delete(StorageKeys.authToken);
+    await this.forgetSession();
+  }
+
+  /** What a sign-out leaves behind, besides the token: shared by logout and account deletion. */
+  private async forgetSession(): Promise<void> {
     // The push service forgets the token it sent (registered at start-up).
     await SessionEvents.loggedOut();
     NotificationRouter.reset();

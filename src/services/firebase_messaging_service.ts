@@ -4,8 +4,8 @@ import { secureStore, type SecureStore } from '../platform/secure_store';
 import { ApiService } from './api_service';
 import { NotificationRouter } from './notification_router';
 import { PushNotifications } from './push_notifications';
+import { StorageKeys } from '../config/storage_keys';
 import { SessionEvents } from './session_events';
-import { StorageKeys } from './storage_keys';
 
 // Messages that arrive while the app is not in the foreground have no JavaScript handler: in the
 // Android app the messaging plugin's native service receives them and the system shows their

@@ -1,5 +1,5 @@
 import { secureStore } from '../platform/secure_store';
-import { StorageKeys } from './storage_keys';
+import { StorageKeys } from '../config/storage_keys';
 
 /** The first-run introduction's one stored fact: it has been finished or skipped on this installation. */
 export const Onboarding = {

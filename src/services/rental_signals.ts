@@ -1,6 +1,6 @@
 import type { Rental } from '../models/rental';
 import { secureStore, type SecureStore } from '../platform/secure_store';
-import { StorageKeys } from './storage_keys';
+import { StorageKeys } from '../config/storage_keys';
 
 /** The storage keys `takeUnpushed` remembers announcements under. */
 export type PushedSignalsKey =

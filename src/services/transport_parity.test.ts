@@ -17,7 +17,7 @@ import {
   errorMessage,
 } from './api_exceptions';
 import { ApiService } from './api_service';
-import { StorageKeys } from './storage_keys';
+import { StorageKeys } from '../config/storage_keys';
 
 /*
  * The gateway must behave the same whichever transport carries it: the web view's fetch in a browser, or

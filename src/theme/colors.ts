@@ -30,3 +30,11 @@ export const AppColors = {
 } as const;
 
 export type AppColor = (typeof AppColors)[keyof typeof AppColors];
+
+/** The message bars' backgrounds per tone, and the colour of their action. */
+export const MessageBarColors = {
+  error: AppColors.red,
+  success: AppColors.green,
+  ink: AppColors.ink,
+  action: AppColors.brandYellow,
+} as const;

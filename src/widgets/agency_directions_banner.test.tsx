@@ -61,7 +61,7 @@ describe('AgencyDirectionsBanner', () => {
 
   it('shows an agency at latitude and longitude 0', () => {
     show({ ...base, latitude: 0, longitude: 0 });
-    expect(screen.getByTestId('agency-directions-banner')).toBeInTheDocument();
+    expect(screen.getByTestId('agency_directions_banner')).toBeInTheDocument();
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe('AgencyDirectionsBanner', () => {
   ])('address "$adresse", district "$quartier" reads $line', ({ adresse, quartier, line }) => {
     show({ ...base, adresse, quartier });
     expect(screen.getByText("Se rendre à l'agence")).toBeInTheDocument();
-    const address = screen.queryByTestId('agency-directions-address');
+    const address = screen.queryByTestId('agency_directions_address');
     if (line === null) expect(address).toBeNull();
     else expect(address?.textContent).toBe(line);
   });

@@ -23,7 +23,7 @@ export function AgencyDirectionsBanner(props: { locateur: BannerAgency }) {
   const address = agencyAddressLine(locateur);
   return (
     <Box
-      data-testid="agency-directions-banner"
+      data-testid="agency_directions_banner"
       sx={{
         mx: '16px',
         mb: '8px',
@@ -43,7 +43,7 @@ export function AgencyDirectionsBanner(props: { locateur: BannerAgency }) {
         </Box>
         {address !== '' && (
           <Box
-            data-testid="agency-directions-address"
+            data-testid="agency_directions_address"
             sx={{
               mt: '2px',
               color: C.slate,

@@ -21,7 +21,7 @@ const sway = keyframes`
 export function AnimatedNotificationDots() {
   return (
     <Box
-      data-testid="notification-dots"
+      data-testid="notification_dots"
       sx={{
         width: 34,
         height: 34,

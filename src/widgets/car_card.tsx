@@ -22,7 +22,7 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import TerrainIcon from '@mui/icons-material/Terrain';
 import TuneIcon from '@mui/icons-material/Tune';
 import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
-import type { Car } from '../models/car';
+import { isRentalUnit, type Car } from '../models/car';
 import { textForm } from '../models/json';
 import { useTr, type Tr } from '../l10n/app_lang';
 import { ariaryText } from '../services/format';
@@ -82,11 +82,9 @@ export function formattedPrice(prixParJour: number): string {
   return ariaryText(prixParJour, 'narrow');
 }
 
-const knownUnits = ['heure', 'jour', 'demi-jour', 'mois'];
-
 /** Known units are translated; anything else the server sends is shown as it came. */
 export function priceUnitLabel(unit: string, tr: Tr): string {
-  return knownUnits.includes(unit) ? tr(`unit.${unit}`) : unit;
+  return isRentalUnit(unit) ? tr(`unit.${unit}`) : unit;
 }
 
 /**

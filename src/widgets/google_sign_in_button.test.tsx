@@ -40,12 +40,12 @@ describe('OrDivider', () => {
         <OrDivider label="ou avec votre email" />
       </LangScope>,
     );
-    expect(screen.getAllByTestId('or-divider').map((d) => d.textContent)).toEqual([
+    expect(screen.getAllByTestId('or_divider').map((d) => d.textContent)).toEqual([
       'ou',
       'ou avec votre email',
     ]);
     await act(() => AppLang.instance.set('en'));
-    expect(screen.getAllByTestId('or-divider').map((d) => d.textContent)).toEqual([
+    expect(screen.getAllByTestId('or_divider').map((d) => d.textContent)).toEqual([
       'or',
       'ou avec votre email',
     ]);

@@ -45,7 +45,7 @@ function GoogleLogo(props: { size?: number }) {
   const h = w;
   const s = 0.2 * w;
   return (
-    <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} aria-hidden="true" data-testid="google-logo">
+    <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} aria-hidden="true" data-testid="google_logo">
       {logoArcs.map((arc) => (
         <path
           key={arc.color}
@@ -68,7 +68,7 @@ export function GoogleButtonView(props: { busy: boolean; onPress: () => void; ro
   const tr = useTr();
   return (
     <Button
-      data-testid="google-sign-in"
+      data-testid="google_sign_in"
       data-role={props.role}
       variant="outlined"
       fullWidth
@@ -116,7 +116,7 @@ export function OrDivider(props: { label?: string }) {
   const tr = useTr();
   const rule = <Box sx={{ flex: 1, height: '1px', bgcolor: AppColors.outline }} />;
   return (
-    <Box data-testid="or-divider" sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+    <Box data-testid="or_divider" sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
       {rule}
       <Box component="span" sx={{ px: '12px', color: AppColors.slate, fontSize: '0.875rem' }}>
         {props.label ?? tr('common.or')}

@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLang, LangScope, useTr } from '../l10n/app_lang';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
-import { StorageKeys } from '../services/storage_keys';
+import { StorageKeys } from '../config/storage_keys';
 import { AppTheme } from '../theme/app_theme';
 import { LanguageSelector, languageName } from './language_selector';
 
@@ -44,7 +44,7 @@ describe('LanguageSelector', () => {
 
   it('writes the current language in the app typeface, not the bare button font', () => {
     show();
-    const pill = getComputedStyle(screen.getByTestId('language-selector'));
+    const pill = getComputedStyle(screen.getByTestId('language_selector'));
     expect(pill.fontFamily).toMatch(/^"Plus Jakarta Sans"/);
     expect([pill.fontSize, pill.fontWeight]).toEqual(['0.875rem', '500']);
   });
@@ -52,11 +52,11 @@ describe('LanguageSelector', () => {
   it('lists the three languages in order and marks the current one', async () => {
     await AppLang.instance.set('en');
     show();
-    expect(screen.getByTestId('language-selector')).toHaveTextContent('English');
-    await userEvent.click(screen.getByTestId('language-selector'));
+    expect(screen.getByTestId('language_selector')).toHaveTextContent('English');
+    await userEvent.click(screen.getByTestId('language_selector'));
     const items = within(screen.getByRole('menu')).getAllByRole('menuitem');
     expect(items.map((i) => i.textContent)).toEqual(['Français', 'English', 'Malagasy']);
-    expect(items.map((i) => within(i).queryByTestId('language-current') !== null)).toEqual([
+    expect(items.map((i) => within(i).queryByTestId('language_current') !== null)).toEqual([
       false,
       true,
       false,
@@ -66,11 +66,11 @@ describe('LanguageSelector', () => {
   it('switches the whole interface, closes the menu and stores the choice', async () => {
     show();
     expect(screen.getByRole('heading')).toHaveTextContent('Itinéraire');
-    await userEvent.click(screen.getByTestId('language-selector'));
+    await userEvent.click(screen.getByTestId('language_selector'));
     await userEvent.click(screen.getByRole('menuitem', { name: 'English' }));
     expect(AppLang.instance.code).toBe('en');
     expect(screen.getByRole('heading')).toHaveTextContent('Directions');
-    expect(screen.getByTestId('language-selector')).toHaveTextContent('English');
+    expect(screen.getByTestId('language_selector')).toHaveTextContent('English');
     expect(store.values.get(StorageKeys.appLang)).toBe('en');
     await act(async () => undefined);
     expect(screen.queryByRole('menu')).toBeNull();

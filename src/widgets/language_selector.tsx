@@ -28,7 +28,7 @@ export function LanguageSelector() {
   return (
     <>
       <ButtonBase
-        data-testid="language-selector"
+        data-testid="language_selector"
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         onClick={(e) => setAnchor(e.currentTarget)}
@@ -82,7 +82,7 @@ export function LanguageSelector() {
             >
               <span>{languageName(code)}</span>
               {selected ? (
-                <CheckIcon data-testid="language-current" sx={{ fontSize: 18, color: primary }} />
+                <CheckIcon data-testid="language_current" sx={{ fontSize: 18, color: primary }} />
               ) : null}
             </MenuItem>
           );

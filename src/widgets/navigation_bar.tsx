@@ -21,7 +21,7 @@ export function NavigationBar(props: NavigationBarProps) {
   return (
     <Box
       component="nav"
-      data-testid="navigation-bar"
+      data-testid="navigation_bar"
       sx={{
         height: 68,
         display: 'flex',

@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { AppColors, MessageBarColors } from '../theme/colors';
 
 /** red: errors, green: success, ink: neutral information. */
 export type MessageTone = 'error' | 'success' | 'ink' | 'default';
@@ -35,9 +36,9 @@ interface OverlayEntry {
 }
 
 const toneColors: Record<MessageTone, string | undefined> = {
-  error: '#DC2626',
-  success: '#16A34A',
-  ink: '#15202B',
+  error: MessageBarColors.error,
+  success: MessageBarColors.success,
+  ink: MessageBarColors.ink,
   default: undefined,
 };
 
@@ -154,10 +155,10 @@ export async function showConfirm(options: ConfirmOptions): Promise<boolean> {
             options.confirmColor !== undefined
               ? { color: options.confirmColor }
               : options.destructive
-                ? { color: '#DC2626' }
+                ? { color: AppColors.red }
                 : undefined
           }
-          data-testid="confirm-action"
+          data-testid="confirm_action"
         >
           {options.confirmLabel}
         </Button>
@@ -196,7 +197,7 @@ export function OverlayHost() {
         >
           <SnackbarContent
             role="status"
-            data-testid="message-bar"
+            data-testid="message_bar"
             data-tone={message.tone ?? 'default'}
             message={message.text}
             sx={{
@@ -206,7 +207,7 @@ export function OverlayHost() {
             action={
               message.action && (
                 <Button
-                  sx={{ color: '#F5E105' }}
+                  sx={{ color: MessageBarColors.action }}
                   onClick={() => {
                     overlays.hideMessage(message.id);
                     message.action?.onPress();

@@ -47,7 +47,9 @@ describe('PageView', () => {
   ])('%s', (_name, start, dx, dy, expected) => {
     const { area, settled } = mount(start);
     swipe(area, dx, dy);
-    act(() => vi.advanceTimersByTime(pageSlideMs));
+    act(() => {
+      vi.advanceTimersByTime(pageSlideMs);
+    });
     expect(area.dataset.page).toBe(String(expected));
     expect(settled).toEqual(expected === start ? [] : [expected]);
   });
@@ -56,7 +58,9 @@ describe('PageView', () => {
     const { area, settled, ref } = mount(1005);
     act(() => ref.current!.goTo(1000));
     expect(settled).toEqual([]);
-    act(() => vi.advanceTimersByTime(pageSlideMs));
+    act(() => {
+      vi.advanceTimersByTime(pageSlideMs);
+    });
     expect([area.dataset.page, settled]).toEqual(['1000', [1000]]);
   });
 
@@ -64,14 +68,18 @@ describe('PageView', () => {
     const { area, settled, ref } = mount(1);
     act(() => ref.current!.goBy(1));
     act(() => ref.current!.goBy(1));
-    act(() => vi.advanceTimersByTime(pageSlideMs));
+    act(() => {
+      vi.advanceTimersByTime(pageSlideMs);
+    });
     expect([area.dataset.page, settled]).toEqual(['3', [2, 3]]);
   });
 
   it('ignores pages below the first', () => {
     const low = mount(0);
     act(() => low.ref.current!.goBy(-1));
-    act(() => vi.advanceTimersByTime(pageSlideMs));
+    act(() => {
+      vi.advanceTimersByTime(pageSlideMs);
+    });
     expect(low.settled).toEqual([]);
   });
 

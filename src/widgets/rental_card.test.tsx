@@ -11,6 +11,7 @@ import { AppLang, type Tr } from '../l10n/app_lang';
 import { Rental } from '../models/rental';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { urlLauncher, type LaunchMode, type UrlLauncher } from '../platform/url_launcher';
+import { telUri } from '../services/phone_service';
 import { overlays } from './overlays';
 import {
   agencyPhoneOf,
@@ -23,7 +24,6 @@ import {
   rentalStatusIcon,
   rentalStatusText,
   rentalTotalText,
-  telUri,
   type RentalCardParts,
 } from './rental_card';
 
@@ -314,7 +314,7 @@ describe('RentalCard', () => {
     expect(screen.getByTestId('rental_car')).toHaveTextContent('Toyota Prado');
     expect(screen.getByTestId('rental_dates')).toHaveTextContent('Du 01/03/2025 au 04/03/2025');
     expect(screen.getByTestId('rental_client')).toHaveTextContent('Rakoto Jean');
-    expect(screen.getByTestId('pulsing-dot')).toBeInTheDocument();
+    expect(screen.getByTestId('pulsing_dot')).toBeInTheDocument();
     expect(screen.getByTestId('rental_pay')).toHaveTextContent('Paiement');
     expect(screen.queryByTestId('rental_call')).toBeNull();
     expect(screen.queryByTestId('rental_cancel')).toBeNull();
@@ -325,7 +325,7 @@ describe('RentalCard', () => {
     expect(screen.queryByTestId('rental_car')).toBeNull();
     expect(screen.queryByTestId('rental_client')).toBeNull();
     expect(screen.queryByTestId('payment_block')).toBeNull();
-    expect(screen.queryByTestId('pulsing-dot')).toBeNull();
+    expect(screen.queryByTestId('pulsing_dot')).toBeNull();
   });
 
   it.each<[string, string, string, string]>([
@@ -338,7 +338,7 @@ describe('RentalCard', () => {
     const block = screen.getByTestId('payment_block');
     expect(block).toHaveAttribute('data-color', color);
     const pills = within(block)
-      .getAllByTestId('signal-pill')
+      .getAllByTestId('signal_pill')
       .map((p) => p.textContent);
     expect(pills).toEqual(['Preuve envoyée', answer]);
   });

@@ -29,8 +29,8 @@ import { AppLang, useTr, type Tr } from '../l10n/app_lang';
 import type { PaymentProof } from '../models/payment_proof';
 import type { Rental } from '../models/rental';
 import { decimalText, formatDatePattern, parseIsoDateTime } from '../services/format';
-import { encodePath } from '../services/percent_encoding';
-import { urlLauncher } from '../platform/url_launcher';
+import { PhoneService } from '../services/phone_service';
+import type { CatalogueKey } from '../l10n/catalogue';
 import { AppColors as C } from '../theme/colors';
 import { showMessage } from './overlays';
 import { PulsingDot, SignalPill } from './signals';
@@ -46,7 +46,7 @@ export type RentalStatusKind =
 
 interface StatusLook {
   /** null: the raw booking status is shown, untranslated. */
-  readonly key: string | null;
+  readonly key: CatalogueKey | null;
   readonly Icon: SvgIconComponent;
   readonly color: string;
 }
@@ -143,10 +143,6 @@ export function agencyPhoneOf(rental: Rental): string | null {
   return phone === '' || phone === 'Non disponible' ? null : phone;
 }
 
-export function telUri(number: string): string {
-  return `tel:${encodePath(number)}`;
-}
-
 /** The proof's colour: green once validated, red once rejected, amber while anything else. */
 export function proofColor(proof: PaymentProof): string {
   if (proof.paymentStatus === 'validated') return C.green;
@@ -199,10 +195,7 @@ const lineIcons: Readonly<Record<PaymentLineKind, SvgIconComponent>> = {
 
 /** Hands the number to the dialler; what the launcher answers is not awaited nor reported. */
 function callPhone(number: string): void {
-  void urlLauncher
-    .get()
-    .open(telUri(number), 'platformDefault')
-    .catch(() => false);
+  void new PhoneService().call(number);
 }
 
 export interface RentalCardProps {

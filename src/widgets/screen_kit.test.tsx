@@ -61,6 +61,7 @@ function mountLoads(options: { keepContent?: boolean } = {}) {
     loads,
     reload: () => handle.reload(),
     update: (f: (v: string) => string) => handle.update(f),
+    latest: () => handle.latest(),
     ...rendered,
   };
 }
@@ -126,6 +127,20 @@ describe('useLatestLoad', () => {
     });
     await expect(first!).resolves.toBe('one');
     await expect(second!).resolves.toBeUndefined();
+  });
+
+  it('latest is the newest request as the loader made it, rejecting when it failed', async () => {
+    const { loads, reload, latest } = mountLoads();
+    const firstRequest = latest();
+    expect(firstRequest).toBe(loads[0].promise);
+    await act(async () => {
+      void reload();
+    });
+    expect(latest()).toBe(loads[1].promise);
+    expect(latest()).not.toBe(firstRequest);
+    await act(async () => loads[1].reject(new Error('down')));
+    await expect(latest()).rejects.toThrow('down');
+    expect(shown()).toBe('failed:Error: down');
   });
 
   it('keeps the content while reloading when asked, and applies local updates', async () => {

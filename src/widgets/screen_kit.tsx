@@ -1,162 +1,23 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { ApiService } from '../services/api_service';
-import { apiServiceSlot } from '../services/screen_services';
 import { useTr } from '../l10n/app_lang';
-import { useScreen } from './navigator_host';
+import type { LoadState } from './screen_hooks';
 
-/** The screen's own gateway, made once per mounted screen. */
-export function useApi(): ApiService {
-  const [api] = useState(() => apiServiceSlot.create());
-  return api;
-}
-
-/**
- * Runs `effect` once per mounted screen, also under StrictMode's double effects. The effect reads
- * the render it was created in; later renders do not run it again.
- */
-export function useRunOnce(effect: () => void): void {
-  const done = useRef(false);
-  const first = useRef(effect);
-  useEffect(() => {
-    if (done.current) return;
-    done.current = true;
-    first.current();
-  }, []);
-}
-
-/** What a screen shows of a load. */
-export type LoadState<T> =
-  | { readonly kind: 'waiting' }
-  | { readonly kind: 'failed'; readonly error: unknown }
-  | { readonly kind: 'done'; readonly value: T };
-
-export interface LatestLoad<T> {
-  readonly state: LoadState<T>;
-  /**
-   * Starts a load that replaces any running one: only the latest load's answer is shown, and only while
-   * the screen is. Resolves with this load's value (undefined when it failed); never rejects, so pull to
-   * refresh can await it.
-   */
-  reload(): Promise<T | undefined>;
-  /** Changes what a finished load shows (a local edit after an action), when one is shown. */
-  update(change: (value: T) => T): void;
-}
-
-export interface LatestLoadOptions {
-  /** Starts the first load on mount (default true). */
-  start?: boolean;
-  /** Keeps the shown content while a reload runs instead of showing the waiting state (default false). */
-  keepContent?: boolean;
-}
-
-/** A load of the screen's content where an older answer that arrives late is dropped. */
-export function useLatestLoad<T>(load: () => Promise<T>, options: LatestLoadOptions = {}): LatestLoad<T> {
-  const screen = useScreen();
-  const [state, setState] = useState<LoadState<T>>({ kind: 'waiting' });
-  const generation = useRef(0);
-  const mounted = useRef(true);
-  const loadRef = useRef(load);
-  loadRef.current = load;
-  const keepContent = options.keepContent ?? false;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const reload = useCallback((): Promise<T | undefined> => {
-    const mine = ++generation.current;
-    const applies = () => mine === generation.current && mounted.current && screen.isShown();
-    if (!keepContent) setState({ kind: 'waiting' });
-    let request: Promise<T>;
-    try {
-      request = loadRef.current();
-    } catch (error) {
-      request = Promise.reject(error);
-    }
-    return request.then(
-      (value) => {
-        if (applies()) setState({ kind: 'done', value });
-        return value;
-      },
-      (error: unknown) => {
-        if (applies()) setState({ kind: 'failed', error });
-        return undefined;
-      },
-    );
-  }, [keepContent, screen]);
-
-  const update = useCallback((change: (value: T) => T) => {
-    setState((s) => (s.kind === 'done' ? { kind: 'done', value: change(s.value) } : s));
-  }, []);
-
-  const start = options.start ?? true;
-  useRunOnce(() => {
-    if (start) void reload();
-  });
-
-  return { state, reload, update };
-}
-
-export interface BusyGuard {
-  /** True while an action runs (for the disabled look and the spinner). */
-  readonly busy: boolean;
-  /**
-   * Runs `action` unless one is running already; the guard is taken synchronously, so a second tap that
-   * arrives before the re-render does nothing. Resolves with the action's result, undefined when refused.
-   * A failure of the action is passed on.
-   */
-  run<R>(action: () => Promise<R> | R): Promise<R | undefined>;
-}
-
-/** One busy flag for one kind of action. */
-export function useBusyGuard(): BusyGuard {
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const run = useCallback(async <R,>(action: () => Promise<R> | R): Promise<R | undefined> => {
-    if (running.current) return undefined;
-    running.current = true;
-    setBusy(true);
-    try {
-      return await action();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }, []);
-  return { busy, run };
-}
-
-export interface BusyKeys<K> {
-  isBusy(key: K): boolean;
-  /** As `BusyGuard.run`, with one guard per key (one per card of a list). */
-  run<R>(key: K, action: () => Promise<R> | R): Promise<R | undefined>;
-}
-
-/** Busy flags per item: an action on one card does not block the others. */
-export function useBusyKeys<K>(): BusyKeys<K> {
-  const running = useRef(new Set<K>());
-  const [, setVersion] = useState(0);
-  const isBusy = useCallback((key: K) => running.current.has(key), []);
-  const run = useCallback(async <R,>(key: K, action: () => Promise<R> | R): Promise<R | undefined> => {
-    if (running.current.has(key)) return undefined;
-    running.current.add(key);
-    setVersion((v) => v + 1);
-    try {
-      return await action();
-    } finally {
-      running.current.delete(key);
-      setVersion((v) => v + 1);
-    }
-  }, []);
-  return { isBusy, run };
-}
+export {
+  useApi,
+  useBusyGuard,
+  useBusyKeys,
+  useLatestLoad,
+  useRunOnce,
+  type BusyGuard,
+  type BusyKeys,
+  type LatestLoad,
+  type LatestLoadOptions,
+  type LoadState,
+} from './screen_hooks';
 
 /** Centres a state's content (spinner, failure, empty list) in the screen's content area. */
 export function StateBox(props: { testId: string; children: ReactNode; sx?: SxProps<Theme> }) {
@@ -175,7 +36,7 @@ export function StateBox(props: { testId: string; children: ReactNode; sx?: SxPr
           px: 3,
           textAlign: 'center',
         },
-        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
+        ...(props.sx === undefined ? [] : Array.isArray(props.sx) ? props.sx : [props.sx]),
       ]}
     >
       {props.children}
@@ -194,6 +55,8 @@ export interface StateViewProps<T> {
   isEmpty?: (value: T) => boolean;
   /** The waiting state's content (a spinner when not given). */
   waiting?: ReactNode;
+  /** Added to the state boxes' own style. */
+  sx?: SxProps<Theme>;
   children: (value: T) => ReactNode;
 }
 
@@ -202,12 +65,24 @@ export function StateView<T>(props: StateViewProps<T>) {
   const { state } = props;
   switch (state.kind) {
     case 'waiting':
-      return <StateBox testId={`${props.testId}_waiting`}>{props.waiting ?? <LoadingSpinner />}</StateBox>;
+      return (
+        <StateBox testId={`${props.testId}_waiting`} sx={props.sx}>
+          {props.waiting ?? <LoadingSpinner />}
+        </StateBox>
+      );
     case 'failed':
-      return <StateBox testId={`${props.testId}_failed`}>{props.failed(state.error)}</StateBox>;
+      return (
+        <StateBox testId={`${props.testId}_failed`} sx={props.sx}>
+          {props.failed(state.error)}
+        </StateBox>
+      );
     case 'done':
       if (props.empty !== undefined && props.isEmpty?.(state.value)) {
-        return <StateBox testId={`${props.testId}_empty`}>{props.empty}</StateBox>;
+        return (
+          <StateBox testId={`${props.testId}_empty`} sx={props.sx}>
+            {props.empty}
+          </StateBox>
+        );
       }
       return <>{props.children(state.value)}</>;
   }
@@ -218,6 +93,8 @@ export type BusyButtonProps = ButtonProps & {
   /** Spinner diameter in px (20 by default). */
   spinnerSize?: number;
   spinnerColor?: string;
+  /** The spinner's test id (`busy_spinner` by default). */
+  spinnerTestId?: string;
 };
 
 /**
@@ -225,13 +102,13 @@ export type BusyButtonProps = ButtonProps & {
  * label stays in the accessible name.
  */
 export function BusyButton(props: BusyButtonProps) {
-  const { busy, spinnerSize = 20, spinnerColor, children, disabled, ...rest } = props;
+  const { busy, spinnerSize = 20, spinnerColor, spinnerTestId, children, disabled, ...rest } = props;
   return (
     <Button {...rest} disabled={disabled || busy} aria-busy={busy || undefined}>
       {busy ? (
         <>
           <CircularProgress
-            data-testid="busy_spinner"
+            data-testid={spinnerTestId ?? 'busy_spinner'}
             size={spinnerSize}
             thickness={5}
             sx={{ color: spinnerColor ?? 'inherit' }}

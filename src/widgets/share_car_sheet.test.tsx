@@ -169,7 +169,7 @@ describe('the share chains', () => {
     clipboard.reset();
   });
 
-  const bar = () => screen.queryByTestId('message-bar')?.textContent ?? null;
+  const bar = () => screen.queryByTestId('message_bar')?.textContent ?? null;
 
   it.each<
     [

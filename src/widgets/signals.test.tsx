@@ -16,11 +16,11 @@ describe('SignalBadge', () => {
     const { container } = render(<SignalBadge count={count} child={<Icon />} />);
     expect(screen.getByTestId('icon')).toBeInTheDocument();
     if (text === null) {
-      expect(screen.queryByTestId('signal-badge')).toBeNull();
+      expect(screen.queryByTestId('signal_badge')).toBeNull();
       // The bare child, not wrapped in anything.
       expect(container.firstElementChild).toBe(screen.getByTestId('icon'));
     } else {
-      expect(screen.getByTestId('signal-badge')).toHaveTextContent(
+      expect(screen.getByTestId('signal_badge')).toHaveTextContent(
         new RegExp(`^${text.replace('+', '\\+')}$`),
       );
     }
@@ -33,9 +33,9 @@ describe('SignalPill', () => {
     { pulse: true, dot: true },
   ])('pulse $pulse: dot $dot', ({ pulse, dot }) => {
     render(<SignalPill icon={<Icon />} label="Preuve en attente" color="#D97706" pulse={pulse} />);
-    const pill = screen.getByTestId('signal-pill');
+    const pill = screen.getByTestId('signal_pill');
     expect(pill).toHaveTextContent('Preuve en attente');
-    expect(screen.queryByTestId('pulsing-dot') !== null).toBe(dot);
+    expect(screen.queryByTestId('pulsing_dot') !== null).toBe(dot);
     // Without the dot the label ends the pill: no trailing spacer either.
     expect(pill.lastElementChild?.textContent).toBe(dot ? '' : 'Preuve en attente');
   });

@@ -8,15 +8,23 @@ export function badgeText(count: number): string {
   return count >= 100 ? '99+' : String(count);
 }
 
-/** `child` (an icon) with a red count laid over its top right corner; nothing over it below 1. */
-export function SignalBadge(props: { child: ReactNode; count: number }) {
+/**
+ * `child` (an icon) with a red count laid over its top right corner; nothing over it below 1. `fullCount`
+ * shows the count in full, with no "99+".
+ */
+export function SignalBadge(props: {
+  child: ReactNode;
+  count: number;
+  fullCount?: boolean;
+  testId?: string;
+}) {
   if (props.count < 1) return <>{props.child}</>;
   return (
     <Box component="span" sx={{ position: 'relative', display: 'inline-flex', overflow: 'visible' }}>
       {props.child}
       <Box
         component="span"
-        data-testid="signal-badge"
+        data-testid={props.testId ?? 'signal_badge'}
         sx={{
           position: 'absolute',
           top: -6,
@@ -40,7 +48,7 @@ export function SignalBadge(props: { child: ReactNode; count: number }) {
           pointerEvents: 'none',
         }}
       >
-        {badgeText(props.count)}
+        {props.fullCount ? String(props.count) : badgeText(props.count)}
       </Box>
     </Box>
   );
@@ -60,7 +68,7 @@ export function PulsingDot(props: { color: string; size?: number }) {
   return (
     <Box
       component="span"
-      data-testid="pulsing-dot"
+      data-testid="pulsing_dot"
       sx={{
         display: 'inline-block',
         flexShrink: 0,
@@ -86,7 +94,7 @@ export interface SignalPillProps {
 export function SignalPill(props: SignalPillProps) {
   return (
     <Box
-      data-testid="signal-pill"
+      data-testid="signal_pill"
       sx={{
         display: 'inline-flex',
         alignItems: 'center',

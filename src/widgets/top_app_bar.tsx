@@ -31,7 +31,7 @@ export function TopAppBar(props: TopAppBarProps) {
       </IconButton>
     ) : null);
   return (
-    <AppBar position="sticky" data-testid="top-app-bar">
+    <AppBar position="sticky" data-testid="top_app_bar">
       <Toolbar
         sx={{
           display: 'grid',

@@ -6,7 +6,7 @@ import { FONT_FAMILY } from '../theme/app_theme';
 export function VeltoraSignature(props: { color: string }) {
   return (
     <Box
-      data-testid="veltora-signature"
+      data-testid="veltora_signature"
       sx={{ display: 'inline-flex', alignItems: 'center', gap: '10px', width: 'fit-content' }}
     >
       <Box

@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect } from '../support/fixtures';
-import { seedData } from '../backend/data';
+import { expect } from './fixtures';
 import type { Backend } from '../backend/server';
 
-const seed = seedData();
-const clientUser = seed.users.find((u) => u.email === 'client@kelvo.test')!;
-export const CLIENT_TOKEN = Object.entries(seed.tokens).find(([, id]) => id === clientUser.id)![0];
+export { CLIENT_TOKEN, requestsTo, stackOf } from './accounts';
 
 /** The Prado of agency 1: 180000 Ar a day, GPS 5000, child seat 3000 and cool box 2000 a day. */
 export const PRADO = { id: 10, locateurId: 1 };
-
-type OpenApp = (o?: { store?: Record<string, string> }) => Promise<Page>;
 
 /** The calendar date `n` days from now in the app's zone (the browser runs in Indian/Antananarivo). */
 export function inDays(n: number): string {
@@ -33,23 +28,16 @@ export function freeCar(backend: Backend, carId: number): void {
   backend.state.data.rentals = backend.state.data.rentals.filter((r) => r.car_id !== carId);
 }
 
-/** Signed in as the demo client, from the home through the agency's list and the vehicle's detail. */
-export async function openBooking(openApp: OpenApp, car = PRADO): Promise<Page> {
-  const page = await openApp({ store: { auth_token: CLIENT_TOKEN } });
+/**
+ * From the demo client's home (opened by `openHome`) through the agency's list and the vehicle's detail.
+ * A test that drives the page's clock itself opens the home on real time with `openApp`.
+ */
+export async function openBooking(openHome: () => Promise<Page>, car = PRADO): Promise<Page> {
+  const page = await openHome();
   await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
-  await page.locator(`[data-testid="locateur-card"][data-locateur-id="${car.locateurId}"]`).click();
+  await page.locator(`[data-testid="locateur_card"][data-locateur-id="${car.locateurId}"]`).click();
   await page.locator(`[data-testid="car_card"][data-car-id="${car.id}"]`).click();
   await page.getByTestId('detail_action').click();
   await expect(page.getByTestId('booking_screen')).toBeVisible();
   return page;
 }
-
-/** The screens on the navigation stack, bottom first. */
-export function stackOf(page: Page): Promise<string[]> {
-  return page
-    .locator('[data-route-top]')
-    .evaluateAll((routes) => routes.map((r) => r.firstElementChild?.getAttribute('data-testid') ?? '?'));
-}
-
-export const requestsTo = (backend: Backend, method: string, pattern: RegExp) =>
-  backend.state.log.filter((r) => r.method === method && pattern.test(r.path));

@@ -1,0 +1,252 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { ApiConfig } from '../config/api_config';
+import { AppLang } from '../l10n/app_lang';
+import { imagePicker, type ImageBounds, type ImageSource } from '../platform/image_picker';
+import { ApiException } from '../services/api_exceptions';
+import { CurrentUser } from '../services/current_user';
+import { renderScreen, type ApiScript } from '../test/render_screen';
+import {
+  ClientProfileScreen,
+  initialsOf,
+  photoUrlOf,
+  profileFromAnswer,
+  validatePassword,
+} from './client_profile_screen';
+import { screenNameOf } from './screen_registry';
+
+const t = AppLang.instance.t.bind(AppLang.instance);
+const tr = (key: Parameters<typeof t>[0]) => t(key);
+
+function signedIn(
+  nom: string | null,
+  prenom: string | null,
+  extra: Partial<Record<'email' | 'phone' | 'address', string>> = {},
+) {
+  CurrentUser.set({
+    id: 1,
+    nom,
+    prenom,
+    email: extra.email ?? null,
+    phone: extra.phone ?? null,
+    address: extra.address ?? null,
+    company: null,
+  });
+}
+
+const profileAnswer = {
+  id: 1,
+  name: 'Rabe Hery',
+  email: 'hery@kelvo.test',
+  phone: '034 00 000 01',
+  address: 'Tsaramandroso',
+};
+
+function show(script: ApiScript = {}) {
+  return renderScreen(<ClientProfileScreen />, {
+    below: [<div key="home" />],
+    api: {
+      getClientProfile: async () => profileAnswer,
+      getProfile: async () => ({ photo: null }),
+      ...script,
+    },
+  });
+}
+
+const rows = () => screen.getAllByTestId('profile_row').map((r) => r.querySelector('dd')!.textContent);
+
+describe('the helpers', () => {
+  it.each<[string, string]>([
+    ['Rabe Hery Jean', 'RH'],
+    ['rabe', 'R'],
+    ['  ', '?'],
+    ['', '?'],
+    ['élodie  rakoto', 'ÉR'],
+  ])('initials of "%s" are "%s"', (name, initials) => {
+    expect(initialsOf(name)).toBe(initials);
+  });
+
+  it('reads three words with extra blanks as nom + prénom; no "name" keeps the name; no "email" empties it', () => {
+    expect(
+      profileFromAnswer(
+        { name: '  Rabe   Hery  Jean ', email: 'a@b.c', telephone: '034', adresse: 'Rue' },
+        { name: 'x', id: 3 },
+      ),
+    ).toEqual({
+      name: '  Rabe   Hery  Jean ',
+      record: {
+        id: 3,
+        nom: 'Rabe',
+        prenom: 'Hery Jean',
+        email: 'a@b.c',
+        phone: '034',
+        address: 'Rue',
+        company: '',
+      },
+    });
+    expect(profileFromAnswer({ id: 9 }, { name: 'Solo', id: 3 }).record).toMatchObject({
+      id: 9,
+      nom: 'Solo',
+      prenom: '',
+      email: '',
+    });
+  });
+
+  it.each<[unknown, string | null]>([
+    ['/storage/profiles/1.jpg', `http://${ApiConfig.activeHost}/storage/profiles/1.jpg`],
+    ['https://cdn.example/p.jpg', 'https://cdn.example/p.jpg'],
+    ['', null],
+    [null, null],
+  ])('photo %j is shown from %j', (photo, url) => {
+    expect(photoUrlOf(photo)).toBe(url);
+  });
+
+  it('checks the passwords: required, and a confirmation differing by a trailing blank is refused', () => {
+    expect(validatePassword({ current: ' ', next: '', confirm: '' }, tr)).toEqual({
+      current: t('profile.field_required'),
+      next: t('profile.field_required'),
+    });
+    expect(validatePassword({ current: 'a', next: 'Secret#1', confirm: 'Secret#1 ' }, tr)).toEqual({
+      confirm: t('common.passwords_mismatch'),
+    });
+  });
+});
+
+describe('ClientProfileScreen', () => {
+  beforeEach(() => AppLang.resetForTesting());
+  afterEach(() => imagePicker.reset());
+
+  it('shows "Mon profil", "?" and "Non renseigné" without a name, then the record the refresh reads', async () => {
+    signedIn(null, null);
+    let answer!: (v: typeof profileAnswer) => void;
+    show({ getClientProfile: () => new Promise((r) => (answer = r)) });
+    expect(screen.getByTestId('profile_heading')).toHaveTextContent(t('profile.title'));
+    expect(screen.getByTestId('profile_avatar')).toHaveTextContent('?');
+    expect(rows()).toEqual(Array(4).fill(t('profile.not_set')));
+    await act(async () => answer(profileAnswer));
+    expect(rows()).toEqual(['Rabe Hery', 'hery@kelvo.test', '034 00 000 01', 'Tsaramandroso']);
+    expect(screen.getByTestId('profile_avatar')).toHaveTextContent('RH');
+    expect(CurrentUser.snapshot()).toMatchObject({ nom: 'Rabe', prenom: 'Hery', company: '' });
+  });
+
+  it('refuses a field of blanks and sends nothing; saves the trimmed values and closes the form', async () => {
+    signedIn('Rabe', 'Hery');
+    const { fake } = show({
+      updateClientProfile: async () => ({ ...profileAnswer, name: 'Rabe Hery Jean' }),
+    });
+    await waitFor(() => expect(rows()[1]).toBe('hery@kelvo.test'));
+    fireEvent.click(screen.getByTestId('profile_edit_toggle'));
+    fireEvent.change(screen.getByTestId('profile_address'), { target: { value: '   ' } });
+    fireEvent.click(screen.getByTestId('profile_save'));
+    expect(await screen.findByText(t('profile.field_required'))).toBeInTheDocument();
+    expect(fake.callsOf('updateClientProfile')).toEqual([]);
+    fireEvent.change(screen.getByTestId('profile_address'), { target: { value: ' Mahabibo ' } });
+    fireEvent.change(screen.getByTestId('profile_name'), { target: { value: ' Rabe Hery Jean ' } });
+    await act(async () => fireEvent.click(screen.getByTestId('profile_save')));
+    expect(fake.callsOf('updateClientProfile')).toEqual([
+      ['Rabe Hery Jean', 'hery@kelvo.test', '034 00 000 01', 'Mahabibo'],
+    ]);
+    expect(screen.getByTestId('profile_summary')).toBeInTheDocument();
+    expect(screen.getByTestId('message_bar')).toHaveTextContent(t('profile.updated'));
+  });
+
+  it('a refresh during an edit updates the record but keeps what the client is typing', async () => {
+    signedIn('Rabe', 'Hery');
+    imagePicker.set({
+      pickImage: async () => ({ name: 'me.jpg', blob: new Blob(['x']) }),
+      pickImages: async () => [],
+    });
+    let phone = '034 00 000 01';
+    show({
+      getClientProfile: async () => ({ ...profileAnswer, phone }),
+      uploadProfilePhoto: async () => '/storage/p.jpg',
+    });
+    await waitFor(() => expect(rows()[2]).toBe('034 00 000 01'));
+    fireEvent.click(screen.getByTestId('profile_edit_toggle'));
+    fireEvent.change(screen.getByTestId('profile_phone'), { target: { value: '032 99 999 99' } });
+    // The server changed meanwhile; a photo upload refreshes the profile while the form is open.
+    phone = '033 11 111 11';
+    fireEvent.click(screen.getByTestId('profile_photo'));
+    await act(async () => fireEvent.click(await screen.findByTestId('photo_gallery')));
+    await waitFor(() => expect(CurrentUser.phone).toBe('033 11 111 11'));
+    expect((screen.getByTestId('profile_phone') as HTMLInputElement).value).toBe('032 99 999 99');
+  });
+
+  it('changes the password with the texts as typed, and keeps the form after a refusal', async () => {
+    signedIn('Rabe', 'Hery');
+    let refuse = true;
+    const { fake } = show({
+      changePassword: async () => {
+        if (refuse) throw new ApiException('Mot de passe actuel incorrect');
+      },
+    });
+    fireEvent.click(screen.getByTestId('password_open'));
+    fireEvent.change(screen.getByTestId('password_current'), { target: { value: ' old ' } });
+    fireEvent.change(screen.getByTestId('password_next'), { target: { value: 'New#2026' } });
+    fireEvent.change(screen.getByTestId('password_confirm'), { target: { value: 'New#2026' } });
+    await act(async () => fireEvent.click(screen.getByTestId('password_save')));
+    expect(screen.getByTestId('message_bar')).toHaveTextContent('Mot de passe actuel incorrect');
+    expect(screen.getByTestId('message_bar')).toHaveAttribute('data-tone', 'error');
+    expect((screen.getByTestId('password_current') as HTMLInputElement).value).toBe(' old ');
+    refuse = false;
+    await act(async () => fireEvent.click(screen.getByTestId('password_save')));
+    expect(fake.callsOf('changePassword')).toEqual([
+      [' old ', 'New#2026', 'New#2026'],
+      [' old ', 'New#2026', 'New#2026'],
+    ]);
+    expect(screen.queryByTestId('password_form')).toBeNull();
+    expect(screen.getByTestId('message_bar')).toHaveTextContent(t('profile.password_changed'));
+  });
+
+  it.each<[string, ImageSource | null, boolean]>([
+    ['a photo from the gallery is bounded to 800 px and uploaded, then the photo shows', 'gallery', true],
+    ['a cancelled pick shows no veil and no message', null, false],
+  ])('%s', async (_name, source, uploads) => {
+    signedIn('Rabe', 'Hery');
+    const asked: Array<[ImageSource, ImageBounds]> = [];
+    const file = { name: 'me.jpg', blob: new Blob(['x'], { type: 'image/jpeg' }) };
+    imagePicker.set({
+      pickImage: async (s, b) => {
+        asked.push([s, b]);
+        return source === null ? null : file;
+      },
+      pickImages: async () => [],
+    });
+    let photo: string | null = null;
+    const { fake } = show({
+      getProfile: async () => ({ photo }),
+      uploadProfilePhoto: async () => {
+        photo = '/storage/profiles/1.jpg';
+        return photo;
+      },
+    });
+    fireEvent.click(screen.getByTestId('profile_photo'));
+    await act(async () => fireEvent.click(await screen.findByTestId('photo_gallery')));
+    expect(asked).toEqual([['gallery', { maxSize: 800, quality: 85 }]]);
+    expect(fake.callsOf('uploadProfilePhoto')).toEqual(uploads ? [[file]] : []);
+    expect(screen.queryByTestId('profile_uploading')).toBeNull();
+    if (uploads) {
+      expect(screen.getByTestId('message_bar')).toHaveTextContent(t('profile.photo_updated'));
+      await waitFor(() =>
+        expect(screen.getByTestId('profile_avatar')).toHaveAttribute(
+          'data-photo',
+          `http://${ApiConfig.activeHost}/storage/profiles/1.jpg`,
+        ),
+      );
+    } else {
+      expect(screen.queryByTestId('message_bar')).toBeNull();
+    }
+  });
+
+  it('a confirmed deletion leaves only the login screen; a dismissed one sends nothing', async () => {
+    signedIn('Rabe', 'Hery');
+    const { fake, navigator } = show({ deleteAccount: async () => undefined });
+    fireEvent.click(screen.getByTestId('profile_delete'));
+    await act(async () => fireEvent.click(await screen.findByText(t('common.cancel'))));
+    expect(fake.callsOf('deleteAccount')).toEqual([]);
+    fireEvent.click(screen.getByTestId('profile_delete'));
+    await act(async () => fireEvent.click(await screen.findByTestId('confirm_action')));
+    expect(fake.callsOf('deleteAccount')).toEqual([[]]);
+    expect(navigator.stack).toHaveLength(1);
+    expect(screenNameOf(navigator.stack[0].element)).toBe('login');
+  });
+});

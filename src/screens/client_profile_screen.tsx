@@ -1,0 +1,625 @@
+import { useRef, useState, type ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
+import EditIcon from '@mui/icons-material/Edit';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import LockOutlineIcon from '@mui/icons-material/LockOutlined';
+import LockResetIcon from '@mui/icons-material/LockReset';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
+import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import { ApiConfig } from '../config/api_config';
+import { AppLang, useTr, type Tr } from '../l10n/app_lang';
+import type { CatalogueKey } from '../l10n/catalogue';
+import { isJsonMap, type JsonMap } from '../models/json';
+import { errorMessage } from '../services/api_exceptions';
+import { CurrentUser } from '../services/current_user';
+import { ImagePickerService, type ImageSource } from '../services/image_picker_service';
+import { AppColors as C } from '../theme/colors';
+import { useScreen } from '../widgets/navigator_host';
+import { showBottomSheet, showConfirm, showMessage } from '../widgets/overlays';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { BusyButton, useApi, useBusyGuard, useRunOnce } from '../widgets/screen_kit';
+import { TopAppBar } from '../widgets/top_app_bar';
+import { screenElement } from './screen_registry';
+
+/** Profile photos: what the profile screen uploads. */
+export const profilePhotoBounds = { maxSize: 800, quality: 85 } as const;
+
+/** The client's name as the record holds it: nom and prénom joined, blanks around removed. */
+export function currentName(): string {
+  return `${CurrentUser.nom ?? ''} ${CurrentUser.prenom ?? ''}`.trim();
+}
+
+/** The first letters of the first two words, in capitals; "?" without a word. */
+export function initialsOf(name: string): string {
+  const words = name.split(/\s+/).filter((w) => w !== '');
+  if (words.length === 0) return '?';
+  return words
+    .slice(0, 2)
+    .map((w) => [...w][0].toUpperCase())
+    .join('');
+}
+
+const textOf = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
+
+/** The fields of a profile answer, as the screen writes them into the signed-in user's record. */
+export function profileFromAnswer(answer: JsonMap, current: { name: string; id: number | null }) {
+  const name = textOf(answer.name) ?? current.name;
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
+  const id = typeof answer.id === 'number' ? Math.trunc(answer.id) : (current.id ?? 0);
+  return {
+    name,
+    record: {
+      id,
+      nom: words[0] ?? '',
+      prenom: words.length < 2 ? '' : words.slice(1).join(' '),
+      email: textOf(answer.email) ?? '',
+      phone: textOf(answer.phone) ?? textOf(answer.telephone) ?? '',
+      address: textOf(answer.address) ?? textOf(answer.adresse) ?? '',
+      company: '',
+    },
+  };
+}
+
+/** The photo's absolute address: kept when it starts with "http", else put after the active host. */
+export function photoUrlOf(photo: unknown): string | null {
+  const text = textOf(photo);
+  if (text === null || text === '') return null;
+  if (text.startsWith('http')) return text;
+  return `${ApiConfig.baseUrl.split('/api').join('')}${text}`;
+}
+
+interface ProfileFields {
+  name: string;
+  email: string;
+  phone: string;
+  address: string;
+}
+
+type ProfileErrors = Partial<Record<keyof ProfileFields, string>>;
+
+/** Every field is required once its surrounding blanks are removed. */
+export function validateProfile(values: ProfileFields, tr: Tr): ProfileErrors {
+  const errors: ProfileErrors = {};
+  for (const key of ['name', 'email', 'phone', 'address'] as const) {
+    if (values[key].trim() === '') errors[key] = tr('profile.field_required');
+  }
+  return errors;
+}
+
+interface PasswordFields {
+  current: string;
+  next: string;
+  confirm: string;
+}
+
+type PasswordErrors = Partial<Record<keyof PasswordFields, string>>;
+
+/** Both passwords required; the confirmation must match the new one character for character. */
+export function validatePassword(values: PasswordFields, tr: Tr): PasswordErrors {
+  const errors: PasswordErrors = {};
+  if (values.current.trim() === '') errors.current = tr('profile.field_required');
+  if (values.next.trim() === '') errors.next = tr('profile.field_required');
+  if (values.confirm !== values.next) errors.confirm = tr('common.passwords_mismatch');
+  return errors;
+}
+
+function recordFields(): ProfileFields {
+  return {
+    name: currentName(),
+    email: CurrentUser.email ?? '',
+    phone: CurrentUser.phone ?? '',
+    address: CurrentUser.address ?? '',
+  };
+}
+
+const say = (text: string, error: boolean) => showMessage({ text, tone: error ? 'error' : 'success' });
+
+/** The signed-in client's account: photo, details, password and deletion. */
+export function ClientProfileScreen(props: Record<string, never> = {}) {
+  void props;
+  const tr = useTr();
+  const screen = useScreen();
+  const api = useApi();
+  const [, setRecordVersion] = useState(0);
+  const [fields, setFields] = useState<ProfileFields>(recordFields);
+  const [errors, setErrors] = useState<ProfileErrors>({});
+  const [editing, setEditing] = useState(false);
+  const editingRef = useRef(false);
+  editingRef.current = editing;
+  const [changingPassword, setChangingPassword] = useState(false);
+  const [passwords, setPasswords] = useState<PasswordFields>({ current: '', next: '', confirm: '' });
+  const [passwordErrors, setPasswordErrors] = useState<PasswordErrors>({});
+  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
+  const saving = useBusyGuard();
+  const uploading = useBusyGuard();
+  const name = currentName();
+
+  /** Writes an answer into the record; the edit fields follow unless the client is editing them. */
+  const applyProfile = (answer: JsonMap) => {
+    const { name: read, record } = profileFromAnswer(answer, { name: currentName(), id: CurrentUser.id });
+    CurrentUser.set(record);
+    setRecordVersion((v) => v + 1);
+    // A refresh must not throw away what is being typed: the fields follow only while the form is closed.
+    if (!editingRef.current)
+      setFields({ name: read, email: record.email, phone: record.phone, address: record.address });
+  };
+
+  const refreshProfile = async (): Promise<void> => {
+    try {
+      const answer = await api.getClientProfile();
+      if (!screen.isShown()) return;
+      applyProfile(answer);
+    } catch {
+      // The record stays as it was.
+    }
+    try {
+      const answer = await api.getProfile();
+      if (!screen.isShown()) return;
+      setPhotoUrl(photoUrlOf(isJsonMap(answer) ? answer.photo : undefined));
+    } catch {
+      // The photo stays as it was.
+    }
+  };
+
+  useRunOnce(() => void refreshProfile());
+
+  const saveProfile = () =>
+    void saving.run(async () => {
+      const found = validateProfile(fields, tr);
+      setErrors(found);
+      if (Object.keys(found).length > 0) return;
+      try {
+        const answer = await api.updateClientProfile(
+          fields.name.trim(),
+          fields.email.trim(),
+          fields.phone.trim(),
+          fields.address.trim(),
+        );
+        if (!screen.isShown()) return;
+        editingRef.current = false;
+        setEditing(false);
+        applyProfile(answer);
+        say(AppLang.instance.t('profile.updated'), false);
+      } catch (error) {
+        if (screen.isShown()) say(errorMessage(error), true);
+      }
+    });
+
+  const savePassword = () =>
+    void saving.run(async () => {
+      const found = validatePassword(passwords, tr);
+      setPasswordErrors(found);
+      if (Object.keys(found).length > 0) return;
+      try {
+        await api.changePassword(passwords.current, passwords.next, passwords.confirm);
+        if (!screen.isShown()) return;
+        setPasswords({ current: '', next: '', confirm: '' });
+        setChangingPassword(false);
+        say(AppLang.instance.t('profile.password_changed'), false);
+      } catch (error) {
+        if (screen.isShown()) say(errorMessage(error), true);
+      }
+    });
+
+  const pickImage = (source: ImageSource) =>
+    void uploading.run(async () => {
+      try {
+        const picked = await ImagePickerService.pickImage(source, profilePhotoBounds);
+        if (picked === null) return;
+        await api.uploadProfilePhoto(picked);
+        if (!screen.isShown()) return;
+        say(AppLang.instance.t('profile.photo_updated'), false);
+        void refreshProfile();
+      } catch (error) {
+        if (screen.isShown()) say(errorMessage(error), true);
+      }
+    });
+
+  const showPhotoOptions = async () => {
+    if (uploading.busy) return;
+    const source = await showBottomSheet<ImageSource>((close) => <PhotoOptions onPick={close} tr={tr} />);
+    if (source) pickImage(source);
+  };
+
+  const confirmDeleteAccount = () =>
+    void saving.run(async () => {
+      const confirmed = await showConfirm({
+        title: tr('profile.delete_account'),
+        content: tr('profile.delete_text'),
+        cancelLabel: tr('common.cancel'),
+        confirmLabel: tr('profile.delete_forever'),
+        destructive: true,
+      });
+      if (!confirmed) return;
+      try {
+        await api.deleteAccount();
+        if (screen.isShown()) void screen.navigator.pushAndClear(screenElement('login', {}));
+      } catch (error) {
+        if (screen.isShown()) say(errorMessage(error), true);
+      }
+    });
+
+  const setField = (key: keyof ProfileFields) => (value: string) =>
+    setFields((f) => ({ ...f, [key]: value }));
+  const setPassword = (key: keyof PasswordFields) => (value: string) =>
+    setPasswords((p) => ({ ...p, [key]: value }));
+
+  return (
+    <Box
+      data-testid="client_profile_screen"
+      component="main"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      <TopAppBar title={tr('profile.title')} onBack={() => void screen.navigator.back()} />
+      <PullToRefresh
+        testId="profile_scroll"
+        onRefresh={refreshProfile}
+        contentSx={{ minHeight: 'calc(100% + 1px)' }}
+      >
+        <Box sx={{ px: 2.5, py: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box sx={{ position: 'relative', width: 96, height: 96, alignSelf: 'center' }}>
+            <Avatar
+              data-testid="profile_avatar"
+              data-photo={photoUrl ?? ''}
+              src={photoUrl ?? undefined}
+              alt=""
+              sx={{
+                width: 96,
+                height: 96,
+                bgcolor: C.primaryContainer,
+                color: C.onPrimaryContainer,
+                fontWeight: 700,
+                fontSize: '1.75rem',
+              }}
+            >
+              {initialsOf(name)}
+            </Avatar>
+            {uploading.busy && (
+              <Box
+                data-testid="profile_uploading"
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  borderRadius: '50%',
+                  bgcolor: 'rgba(0,0,0,0.4)',
+                  display: 'grid',
+                  placeItems: 'center',
+                }}
+              >
+                <CircularProgress aria-label={tr('common.loading')} sx={{ color: C.white }} />
+              </Box>
+            )}
+            <IconButton
+              data-testid="profile_photo"
+              aria-label={tr('profile.camera')}
+              onClick={() => void showPhotoOptions()}
+              sx={{
+                position: 'absolute',
+                right: -4,
+                bottom: -4,
+                width: 36,
+                height: 36,
+                bgcolor: C.navy,
+                color: C.white,
+                border: `2px solid ${C.white}`,
+                '&:hover': { bgcolor: C.navy },
+              }}
+            >
+              <CameraAltIcon sx={{ fontSize: '1.125rem' }} />
+            </IconButton>
+          </Box>
+          <Typography
+            component="h2"
+            data-testid="profile_heading"
+            sx={{
+              textAlign: 'center',
+              fontWeight: 700,
+              fontSize: '1.375rem',
+              color: C.ink,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {name === '' ? tr('profile.title') : name}
+          </Typography>
+
+          {editing ? (
+            <Box
+              component="form"
+              noValidate
+              data-testid="profile_form"
+              onSubmit={(e) => (e.preventDefault(), saveProfile())}
+              sx={{ display: 'grid', gap: 1.5 }}
+            >
+              <ProfileField
+                id="name"
+                label={tr('google.full_name')}
+                icon={<PersonOutlineIcon />}
+                value={fields.name}
+                error={errors.name}
+                onChange={setField('name')}
+              />
+              <ProfileField
+                id="email"
+                label={tr('login.email')}
+                icon={<EmailOutlinedIcon />}
+                value={fields.email}
+                error={errors.email}
+                onChange={setField('email')}
+                type="email"
+              />
+              <ProfileField
+                id="phone"
+                label={tr('common.phone')}
+                icon={<PhoneOutlinedIcon />}
+                value={fields.phone}
+                error={errors.phone}
+                onChange={setField('phone')}
+                type="tel"
+              />
+              <ProfileField
+                id="address"
+                label={tr('common.address')}
+                icon={<HomeOutlinedIcon />}
+                value={fields.address}
+                error={errors.address}
+                onChange={setField('address')}
+              />
+              <BusyButton
+                data-testid="profile_save"
+                type="submit"
+                variant="contained"
+                busy={saving.busy}
+                spinnerColor={C.white}
+                startIcon={<SaveOutlinedIcon />}
+                sx={{ py: 1.25 }}
+              >
+                {tr('profile.save')}
+              </BusyButton>
+            </Box>
+          ) : (
+            <Box component="dl" data-testid="profile_summary" sx={{ m: 0, display: 'grid', gap: 1 }}>
+              <InfoRow icon={<PersonOutlineIcon />} label={tr('profile.name')} value={name} tr={tr} />
+              <InfoRow
+                icon={<EmailOutlinedIcon />}
+                label={tr('login.email')}
+                value={CurrentUser.email}
+                tr={tr}
+              />
+              <InfoRow
+                icon={<PhoneOutlinedIcon />}
+                label={tr('common.phone')}
+                value={CurrentUser.phone}
+                tr={tr}
+              />
+              <InfoRow
+                icon={<HomeOutlinedIcon />}
+                label={tr('common.address')}
+                value={CurrentUser.address}
+                tr={tr}
+              />
+            </Box>
+          )}
+          <Button
+            data-testid="profile_edit_toggle"
+            variant="outlined"
+            disabled={saving.busy}
+            startIcon={editing ? <CloseIcon /> : <EditIcon />}
+            onClick={() => setEditing((e) => !e)}
+          >
+            {editing ? tr('common.cancel') : tr('profile.edit')}
+          </Button>
+
+          {changingPassword ? (
+            <>
+              <Box
+                component="form"
+                noValidate
+                data-testid="password_form"
+                onSubmit={(e) => (e.preventDefault(), savePassword())}
+                sx={{ display: 'grid', gap: 1.5 }}
+              >
+                <PasswordField
+                  id="current"
+                  label={tr('profile.current_password')}
+                  icon={<LockOutlineIcon />}
+                  value={passwords.current}
+                  error={passwordErrors.current}
+                  onChange={setPassword('current')}
+                  tr={tr}
+                />
+                <PasswordField
+                  id="next"
+                  label={tr('recovery.new_password')}
+                  icon={<LockResetIcon />}
+                  value={passwords.next}
+                  error={passwordErrors.next}
+                  onChange={setPassword('next')}
+                  tr={tr}
+                />
+                <PasswordField
+                  id="confirm"
+                  label={tr('common.confirm_password')}
+                  icon={<LockResetIcon />}
+                  value={passwords.confirm}
+                  error={passwordErrors.confirm}
+                  onChange={setPassword('confirm')}
+                  tr={tr}
+                />
+                <BusyButton
+                  data-testid="password_save"
+                  type="submit"
+                  variant="contained"
+                  busy={saving.busy}
+                  spinnerColor={C.white}
+                  startIcon={<SaveOutlinedIcon />}
+                  sx={{ py: 1.25 }}
+                >
+                  {tr('profile.save_password')}
+                </BusyButton>
+              </Box>
+              <Button
+                data-testid="password_cancel"
+                variant="outlined"
+                disabled={saving.busy}
+                startIcon={<CloseIcon />}
+                onClick={() => setChangingPassword(false)}
+              >
+                {tr('common.cancel')}
+              </Button>
+            </>
+          ) : (
+            <Button
+              data-testid="password_open"
+              variant="outlined"
+              disabled={saving.busy}
+              startIcon={<LockOutlineIcon />}
+              onClick={() => setChangingPassword(true)}
+            >
+              {tr('profile.change_password')}
+            </Button>
+          )}
+
+          <Divider />
+          <Button
+            data-testid="profile_delete"
+            variant="outlined"
+            disabled={saving.busy}
+            startIcon={<DeleteForeverIcon />}
+            onClick={confirmDeleteAccount}
+            sx={{ color: C.red, borderColor: C.red, '&:hover': { borderColor: C.red } }}
+          >
+            {tr('profile.delete_account')}
+          </Button>
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function InfoRow(props: { icon: ReactNode; label: string; value: string | null; tr: Tr }) {
+  const value = props.value === null || props.value === '' ? props.tr('profile.not_set') : props.value;
+  return (
+    <Box
+      data-testid="profile_row"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 2, bgcolor: C.field }}
+    >
+      <Box aria-hidden sx={{ color: C.navy, display: 'flex' }}>
+        {props.icon}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography component="dt" sx={{ fontSize: '0.75rem', color: C.slate }}>
+          {props.label}
+        </Typography>
+        <Typography component="dd" sx={{ m: 0, color: C.ink, overflowWrap: 'anywhere' }}>
+          {value}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function ProfileField(props: {
+  id: string;
+  label: string;
+  icon: ReactNode;
+  value: string;
+  error?: string;
+  onChange: (value: string) => void;
+  type?: 'email' | 'tel';
+}) {
+  return (
+    <TextField
+      label={props.label}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      error={props.error !== undefined}
+      helperText={props.error}
+      type={props.type ?? 'text'}
+      slotProps={{
+        htmlInput: { 'data-testid': `profile_${props.id}` },
+        input: { startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment> },
+      }}
+    />
+  );
+}
+
+function PasswordField(props: {
+  id: string;
+  label: string;
+  icon: ReactNode;
+  value: string;
+  error?: string;
+  onChange: (value: string) => void;
+  tr: Tr;
+}) {
+  const [masked, setMasked] = useState(true);
+  const toggle: CatalogueKey = masked ? 'common.show_password' : 'common.hide_password';
+  return (
+    <TextField
+      label={props.label}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      error={props.error !== undefined}
+      helperText={props.error}
+      type={masked ? 'password' : 'text'}
+      slotProps={{
+        htmlInput: { 'data-testid': `password_${props.id}` },
+        input: {
+          startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment>,
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton aria-label={props.tr(toggle)} onClick={() => setMasked((m) => !m)} edge="end">
+                {masked ? <VisibilityOutlinedIcon /> : <VisibilityOffOutlinedIcon />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+function PhotoOptions(props: { onPick: (source: ImageSource) => void; tr: Tr }) {
+  const rows: [ImageSource, ReactNode, CatalogueKey][] = [
+    ['gallery', <PhotoLibraryIcon key="g" />, 'profile.gallery'],
+    ['camera', <CameraAltIcon key="c" />, 'profile.camera'],
+  ];
+  return (
+    <Box component="ul" data-testid="photo_options" sx={{ listStyle: 'none', m: 0, p: 0, py: 1 }}>
+      {rows.map(([source, icon, key]) => (
+        <li key={source}>
+          <ButtonBase
+            data-testid={`photo_${source}`}
+            onClick={() => props.onPick(source)}
+            sx={{ display: 'flex', gap: 2, width: '100%', justifyContent: 'flex-start', px: 3, py: 1.75 }}
+          >
+            <Box aria-hidden sx={{ color: C.navy, display: 'flex' }}>
+              {icon}
+            </Box>
+            <Typography>{props.tr(key)}</Typography>
+          </ButtonBase>
+        </li>
+      ))}
+    </Box>
+  );
+}
