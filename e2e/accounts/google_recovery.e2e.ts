@@ -7,10 +7,15 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const sentTo = (backend: Backend, path: string) =>
   backend.state.log.filter((r) => r.method === 'POST' && r.path === path);
 
+/** What the app's browser side reads on `window.__kelvoGoogle` (the page's stand-in for Google). */
+type GoogleWindow = Window & {
+  __kelvoGoogle?: { calls: string[]; signIn: () => { email: string; idToken: string } };
+};
+
 /** Plays Google's account chooser in the page: it hands out the test back end's identity token. */
 async function scriptGoogle(page: Page, email: string) {
   await page.addInitScript((address: string) => {
-    window.__kelvoGoogle = {
+    (window as GoogleWindow).__kelvoGoogle = {
       calls: [],
       signIn: () => ({ email: address, idToken: `google-ok-${address}` }),
     };
@@ -18,7 +23,9 @@ async function scriptGoogle(page: Page, email: string) {
 }
 
 const chooserCalls = (page: Page) =>
-  page.evaluate(() => (window.__kelvoGoogle?.calls ?? []).filter((c) => c === 'signIn').length);
+  page.evaluate(
+    () => ((window as GoogleWindow).__kelvoGoogle?.calls ?? []).filter((c) => c === 'signIn').length,
+  );
 
 test.describe('Google sign-in and password recovery', () => {
   test('a first Google sign-in without a role asks for it, completes an agency profile and reaches the agency home', async ({
