@@ -177,6 +177,7 @@ const addedKeys: readonly string[] = [
   'api.header_unsendable',
   'api.no_token',
   'api.google_unconfigured',
+  'rentals.client_message',
 ];
 
 const expectedKeys: readonly string[] = [...specifiedKeys, ...addedKeys];

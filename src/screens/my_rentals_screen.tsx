@@ -30,6 +30,7 @@ import {
   StateView,
   useApi,
   useBusyGuard,
+  useBusyKeys,
   useLatestLoad,
   useRunOnce,
   type LoadState,
@@ -160,7 +161,14 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
     }
   }
 
-  async function cancelRental(rental: Rental) {
+  // One cancellation per booking at a time: a tap that lands on its button again while the confirmation
+  // or the request is under way opens no second confirmation and sends no second request.
+  const cancelling = useBusyKeys<number>();
+  function cancelRental(rental: Rental) {
+    return cancelling.run(rental.id, () => confirmAndCancel(rental));
+  }
+
+  async function confirmAndCancel(rental: Rental) {
     const confirmed = await showConfirm({
       title: AppLang.instance.t('rentals.cancel_title'),
       content: AppLang.instance.t('rentals.cancel_confirm'),
@@ -189,9 +197,9 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
   async function openPayment(rental: Rental) {
     const changed = await paying.run(async () => {
       // Loaded on demand: most openings of the list pay nothing.
-      await preloadScreen('papiPayment');
+      await preloadScreen('paymentMethod');
       if (!screen.isShown()) return undefined;
-      return openScreen<boolean>(screen.navigator, 'papiPayment', { rental });
+      return openScreen<boolean>(screen.navigator, 'paymentMethod', { rental });
     });
     // Leaving the payment unpaid (false or no answer) changes nothing worth a reload.
     if (changed === true && screen.isShown()) void refresh();

@@ -498,6 +498,43 @@ describe('PapiPaymentScreen', () => {
     expect(lifecycle.resumeHandlers.size).toBe(0);
   });
 
+  it.each([2, 3])(
+    '%d taps on "Payer" before the screen redraws ask for one page; a tap once it is open starts a new attempt',
+    async (taps) => {
+      const launcher = new ScriptedLauncher({ inAppBrowserView: true });
+      urlLauncher.set(launcher);
+      const { fake } = showPapi({
+        createPapiPaymentLink: async () => ({ amount: 0, link: LINK }),
+        isPapiPaymentConfirmed: async () => false,
+      });
+      fireEvent.click(tile('MVOLA'));
+      await act(async () => {
+        for (let i = 0; i < taps; i++) fireEvent.click(screen.getByTestId('papi_pay'));
+      });
+      expect(fake.callsOf('createPapiPaymentLink')).toHaveLength(1);
+      await act(async () => fireEvent.click(screen.getByTestId('papi_pay')));
+      expect(fake.callsOf('createPapiPaymentLink')).toHaveLength(2);
+    },
+  );
+
+  it('hands over to the proof form once for two quick taps on "Payer manuellement"', async () => {
+    const { nav, result } = showPapi({
+      createPapiPaymentLink: async () => {
+        throw new ApiException('Erreur');
+      },
+    });
+    fireEvent.click(tile('MVOLA'));
+    await act(async () => fireEvent.click(screen.getByTestId('papi_pay')));
+    const replace = vi.spyOn(nav, 'replace');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('papi_manual'));
+      fireEvent.click(screen.getByTestId('papi_manual'));
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(nav.stack).toHaveLength(2);
+  });
+
   it('goes back with false before paying', async () => {
     const { nav, result } = showPapi();
     await act(async () => nav.back());

@@ -374,6 +374,7 @@ export const en: Record<keyof typeof fr, string> = {
   'rentals.reference': 'Reference {ref}',
   'rentals.reject_reason': 'Reason for rejection: {note}',
   'rentals.agency_message': 'Message from the agency: {note}',
+  'rentals.client_message': 'Your message: {note}',
   'rentals.resend_hint': 'Send a new proof from the Payment button.',
 
   'review.thanks': 'Thank you for your review!',

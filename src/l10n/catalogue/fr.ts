@@ -397,6 +397,7 @@ export const fr = {
   'rentals.reference': 'Référence {ref}',
   'rentals.reject_reason': 'Motif du refus : {note}',
   'rentals.agency_message': "Message de l'agence : {note}",
+  'rentals.client_message': 'Votre message : {note}',
   'rentals.resend_hint': 'Renvoyez une nouvelle preuve depuis le bouton Paiement.',
 
   // Review form

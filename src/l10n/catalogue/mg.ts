@@ -376,6 +376,7 @@ export const mg: Record<keyof typeof fr, string> = {
   'rentals.reference': 'Laharana {ref}',
   'rentals.reject_reason': 'Antony nandavana: {note}',
   'rentals.agency_message': "Hafatra avy amin'ny ajansa: {note}",
+  'rentals.client_message': 'Ny hafatrao: {note}',
   'rentals.resend_hint': "Alefaso porofo vaovao amin'ny alalan'ny bokotra Fandoavam-bola.",
 
   'review.thanks': "Misaotra tamin'ny hevitrao!",
