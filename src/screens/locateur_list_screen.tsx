@@ -47,6 +47,7 @@ import {
   StateBox,
   StateView,
   useApi,
+  useBusyGuard,
   useLatestLoad,
   useRunOnce,
   type LoadState,
@@ -123,6 +124,8 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   void props;
   const tr = useTr();
   const screen = useScreen();
+  // The logout dialog and its request are one action: a quick second tap opens no second dialog.
+  const leaving = useBusyGuard();
   const api = useApi();
   const [location] = useState(() => new LocationService());
 
@@ -257,8 +260,10 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   }
 
   async function logout() {
-    if ((await confirmAndLogout(api)) && screen.isShown())
-      void screen.navigator.pushAndClear(screenElement('login', {}));
+    await leaving.run(async () => {
+      if ((await confirmAndLogout(api)) && screen.isShown())
+        void screen.navigator.pushAndClear(screenElement('login', {}));
+    });
   }
 
   const bannerState = proximityState({ positionError, locating, hasPosition: position !== null });

@@ -24,6 +24,7 @@ import {
 } from './answer_decoding';
 import {
   ApiException,
+  BookingAnswerUnreadableException,
   EmailNotVerifiedException,
   GoogleAuthHttpException,
   GoogleRoleRequiredException,
@@ -35,6 +36,7 @@ import { NotificationRouter } from './notification_router';
 import { StorageKeys } from '../config/storage_keys';
 import type { CatalogueKey } from '../l10n/catalogue';
 import { SessionEvents } from './session_events';
+import { noTokenMessage, signInTokenOf, usableToken, usableTokenOf } from './sign_in_answer';
 
 // The models' own, offered here too for the callers that read answers beside this service.
 export { isJsonMap, type JsonMap };
@@ -160,6 +162,11 @@ function pathId(id: unknown, what: string): string {
   return String(bodyId(id, what));
 }
 
+/** A booking's number as the server gives it: an integer of 1 or more (4.7 or "12" is none). */
+export function isBookingId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
+}
+
 function hasMember(map: JsonMap, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);
 }
@@ -176,6 +183,8 @@ function appendFile(form: FormData, field: string, file: UploadFile): void {
 }
 
 let googleInitialization: Promise<void> | null = null;
+/** The back end's web client id; tests set their own. */
+let googleClientId: () => string = () => Deployment.googleServerClientId;
 
 /**
  * The only gateway to the back end. Every screen creates its own; all share one `ApiClient`, and the
@@ -288,9 +297,10 @@ export class ApiService {
 
   /** The token write of the sign-in operations, then the push-token sync, which runs on by itself. */
   private async storeTokenOf(answer: JsonMap): Promise<void> {
-    const token = answer.token;
-    if (token === undefined || token === null) return;
-    await this.storeToken(jsonText(token));
+    // A token no request could carry is never kept: it would only make the next calls fail.
+    const token = usableToken(answer.token);
+    if (token === undefined) return;
+    await this.storeToken(token);
   }
 
   private async storeToken(token: string): Promise<void> {
@@ -307,9 +317,9 @@ export class ApiService {
 
   // ---- sign-in state, sign-in and account creation ----
 
+  /** A stored token that could not be sent (blank, or with characters no header carries) signs nobody in. */
   async isLoggedIn(): Promise<boolean> {
-    const token = await this.store.read(StorageKeys.authToken);
-    return token !== null && token !== '';
+    return usableToken(await this.store.read(StorageKeys.authToken)) !== undefined;
   }
 
   async login(email: string, password: string): Promise<JsonMap> {
@@ -318,7 +328,8 @@ export class ApiService {
     debugLine(() => `[GoogleAuth] réponse HTTP ${answer.status} : ${JSON.stringify(redactSecrets(decoded))}`);
     if (isSuccessS1(answer.status)) {
       const map = requireMap(decoded);
-      await this.storeTokenOf(map);
+      // A success without a token the next calls can send is no sign-in: nothing is stored.
+      await this.storeToken(signInTokenOf(answer));
       return map;
     }
     if (answer.status === 403 && isJsonMap(decoded) && decoded.code === 'email_not_verified') {
@@ -450,7 +461,12 @@ export class ApiService {
   /** Every caller shares one initialisation; a failed one is forgotten so the next call tries again. */
   private static ensureGoogleInitialized(): Promise<void> {
     if (googleInitialization === null) {
-      const pending = googleSignIn.get().initialize(Deployment.googleServerClientId);
+      const clientId = googleClientId();
+      // Without the back end's client id Google would hand out tokens the server cannot check.
+      if (clientId.trim() === '') {
+        return Promise.reject(new ApiException(AppLang.instance.t('api.google_unconfigured')));
+      }
+      const pending = googleSignIn.get().initialize(clientId);
       googleInitialization = pending;
       pending.catch(() => {
         if (googleInitialization === pending) googleInitialization = null;
@@ -459,9 +475,10 @@ export class ApiService {
     return googleInitialization;
   }
 
-  /** Tests start without a Google initialisation. */
-  static resetGoogleForTesting(): void {
+  /** Tests start without a Google initialisation, with a client id of their choice. */
+  static resetGoogleForTesting(clientId = 'test-web-client.apps.googleusercontent.com'): void {
     googleInitialization = null;
+    googleClientId = () => clientId;
   }
 
   /**
@@ -497,7 +514,16 @@ export class ApiService {
     });
     if (isSuccessS1(answer.status)) {
       const map = requireMap(decodeAnswer(answer));
-      if (map.needs_profile !== true) await this.storeTokenOf(map);
+      // An answer that signs nobody in is a failure, not a success without a login: nothing is stored and
+      // no home opens. The provisional token of a profile to complete must be usable just the same.
+      const token = usableTokenOf(map);
+      if (token === undefined) {
+        // Only a real JSON answer has a message of the server's; raw text (a notice before the JSON)
+        // may hold the very token it failed to deliver, and is not shown.
+        const strict = jsonObjectOf(answer);
+        throw new ApiException(strict ? noTokenMessage(strict) : AppLang.instance.t('api.no_token'));
+      }
+      if (map.needs_profile !== true) await this.storeToken(token);
       return map;
     }
     const decoded = decodeAnswer(answer);
@@ -534,8 +560,13 @@ export class ApiService {
       airtel_number: v.airtelNumber ?? null,
     });
     if (isSuccessS1(answer.status)) {
+      // Read the answer before storing: an unreadable one leaves the device signed out.
+      const map = requireMap(decodeAnswer(answer));
+      if (usableTokenOf({ token: provisionalToken }) === undefined) {
+        throw new ApiException(AppLang.instance.t('api.no_token'));
+      }
       await this.storeToken(provisionalToken);
-      return requireMap(decodeAnswer(answer));
+      return map;
     }
     if (answer.status === 422 && ApiService.passwordRefused(jsonObjectOf(answer))) {
       throw new ApiException(AppLang.instance.t('api.password_rules'));
@@ -801,17 +832,26 @@ export class ApiService {
     rentalUnit: string,
     equipmentNames: readonly string[],
   ): Promise<Rental> {
-    const map = this.mapOf(
-      await this.authCall('POST', '/rentals', {
-        car_id: bodyId(carId, 'Véhicule'),
-        start_date: startDate,
-        pickup_time: pickupTime,
-        end_date: endDate,
-        rental_unit: rentalUnit,
-        equipment_names: [...equipmentNames],
-      }),
-    );
-    return Rental.fromJson(ApiService.inner(map, 'rental'));
+    const answer = await this.authCall('POST', '/rentals', {
+      car_id: bodyId(carId, 'Véhicule'),
+      start_date: startDate,
+      pickup_time: pickupTime,
+      end_date: endDate,
+      rental_unit: rentalUnit,
+      equipment_names: [...equipmentNames],
+    });
+    if (!isSuccessS1(answer.status)) throw this.errorOf(answer);
+    // From here the server has the booking: an answer that cannot be read must not pass for a failure
+    // (the client would book again) nor for a booking numbered 0 (its payment would go nowhere).
+    let rental: Rental;
+    try {
+      const booking = ApiService.inner(requireMap(decodeAnswer(answer)), 'rental');
+      rental = Rental.fromJson(booking);
+      if (!isJsonMap(booking) || !isBookingId(booking.id)) throw new TypeError('No booking id');
+    } catch {
+      throw new BookingAnswerUnreadableException();
+    }
+    return rental;
   }
 
   async getMyRentals(): Promise<Rental[]> {

@@ -309,6 +309,8 @@ export const en: Record<keyof typeof fr, string> = {
   'booking.sign_in': 'Sign in',
   'booking.already_booked': 'This vehicle is already booked for these dates.',
   'booking.error': 'Error: {error}',
+  'booking.sent_unreadable':
+    "Booking sent, but the server's answer could not be read. It will show in your bookings as soon as the server lists it.",
 
   'proof.title': 'Payment proof',
   'proof.image_error': 'Could not open the image',
@@ -377,6 +379,7 @@ export const en: Record<keyof typeof fr, string> = {
   'rentals.reference': 'Reference {ref}',
   'rentals.reject_reason': 'Reason for rejection: {note}',
   'rentals.agency_message': 'Message from the agency: {note}',
+  'rentals.client_message': 'Your message: {note}',
   'rentals.resend_hint': 'Send a new proof from the Payment button.',
 
   'review.thanks': 'Thank you for your review!',
@@ -630,6 +633,7 @@ export const en: Record<keyof typeof fr, string> = {
     'The password does not meet the rules: at least 8 characters, one uppercase letter, one lowercase letter, one digit and one special character.',
   'api.google_failed': 'Google sign-in failed ({details}).',
   'api.google_no_token': 'Google did not provide an identifier (null idToken).',
+  'api.google_unconfigured': 'Google sign-in is not set up in this version of the app.',
   'api.server_error': 'Server error: {code}',
   'api.header_unsendable': 'Request not sent: the {name} header holds a character that cannot be sent.',
 

@@ -330,6 +330,8 @@ export const fr = {
   'booking.sign_in': 'Se connecter',
   'booking.already_booked': 'Ce véhicule est déjà réservé sur ces dates.',
   'booking.error': 'Erreur: {error}',
+  'booking.sent_unreadable':
+    "Réservation envoyée, mais la réponse du serveur n'a pas pu être lue. Elle apparaîtra dans vos réservations dès que le serveur la listera.",
 
   // Payment-proof form
   'proof.title': 'Preuve de paiement',
@@ -400,6 +402,7 @@ export const fr = {
   'rentals.reference': 'Référence {ref}',
   'rentals.reject_reason': 'Motif du refus : {note}',
   'rentals.agency_message': "Message de l'agence : {note}",
+  'rentals.client_message': 'Votre message : {note}',
   'rentals.resend_hint': 'Renvoyez une nouvelle preuve depuis le bouton Paiement.',
 
   // Review form
@@ -675,6 +678,8 @@ export const fr = {
     'Le mot de passe ne respecte pas les règles : 8 caractères minimum, une majuscule, une minuscule, un chiffre et un caractère spécial.',
   'api.google_failed': 'Connexion Google impossible ({details}).',
   'api.google_no_token': "Google n'a pas fourni d'identifiant (idToken nul).",
+  'api.google_unconfigured':
+    "La connexion avec Google n'est pas configurée dans cette version de l'application.",
   'api.server_error': 'Erreur serveur : {code}',
   'api.header_unsendable':
     "Requête non envoyée : l'en-tête {name} contient un caractère qui ne peut pas être envoyé.",

@@ -311,6 +311,8 @@ export const mg: Record<keyof typeof fr, string> = {
   'booking.sign_in': 'Hiditra',
   'booking.already_booked': "Efa voafandrika amin'ireo daty ireo io fiara io.",
   'booking.error': 'Hadisoana: {error}',
+  'booking.sent_unreadable':
+    "Nalefa ny famandrihana, saingy tsy voavaky ny valin'ny mpizara. Hiseho ao amin'ny famandrihanao izy raha vao asehon'ny mpizara.",
 
   'proof.title': "Porofon'ny fandoavam-bola",
   'proof.image_error': 'Tsy azo sokafana ny sary',
@@ -379,6 +381,7 @@ export const mg: Record<keyof typeof fr, string> = {
   'rentals.reference': 'Laharana {ref}',
   'rentals.reject_reason': 'Antony nandavana: {note}',
   'rentals.agency_message': "Hafatra avy amin'ny ajansa: {note}",
+  'rentals.client_message': 'Ny hafatrao: {note}',
   'rentals.resend_hint': "Alefaso porofo vaovao amin'ny alalan'ny bokotra Fandoavam-bola.",
 
   'review.thanks': "Misaotra tamin'ny hevitrao!",
@@ -637,6 +640,7 @@ export const mg: Record<keyof typeof fr, string> = {
     'Tsy manaraka ny fepetra ny teny miafina: soratra 8 farafahakeliny, litera renibe iray, litera madinika iray, tarehimarika iray ary marika manokana iray.',
   'api.google_failed': "Tsy tafiditra tamin'ny Google ({details}).",
   'api.google_no_token': 'Tsy nanome famantarana ny Google (idToken foana).',
+  'api.google_unconfigured': "Tsy voalamina amin'ity dikan'ny fampiharana ity ny fidirana amin'ny Google.",
   'api.server_error': "Hadisoana avy amin'ny mpizara: {code}",
   'api.header_unsendable':
     "Tsy nalefa ny fangatahana: misy soratra tsy azo alefa ao amin'ny lohateny {name}.",
