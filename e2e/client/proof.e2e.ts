@@ -125,7 +125,7 @@ test.describe('paying by hand with a proof', () => {
 
     // Back on the choice, which now reports the change: the list reloads and shows the proof as sent.
     await expect(choice).toBeVisible();
-    await choice.getByRole('button', { name: 'Back' }).click();
+    await choice.getByRole('button', { name: 'Retour', exact: true }).click();
     await expect(list(page)).toBeVisible();
     const booked = card(page, BOOKING);
     await expect(booked.getByTestId('rental_status')).toHaveText('Vérification en cours');

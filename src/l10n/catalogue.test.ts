@@ -182,6 +182,7 @@ const addedKeys: readonly string[] = [
   'booking.pickup_hour',
   'booking.pickup_minute',
   'detail.open_photo',
+  'common.clear_search',
 ];
 
 const expectedKeys: readonly string[] = [...specifiedKeys, ...addedKeys];

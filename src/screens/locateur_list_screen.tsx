@@ -306,7 +306,7 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
                     <IconButton
                       size="small"
                       edge="end"
-                      aria-label="clear"
+                      aria-label={tr('common.clear_search')}
                       data-testid="search_clear"
                       onClick={() => setQuery('')}
                     >

@@ -67,6 +67,7 @@ export const en: Record<keyof typeof fr, string> = {
   'common.show_password': 'Show password',
   'common.hide_password': 'Hide password',
   'common.close': 'Close',
+  'common.clear_search': 'Clear search',
 
   'pwd.required': 'Please enter a password',
   'pwd.min8': 'The password must contain at least 8 characters',

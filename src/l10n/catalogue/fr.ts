@@ -74,6 +74,7 @@ export const fr = {
   'common.show_password': 'Afficher le mot de passe',
   'common.hide_password': 'Masquer le mot de passe',
   'common.close': 'Fermer',
+  'common.clear_search': 'Effacer la recherche',
 
   // Password rules of the registration forms
   'pwd.required': 'Veuillez entrer un mot de passe',

@@ -67,6 +67,7 @@ export const mg: Record<keyof typeof fr, string> = {
   'common.show_password': 'Asehoy ny teny miafina',
   'common.hide_password': 'Afeno ny teny miafina',
   'common.close': 'Hidio',
+  'common.clear_search': 'Fafao ny fikarohana',
 
   'pwd.required': 'Ampidiro teny miafina',
   'pwd.min8': 'Tsy maintsy misy soratra 8 farafahakeliny ny teny miafina',
