@@ -231,9 +231,9 @@ describe('OtpVerificationScreen', () => {
 
   it('has a back arrow only when a screen lies below', () => {
     const first = open();
-    expect(screen.queryByRole('button', { name: 'Retour', exact: true })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
     first.unmount();
     open({}, true);
-    expect(screen.getByRole('button', { name: 'Retour', exact: true })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeInTheDocument();
   });
 });
