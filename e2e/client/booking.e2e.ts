@@ -283,7 +283,10 @@ test.describe('booking form', () => {
       'papi_payment_screen',
     ]);
 
-    await page.getByTestId('papi_payment_screen').getByRole('button', { name: 'Retour', exact: true }).click();
+    await page
+      .getByTestId('papi_payment_screen')
+      .getByRole('button', { name: 'Retour', exact: true })
+      .click();
     await expect(page.getByTestId('my_rentals_screen')).toBeVisible();
     expect(await stackOf(page)).toEqual(['my_rentals_screen']);
   });

@@ -111,7 +111,10 @@ test.describe('accessibility', () => {
 
     test('the booking cards of the history', async ({ openApp }) => {
       const page = await signInAndWaitForHome(openApp, 'client');
-      await page.getByTestId('bottom_menu').getByRole('button', { name: /Historique/ }).click();
+      await page
+        .getByTestId('bottom_menu')
+        .getByRole('button', { name: /Historique/ })
+        .click();
       await expect(page.getByTestId('rental_card').first()).toBeVisible();
       await doubleText(page);
       expect(await clippedTexts(page)).toEqual([]);
