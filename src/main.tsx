@@ -1,67 +1,23 @@
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { ApiConfig } from './config/api_config';
-import { AppLang, LangScope } from './l10n/app_lang';
-import { appLifecycle } from './platform/app_lifecycle';
-import { FirebaseMessagingService } from './services/firebase_messaging_service';
-import { NotificationRouter } from './services/notification_router';
-import { PushNotifications } from './services/push_notifications';
-import { AppTheme } from './theme/app_theme';
-import { NavigatorHost } from './widgets/navigator_host';
-import { OverlayHost, overlays } from './widgets/overlays';
-import { SplashScreen } from './screens/splash_screen';
-import { registerNotificationTargets } from './notification_targets';
+import { SplashView } from './screens/splash_view';
+import { markBootFrame } from './widgets/boot_clock';
 
-/** The root: the language scope above the shell, whose first screen is the splash. */
-export function MyApp() {
-  const navigator = NotificationRouter.navigator;
-  useEffect(() => {
-    if (navigator.stack.length === 0) void navigator.push(<SplashScreen />);
-    navigator.onExit = () => appLifecycle.get().exitApp();
-    return appLifecycle.get().onBackButton(() => {
-      if (overlays.backOnOverlay()) return;
-      void navigator.back();
-    });
-  }, [navigator]);
-  useEffect(() => {
-    document.title = 'Kelvo';
-  }, []);
-  return (
-    <LangScope notifier={AppLang.instance}>
-      <ThemeProvider theme={AppTheme.light}>
-        <CssBaseline />
-        <NavigatorHost navigator={navigator} />
-        <OverlayHost />
-      </ThemeProvider>
-    </LangScope>
-  );
+// The entry holds React and the splash's picture only: the splash paints at once, and the UI toolkit, the
+// catalogue and the screens load while it shows (its minimum time is far longer than their loading).
+const firstFrame = markBootFrame();
+
+function BootSplash() {
+  const [startedAt, setStartedAt] = useState<number | null>(null);
+  useEffect(() => void firstFrame.then(setStartedAt), []);
+  return <SplashView introStartedAt={startedAt} />;
 }
 
-async function main(): Promise<void> {
-  // The push back end is optional: without Firebase settings (or when it fails) push stays off.
-  let pushAvailable = false;
-  try {
-    pushAvailable = await FirebaseMessagingService.initializeBackend();
-  } catch {
-    pushAvailable = false;
-  }
-  // The stored language is in force before the first frame.
-  await AppLang.instance.load();
-  // Background push messages need no registration here: the messaging plugin's native service takes them.
-  registerNotificationTargets();
-  // Sign-in and logout reach the push service through these hooks.
-  FirebaseMessagingService.registerSessionHooks();
-  // Background work that must not delay the first screen.
-  void ApiConfig.resolve().catch(() => undefined);
-  void PushNotifications.init().catch(() => undefined);
-  if (pushAvailable) void FirebaseMessagingService.init().catch(() => undefined);
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-}
-
-void main();
+const root = createRoot(document.getElementById('root')!);
+root.render(
+  <StrictMode>
+    <BootSplash />
+  </StrictMode>,
+);
+// Fetched once the splash is on screen, so that nothing else competes with its first frame.
+void firstFrame.then(() => import('./app_shell')).then((shell) => shell.startApp(root));

@@ -69,7 +69,12 @@ describe('the vehicle list of a 5,000-vehicle agency', () => {
     // Série 4, 40 to 49, 400 to 499, 4000 to 4999, in the server's order.
     await waitFor(() => expect(cards.getAttribute('data-count')).toBe('1111'));
     const found = mountedIds();
-    expect(found.slice(0, 4)).toEqual(['Suzuki Série 4', 'Suzuki Série 40', 'Toyota Série 41', 'Nissan Série 42']);
+    expect(found.slice(0, 4)).toEqual([
+      'Suzuki Série 4',
+      'Suzuki Série 40',
+      'Toyota Série 41',
+      'Nissan Série 42',
+    ]);
     expect(found.length).toBeLessThan(20);
   });
 });

@@ -522,10 +522,7 @@ const LocateursList = memo(function LocateursList(props: {
     () => (loaded === null ? null : searchIndex(loaded, props.position)),
     [loaded, props.position],
   );
-  const shown = useMemo(
-    () => (index === null ? [] : searchIn(index, props.query)),
-    [index, props.query],
-  );
+  const shown = useMemo(() => (index === null ? [] : searchIn(index, props.query)), [index, props.query]);
   return (
     <StateView
       state={props.load}
