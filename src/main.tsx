@@ -19,5 +19,27 @@ root.render(
     <BootSplash />
   </StrictMode>,
 );
-// Fetched once the splash is on screen, so that nothing else competes with its first frame.
-void firstFrame.then(() => import('./app_shell')).then((shell) => shell.startApp(root));
+/**
+ * Resolves once the splash has painted. Paint timing is the browser's own signal (it follows no timer, so
+ * the rest loads while the page's clock stands still in a test too); the frame after the first stands in
+ * where paint timing is missing.
+ */
+function firstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    try {
+      new PerformanceObserver((list, observer) => {
+        if (list.getEntries().length === 0) return;
+        observer.disconnect();
+        resolve();
+      }).observe({ type: 'paint', buffered: true });
+    } catch {
+      // no paint timing here
+    }
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+// Fetched once the splash is on screen, so that nothing competes with its first frame.
+void firstPaint()
+  .then(() => import('./app_shell'))
+  .then((shell) => shell.startApp(root));

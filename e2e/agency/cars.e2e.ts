@@ -222,7 +222,8 @@ test.describe('agency home: the vehicle list in owner mode', () => {
     const search = page.getByTestId('car_search').locator('input');
     await expect(search).toHaveAttribute('placeholder', 'Rechercher un véhicule...');
     await search.fill('  TOY ');
-    expect(await cardIds(page)).toEqual([1, 4]);
+    // The list follows the typing a moment later (the field never waits for it).
+    await expect.poll(() => cardIds(page)).toEqual([1, 4]);
     await search.fill('   ');
     await expect(cards(page)).toHaveCount(5);
 

@@ -18,6 +18,8 @@ export interface VirtualListProps<T> {
   /** A typical card's height with its gap, in px: only a first guess, every card is measured once shown. */
   estimateSize: number;
   renderItem: (item: T, index: number) => ReactNode;
+  /** Space between two cards, in px (cards with margins of their own need none). */
+  gapPx?: number;
   /** Cards mounted beyond each edge of the visible part. */
   overscan?: number;
   testId?: string;
@@ -104,7 +106,10 @@ function VirtualListInner<T>(props: VirtualListProps<T>) {
             role="listitem"
             data-index={row.index}
             ref={virtualizer.measureElement}
-            style={{ display: 'flow-root' }}
+            style={{
+              display: 'flow-root',
+              paddingBottom: props.gapPx !== undefined && row.index < items.length - 1 ? props.gapPx : 0,
+            }}
           >
             {props.renderItem(items[row.index], row.index)}
           </div>
