@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import {
@@ -45,11 +45,17 @@ function VirtualListInner<T>(props: VirtualListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   // Where the list starts inside the scroll area (filters and banners may sit above it).
   const [margin, setMargin] = useState(0);
-  const { estimateSize, items, itemKey } = props;
+  const { estimateSize, items, itemKey, scrollRef } = props;
+  // The scroll area, once its element exists: an area mounted together with the list gets its element
+  // only after the list's own layout effects, so the passive effect picks it up then.
+  const [area, setArea] = useState<HTMLElement | null>(() => scrollRef.current);
+  useEffect(() => {
+    if (scrollRef.current !== area) setArea(scrollRef.current);
+  }, [scrollRef, area]);
 
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
-    getScrollElement: () => props.scrollRef.current,
+    getScrollElement: () => area,
     estimateSize: () => estimateSize,
     getItemKey: (index) => itemKey(items[index]),
     overscan: props.overscan ?? 6,
@@ -67,7 +73,6 @@ function VirtualListInner<T>(props: VirtualListProps<T>) {
   // Content above the list (a banner that arrives later) moves it: the margin follows any change of size
   // inside the scroll area.
   useLayoutEffect(() => {
-    const area = props.scrollRef.current;
     const element = list.current;
     if (!area || !element) return;
     const update = () => {
@@ -81,7 +86,7 @@ function VirtualListInner<T>(props: VirtualListProps<T>) {
     for (const child of Array.from(area.children)) observer.observe(child);
     observer.observe(area);
     return () => observer.disconnect();
-  }, [props.scrollRef]);
+  }, [area]);
 
   const rows = virtualizer.getVirtualItems();
   const first = rows.length > 0 ? rows[0].start - margin : 0;
