@@ -89,7 +89,8 @@ export function SplashScreen() {
       if (!screen.isShown()) return;
       setIntroStartedAt(firstFrame);
       const left = SPLASH_MINIMUM_MS - (performance.now() - firstFrame);
-      setTimeout(minimumTime.complete, Math.max(0, left));
+      if (left <= 0) minimumTime.complete();
+      else setTimeout(minimumTime.complete, left);
     });
     void restoreSession(screen, api, minimumTime.promise);
   });
