@@ -228,7 +228,12 @@ try {
   backend.kill();
   await exited;
   scaleBackend = await startScaleBackend();
-  scale = await scaleBench({ browser, appUrl: `http://127.0.0.1:${APP_PORT}/`, token: scaleBackend.token });
+  // Figures only: a scenario that breaks is reported in its line and does not fail the budget check.
+  scale = await scaleBench({
+    browser,
+    appUrl: `http://127.0.0.1:${APP_PORT}/`,
+    token: scaleBackend.token,
+  }).catch((error) => ({ error: String(error) }));
 } finally {
   scaleBackend?.process.kill();
   await browser.close();
@@ -268,7 +273,8 @@ const line = {
 };
 console.log(JSON.stringify(line));
 // The scale scenarios, one line each (figures against targets, not budgets).
-if (scale) {
+if (scale?.error) console.log(JSON.stringify({ scenario: 'scale', error: scale.error }));
+else if (scale) {
   for (const name of ['agencies', 'vehicles']) {
     console.log(
       JSON.stringify({
