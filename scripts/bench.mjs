@@ -127,7 +127,23 @@ async function statsChunks() {
   };
 }
 
+/** Grouping 1,000 agencies into map pins, median of several runs. */
+async function mapBench() {
+  const server = await vite.createServer({
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: 'custom',
+    logLevel: 'error',
+  });
+  try {
+    const module = await server.ssrLoadModule('/scripts/bench_map.ts');
+    return module.mapBench();
+  } finally {
+    await server.close();
+  }
+}
+
 const statsReport = await reportBench();
+const mapPins = await mapBench();
 const statsScreen = await statsChunks();
 
 const types = {
@@ -261,6 +277,7 @@ const line = {
   cpuThrottling: 4,
   statsReport,
   statsScreen,
+  mapPins,
   budgets: {
     initialJsGzipBytes: BUDGET_JS_GZIP,
     firstScreenPaintMs: BUDGET_PAINT_MS,

@@ -1,6 +1,7 @@
 // Times the statistics report for a busy agency: a year of 2,000 bookings over 50 vehicles, from the loaded
 // lists to the PDF bytes. Loaded by scripts/bench.mjs through Vite, so the app's modules read their
 // build-time settings as in the app.
+import type { CatalogueKey } from '../src/l10n/catalogue';
 import { performance } from 'node:perf_hooks';
 import { Car } from '../src/models/car';
 import { Rental } from '../src/models/rental';
@@ -48,7 +49,7 @@ const rentals = Array.from({ length: BOOKINGS }, (_, i) => {
 });
 
 export async function reportBench() {
-  const tr = (key: string, params?: Readonly<Record<string, string | number>>) =>
+  const tr = (key: CatalogueKey, params?: Readonly<Record<string, string | number>>) =>
     AppLang.instance.t(key, params);
   const times: { figures: number; pdf: number; total: number }[] = [];
   let bytes = 0;

@@ -6,6 +6,20 @@ import { requestsTo, wasRequested, type OpenApp } from '../support/accounts';
 const UNREACHABLE_FR =
   'Serveur injoignable. Vérifiez que le serveur est démarré et que le téléphone est bien connecté (câble USB / Wi-Fi).';
 
+const NO_TOKEN_FR = 'La réponse du serveur ne permet pas de vous connecter. Réessayez.';
+const signedInUser = { id: 3, name: 'Rakoto Jean', email: 'client@kelvo.test', role: 'client' };
+const noTokenAnswers: [what: string, body: string, contentType: string][] = [
+  ['an empty answer', '', 'application/json'],
+  ['JSON without a token', JSON.stringify({ user: signedInUser }), 'application/json'],
+  ["a proxy's HTML page", '<!doctype html><html><body>Portail Wi-Fi</body></html>', 'text/html'],
+  [
+    'the JSON after a PHP warning',
+    '<br />\n<b>Warning</b>:  Undefined array key "device" in <b>/var/www/login.php</b> on line <b>12</b><br />\n' +
+      JSON.stringify({ token: 'tok-9', user: signedInUser }),
+    'text/html; charset=UTF-8',
+  ],
+];
+
 async function openLogin(openApp: OpenApp, o: { unreachable?: boolean } = {}): Promise<Page> {
   const page = await openApp({
     store: { onboarding_vu: 'true' },
@@ -106,6 +120,13 @@ test.describe('login screen', () => {
       'Client#2026',
       '❌ Compte bloqué',
     ],
+    // Success statuses whose answer signs nobody in: no token the next requests could carry.
+    ...noTokenAnswers.map(([what, body, contentType]): [string, (b: Backend) => void, string, string] => [
+      what,
+      (b) => void b.state.faults.push({ method: 'POST', path: '/api/login', status: 200, body, contentType }),
+      'Client#2026',
+      `❌ ${NO_TOKEN_FR}`,
+    ]),
   ];
   for (const [title, arrange, password, message] of failures) {
     test(`shows the failure and keeps the typed values for ${title}`, async ({ openApp, backend }) => {
@@ -117,6 +138,7 @@ test.describe('login screen', () => {
       await expect(page.getByTestId('login_email')).toHaveValue('client@kelvo.test');
       await expect(page.getByTestId('login_password')).toHaveValue(password);
       await expect(page.getByTestId('login_submit')).toBeEnabled();
+      await expect(page.getByTestId('locateur_list_screen')).toHaveCount(0);
       expect(JSON.parse(logins(backend)[0].body)).toEqual({ email: 'client@kelvo.test', password });
       expect(await stored(page, 'auth_token')).toBeNull();
     });

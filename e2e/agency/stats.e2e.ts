@@ -65,10 +65,10 @@ test.describe('agency road: statistics and the PDF report', () => {
     const bytes = readFileSync(await download.path());
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     // The file name stands on a line of its own.
-    const saved = page.getByTestId('message-bar').locator('span', { hasText: 'PDF enregistré' });
+    const saved = page.getByTestId('message_bar').locator('span', { hasText: 'PDF enregistré' });
     await expect(saved).toBeVisible();
     expect(await saved.innerText()).toBe(`PDF enregistré dans Téléchargements\n${name}`);
-    await expect(page.getByTestId('message-bar').getByRole('button', { name: 'Ouvrir' })).toBeVisible();
+    await expect(page.getByTestId('message_bar').getByRole('button', { name: 'Ouvrir' })).toBeVisible();
     expect(policyErrors).toEqual([]);
   });
 });

@@ -211,6 +211,38 @@ test.describe('booking form', () => {
     await expect(page.getByTestId('booking_confirm')).toBeEnabled();
   });
 
+  const unreadable: [string, string, string][] = [
+    ['an empty body', '', 'application/json'],
+    ['a booking numbered 0', JSON.stringify({ rental: { id: 0, total_price: 360000 } }), 'application/json'],
+    ['JSON after a PHP notice', '<b>Notice</b>: x in rentals.php<br />{"rental":{"id":7}}', 'text/html'],
+  ];
+  for (const [what, body, contentType] of unreadable) {
+    test(`a creation answered 201 with ${what} opens no payment and leaves the bookings list alone`, async ({
+      openApp,
+      backend,
+    }) => {
+      freeCar(backend, PRADO.id);
+      const page = await openBooking(() => signInAndWaitForHome(openApp, 'client'));
+      await expect(line(page)).toHaveAttribute('data-state', 'available');
+      backend.state.faults.push({
+        method: 'POST',
+        path: '/api/rentals',
+        status: 201,
+        body,
+        contentType,
+        times: 1,
+      });
+      await page.getByTestId('booking_confirm').click();
+      await expect(page.getByTestId('my_rentals_screen')).toBeVisible();
+      await expect(bar(page)).toHaveText(
+        "Réservation envoyée, mais la réponse du serveur n'a pas pu être lue. Elle apparaîtra dans vos réservations dès que le serveur la listera.",
+      );
+      expect(await stackOf(page)).toEqual(['my_rentals_screen']);
+      expect(requestsTo(backend, 'POST', /papi-payment/)).toEqual([]);
+      expect(requestsTo(backend, 'POST', /^\/api\/rentals$/)).toHaveLength(1);
+    });
+  }
+
   test('a booking goes to the online payment; leaving it leaves the bookings list alone', async ({
     openApp,
     backend,

@@ -41,7 +41,36 @@ async function payAndOpen(page: Page, provider: string): Promise<Page> {
   return gateway;
 }
 
+/** `n` clicks dispatched in one task, before the app can re-render between them. */
+const clicksInOneTask = (page: Page, testId: string, n: number) =>
+  page.getByTestId(testId).evaluate((el, times) => {
+    for (let i = 0; i < times; i++) (el as HTMLElement).click();
+  }, n);
+
 test.describe('online payment', () => {
+  for (const n of [2, 3]) {
+    test(`${n} taps on "Payer" in one task ask for one page and open one; a later tap is a new attempt`, async ({
+      openApp,
+      backend,
+      page,
+    }) => {
+      await bookAndPay(openApp, backend, page);
+      let popups = 0;
+      page.on('popup', () => popups++);
+      await tile(page, 'MVOLA').click();
+      await clicksInOneTask(page, 'papi_pay', n);
+      await expect.poll(() => popups).toBe(1);
+      await expect(page.getByTestId('papi_pay')).toBeEnabled();
+      expect(links(backend)).toEqual([{ provider: 'MVOLA' }]);
+
+      // The first page is open and watched: pressing again starts a new attempt, once.
+      await clicksInOneTask(page, 'papi_pay', n);
+      await expect.poll(() => popups).toBe(2);
+      await expect(page.getByTestId('papi_pay')).toBeEnabled();
+      expect(links(backend)).toEqual([{ provider: 'MVOLA' }, { provider: 'MVOLA' }]);
+    });
+  }
+
   test('fees per provider, the gateway page, the first check at 5 s, then the bookings list alone', async ({
     openApp,
     backend,

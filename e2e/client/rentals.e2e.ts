@@ -300,6 +300,59 @@ test.describe('client bookings list', () => {
     await expect(list(page).getByTestId('rental_cancel')).toHaveCount(1);
   });
 
+  for (const n of [2, 3]) {
+    test(`${n} taps in one task on cancel, then on "Oui, annuler", open one dialog and send one DELETE`, async ({
+      openApp,
+      backend,
+    }) => {
+      const page = await openHome(openApp);
+      await openList(page);
+      const deletes = () => requestsTo(backend, 'DELETE', '/api/rentals/9');
+      // Clicks dispatched in one task land before the app re-renders between them.
+      const tapTimes = (target: ReturnType<Page['locator']>) =>
+        target.evaluate((el, times) => {
+          for (let i = 0; i < times; i++) (el as HTMLElement).click();
+        }, n);
+
+      await tapTimes(card(page, 9).getByTestId('rental_cancel'));
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+      await tapTimes(page.getByRole('dialog').getByRole('button', { name: 'Oui, annuler' }));
+      await expect(messageBar(page)).toHaveText('Réservation annulée avec succès');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      expect(deletes()).toHaveLength(1);
+      await expect(card(page, 9)).toHaveCount(0);
+    });
+  }
+
+  test('quick second taps on cancel and on its confirmation send one request and open no second dialog', async ({
+    openApp,
+    backend,
+  }) => {
+    const page = await openHome(openApp);
+    await openList(page);
+    const dialog = page.getByRole('dialog');
+    const deletes = () =>
+      backend.state.log.filter((r) => r.method === 'DELETE' && r.path === '/api/rentals/9');
+    // The answer takes a while, as on a slow network.
+    backend.state.faults.push({ method: 'DELETE', path: '/api/rentals/9', delayMs: 1_500, times: 1 });
+
+    // Two taps before the page redraws: both land on the button itself.
+    const twice = (el: HTMLElement) => {
+      el.click();
+      el.click();
+    };
+    await card(page, 9).getByTestId('rental_cancel').evaluate(twice);
+    await expect(dialog).toHaveCount(1);
+    await dialog.getByRole('button', { name: 'Oui, annuler' }).evaluate(twice);
+    await expect(dialog).toHaveCount(0);
+    // A tap on the card's button while the request is under way.
+    await card(page, 9).getByTestId('rental_cancel').click();
+    await expect(messageBar(page)).toHaveText('Réservation annulée avec succès');
+    expect(deletes()).toHaveLength(1);
+    await expect(dialog).toHaveCount(0);
+    await expect(card(page, 9)).toHaveCount(0);
+  });
+
   test('a refused cancellation says why and leaves the list as it was', async ({ openApp, backend }) => {
     const page = await openHome(openApp);
     await openList(page);
@@ -318,7 +371,7 @@ test.describe('client bookings list', () => {
     expect(rentalLoads(backend)).toBe(loads);
   });
 
-  test('paying from a card opens the online payment and reloads once it is paid', async ({
+  test('paying from a card opens the choice, then the online payment, and reloads once it is paid', async ({
     openApp,
     backend,
     context,
@@ -328,6 +381,7 @@ test.describe('client bookings list', () => {
     await openList(page);
     await expect(card(page, 2).getByTestId('rental_status')).toHaveText('Non payé');
     await card(page, 2).getByTestId('rental_pay').click();
+    await page.getByTestId('payment_method_screen').getByTestId('payment_pay_online').click();
 
     const papi = page.getByTestId('papi_payment_screen');
     await expect(papi).toBeVisible();
@@ -346,12 +400,17 @@ test.describe('client bookings list', () => {
     await expect(card(page, 2).getByTestId('rental_pay')).toHaveCount(0);
   });
 
-  test('leaving the payment screen unpaid reloads nothing', async ({ openApp, backend }) => {
+  test('leaving the payment screens unpaid reloads nothing', async ({ openApp, backend }) => {
     const page = await openHome(openApp);
     await openList(page);
     await card(page, 8).getByTestId('rental_pay').click();
+    await expect(page.getByTestId('payment_method_screen')).toBeVisible();
+    await expect(page.getByTestId('payment_proof_shortcut')).toHaveAttribute('data-kind', 'rejected');
+    await page.getByTestId('payment_pay_online').click();
     await expect(page.getByTestId('papi_payment_screen')).toBeVisible();
     const loads = rentalLoads(backend);
+    await page.goBack();
+    await expect(page.getByTestId('payment_method_screen')).toBeVisible();
     await page.goBack();
     await expect(list(page)).toBeVisible();
     await expect(card(page, 8).getByTestId('rental_status')).toHaveText('Paiement refusé');

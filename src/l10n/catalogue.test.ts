@@ -176,6 +176,8 @@ const addedKeys: readonly string[] = [
   'common.close',
   'api.header_unsendable',
   'api.no_token',
+  'booking.sent_unreadable',
+  'rentals.client_message',
 ];
 
 const expectedKeys: readonly string[] = [...specifiedKeys, ...addedKeys];

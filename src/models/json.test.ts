@@ -8,6 +8,7 @@ import {
   textForm,
   TEXT_FORM_DEPTH,
   toAbsoluteUrl,
+  apiHostPictureUrl,
   truncatedInt,
 } from './json';
 
@@ -242,5 +243,38 @@ describe('toAbsoluteUrl', () => {
       'http://10.0.2.2:8001/storage/a.jpg',
       'http://10.0.2.2:8001/a.jpg',
     ]);
+  });
+});
+
+describe('apiHostPictureUrl: pictures only from the configured API hosts', () => {
+  beforeEach(() => {
+    ApiConfig.resetForTesting(['127.0.0.1:8001', '10.0.2.2:8001', 'localhost']);
+  });
+
+  it.each<[string, string | null | undefined, string | null]>([
+    [
+      'active host',
+      'http://127.0.0.1:8001/storage/proofs/p.jpg',
+      'http://127.0.0.1:8001/storage/proofs/p.jpg',
+    ],
+    ['another configured host', 'http://10.0.2.2:8001/storage/p.jpg', 'http://10.0.2.2:8001/storage/p.jpg'],
+    [
+      'a host without port, written with the default one',
+      'http://localhost:80/p.jpg',
+      'http://localhost/p.jpg',
+    ],
+    ['https on a configured host', 'https://127.0.0.1:8001/p.jpg', 'https://127.0.0.1:8001/p.jpg'],
+    ['the right host on another port', 'http://127.0.0.1:9999/p.jpg', null],
+    ['another server', 'https://files.example.com/p.jpg', null],
+    ['a configured name inside another host', 'http://127.0.0.1.example.com:8001/p.jpg', null],
+    ['credentials before a configured host', 'http://u:p@127.0.0.1:8001/p.jpg', null],
+    ['a data address', 'data:image/png;base64,AAAA', null],
+    ['a script address', 'javascript:alert(1)', null],
+    ['a relative text (not made absolute)', '/storage/p.jpg', null],
+    ['the empty text', '', null],
+    ['none', null, null],
+    ['absent', undefined, null],
+  ])('%s', (_name, address, expected) => {
+    expect(apiHostPictureUrl(address)).toBe(expected);
   });
 });

@@ -231,3 +231,31 @@ export function toAbsoluteUrl(text: string): string {
   // A relative "storage/x.jpg" would otherwise glue onto the port ("...:8001storage/x.jpg").
   return text.startsWith('/') ? origin + text : `${origin}/${text}`;
 }
+
+/** "host:port" as a URL writes it (a default port dropped), or null for a text that is no host. */
+function hostOf(candidate: string): string | null {
+  try {
+    return new URL(`http://${candidate}`).host;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A picture address that may be shown: one of the configured API hosts over http(s), else null. Files
+ * the back end stores come back re-based on the active host by `toAbsoluteUrl`; any other address in a
+ * record (another server, a data or script URL) is refused rather than fetched from the phone.
+ */
+export function apiHostPictureUrl(address: string | null | undefined): string | null {
+  if (address === null || address === undefined || address === '') return null;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username !== '' || url.password !== '') return null;
+  const allowed = ApiConfig.hosts.some((candidate) => hostOf(candidate) === url.host);
+  return allowed ? url.href : null;
+}

@@ -1,7 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { ApiConfig } from '../config/api_config';
+import { StorageKeys } from '../config/storage_keys';
 import { Car } from '../models/car';
+import type { Rental } from '../models/rental';
 import { AppLang } from '../l10n/app_lang';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
+import { ApiService } from '../services/api_service';
 import { localCalendarDate } from '../services/format';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import {
@@ -14,6 +18,9 @@ import {
   formatPickupTime,
   type Equipment,
 } from './booking_screen';
+import { MyRentalsScreen } from './my_rentals_screen';
+import { preloadScreen } from './screen_registry';
+import { tapsBeforeRender } from '../test/taps';
 
 // Zone: Indian/Antananarivo (the test config's), where local midnight is 21:00 UTC the day before.
 
@@ -373,5 +380,146 @@ describe('availability on the form', () => {
     expect(screen.getByTestId('booking_end_value')).toHaveTextContent(
       dayMonthYear(new Date(Date.now() + 3 * 86_400_000)),
     );
+  });
+});
+
+describe('the answer to a booking creation, through the real gateway', () => {
+  const HOST = '127.0.0.1:8001';
+  const original = ApiService.client.transport;
+  let sent: string[];
+
+  type Reply = { status: number; body: string; type: string | null };
+  const asJson = (status: number, value: unknown): Reply => ({
+    status,
+    body: JSON.stringify(value),
+    type: 'application/json',
+  });
+
+  /** Free dates, `creation` for the booking, an empty list for the bookings list. */
+  function serve(creation: Reply) {
+    ApiService.client.transport = async (url, init) => {
+      const { pathname } = new URL(url);
+      const method = init.method ?? 'GET';
+      sent.push(`${method} ${pathname}`);
+      const reply =
+        method === 'POST' && pathname === '/api/rentals'
+          ? creation
+          : pathname.endsWith('/availability')
+            ? asJson(200, { available: true })
+            : asJson(200, []);
+      return new Response(reply.body === '' ? null : new TextEncoder().encode(reply.body), {
+        status: reply.status,
+        headers: reply.type === null ? {} : { 'Content-Type': reply.type },
+      });
+    };
+  }
+
+  // The screens this form opens are chunks of their own: loaded once here, not within a test's wait.
+  beforeAll(async () => {
+    await Promise.all([preloadScreen('papiPayment'), preloadScreen('myRentals')]);
+  });
+
+  beforeEach(() => {
+    ApiConfig.resetForTesting([HOST], async () => true);
+    secureStore.set(new MemorySecureStore({ [StorageKeys.authToken]: 'tok' }));
+    sent = [];
+  });
+  afterEach(() => {
+    ApiService.client.transport = original;
+  });
+
+  const unreadable = 'booking.sent_unreadable';
+  it.each<[string, Reply, number | typeof unreadable]>([
+    ['the booking in "rental"', asJson(201, { rental: { id: 41, total_price: 360000 } }), 41],
+    ['the booking itself', asJson(201, { id: 42, total_price: 360000 }), 42],
+    ['an empty body', { status: 201, body: '', type: null }, unreadable],
+    ['a message only', asJson(201, { message: 'Réservation créée' }), unreadable],
+    ['the id 0', asJson(201, { rental: { id: 0, total_price: 360000 } }), unreadable],
+    ['the id as text', asJson(201, { id: '43' }), unreadable],
+    ["a proxy's HTML page", { status: 201, body: '<html>Proxy</html>', type: 'text/html' }, unreadable],
+    [
+      'the JSON after a PHP notice',
+      { status: 201, body: '<b>Notice</b>: x in y.php<br />{"rental":{"id":44}}', type: 'text/html' },
+      unreadable,
+    ],
+  ])('%s', async (_name, creation, outcome) => {
+    serve(creation);
+    const { navigator } = renderScreen(<BookingScreen car={car} />, {
+      fake: { api: new ApiService(), calls: [], callsOf: () => [] },
+      below: [<div key="detail">vehicle detail</div>],
+    });
+    await waitFor(() => expect(screen.getByTestId('booking_confirm')).toBeEnabled(), { timeout: 5_000 });
+    fireEvent.click(screen.getByTestId('booking_confirm'));
+    if (outcome === unreadable) {
+      await waitFor(() => expect(navigator.stack.map((r) => r.element.type)).toEqual([MyRentalsScreen]), {
+        timeout: 10_000,
+      });
+      expect(screen.getByTestId('message_bar')).toHaveTextContent(AppLang.instance.t(unreadable));
+      expect(screen.getByTestId('message_bar')).not.toHaveAttribute('data-tone', 'error');
+      await waitFor(() => expect(sent).toContain('GET /api/rentals'));
+      expect(sent.filter((s) => s.includes('papi'))).toEqual([]);
+      expect(sent.filter((s) => s === 'POST /api/rentals')).toHaveLength(1);
+      return;
+    }
+    await screen.findByTestId('papi_payment_screen', {}, { timeout: 10_000 });
+    expect((navigator.top!.element.props as { rental: Rental }).rental.id).toBe(outcome);
+    expect(screen.getByTestId('papi_price')).toHaveTextContent('360000 Ar');
+    // Leaving the payment ends on the bookings list alone.
+    await act(() => navigator.back());
+    await waitFor(() => expect(navigator.stack.map((r) => r.element.type)).toEqual([MyRentalsScreen]), {
+      timeout: 10_000,
+    });
+  });
+
+  it('a refused creation keeps the form, with the red bar of the error', async () => {
+    serve(asJson(422, { message: 'Dates invalides' }));
+    const { navigator } = renderScreen(<BookingScreen car={car} />, {
+      fake: { api: new ApiService(), calls: [], callsOf: () => [] },
+    });
+    await waitFor(() => expect(screen.getByTestId('booking_confirm')).toBeEnabled());
+    fireEvent.click(screen.getByTestId('booking_confirm'));
+    await waitFor(() =>
+      expect(screen.getByTestId('message_bar')).toHaveTextContent('❌ Erreur: Exception: Dates invalides'),
+    );
+    expect(navigator.top!.element.type).toBe(BookingScreen);
+    expect(screen.getByTestId('booking_confirm')).toBeInTheDocument();
+  });
+});
+
+describe('taps that come before the re-render', () => {
+  it.each([2, 3])('%i taps on "Passer au paiement" create one booking', async (taps) => {
+    const creation = deferred<Rental>();
+    const fake = renderScreen(<BookingScreen car={car} />, {
+      api: {
+        isCarAvailable: async () => true,
+        isLoggedIn: async () => true,
+        createRental: () => creation.promise,
+      },
+    }).fake;
+    await waitFor(() => expect(screen.getByTestId('booking_confirm')).toBeEnabled());
+    const button = screen.getByTestId('booking_confirm');
+    tapsBeforeRender(button, taps);
+    await waitFor(() => expect(fake.callsOf('createRental')).toHaveLength(1));
+    expect(fake.callsOf('isLoggedIn')).toHaveLength(1);
+  });
+
+  it.each([2, 3])('%i taps for a visitor open one sign-in dialog', async (taps) => {
+    renderScreen(<BookingScreen car={car} />, {
+      api: { isCarAvailable: async () => true, isLoggedIn: async () => false },
+    });
+    await waitFor(() => expect(screen.getByTestId('booking_confirm')).toBeEnabled());
+    const button = screen.getByTestId('booking_confirm');
+    tapsBeforeRender(button, taps);
+    await screen.findByTestId('booking_sign_in');
+    // A tap that lands after the dialog opened, before it closed, opens nothing more either.
+    await act(async () => fireEvent.click(button));
+    expect(screen.getAllByTestId('booking_sign_in')).toHaveLength(1);
+  });
+
+  it.each([2, 3])('%i taps on the pick-up time open one time picker', async (taps) => {
+    renderScreen(<BookingScreen car={car} />, { api: { isCarAvailable: async () => true } });
+    const field = screen.getByTestId('booking_pickup');
+    tapsBeforeRender(field, taps);
+    await waitFor(() => expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1));
   });
 });

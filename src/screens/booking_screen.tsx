@@ -25,7 +25,7 @@ import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
 import { isRentalUnit, type Car } from '../models/car';
 import { decimalOf, isJsonMap, textForm } from '../models/json';
 import { useTr, type Tr } from '../l10n/app_lang';
-import { ApiException, errorTextOf } from '../services/api_exceptions';
+import { ApiException, BookingAnswerUnreadableException, errorTextOf } from '../services/api_exceptions';
 import { ariaryText, localCalendarDate, wholeNumberText } from '../services/format';
 import type { AppNavigator } from '../services/navigator';
 import { AppColors } from '../theme/colors';
@@ -316,6 +316,7 @@ export function BookingScreen(props: { car: Car }) {
   });
   // Held from the tap until the form gives way to the spinner, so a double tap books once.
   const confirming = useBusyGuard();
+  const timePicking = useBusyGuard();
 
   const equipments = equipmentsOf(car.caracteristiques);
   const days = dayCount(start, end);
@@ -339,10 +340,12 @@ export function BookingScreen(props: { car: Car }) {
   };
 
   async function pickTime(): Promise<void> {
-    const picked = await showDialog<PickupTime>((close) => (
-      <PickupTimeDialog initial={pickup} close={close} />
-    ));
-    if (picked !== undefined && screen.isShown()) setPickup(picked);
+    await timePicking.run(async () => {
+      const picked = await showDialog<PickupTime>((close) => (
+        <PickupTimeDialog initial={pickup} close={close} />
+      ));
+      if (picked !== undefined && screen.isShown()) setPickup(picked);
+    });
   }
 
   async function askToSignIn(): Promise<void> {
@@ -375,7 +378,8 @@ export function BookingScreen(props: { car: Car }) {
         }
         if (!screen.isShown()) return;
         if (!signedIn) {
-          void askToSignIn();
+          // Held while the dialog is open: a second tap must not stack a second one.
+          await askToSignIn();
           return;
         }
         setSubmitting(true);
@@ -396,6 +400,12 @@ export function BookingScreen(props: { car: Car }) {
           );
         } catch (error) {
           if (!screen.isShown()) return;
+          if (error instanceof BookingAnswerUnreadableException) {
+            // The booking exists but has no number to pay for: the list shows it once the server does.
+            showMessage({ text: error.message, tone: 'ink' });
+            await showBookingsAlone();
+            return;
+          }
           setSubmitting(false);
           // The failure's full text form, "Exception: " included, inside the catalogue's error text.
           showMessage({ text: `❌ ${tr('booking.error', { error: errorTextOf(error) })}`, tone: 'error' });
@@ -407,12 +417,17 @@ export function BookingScreen(props: { car: Car }) {
         if (!screen.isShown()) return;
         // "Pay manually" puts the proof form in the payment screen's place: let the client finish it.
         if (!(await untilTopAgain(screen.navigator, screen.isTop, screen.isShown))) return;
-        // The list's chunk is in before the stack changes, so no frame waits on it.
-        await preloadScreen('myRentals');
-        if (!screen.isShown()) return;
-        void screen.navigator.pushAndClear(screenElement('myRentals', {}));
+        await showBookingsAlone();
       })
       .then(() => undefined);
+  }
+
+  /** The end of every booking: the client's bookings list, alone on the stack. */
+  async function showBookingsAlone(): Promise<void> {
+    // The list's chunk is in before the stack changes, so no frame waits on it.
+    await preloadScreen('myRentals');
+    if (!screen.isShown()) return;
+    void screen.navigator.pushAndClear(screenElement('myRentals', {}));
   }
 
   const canConfirm = days >= 1 && available && !checking;

@@ -19,6 +19,7 @@ import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { isRentalUnit, type Car } from '../models/car';
 import { isJsonMap, textForm } from '../models/json';
 import { useTr, type Tr } from '../l10n/app_lang';
+import { useBusyGuard } from '../widgets/screen_kit';
 import type { AppNavigator } from '../services/navigator';
 import { ariaryText } from '../services/format';
 import { AppColors } from '../theme/colors';
@@ -118,6 +119,8 @@ export function CarDetailScreen(props: { car: Car; clientMode: boolean }) {
   const { car, clientMode } = props;
   const tr = useTr();
   const screen = useScreen();
+  // One share sheet however quickly the button is tapped again.
+  const sharing = useBusyGuard();
   const images = allImages(car);
   const gallery = galleryImages(car);
   const rows = characteristicRows(car.caracteristiques, tr);
@@ -145,7 +148,7 @@ export function CarDetailScreen(props: { car: Car; clientMode: boolean }) {
           <AppBarAction
             tooltip={tr('detail.share')}
             testId="detail_share"
-            onClick={() => void showShareCarSheet(car)}
+            onClick={() => void sharing.run(() => showShareCarSheet(car))}
           >
             <ShareIcon />
           </AppBarAction>

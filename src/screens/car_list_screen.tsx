@@ -35,6 +35,7 @@ import {
   StateBox,
   StateView,
   useApi,
+  useBusyGuard,
   useLatestLoad,
   useRunOnce,
   type LoadState,
@@ -86,6 +87,8 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
   const locateurName = props.locateurName ?? null;
   const tr = useTr();
   const screen = useScreen();
+  // The logout dialog and its request are one action: a quick second tap opens no second dialog.
+  const leaving = useBusyGuard();
   const api = useApi();
   // Owner mode: the back-office bar's counts, the position banner and what each return reloads.
   const home = useAgencyHome(api, { enabled: isOwner, locateurId, onListChanged: () => refresh() });
@@ -148,10 +151,11 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
     showMessage({ text: tr('cars.deleted'), tone: 'success' });
   };
 
-  const logout = async () => {
-    if ((await confirmAndLogout(api)) && screen.isShown())
-      void screen.navigator.pushAndClear(screenElement('login', {}));
-  };
+  const logout = () =>
+    leaving.run(async () => {
+      if ((await confirmAndLogout(api)) && screen.isShown())
+        void screen.navigator.pushAndClear(screenElement('login', {}));
+    });
 
   const openReviews = () =>
     void openScreen(screen.navigator, 'agencyReviews', {

@@ -13,6 +13,7 @@ import {
   validatePassword,
 } from './client_profile_screen';
 import { screenNameOf } from './screen_registry';
+import { tapsBeforeRender } from '../test/taps';
 
 const t = AppLang.instance.t.bind(AppLang.instance);
 const tr = (key: Parameters<typeof t>[0]) => t(key);
@@ -248,5 +249,17 @@ describe('ClientProfileScreen', () => {
     expect(fake.callsOf('deleteAccount')).toEqual([[]]);
     expect(navigator.stack).toHaveLength(1);
     expect(screenNameOf(navigator.stack[0].element)).toBe('login');
+  });
+});
+
+describe('taps that come before the re-render', () => {
+  it.each([2, 3])('%i taps on the photo button open one sheet', async (n) => {
+    signedIn('Rabe', 'Hery');
+    show();
+    const button = screen.getByTestId('profile_photo');
+    tapsBeforeRender(button, n);
+    await waitFor(() => expect(screen.getAllByTestId('photo_options')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(screen.getAllByTestId('photo_options')).toHaveLength(1);
   });
 });

@@ -152,6 +152,7 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
   const saving = useBusyGuard();
   const uploading = useBusyGuard();
+  const choosingPhoto = useBusyGuard();
   const name = currentName();
 
   /** Writes an answer into the record; the edit fields follow unless the client is editing them. */
@@ -235,11 +236,13 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
       }
     });
 
-  const showPhotoOptions = async () => {
-    if (uploading.busy) return;
-    const source = await showBottomSheet<ImageSource>((close) => <PhotoOptions onPick={close} tr={tr} />);
-    if (source) pickImage(source);
-  };
+  // Taken at the tap: a quick second tap opens no second sheet.
+  const showPhotoOptions = () =>
+    choosingPhoto.run(async () => {
+      if (uploading.busy) return;
+      const source = await showBottomSheet<ImageSource>((close) => <PhotoOptions onPick={close} tr={tr} />);
+      if (source) pickImage(source);
+    });
 
   const confirmDeleteAccount = () =>
     void saving.run(async () => {

@@ -265,8 +265,9 @@ describe('the status buttons', () => {
     });
     fireEvent.click(await screen.findByTestId('status_confirmed'));
     await waitFor(() => expect(messageText()).toBe('Transition refusée'));
+    // The bar shows inside the action; the button comes back with the render after it ends.
+    await waitFor(() => expect(screen.getByTestId('status_confirmed')).toBeEnabled());
     expect(fake.callsOf('getMyReceivedRentals')).toHaveLength(1);
-    expect(screen.getByTestId('status_confirmed')).toBeEnabled();
   });
 });
 
@@ -425,6 +426,19 @@ describe('the payment panel', () => {
     expect(top.element.props).toEqual({ url: rental.paymentProof.paymentProofUrl });
     expect(rental.paymentProof.paymentProofUrl).toMatch(/\/storage\/proofs\/p\.png$/);
   });
+});
+
+describe('a capture outside the API hosts', () => {
+  it.each(['https://images.example.com/p.png', 'data:image/svg+xml,<svg/>'])(
+    '%s is not fetched; the panel says the capture is unavailable',
+    async (address) => {
+      open([booking({ id: 1, payment: 'pending', url: address })]);
+      const block = await screen.findByTestId('payment_proof_block');
+      expect(within(block).getByTestId('proof_capture_unavailable')).toBeInTheDocument();
+      expect(within(block).queryByTestId('proof_capture')).toBeNull();
+      expect(document.querySelector('img[src^="https://images"], img[src^="data:"]')).toBeNull();
+    },
+  );
 });
 
 describe('the card', () => {

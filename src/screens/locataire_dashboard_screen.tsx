@@ -41,6 +41,7 @@ import VerifiedRoundedIcon from '@mui/icons-material/VerifiedRounded';
 import WifiOffRoundedIcon from '@mui/icons-material/WifiOffRounded';
 import { useTr, type Tr } from '../l10n/app_lang';
 import { PaymentLabels } from '../l10n/model_labels';
+import { apiHostPictureUrl } from '../models/json';
 import type { PaymentProof } from '../models/payment_proof';
 import type { Rental, RentalStatus } from '../models/rental';
 import { errorMessage, errorTextOf } from '../services/api_exceptions';
@@ -822,7 +823,9 @@ function PaymentProofBlock(props: {
   const Icon = proofIconOf(proof);
   const status = proof.paymentStatus;
   const [imageFailed, setImageFailed] = useState(false);
-  const url = proof.paymentProofUrl;
+  // The capture is fetched by the phone, so only from the API hosts; one elsewhere counts as unavailable.
+  const sent = proof.paymentProofUrl !== null;
+  const url = apiHostPictureUrl(proof.paymentProofUrl);
   return (
     <Box
       data-testid="payment_proof_block"
@@ -871,8 +874,8 @@ function PaymentProofBlock(props: {
       {proofLines(tr, proof).map((line) => (
         <ProofLine key={line.testId} {...line} />
       ))}
-      {url !== null &&
-        (imageFailed ? (
+      {sent &&
+        (url === null || imageFailed ? (
           <Box
             data-testid="proof_capture_unavailable"
             sx={{ height: 60, bgcolor: C.white, borderRadius: '12px', display: 'grid', placeItems: 'center' }}

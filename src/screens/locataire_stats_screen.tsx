@@ -59,7 +59,7 @@ const icons: Record<CategoryIcon, typeof GridViewIcon> = {
   terrain: TerrainIcon,
 };
 
-const monthNumbers = Array.from({ length: 12 }, (_, i) => i + 1);
+const monthNumbers = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] as const;
 
 /** The agency's figures over its fleet and the bookings it received, and the export of the PDF report. */
 export function LocataireStatsScreen(props: { locateurId: number }) {

@@ -48,6 +48,7 @@ import {
   StateBox,
   StateView,
   useApi,
+  useBusyGuard,
   useLatestLoad,
   useRunOnce,
   type LoadState,
@@ -149,6 +150,8 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   void props;
   const tr = useTr();
   const screen = useScreen();
+  // The logout dialog and its request are one action: a quick second tap opens no second dialog.
+  const leaving = useBusyGuard();
   const api = useApi();
   const [location] = useState(() => new LocationService());
 
@@ -286,8 +289,10 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   }
 
   async function logout() {
-    if ((await confirmAndLogout(api)) && screen.isShown())
-      void screen.navigator.pushAndClear(screenElement('login', {}));
+    await leaving.run(async () => {
+      if ((await confirmAndLogout(api)) && screen.isShown())
+        void screen.navigator.pushAndClear(screenElement('login', {}));
+    });
   }
 
   // One object for the screen's life, so that a keystroke does not re-render the cards through new handlers.

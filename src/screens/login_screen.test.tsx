@@ -1,6 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ApiConfig } from '../config/api_config';
+import { StorageKeys } from '../config/storage_keys';
 import { AppLang, LangScope } from '../l10n/app_lang';
+import { MemorySecureStore, secureStore } from '../platform/secure_store';
+import { ApiService } from '../services/api_service';
+import { CurrentUser } from '../services/current_user';
 import { AppNavigator } from '../services/navigator';
+import { renderScreen, type FakeApi } from '../test/render_screen';
+import { LocateurListScreen } from './locateur_list_screen';
 import { NavigatorHost } from '../widgets/navigator_host';
 import { LoginScreen, marqueeCopies, validateLogin } from './login_screen';
 import { screenNameOf } from './screen_registry';
@@ -61,3 +68,106 @@ describe('LoginScreen', () => {
     expect(nav.stack.map((r) => screenNameOf(r.element))).toEqual(['choixRole']);
   });
 });
+
+describe('sign-in answers through the real gateway', () => {
+  const HOST = '127.0.0.1:8001';
+  const user = { id: 3, name: 'Rakoto Jean', email: 'client@kelvo.test', role: 'client' };
+  const noToken = AppLang.instance.t('api.no_token');
+  let store: MemorySecureStore;
+  let sent: string[];
+  let signedOut: ReturnType<typeof CurrentUser.snapshot>;
+
+  beforeEach(() => {
+    AppLang.resetForTesting();
+    ApiConfig.resetForTesting([HOST], async () => true);
+    store = new MemorySecureStore();
+    secureStore.set(store);
+    CurrentUser.clear();
+    signedOut = CurrentUser.snapshot();
+    sent = [];
+  });
+  afterEach(() => {
+    ApiService.client.transport = original;
+  });
+  const original = ApiService.client.transport;
+
+  /** The back end answers the login with `login`; whatever the home asks for next, with an empty list. */
+  function serve(login: { status: number; body: string; type: string | null }) {
+    ApiService.client.transport = async (url, init) => {
+      const path = new URL(url).pathname;
+      sent.push(`${init.method ?? 'GET'} ${path}`);
+      const reply = path === '/api/login' ? login : { status: 200, body: '[]', type: 'application/json' };
+      return new Response(reply.body === '' ? null : new TextEncoder().encode(reply.body), {
+        status: reply.status,
+        headers: reply.type === null ? {} : { 'Content-Type': reply.type },
+      });
+    };
+  }
+
+  const asJson = (value: unknown) => ({ status: 200, body: JSON.stringify(value), type: 'application/json' });
+  const phpWarning =
+    '<br />\n<b>Warning</b>:  Undefined array key "device" in <b>/var/www/app/login.php</b> on line <b>12</b><br />\n';
+
+  it.each<[string, { status: number; body: string; type: string | null }, string | null]>([
+    ['a token and the user', asJson({ token: 'tok-9', user }), null],
+    ['a numeric token', asJson({ token: 42, user }), null],
+    ['JSON without "token"', asJson({ user }), noToken],
+    ['a null token', asJson({ token: null, user }), noToken],
+    ['a blank token', asJson({ token: '  ', user }), noToken],
+    ['a token no header can carry', asJson({ token: 'tok\nX-Other: 1', user }), noToken],
+    ['an object as token', asJson({ token: { value: 'x' }, user }), noToken],
+    ['no token but a message of the server', asJson({ message: 'Compte suspendu' }), 'Compte suspendu'],
+    ['an empty body', { status: 200, body: '', type: null }, noToken],
+    ['an empty body answered 204', { status: 204, body: '', type: 'application/json' }, noToken],
+    [
+      "a proxy's HTML page",
+      { status: 200, body: '<html><body><h1>Portail Wi-Fi</h1></body></html>', type: 'text/html' },
+      noToken,
+    ],
+    [
+      'the JSON prefixed by a PHP warning',
+      { status: 200, body: phpWarning + JSON.stringify({ token: 'tok-9', user }), type: 'text/html' },
+      noToken,
+    ],
+  ])('%s', async (_name, login, failure) => {
+    serve(login);
+    const { navigator } = renderScreen(<LoginScreen />, { fake: realGateway() });
+    fireEvent.change(screen.getByTestId('login_email'), { target: { value: ' client@kelvo.test ' } });
+    fireEvent.change(screen.getByTestId('login_password'), { target: { value: 'secret' } });
+    fireEvent.click(screen.getByTestId('login_submit'));
+    await waitFor(() => expect(screen.getByTestId('message_bar')).toBeInTheDocument(), { timeout: 5_000 });
+    const bar = screen.getByTestId('message_bar');
+    if (failure === null) {
+      expect(bar).toHaveTextContent('🔐 Connexion réussie !');
+      expect(store.values.get(StorageKeys.authToken)).toBe(login.body.includes('42') ? '42' : 'tok-9');
+      await waitFor(() => expect(navigator.top!.element.type).toBe(LocateurListScreen), { timeout: 10_000 });
+      expect(CurrentUser.snapshot().id).toBe(3);
+      return;
+    }
+    expect(bar).toHaveTextContent(`❌ ${failure}`);
+    expect(bar).toHaveAttribute('data-tone', 'error');
+    expect(store.values.has(StorageKeys.authToken)).toBe(false);
+    expect(CurrentUser.snapshot()).toEqual(signedOut);
+    expect(navigator.stack.map((r) => r.element.type)).toEqual([LoginScreen]);
+    await waitFor(() => expect(screen.getByTestId('login_submit')).toBeEnabled());
+    expect(sent).toEqual(['POST /api/login']);
+  });
+
+  it('a double tap on the button sends one login', async () => {
+    serve(asJson({ user }));
+    renderScreen(<LoginScreen />, { fake: realGateway() });
+    fireEvent.change(screen.getByTestId('login_email'), { target: { value: 'client@kelvo.test' } });
+    fireEvent.change(screen.getByTestId('login_password'), { target: { value: 'secret' } });
+    act(() => {
+      fireEvent.click(screen.getByTestId('login_submit'));
+      fireEvent.click(screen.getByTestId('login_submit'));
+    });
+    await waitFor(() => expect(screen.getByTestId('message_bar')).toHaveTextContent(noToken));
+    expect(sent).toEqual(['POST /api/login']);
+  });
+});
+
+/** The screen's gateway is the app's own, talking to the scripted transport. */
+function realGateway(): FakeApi {
+  return { api: new ApiService(), calls: [], callsOf: () => [] };
+}

@@ -31,6 +31,7 @@ import {
   StateView,
   useApi,
   useBusyGuard,
+  useBusyKeys,
   useLatestLoad,
   useRunOnce,
   type LoadState,
@@ -98,6 +99,10 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
   const [filter, setFilter] = useState<RentalFilter>('Toutes');
   const signalsRef = useRef<{ signals: RentalSignals; push: RentalPush } | null>(null);
   const paying = useBusyGuard();
+  // Held from the tap on "cancel" until the list is reloaded: the dialog, its "yes" and the request are
+  // one action, so a quick second tap neither opens a second dialog nor sends a second DELETE.
+  const cancelling = useBusyKeys<number>();
+  const markingAll = useBusyGuard();
 
   function signals() {
     if (!signalsRef.current) {
@@ -144,7 +149,11 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
     return false;
   });
 
-  async function markAllAsRead() {
+  function markAllAsRead() {
+    return markingAll.run(markAllSeen);
+  }
+
+  async function markAllSeen() {
     try {
       const rentals = await api.getMyRentals();
       await signals().signals.markAllSeen(rentals);
@@ -162,7 +171,11 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
     }
   }
 
-  async function cancelRental(rental: Rental) {
+  function cancelRental(rental: Rental) {
+    return cancelling.run(rental.id, () => confirmAndCancel(rental));
+  }
+
+  async function confirmAndCancel(rental: Rental) {
     const confirmed = await showConfirm({
       title: AppLang.instance.t('rentals.cancel_title'),
       content: AppLang.instance.t('rentals.cancel_confirm'),
@@ -191,9 +204,9 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
   async function openPayment(rental: Rental) {
     const changed = await paying.run(async () => {
       // Loaded on demand: most openings of the list pay nothing.
-      await preloadScreen('papiPayment');
+      await preloadScreen('paymentMethod');
       if (!screen.isShown()) return undefined;
-      return openScreen<boolean>(screen.navigator, 'papiPayment', { rental });
+      return openScreen<boolean>(screen.navigator, 'paymentMethod', { rental });
     });
     // Leaving the payment unpaid (false or no answer) changes nothing worth a reload.
     if (changed === true && screen.isShown()) void refresh();

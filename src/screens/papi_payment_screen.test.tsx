@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Rental } from '../models/rental';
 import { AppLang } from '../l10n/app_lang';
 import { appLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
@@ -19,6 +19,7 @@ import {
 } from './papi_payment_screen';
 import { screenNameOf } from './screen_registry';
 import type { CatalogueKey } from '../l10n/catalogue';
+import { tapsBeforeRender } from '../test/taps';
 
 const t = (key: CatalogueKey) => AppLang.instance.t(key);
 const option = (provider: PapiProvider) => papiOptions.find((o) => o.provider === provider)!;
@@ -498,6 +499,43 @@ describe('PapiPaymentScreen', () => {
     expect(lifecycle.resumeHandlers.size).toBe(0);
   });
 
+  it.each([2, 3])(
+    '%d taps on "Payer" before the screen redraws ask for one page; a tap once it is open starts a new attempt',
+    async (taps) => {
+      const launcher = new ScriptedLauncher({ inAppBrowserView: true });
+      urlLauncher.set(launcher);
+      const { fake } = showPapi({
+        createPapiPaymentLink: async () => ({ amount: 0, link: LINK }),
+        isPapiPaymentConfirmed: async () => false,
+      });
+      fireEvent.click(tile('MVOLA'));
+      await act(async () => {
+        for (let i = 0; i < taps; i++) fireEvent.click(screen.getByTestId('papi_pay'));
+      });
+      expect(fake.callsOf('createPapiPaymentLink')).toHaveLength(1);
+      await act(async () => fireEvent.click(screen.getByTestId('papi_pay')));
+      expect(fake.callsOf('createPapiPaymentLink')).toHaveLength(2);
+    },
+  );
+
+  it('hands over to the proof form once for two quick taps on "Payer manuellement"', async () => {
+    const { nav, result } = showPapi({
+      createPapiPaymentLink: async () => {
+        throw new ApiException('Erreur');
+      },
+    });
+    fireEvent.click(tile('MVOLA'));
+    await act(async () => fireEvent.click(screen.getByTestId('papi_pay')));
+    const replace = vi.spyOn(nav, 'replace');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('papi_manual'));
+      fireEvent.click(screen.getByTestId('papi_manual'));
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(nav.stack).toHaveLength(2);
+  });
+
   it('goes back with false before paying', async () => {
     const { nav, result } = showPapi();
     await act(async () => nav.back());
@@ -519,6 +557,74 @@ describe('PapiPaymentScreen', () => {
     await expect(result).resolves.toBeUndefined();
     expect(screenNameOf(nav.top!.element)).toBe('paymentProof');
     expect(nav.top!.element.props).toMatchObject({ method: 'telma' });
+    expect(nav.stack).toHaveLength(2);
+  });
+});
+
+describe('taps on the payment screen that come before the re-render', () => {
+  beforeEach(() => {
+    AppLang.resetForTesting();
+    secureStore.set(new MemorySecureStore({ auth_token: 't' }));
+    appLifecycle.set(new ScriptedLifecycle());
+  });
+  afterEach(() => {
+    appLifecycle.reset();
+    urlLauncher.reset();
+  });
+
+  it.each([2, 3])('%i taps on "Payer" ask for one page and open one', async (n) => {
+    const launcher = new ScriptedLauncher({ inAppBrowserView: true });
+    urlLauncher.set(launcher);
+    const { fake } = showPapi({ createPapiPaymentLink: async () => ({ amount: 0, link: LINK }) });
+    fireEvent.click(tile('MVOLA'));
+    tapsBeforeRender(screen.getByTestId('papi_pay'), n);
+    await waitFor(() => expect(launcher.opened).toHaveLength(1));
+    await act(async () => undefined);
+    expect(fake.callsOf('createPapiPaymentLink')).toEqual([[42, 'MVOLA']]);
+    expect(screen.getByTestId('papi_pay')).toBeEnabled();
+
+    // Once the first page is open, "Payer" again is a new attempt, itself guarded.
+    tapsBeforeRender(screen.getByTestId('papi_pay'), n);
+    await waitFor(() => expect(launcher.opened).toHaveLength(2));
+    await act(async () => undefined);
+    expect(fake.callsOf('createPapiPaymentLink')).toHaveLength(2);
+  });
+
+  it.each([2, 3])('%i taps on "Réessayer le paiement en ligne" ask for one page', async (n) => {
+    urlLauncher.set(new ScriptedLauncher({ inAppBrowserView: true }));
+    let first = true;
+    const { fake } = showPapi({
+      createPapiPaymentLink: async () => {
+        if (first) {
+          first = false;
+          throw new ApiException('Erreur serveur');
+        }
+        return { amount: 0, link: LINK };
+      },
+    });
+    fireEvent.click(tile('BRED'));
+    await act(async () => fireEvent.click(screen.getByTestId('papi_pay')));
+    tapsBeforeRender(screen.getByTestId('papi_retry'), n);
+    await waitFor(() => expect(screen.queryByTestId('papi_fallback')).not.toBeInTheDocument());
+    await act(async () => undefined);
+    expect(fake.callsOf('createPapiPaymentLink')).toEqual([
+      [42, 'BRED'],
+      [42, 'BRED'],
+    ]);
+  });
+
+  it.each([2, 3])('%i taps on "Payer manuellement" put one proof form in its place', async (n) => {
+    const { nav } = showPapi({
+      createPapiPaymentLink: async () => {
+        throw new ApiException('Erreur serveur');
+      },
+    });
+    fireEvent.click(tile('MVOLA'));
+    await act(async () => fireEvent.click(screen.getByTestId('papi_pay')));
+    const replace = vi.spyOn(nav, 'replace');
+    tapsBeforeRender(screen.getByTestId('papi_manual'), n);
+    await waitFor(() => expect(screenNameOf(nav.top!.element)).toBe('paymentProof'));
+    expect(replace).toHaveBeenCalledTimes(1);
     expect(nav.stack).toHaveLength(2);
   });
 });

@@ -25,7 +25,7 @@ import { AppColors } from '../theme/colors';
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
 import { TopAppBar } from '../widgets/top_app_bar';
-import { BusyButton, useApi } from '../widgets/screen_kit';
+import { BusyButton, useApi, useBusyGuard } from '../widgets/screen_kit';
 import { preloadScreen, screenElement } from './screen_registry';
 
 // ---------------------------------------------------------------------------------------------------------
@@ -359,15 +359,25 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
     return false;
   });
 
-  const payManually = async () => {
-    flow.stopTimers();
-    // The form's chunk is in before the stack changes, so no frame waits on it.
-    await preloadScreen('paymentProof');
-    if (!screen.isShown()) return;
-    void screen.navigator.replace(
-      screenElement('paymentProof', { rental, method: manualPaymentMethod(rental) }),
-    );
+  // One guard for the actions that ask the server or leave the screen: a second tap that comes before the
+  // re-render does nothing. Once a page is open the guard is free again, so "Payer" starts a new attempt.
+  const acting = useBusyGuard();
+  const pay = () => {
+    const option = flow.selected;
+    if (option !== null) void acting.run(() => flow.pay(option));
   };
+  const retry = () => void acting.run(() => flow.retryOnline());
+
+  const payManually = () =>
+    void acting.run(async () => {
+      flow.stopTimers();
+      // The form's chunk is in before the stack changes, so no frame waits on it.
+      await preloadScreen('paymentProof');
+      if (!screen.isShown()) return;
+      void screen.navigator.replace(
+        screenElement('paymentProof', { rental, method: manualPaymentMethod(rental) }),
+      );
+    });
 
   const total = rental.totalPrice;
   const selected = flow.selected;
@@ -424,10 +434,10 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
           data-testid="papi_pay"
           fullWidth
           variant="contained"
-          busy={flow.loading}
+          busy={flow.loading || acting.busy}
           disabled={selected === null}
-          startIcon={flow.loading ? undefined : <LockOutlinedIcon />}
-          onClick={() => selected !== null && void flow.pay(selected)}
+          startIcon={flow.loading || acting.busy ? undefined : <LockOutlinedIcon />}
+          onClick={pay}
           spinnerSize={18}
           spinnerColor={AppColors.white}
           spinnerTestId="papi_pay_busy"
@@ -456,9 +466,9 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
         {flow.fallback && (
           <FallbackCard
             tr={tr}
-            loading={flow.loading}
-            onRetry={() => void flow.retryOnline()}
-            onManual={() => void payManually()}
+            loading={flow.loading || acting.busy}
+            onRetry={retry}
+            onManual={payManually}
           />
         )}
       </Box>

@@ -1,3 +1,4 @@
+import type { CatalogueKey } from '../l10n/catalogue';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -39,7 +40,7 @@ class Files implements KelvoFilesPlugin {
   }
 }
 
-const tr = (key: string, params?: Readonly<Record<string, string | number>>) =>
+const tr = (key: CatalogueKey, params?: Readonly<Record<string, string | number>>) =>
   AppLang.instance.t(key, params);
 const report = (): StatsPdfReport =>
   assembleReport([statsCar({ id: 1, agency: 'Agence Test' })], [], new Date(2025, 2, 7), tr);
@@ -59,7 +60,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const bar = () => screen.queryByTestId('message-bar');
+const bar = () => screen.queryByTestId('message_bar');
 /** Writing the document takes a while in jsdom, longer still while the whole suite runs beside it. */
 const producing = { timeout: 15_000 };
 

@@ -91,6 +91,21 @@ export class GoogleAuthHttpException extends Error {
   }
 }
 
+/**
+ * The server answered a booking creation with success, but with nothing that names the booking: the
+ * booking exists, yet no payment can be asked for it. Its text is looked up when it is read.
+ */
+export class BookingAnswerUnreadableException extends Error {
+  constructor() {
+    super('');
+    this.name = 'BookingAnswerUnreadableException';
+    Object.defineProperty(this, 'message', { get: () => AppLang.instance.t('booking.sent_unreadable') });
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The text form of any caught failure, as the app's own errors print themselves. */
 export function errorTextOf(error: unknown): string {
   if (error instanceof Error) {

@@ -9,6 +9,7 @@ import {
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import {
   ApiException,
+  BookingAnswerUnreadableException,
   EmailNotVerifiedException,
   errorMessage,
   GoogleAuthHttpException,
@@ -18,11 +19,13 @@ import {
 } from './api_exceptions';
 import {
   ApiService,
+  isBookingId,
   redactSecrets,
   type AgencyRegistration,
   type GoogleProfileCompletion,
 } from './api_service';
 import { FirebaseMessagingService } from './firebase_messaging_service';
+import { usableToken } from './sign_in_answer';
 import { NotificationRouter } from './notification_router';
 import { StorageKeys } from '../config/storage_keys';
 import type { CatalogueKey } from '../l10n/catalogue';
@@ -173,7 +176,7 @@ describe('request shapes', () => {
     {
       name: 'login',
       run: () => api().login('a@b.mg', 'pw'),
-      reply: json(200, {}),
+      reply: json(200, { token: 't' }),
       method: 'POST',
       path: '/login',
       headers: H2,
@@ -620,6 +623,47 @@ describe('token writes', () => {
     expect(store.values.get(StorageKeys.authToken)).toBe('new');
   });
 
+  it.each<[string, Reply, string]>([
+    ['JSON without "token"', json(200, { user: { id: 1 } }), tr('api.no_token')],
+    ['a null token', json(200, { token: null }), tr('api.no_token')],
+    ['an empty token', json(200, { token: '' }), tr('api.no_token')],
+    ['a token as a list', json(200, { token: ['a'] }), tr('api.no_token')],
+    ['a token as true', json(200, { token: true }), tr('api.no_token')],
+    ["the server's message without a token", json(200, { message: 'Compte bloqué' }), 'Compte bloqué'],
+    ['an empty body', { status: 200, body: '', type: null }, tr('api.no_token')],
+    ['an HTML page', text(200, '<html><body>Proxy</body></html>'), tr('api.no_token')],
+    [
+      'JSON after a PHP notice',
+      text(200, '<b>Notice</b>: Undefined index: x<br />{"token":"t","message":"ok"}'),
+      tr('api.no_token'),
+    ],
+  ])(
+    'login answered with %s fails, stores nothing and starts no push sync',
+    async (_name, reply, message) => {
+      store.values.delete(StorageKeys.authToken);
+      answer(reply);
+      const error = await failure(() => api().login('a', 'b'));
+      expect(error).toBeInstanceOf(ApiException);
+      expect(errorMessage(error)).toBe(message);
+      expect(store.values.has(StorageKeys.authToken)).toBe(false);
+      expect(syncToken).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<[unknown, string | undefined]>([
+    ['abc|123', 'abc|123'],
+    [7, '7'],
+    [' ', undefined],
+    ['a\u00e9', undefined],
+    ['a\r\nb', undefined],
+    [Number.NaN, undefined],
+    [{}, undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('usableToken(%j) is %j', (value, token) => {
+    expect(usableToken(value)).toBe(token);
+  });
+
   it('a success answer that is not an object fails with a type error and stores nothing', async () => {
     store.values.delete(StorageKeys.authToken);
     answer(json(200, ['token']));
@@ -988,6 +1032,14 @@ describe('logout and account deletion', () => {
     store.values.delete(StorageKeys.authToken);
     expect(await api().isLoggedIn()).toBe(false);
   });
+
+  it.each(['   ', 'tok\nX-Injected: 1', 'tokén'])(
+    'isLoggedIn is false for a stored token %j that no request could carry',
+    async (token) => {
+      store.values.set(StorageKeys.authToken, token);
+      expect(await api().isLoggedIn()).toBe(false);
+    },
+  );
 });
 
 describe('login debug line', () => {
@@ -1196,6 +1248,44 @@ describe('list answers (rule L) and models', () => {
   ])('%s', async (_name, run, body, expected) => {
     answer(json(201, body));
     expect(await run()).toMatchObject(expected as object);
+  });
+
+  it.each<[string, Reply]>([
+    ['an empty body', { status: 201, body: '', type: null }],
+    ['an object without id', json(201, { message: 'Réservation créée' })],
+    ['a booking without id', json(201, { rental: { total_price: 150000 } })],
+    ['the id 0', json(201, { rental: { id: 0 } })],
+    ['a fractional id', json(201, { id: 4.5 })],
+    ['the id as text', json(201, { id: '12' })],
+    ['a member of the wrong type', json(201, { id: 12, car: [1] })],
+    ['a list', json(201, [{ id: 12 }])],
+    ['an HTML page', text(201, '<html>ok</html>')],
+    ['JSON after a PHP warning', text(201, '<b>Warning</b>: x<br />{"rental":{"id":12}}')],
+    ['bytes that are not UTF-8', { status: 201, body: '\u00ff', type: 'application/json; charset=us-ascii' }],
+  ])('createRental answered 201 with %s: the booking was sent, its answer unreadable', async (_n, reply) => {
+    answer(reply);
+    const error = await failure(() => api().createRental(1, 'a', 'b', 'c', 'jour', []));
+    expect(error).toBeInstanceOf(BookingAnswerUnreadableException);
+    expect(errorMessage(error)).toBe(tr('booking.sent_unreadable'));
+  });
+
+  it('createRental refused by the server is the general exception of its message', async () => {
+    answer(json(422, { message: 'Dates invalides' }));
+    const error = await failure(() => api().createRental(1, 'a', 'b', 'c', 'jour', []));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(errorMessage(error)).toBe('Dates invalides');
+  });
+
+  it.each<[unknown, boolean]>([
+    [1, true],
+    [2 ** 53 - 1, true],
+    [0, false],
+    [-3, false],
+    [1.5, false],
+    ['1', false],
+    [2 ** 53, false],
+  ])('isBookingId(%j) is %j', (value, yes) => {
+    expect(isBookingId(value)).toBe(yes);
   });
 
   it('getLocateurReviews reads the answer object', async () => {

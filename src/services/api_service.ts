@@ -24,6 +24,7 @@ import {
 } from './answer_decoding';
 import {
   ApiException,
+  BookingAnswerUnreadableException,
   EmailNotVerifiedException,
   GoogleAuthHttpException,
   GoogleRoleRequiredException,
@@ -35,6 +36,7 @@ import { NotificationRouter } from './notification_router';
 import { StorageKeys } from '../config/storage_keys';
 import type { CatalogueKey } from '../l10n/catalogue';
 import { SessionEvents } from './session_events';
+import { signInTokenOf, usableToken } from './sign_in_answer';
 
 // The models' own, offered here too for the callers that read answers beside this service.
 export { isJsonMap, type JsonMap };
@@ -158,6 +160,11 @@ function bodyId(id: unknown, what: string): number {
 /** An identifier for a path, in decimal, under the same rule. */
 function pathId(id: unknown, what: string): string {
   return String(bodyId(id, what));
+}
+
+/** A booking's number as the server gives it: an integer of 1 or more (4.7 or "12" is none). */
+export function isBookingId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
 }
 
 function hasMember(map: JsonMap, key: string): boolean {
@@ -288,9 +295,10 @@ export class ApiService {
 
   /** The token write of the sign-in operations, then the push-token sync, which runs on by itself. */
   private async storeTokenOf(answer: JsonMap): Promise<void> {
-    const token = answer.token;
-    if (token === undefined || token === null) return;
-    await this.storeToken(jsonText(token));
+    // A token no request could carry is never kept: it would only make the next calls fail.
+    const token = usableToken(answer.token);
+    if (token === undefined) return;
+    await this.storeToken(token);
   }
 
   private async storeToken(token: string): Promise<void> {
@@ -307,9 +315,9 @@ export class ApiService {
 
   // ---- sign-in state, sign-in and account creation ----
 
+  /** A stored token that could not be sent (blank, or with characters no header carries) signs nobody in. */
   async isLoggedIn(): Promise<boolean> {
-    const token = await this.store.read(StorageKeys.authToken);
-    return token !== null && token !== '';
+    return usableToken(await this.store.read(StorageKeys.authToken)) !== undefined;
   }
 
   async login(email: string, password: string): Promise<JsonMap> {
@@ -318,7 +326,8 @@ export class ApiService {
     debugLine(() => `[GoogleAuth] réponse HTTP ${answer.status} : ${JSON.stringify(redactSecrets(decoded))}`);
     if (isSuccessS1(answer.status)) {
       const map = requireMap(decoded);
-      await this.storeTokenOf(map);
+      // A success without a token the next calls can send is no sign-in: nothing is stored.
+      await this.storeToken(signInTokenOf(answer));
       return map;
     }
     if (answer.status === 403 && isJsonMap(decoded) && decoded.code === 'email_not_verified') {
@@ -801,17 +810,26 @@ export class ApiService {
     rentalUnit: string,
     equipmentNames: readonly string[],
   ): Promise<Rental> {
-    const map = this.mapOf(
-      await this.authCall('POST', '/rentals', {
-        car_id: bodyId(carId, 'Véhicule'),
-        start_date: startDate,
-        pickup_time: pickupTime,
-        end_date: endDate,
-        rental_unit: rentalUnit,
-        equipment_names: [...equipmentNames],
-      }),
-    );
-    return Rental.fromJson(ApiService.inner(map, 'rental'));
+    const answer = await this.authCall('POST', '/rentals', {
+      car_id: bodyId(carId, 'Véhicule'),
+      start_date: startDate,
+      pickup_time: pickupTime,
+      end_date: endDate,
+      rental_unit: rentalUnit,
+      equipment_names: [...equipmentNames],
+    });
+    if (!isSuccessS1(answer.status)) throw this.errorOf(answer);
+    // From here the server has the booking: an answer that cannot be read must not pass for a failure
+    // (the client would book again) nor for a booking numbered 0 (its payment would go nowhere).
+    let rental: Rental;
+    try {
+      const booking = ApiService.inner(requireMap(decodeAnswer(answer)), 'rental');
+      rental = Rental.fromJson(booking);
+      if (!isJsonMap(booking) || !isBookingId(booking.id)) throw new TypeError('No booking id');
+    } catch {
+      throw new BookingAnswerUnreadableException();
+    }
+    return rental;
   }
 
   async getMyRentals(): Promise<Rental[]> {

@@ -5,6 +5,9 @@ export type { ImageBounds, ImageSource, PickedImage };
 /** Vehicle photos: what the add-vehicle form uploads. */
 export const carPhotoBounds: ImageBounds = { maxSize: 1200, quality: 85 };
 
+/** A payment capture: large enough for the SMS text to stay legible once reduced. */
+export const proofCaptureBounds: ImageBounds = { maxSize: 1400, quality: 85 };
+
 /**
  * Photos for the forms. Each picture is reduced to its bounds before it is handed over, on the phone by
  * the system picker and in a browser by a canvas, so both builds upload the same sizes. Call these

@@ -12,6 +12,8 @@ describe('usableTokenOf and noTokenMessage', () => {
     ['a null token', { token: null }, undefined, ours],
     ['a token object', { token: { value: 'x' } }, undefined, ours],
     ['a true token', { token: true }, undefined, ours],
+    ['a token with a line break', { token: 'tok\r\nX-Other: 1' }, undefined, ours],
+    ['a token no header can carry', { token: 'tokén' }, undefined, ours],
     ['an empty body', {}, undefined, ours],
     ['an HTML page', { message: '<!DOCTYPE html><html>502</html>' }, undefined, ours],
     ['a PHP notice before the JSON', { message: '<br />\n<b>Notice</b>: x {"token":"t"}' }, undefined, ours],

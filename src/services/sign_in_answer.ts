@@ -1,16 +1,32 @@
 import { AppLang } from '../l10n/app_lang';
-import { isJsonMap } from './api_service';
+import { isJsonMap } from '../models/json';
+import { jsonObjectOf, type ApiAnswer } from './answer_decoding';
+import { unsendableHeader } from './api_client';
+import { ApiException } from './api_exceptions';
+
+/*
+ * The one rule for every answer meant to sign the user in (e-mail login, code verification, Google
+ * sign-in and its completion): without a token that the next requests can carry, nobody is signed in,
+ * whatever the status said.
+ */
 
 /**
- * The bearer token of an answer meant to sign the user in, as the gateway stored it: a non-blank text or a
- * number (kept as its text form). Anything else (absent, null, blank, a list or an object) signs nobody in.
+ * A token the app can keep and send back: a non-blank text or a number (kept as its text form) that the
+ * bearer header can carry. Anything else (absent, null, blank, a list, an object, a line break) would send
+ * every later call out without a usable `Authorization`.
  */
+export function usableToken(value: unknown): string | undefined {
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
+  else return undefined;
+  if (text.trim() === '') return undefined;
+  return unsendableHeader({ Authorization: `Bearer ${text}` }) === undefined ? text : undefined;
+}
+
+/** The usable "token" of a decoded sign-in answer, if it has one. */
 export function usableTokenOf(answer: unknown): string | undefined {
-  if (!isJsonMap(answer)) return undefined;
-  const token = answer.token;
-  if (typeof token === 'string') return token.trim() === '' ? undefined : token;
-  if (typeof token === 'number' && Number.isFinite(token)) return String(token);
-  return undefined;
+  return isJsonMap(answer) ? usableToken(answer.token) : undefined;
 }
 
 /**
@@ -24,4 +40,16 @@ export function noTokenMessage(answer: unknown): string {
     return message;
   }
   return AppLang.instance.t('api.no_token');
+}
+
+/**
+ * The token of a success answer as the gateway reads it. Only a strict JSON object counts: an empty body,
+ * a proxy's HTML page or JSON after a PHP notice carries no token. Without a usable token this fails
+ * with `noTokenMessage`.
+ */
+export function signInTokenOf(answer: ApiAnswer): string {
+  const body = jsonObjectOf(answer);
+  const token = usableTokenOf(body);
+  if (token !== undefined) return token;
+  throw new ApiException(noTokenMessage(body));
 }

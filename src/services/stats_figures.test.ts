@@ -1,3 +1,4 @@
+import type { CatalogueKey } from '../l10n/catalogue';
 import { describe, expect, it } from 'vitest';
 import { AppLang } from '../l10n/app_lang';
 import { statsBooking as booking, statsCar as car } from '../test/stats_fixtures';
@@ -19,7 +20,8 @@ import {
   topVehicles,
 } from './stats_figures';
 
-const tr = (key: string, params?: Readonly<Record<string, string | number>>) => new AppLang().t(key, params);
+const tr = (key: CatalogueKey, params?: Readonly<Record<string, string | number>>) =>
+  new AppLang().t(key, params);
 
 /** Vitest runs in Mahajanga's zone: 15 March 2025, 10:00 local. */
 const NOW = new Date(2025, 2, 15, 10, 0);

@@ -1,3 +1,5 @@
+import type { Tr } from '../l10n/app_lang';
+import type { CatalogueKeyWithPrefix } from '../l10n/catalogue';
 import type { Car } from '../models/car';
 import type { Rental } from '../models/rental';
 import { parseIsoDateTime } from './format';
@@ -9,7 +11,7 @@ import type { StatsPdfCategory, StatsPdfReport, StatsPdfRow } from './stats_pdf_
  */
 
 /** A catalogue lookup (the screen's `tr`, or `AppLang.instance.t`). */
-export type Translate = (key: string, params?: Readonly<Record<string, string | number>>) => string;
+export type Translate = Tr;
 
 export const statsStatuses = ['pending', 'confirmed', 'completed', 'cancelled'] as const;
 export const statsCategories = ['4x4', 'Mini-bus', 'Moto', 'Quad', 'Buggy'] as const;
@@ -272,8 +274,17 @@ export function agencyName(cars: readonly Car[], tr: Translate): string {
   return tr('pdf.my_agency');
 }
 
+/** The catalogue keys of a month's names; `month` is a date's month (0 for January). */
+function fullMonthKey(month: number): CatalogueKeyWithPrefix<'month.full.'> {
+  return `month.full.${month + 1}` as CatalogueKeyWithPrefix<'month.full.'>;
+}
+
+function shortMonthKey(month: number): CatalogueKeyWithPrefix<'month.short.'> {
+  return `month.short.${month + 1}` as CatalogueKeyWithPrefix<'month.short.'>;
+}
+
 function monthName(point: MonthPoint, tr: Translate): string {
-  return `${tr(`month.full.${point.month.getMonth() + 1}`)} ${point.month.getFullYear()}`;
+  return `${tr(fullMonthKey(point.month.getMonth()))} ${point.month.getFullYear()}`;
 }
 
 /** Everything the PDF report shows, always over all vehicles (whatever the chart is filtered on). */
@@ -293,7 +304,7 @@ export function assembleReport(
     netRevenue: netRevenue(rentals),
     statusRows: statusRows(rentals, tr),
     periodLabel: `${monthName(series[0], tr)} - ${monthName(series[series.length - 1], tr)}`,
-    monthLabels: series.map((p) => tr(`month.short.${p.month.getMonth() + 1}`)),
+    monthLabels: series.map((p) => tr(shortMonthKey(p.month.getMonth()))),
     categories: categoryReports(cars, rentals, byId, series, tr),
   };
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { CatalogueKey } from '../l10n/catalogue';
 import { describe, expect, it } from 'vitest';
 import { AppLang } from '../l10n/app_lang';
 import { readPdf } from '../test/pdf_text';
@@ -13,7 +14,7 @@ import {
   pdfPercent,
 } from './stats_pdf_service';
 
-const tr = (key: string, params?: Readonly<Record<string, string | number>>) =>
+const tr = (key: CatalogueKey, params?: Readonly<Record<string, string | number>>) =>
   AppLang.instance.t(key, params);
 const NOW = new Date(2025, 2, 7, 9, 5);
 

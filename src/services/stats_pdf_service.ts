@@ -1,3 +1,4 @@
+import type { CatalogueKey } from '../l10n/catalogue';
 import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
 import { AppLang } from '../l10n/app_lang';
 import { groupDigits, localCalendarDate, roundHalfAwayFromZero, wholeNumberText } from './format';
@@ -223,7 +224,7 @@ class Column {
   }
 }
 
-const t = (key: string, params?: Record<string, string | number>) => AppLang.instance.t(key, params);
+const t = (key: CatalogueKey, params?: Record<string, string | number>) => AppLang.instance.t(key, params);
 
 function header(c: Column, report: StatsPdfReport, now: Date, y: number): number {
   const title = c.clean(t('pdf.report_title'));

@@ -277,6 +277,55 @@ describe('payment lines', () => {
   });
 });
 
+describe('who wrote the note', () => {
+  // A pending proof's note is the client's own message; a reviewed one's is the agency's answer.
+  it.each<[string, string, Record<string, string>]>([
+    [
+      'pending',
+      'Payé depuis le numéro de mon frère',
+      {
+        fr: 'Votre message : Payé depuis le numéro de mon frère',
+        en: 'Your message: Payé depuis le numéro de mon frère',
+        mg: 'Ny hafatrao: Payé depuis le numéro de mon frère',
+      },
+    ],
+    [
+      'validated',
+      'Merci, à bientôt',
+      {
+        fr: "Message de l'agence : Merci, à bientôt",
+        en: 'Message from the agency: Merci, à bientôt',
+        mg: "Hafatra avy amin'ny ajansa: Merci, à bientôt",
+      },
+    ],
+    [
+      'rejected',
+      'Montant incorrect',
+      {
+        fr: 'Motif du refus : Montant incorrect',
+        en: 'Reason for rejection: Montant incorrect',
+        mg: 'Antony nandavana: Montant incorrect',
+      },
+    ],
+  ])('a %s proof', async (status, note, byLanguage) => {
+    const proof = rental({ status: 'confirmed', payment_status: status, payment_note: note }).paymentProof;
+    for (const code of ['fr', 'en', 'mg'] as const) {
+      await AppLang.instance.set(code);
+      const lines = paymentLines(proof, tr).filter((l) => l.kind === 'note');
+      expect([code, lines.map((l) => l.text)]).toEqual([code, [byLanguage[code]]]);
+    }
+  });
+
+  it('shows the client its own message on the card', () => {
+    renderCard(rental({ status: 'confirmed', payment_status: 'pending', payment_note: 'Reçu joint' }));
+    const note = screen
+      .getAllByTestId('payment_line')
+      .find((line) => line.getAttribute('data-kind') === 'note');
+    expect(note).toHaveTextContent('Votre message : Reçu joint');
+    expect(screen.queryByText(/Message de l'agence/)).toBeNull();
+  });
+});
+
 class FakeLauncher implements UrlLauncher {
   opened: [string, LaunchMode | undefined][] = [];
   async canOpen() {

@@ -178,7 +178,13 @@ export function paymentLines(proof: PaymentProof, tr: Tr): PaymentLine[] {
     lines.push({ kind: 'reference', text: tr('rentals.reference', { ref: proof.paymentReference }) });
   }
   if (proof.paymentNote !== null && proof.paymentNote !== '') {
-    const key = rejected ? 'rentals.reject_reason' : 'rentals.agency_message';
+    // While the proof waits for the agency, its note is what the client wrote with it; once reviewed, it
+    // is the agency's answer (its reason when it refused).
+    const key = rejected
+      ? 'rentals.reject_reason'
+      : status === 'pending'
+        ? 'rentals.client_message'
+        : 'rentals.agency_message';
     lines.push({ kind: 'note', text: tr(key, { note: proof.paymentNote }) });
   }
   if (rejected) lines.push({ kind: 'resend', text: tr('rentals.resend_hint') });

@@ -306,6 +306,8 @@ export const en: Record<keyof typeof fr, string> = {
   'booking.sign_in': 'Sign in',
   'booking.already_booked': 'This vehicle is already booked for these dates.',
   'booking.error': 'Error: {error}',
+  'booking.sent_unreadable':
+    "Booking sent, but the server's answer could not be read. It will show in your bookings as soon as the server lists it.",
 
   'proof.title': 'Payment proof',
   'proof.image_error': 'Could not open the image',
@@ -374,6 +376,7 @@ export const en: Record<keyof typeof fr, string> = {
   'rentals.reference': 'Reference {ref}',
   'rentals.reject_reason': 'Reason for rejection: {note}',
   'rentals.agency_message': 'Message from the agency: {note}',
+  'rentals.client_message': 'Your message: {note}',
   'rentals.resend_hint': 'Send a new proof from the Payment button.',
 
   'review.thanks': 'Thank you for your review!',

@@ -327,6 +327,8 @@ export const fr = {
   'booking.sign_in': 'Se connecter',
   'booking.already_booked': 'Ce véhicule est déjà réservé sur ces dates.',
   'booking.error': 'Erreur: {error}',
+  'booking.sent_unreadable':
+    "Réservation envoyée, mais la réponse du serveur n'a pas pu être lue. Elle apparaîtra dans vos réservations dès que le serveur la listera.",
 
   // Payment-proof form
   'proof.title': 'Preuve de paiement',
@@ -397,6 +399,7 @@ export const fr = {
   'rentals.reference': 'Référence {ref}',
   'rentals.reject_reason': 'Motif du refus : {note}',
   'rentals.agency_message': "Message de l'agence : {note}",
+  'rentals.client_message': 'Votre message : {note}',
   'rentals.resend_hint': 'Renvoyez une nouvelle preuve depuis le bouton Paiement.',
 
   // Review form

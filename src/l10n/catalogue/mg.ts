@@ -308,6 +308,8 @@ export const mg: Record<keyof typeof fr, string> = {
   'booking.sign_in': 'Hiditra',
   'booking.already_booked': "Efa voafandrika amin'ireo daty ireo io fiara io.",
   'booking.error': 'Hadisoana: {error}',
+  'booking.sent_unreadable':
+    "Nalefa ny famandrihana, saingy tsy voavaky ny valin'ny mpizara. Hiseho ao amin'ny famandrihanao izy raha vao asehon'ny mpizara.",
 
   'proof.title': "Porofon'ny fandoavam-bola",
   'proof.image_error': 'Tsy azo sokafana ny sary',
@@ -376,6 +378,7 @@ export const mg: Record<keyof typeof fr, string> = {
   'rentals.reference': 'Laharana {ref}',
   'rentals.reject_reason': 'Antony nandavana: {note}',
   'rentals.agency_message': "Hafatra avy amin'ny ajansa: {note}",
+  'rentals.client_message': 'Ny hafatrao: {note}',
   'rentals.resend_hint': "Alefaso porofo vaovao amin'ny alalan'ny bokotra Fandoavam-bola.",
 
   'review.thanks': "Misaotra tamin'ny hevitrao!",
