@@ -21,21 +21,21 @@ root.render(
 );
 /**
  * Resolves once the splash has painted. Paint timing is the browser's own signal (it follows no timer, so
- * the rest loads while the page's clock stands still in a test too); the frame after the first stands in
- * where paint timing is missing.
+ * the rest loads while the page's clock stands still in a test too), with a second's wait as a safety net
+ * for a page that does not paint yet; the frame after the first stands in where paint timing is missing.
  */
 function firstPaint(): Promise<void> {
   return new Promise((resolve) => {
-    try {
-      new PerformanceObserver((list, observer) => {
-        if (list.getEntries().length === 0) return;
-        observer.disconnect();
-        resolve();
-      }).observe({ type: 'paint', buffered: true });
-    } catch {
-      // no paint timing here
+    if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+      return;
     }
-    requestAnimationFrame(() => setTimeout(resolve, 0));
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntries().length === 0) return;
+      observer.disconnect();
+      resolve();
+    }).observe({ type: 'paint', buffered: true });
+    setTimeout(resolve, 1000);
   });
 }
 
