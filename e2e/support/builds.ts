@@ -38,6 +38,8 @@ export function buildFor(hosts: string): string {
         ...process.env,
         VITE_API_HOSTS: hosts,
         VITE_MAP_TILE_URL: tileTemplateFor(hosts.split(',').at(-1)!),
+        // Google is played by the page's scripted hook; the id only has to be configured.
+        VITE_GOOGLE_SERVER_CLIENT_ID: 'kelvo-e2e-web-client.apps.googleusercontent.com',
       },
       stdio: 'inherit',
     },

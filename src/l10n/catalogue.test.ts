@@ -177,6 +177,7 @@ const addedKeys: readonly string[] = [
   'api.header_unsendable',
   'api.no_token',
   'booking.sent_unreadable',
+  'api.google_unconfigured',
   'rentals.client_message',
 ];
 

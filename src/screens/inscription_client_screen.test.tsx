@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { ApiException } from '../services/api_exceptions';
+import { ApiException, GoogleSignInCanceledException } from '../services/api_exceptions';
 import { CurrentUser } from '../services/current_user';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import { overlays } from '../widgets/overlays';
@@ -190,11 +190,14 @@ describe('InscriptionClientScreen', () => {
     expect(navigator.stack).toHaveLength(1);
   });
 
-  it('carries the Google button for the client role, which opens nothing yet', () => {
-    const { fake } = open();
+  it('carries the Google button, whose sign-in is sent with the client role', async () => {
+    const { fake } = open({
+      loginWithGoogle: () => Promise.reject(new GoogleSignInCanceledException()),
+    });
     const google = screen.getByTestId('google_sign_in');
     expect(google).toHaveAttribute('data-role', 'client');
     fireEvent.click(google);
-    expect(fake.calls).toEqual([]);
+    await waitFor(() => expect(google).not.toBeDisabled());
+    expect(fake.calls.map((c) => [c.name, ...c.args])).toEqual([['loginWithGoogle', 'client']]);
   });
 });

@@ -10,7 +10,7 @@ import { renderScreen, type FakeApi } from '../test/render_screen';
 import { LocateurListScreen } from './locateur_list_screen';
 import { NavigatorHost } from '../widgets/navigator_host';
 import { LoginScreen, marqueeCopies, validateLogin } from './login_screen';
-import { screenNameOf } from './screen_registry';
+import { preloadScreen, screenNameOf } from './screen_registry';
 
 describe('validateLogin', () => {
   it.each([
@@ -66,6 +66,21 @@ describe('LoginScreen', () => {
     fireEvent.click(await screen.findByTestId('login_create'));
     await waitFor(() => expect(screen.getByTestId('choix_role_screen')).toBeInTheDocument());
     expect(nav.stack.map((r) => screenNameOf(r.element))).toEqual(['choixRole']);
+  });
+
+  it('"Mot de passe oublié ?" opens the password recovery above it', async () => {
+    // The screen's chunk is loaded first: on a loaded machine its first import takes a while.
+    await preloadScreen('accountRecovery');
+    const nav = new AppNavigator();
+    void nav.push(<LoginScreen />);
+    render(
+      <LangScope notifier={AppLang.instance}>
+        <NavigatorHost navigator={nav} />
+      </LangScope>,
+    );
+    fireEvent.click(await screen.findByTestId('login_forgot'));
+    expect(await screen.findByTestId('account_recovery_screen', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(nav.stack.map((r) => screenNameOf(r.element))).toEqual([undefined, 'accountRecovery']);
   });
 });
 

@@ -16,7 +16,8 @@ import { EmailNotVerifiedException, errorMessage } from '../services/api_excepti
 import { showDarkStatusBarIcons } from '../services/device_services';
 import { userRecordOf } from '../services/current_user';
 import { AppColors } from '../theme/colors';
-import { GoogleSignInButton, OrDivider } from '../widgets/google_sign_in_button';
+import { OrDivider } from '../widgets/google_sign_in_button';
+import { GoogleSignInButton } from './google_sign_in';
 import { LanguageSelector } from '../widgets/language_selector';
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
@@ -222,8 +223,7 @@ export function LoginScreen(props: Record<string, never> = {}) {
               data-testid="login_forgot"
               variant="text"
               disabled={loading}
-              // Password recovery ships with a later release.
-              onClick={() => undefined}
+              onClick={() => void openScreen(screen.navigator, 'accountRecovery', {})}
               sx={{ alignSelf: 'center' }}
             >
               {tr('login.forgot')}

@@ -1,9 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
@@ -24,11 +22,14 @@ import { LocationFailure, LocationService } from '../services/location_service';
 import { passwordError } from '../services/password_rules';
 import { AppColors } from '../theme/colors';
 import { FormTextField, PasswordField } from '../widgets/form_fields';
-import { GoogleSignInButton, OrDivider } from '../widgets/google_sign_in_button';
+import { OrDivider } from '../widgets/google_sign_in_button';
+import { GoogleSignInButton } from './google_sign_in';
 import {
-  MobileMoneyOperatorRow,
+  AgencyPaymentSection,
   mobileMoneyOperators,
+  operatorErrorsOf,
   type MobileMoneyOperatorId,
+  type OperatorChoice,
 } from '../widgets/mobile_money_operator_row';
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
@@ -51,10 +52,7 @@ export interface AgenceTexts {
   readonly responsable: string;
 }
 
-export interface OperatorChoice {
-  readonly selected: boolean;
-  readonly number: string;
-}
+export type { OperatorChoice };
 
 /** A captured position, at the device's full precision. */
 export interface AgencyPosition {
@@ -381,38 +379,14 @@ export function RegisterAgenceScreen() {
                 icon={<PersonOutlineIcon />}
               />
             </Card>
-            <Typography component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 700 }}>
-              {tr('google.transaction_info')}
-            </Typography>
-            <Box>
-              {mobileMoneyOperators.map((op) => (
-                <MobileMoneyOperatorRow
-                  key={op.id}
-                  testId={`operator_${op.id}`}
-                  label={op.label}
-                  logoAsset={op.logo}
-                  selected={form.operators[op.id].selected}
-                  onChanged={(selected) => setOperator(op.id, { selected })}
-                  number={form.operators[op.id].number}
-                  onNumberChange={(number) => setOperator(op.id, { number })}
-                  error={errors[`op_${op.id}`]}
-                />
-              ))}
-            </Box>
-            <FormControlLabel
-              control={
-                <Checkbox
-                  checked={termsAccepted}
-                  onChange={(e) => setTermsAccepted(e.target.checked)}
-                  slotProps={{ input: { 'data-testid': 'regagence_terms' } as object }}
-                  sx={{ color: AppColors.navy, '&.Mui-checked': { color: AppColors.navy } }}
-                />
-              }
-              label={
-                <Box component="span" sx={{ fontSize: '0.875rem' }}>
-                  {tr('google.accept_terms')}
-                </Box>
-              }
+            <AgencyPaymentSection
+              operators={form.operators}
+              onOperatorChange={setOperator}
+              errors={operatorErrorsOf(errors)}
+              termsAccepted={termsAccepted}
+              onTermsChange={setTermsAccepted}
+              operatorTestId="operator"
+              termsTestId="regagence_terms"
             />
             <Button
               type="submit"

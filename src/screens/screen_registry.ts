@@ -13,6 +13,9 @@ const loaders = {
   inscriptionClient: () => import('./inscription_client_screen').then((m) => m.InscriptionClientScreen),
   registerAgence: () => import('./register_agence_screen').then((m) => m.RegisterAgenceScreen),
   otpVerification: () => import('./otp_verification_screen').then((m) => m.OtpVerificationScreen),
+  googleCompleteProfile: () =>
+    import('./google_complete_profile_screen').then((m) => m.GoogleCompleteProfileScreen),
+  accountRecovery: () => import('./account_recovery_screen').then((m) => m.AccountRecoveryScreen),
   locateurList: () => import('./locateur_list_screen').then((m) => m.LocateurListScreen),
   carList: () => import('./car_list_screen').then((m) => m.CarListScreen),
   carDetail: () => import('./car_detail_screen').then((m) => m.CarDetailScreen),

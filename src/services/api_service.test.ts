@@ -822,6 +822,56 @@ describe('special failures of the account operations', () => {
   });
 });
 
+describe('Google answers that sign nobody in', () => {
+  it.each<[string, Reply, string]>([
+    ['no "token" member', json(200, { user: { role: 'client' } }), tr('api.no_token')],
+    ['a null token', json(200, { token: null, message: 'Bienvenue' }), 'Bienvenue'],
+    ['a blank token', json(200, { token: '  ' }), tr('api.no_token')],
+    ['a token that is an object', json(200, { token: { v: 1 } }), tr('api.no_token')],
+    ['an empty body', { status: 200, body: '' }, tr('api.no_token')],
+    ['a proxy page', text(200, '<html><body>Gateway</body></html>'), tr('api.no_token')],
+    ['JSON after a PHP notice', text(200, 'Notice: x\n{"token":"t"}'), tr('api.no_token')],
+    [
+      'a profile to complete without its provisional token',
+      json(200, { needs_profile: true, user: {} }),
+      tr('api.no_token'),
+    ],
+  ])('%s: a failure with the server message or our text, nothing stored', async (_name, reply, message) => {
+    store.values.delete(StorageKeys.authToken);
+    answer(reply);
+    const error = await failure(() => api().loginWithGoogle(null, { idToken: 'g' }));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(errorMessage(error)).toBe(message);
+    expect(store.values.has(StorageKeys.authToken)).toBe(false);
+    expect(syncToken).not.toHaveBeenCalled();
+  });
+
+  it('a completion answer that is not an object stores no provisional token', async () => {
+    store.values.delete(StorageKeys.authToken);
+    answer(json(200, ['done']));
+    await failure(() => api().completeGoogleProfile('prov', completion));
+    expect(store.values.has(StorageKeys.authToken)).toBe(false);
+  });
+
+  it('a blank provisional token is not stored as a login', async () => {
+    store.values.delete(StorageKeys.authToken);
+    answer(json(200, { user: {} }));
+    expect(errorMessage(await failure(() => api().completeGoogleProfile(' ', completion)))).toBe(
+      tr('api.no_token'),
+    );
+    expect(store.values.has(StorageKeys.authToken)).toBe(false);
+  });
+
+  it('without a client id Google is off: a clear text, no chooser, no request', async () => {
+    ApiService.resetGoogleForTesting('');
+    google.signIn = () => ({ email: 'g@gmail.com', idToken: 'x' });
+    const error = await failure(() => api().loginWithGoogle('client'));
+    expect(errorMessage(error)).toBe(tr('api.google_unconfigured'));
+    expect(google.calls).toEqual([]);
+    expect(sent).toEqual([]);
+  });
+});
+
 describe('Google sign-in', () => {
   const account = (idToken: string | null) => () => ({ email: 'g@gmail.com', idToken });
 
@@ -838,7 +888,7 @@ describe('Google sign-in', () => {
   });
 
   it('with an identity token given, the chooser is not shown and no role means no "role" member', async () => {
-    answer(json(200, {}));
+    answer(json(200, { token: 't' }));
     await api().loginWithGoogle(null, { idToken: 'again' });
     expect(google.calls).toEqual([]);
     expect(sent[0].body).toBe('{"id_token":"again"}');
@@ -883,7 +933,7 @@ describe('Google sign-in', () => {
     google.signIn = account('tok');
     await failure(() => api().loginWithGoogle(null));
     fail = false;
-    answer(json(200, {}), json(200, {}));
+    answer(json(200, { token: 't' }), json(200, { token: 't' }));
     await api().loginWithGoogle(null);
     await api().loginWithGoogle(null);
     expect(google.calls).toEqual(['initialize', 'initialize', 'signIn', 'signIn']);

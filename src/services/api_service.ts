@@ -36,7 +36,7 @@ import { NotificationRouter } from './notification_router';
 import { StorageKeys } from '../config/storage_keys';
 import type { CatalogueKey } from '../l10n/catalogue';
 import { SessionEvents } from './session_events';
-import { signInTokenOf, usableToken } from './sign_in_answer';
+import { noTokenMessage, signInTokenOf, usableToken, usableTokenOf } from './sign_in_answer';
 
 // The models' own, offered here too for the callers that read answers beside this service.
 export { isJsonMap, type JsonMap };
@@ -183,6 +183,8 @@ function appendFile(form: FormData, field: string, file: UploadFile): void {
 }
 
 let googleInitialization: Promise<void> | null = null;
+/** The back end's web client id; tests set their own. */
+let googleClientId: () => string = () => Deployment.googleServerClientId;
 
 /**
  * The only gateway to the back end. Every screen creates its own; all share one `ApiClient`, and the
@@ -459,7 +461,12 @@ export class ApiService {
   /** Every caller shares one initialisation; a failed one is forgotten so the next call tries again. */
   private static ensureGoogleInitialized(): Promise<void> {
     if (googleInitialization === null) {
-      const pending = googleSignIn.get().initialize(Deployment.googleServerClientId);
+      const clientId = googleClientId();
+      // Without the back end's client id Google would hand out tokens the server cannot check.
+      if (clientId.trim() === '') {
+        return Promise.reject(new ApiException(AppLang.instance.t('api.google_unconfigured')));
+      }
+      const pending = googleSignIn.get().initialize(clientId);
       googleInitialization = pending;
       pending.catch(() => {
         if (googleInitialization === pending) googleInitialization = null;
@@ -468,9 +475,10 @@ export class ApiService {
     return googleInitialization;
   }
 
-  /** Tests start without a Google initialisation. */
-  static resetGoogleForTesting(): void {
+  /** Tests start without a Google initialisation, with a client id of their choice. */
+  static resetGoogleForTesting(clientId = 'test-web-client.apps.googleusercontent.com'): void {
     googleInitialization = null;
+    googleClientId = () => clientId;
   }
 
   /**
@@ -506,7 +514,16 @@ export class ApiService {
     });
     if (isSuccessS1(answer.status)) {
       const map = requireMap(decodeAnswer(answer));
-      if (map.needs_profile !== true) await this.storeTokenOf(map);
+      // An answer that signs nobody in is a failure, not a success without a login: nothing is stored and
+      // no home opens. The provisional token of a profile to complete must be usable just the same.
+      const token = usableTokenOf(map);
+      if (token === undefined) {
+        // Only a real JSON answer has a message of the server's; raw text (a notice before the JSON)
+        // may hold the very token it failed to deliver, and is not shown.
+        const strict = jsonObjectOf(answer);
+        throw new ApiException(strict ? noTokenMessage(strict) : AppLang.instance.t('api.no_token'));
+      }
+      if (map.needs_profile !== true) await this.storeToken(token);
       return map;
     }
     const decoded = decodeAnswer(answer);
@@ -543,8 +560,13 @@ export class ApiService {
       airtel_number: v.airtelNumber ?? null,
     });
     if (isSuccessS1(answer.status)) {
+      // Read the answer before storing: an unreadable one leaves the device signed out.
+      const map = requireMap(decodeAnswer(answer));
+      if (usableTokenOf({ token: provisionalToken }) === undefined) {
+        throw new ApiException(AppLang.instance.t('api.no_token'));
+      }
       await this.storeToken(provisionalToken);
-      return requireMap(decodeAnswer(answer));
+      return map;
     }
     if (answer.status === 422 && ApiService.passwordRefused(jsonObjectOf(answer))) {
       throw new ApiException(AppLang.instance.t('api.password_rules'));

@@ -4,7 +4,18 @@ import type { CatalogueKey } from '../l10n/catalogue';
 export const PASSWORD_SPECIALS = '@$!%*#?&^-_.';
 
 export type PasswordRuleKey =
-  'pwd.required' | 'pwd.min8' | 'pwd.upper' | 'pwd.lower' | 'pwd.digit' | 'pwd.special';
+  | 'pwd.required'
+  | 'pwd.min8'
+  | 'pwd.upper'
+  | 'pwd.lower'
+  | 'pwd.digit'
+  | 'pwd.special'
+  | 'recovery.pwd.required'
+  | 'recovery.pwd.min8'
+  | 'recovery.pwd.lower'
+  | 'recovery.pwd.upper'
+  | 'recovery.pwd.digit'
+  | 'recovery.pwd.special';
 
 export interface PasswordRule {
   readonly passes: (password: string) => boolean;
@@ -26,6 +37,19 @@ export const passwordRules: readonly PasswordRule[] = Object.freeze([
   { key: 'pwd.lower', passes: (p: string) => /[a-z]/.test(p) },
   { key: 'pwd.digit', passes: (p: string) => /[0-9]/.test(p) },
   { key: 'pwd.special', passes: hasSpecial },
+]);
+
+/**
+ * The same six conditions as the password recovery words them, where the lower-case letter is asked for
+ * before the upper-case one.
+ */
+export const recoveryPasswordRules: readonly PasswordRule[] = Object.freeze([
+  { key: 'recovery.pwd.required', passes: passwordRules[0].passes },
+  { key: 'recovery.pwd.min8', passes: passwordRules[1].passes },
+  { key: 'recovery.pwd.lower', passes: passwordRules[3].passes },
+  { key: 'recovery.pwd.upper', passes: passwordRules[2].passes },
+  { key: 'recovery.pwd.digit', passes: passwordRules[4].passes },
+  { key: 'recovery.pwd.special', passes: passwordRules[5].passes },
 ]);
 
 /** The message of the first rule the password fails, or undefined when it passes them all. */

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -15,6 +15,12 @@ export interface FormTextFieldProps {
   onChange: (value: string) => void;
   /** The field's own message, shown under it once the form was checked. */
   error?: CatalogueKey;
+  /** The parameters of that message's text. */
+  errorParams?: Record<string, string>;
+  placeholder?: string;
+  /** The keyboard's action key ("next", "done"). */
+  enterKeyHint?: 'next' | 'done';
+  onKeyDown?: (event: KeyboardEvent) => void;
   testId: string;
   type?: 'text' | 'email' | 'tel' | 'password';
   inputMode?: 'text' | 'email' | 'tel' | 'numeric';
@@ -36,14 +42,20 @@ export function FormTextField(props: FormTextFieldProps) {
       value={props.value}
       onChange={(e) => props.onChange(e.target.value)}
       error={props.error !== undefined}
-      helperText={props.error !== undefined ? tr(props.error) : undefined}
+      helperText={props.error !== undefined ? tr(props.error, props.errorParams) : undefined}
       autoComplete={props.autoComplete}
+      placeholder={props.placeholder}
+      onKeyDown={props.onKeyDown}
       multiline={props.maxRows !== undefined && props.maxRows > 1}
       maxRows={props.maxRows}
       size={props.dense ? 'small' : undefined}
       fullWidth
       slotProps={{
-        htmlInput: { 'data-testid': props.testId, inputMode: props.inputMode },
+        htmlInput: {
+          'data-testid': props.testId,
+          inputMode: props.inputMode,
+          enterKeyHint: props.enterKeyHint,
+        },
         input: {
           startAdornment: (
             <InputAdornment position="start" sx={{ color: AppColors.slate }}>

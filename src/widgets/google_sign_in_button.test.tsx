@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { AppLang, LangScope } from '../l10n/app_lang';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
-import { arcPath, GoogleSignInButton, OrDivider } from './google_sign_in_button';
+import { arcPath, GoogleButtonView, OrDivider } from './google_sign_in_button';
 
 beforeEach(() => {
   AppLang.resetForTesting();
@@ -10,7 +10,7 @@ beforeEach(() => {
 
 describe('the Google mark', () => {
   it('is stroked 4 wide on a 20 × 20 box with its bar from x 10 to 20 and y 8 to 12', () => {
-    const { container } = render(<GoogleSignInButton />);
+    const { container } = render(<GoogleButtonView busy={false} onPress={() => undefined} />);
     const paths = [...container.querySelectorAll('path')];
     expect(paths.map((p) => [p.getAttribute('stroke'), p.getAttribute('stroke-width')])).toEqual([
       ['#EA4335', '4'],

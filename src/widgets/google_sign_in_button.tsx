@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import { useTr } from '../l10n/app_lang';
 import { AppColors } from '../theme/colors';
+import { visuallyHidden } from './screen_kit';
 
 /** One stroked arc of the G, as start and sweep in degrees, clockwise from the x axis. */
 interface LogoArc {
@@ -59,10 +61,10 @@ function GoogleLogo(props: { size?: number }) {
 }
 
 /**
- * Signs in with a Google account. `role` is sent with the sign-in when the screen already knows it
- * (the registration screens); the login screen leaves it open.
+ * The look of the Google button: white, outlined, the G mark and "Continuer avec Google"; a navy spinner
+ * in its place while the sign-in runs. The flow behind it belongs to the screens that show it.
  */
-export function GoogleSignInButton(props: { role?: string }) {
+export function GoogleButtonView(props: { busy: boolean; onPress: () => void; role?: string }) {
   const tr = useTr();
   return (
     <Button
@@ -70,8 +72,9 @@ export function GoogleSignInButton(props: { role?: string }) {
       data-role={props.role}
       variant="outlined"
       fullWidth
-      // The Google flow ships with a later release; the button is already in its place.
-      onClick={() => undefined}
+      disabled={props.busy}
+      aria-busy={props.busy || undefined}
+      onClick={props.onPress}
       sx={{
         minHeight: 52,
         py: '14px',
@@ -81,14 +84,29 @@ export function GoogleSignInButton(props: { role?: string }) {
         borderColor: '#747775',
         borderWidth: 1,
         '&:hover': { bgcolor: AppColors.white, borderColor: '#747775' },
+        '&.Mui-disabled': { bgcolor: AppColors.white, borderColor: '#747775' },
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '12px' }}>
-        <GoogleLogo />
-        <Box component="span" sx={{ fontSize: 16, fontWeight: 600 }}>
-          {tr('login.google')}
+      {props.busy ? (
+        <>
+          <CircularProgress
+            data-testid="google_sign_in_progress"
+            size={20}
+            thickness={4}
+            sx={{ color: AppColors.navy }}
+          />
+          <Box component="span" sx={visuallyHidden}>
+            {tr('login.google')}
+          </Box>
+        </>
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '12px' }}>
+          <GoogleLogo />
+          <Box component="span" sx={{ fontSize: '1rem', fontWeight: 600 }}>
+            {tr('login.google')}
+          </Box>
         </Box>
-      </Box>
+      )}
     </Button>
   );
 }
@@ -100,7 +118,7 @@ export function OrDivider(props: { label?: string }) {
   return (
     <Box data-testid="or_divider" sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
       {rule}
-      <Box component="span" sx={{ px: '12px', color: AppColors.slate, fontSize: 14 }}>
+      <Box component="span" sx={{ px: '12px', color: AppColors.slate, fontSize: '0.875rem' }}>
         {props.label ?? tr('common.or')}
       </Box>
       {rule}

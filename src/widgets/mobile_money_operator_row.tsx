@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import { AppImages } from '../assets/images';
 import { useTr } from '../l10n/app_lang';
@@ -100,4 +102,78 @@ export function MobileMoneyOperatorRow(props: MobileMoneyOperatorRowProps) {
       )}
     </Box>
   );
+}
+
+export interface OperatorChoice {
+  readonly selected: boolean;
+  readonly number: string;
+}
+
+export interface AgencyPaymentSectionProps {
+  readonly operators: Readonly<Record<MobileMoneyOperatorId, OperatorChoice>>;
+  onOperatorChange: (id: MobileMoneyOperatorId, change: Partial<OperatorChoice>) => void;
+  /** Each ticked operator's number message, once the form was checked. */
+  readonly errors: Partial<Record<MobileMoneyOperatorId, CatalogueKey>>;
+  readonly termsAccepted: boolean;
+  onTermsChange: (accepted: boolean) => void;
+  /** Rows are `${operatorTestId}_${id}`. */
+  readonly operatorTestId: string;
+  readonly termsTestId: string;
+}
+
+/**
+ * What both agency forms ask last: the heading, the three operators in their order, and the acceptance of
+ * the terms of use.
+ */
+export function AgencyPaymentSection(props: AgencyPaymentSectionProps) {
+  const tr = useTr();
+  return (
+    <>
+      <Typography component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 700 }}>
+        {tr('google.transaction_info')}
+      </Typography>
+      <Box>
+        {mobileMoneyOperators.map((op) => (
+          <MobileMoneyOperatorRow
+            key={op.id}
+            testId={`${props.operatorTestId}_${op.id}`}
+            label={op.label}
+            logoAsset={op.logo}
+            selected={props.operators[op.id].selected}
+            onChanged={(selected) => props.onOperatorChange(op.id, { selected })}
+            number={props.operators[op.id].number}
+            onNumberChange={(number) => props.onOperatorChange(op.id, { number })}
+            error={props.errors[op.id]}
+          />
+        ))}
+      </Box>
+      <FormControlLabel
+        control={
+          <Checkbox
+            checked={props.termsAccepted}
+            onChange={(e) => props.onTermsChange(e.target.checked)}
+            slotProps={{ input: { 'data-testid': props.termsTestId } as object }}
+            sx={{ color: AppColors.navy, '&.Mui-checked': { color: AppColors.navy } }}
+          />
+        }
+        label={
+          <Box component="span" sx={{ fontSize: '0.875rem' }}>
+            {tr('google.accept_terms')}
+          </Box>
+        }
+      />
+    </>
+  );
+}
+
+/** The operator messages of a form's messages, kept there under "op_" followed by the operator. */
+export function operatorErrorsOf(
+  errors: Partial<Record<string, CatalogueKey>>,
+): Partial<Record<MobileMoneyOperatorId, CatalogueKey>> {
+  const found: Partial<Record<MobileMoneyOperatorId, CatalogueKey>> = {};
+  for (const op of mobileMoneyOperators) {
+    const key = errors[`op_${op.id}`];
+    if (key !== undefined) found[op.id] = key;
+  }
+  return found;
 }

@@ -630,6 +630,7 @@ export const en: Record<keyof typeof fr, string> = {
     'The password does not meet the rules: at least 8 characters, one uppercase letter, one lowercase letter, one digit and one special character.',
   'api.google_failed': 'Google sign-in failed ({details}).',
   'api.google_no_token': 'Google did not provide an identifier (null idToken).',
+  'api.google_unconfigured': 'Google sign-in is not set up in this version of the app.',
   'api.server_error': 'Server error: {code}',
   'api.header_unsendable': 'Request not sent: the {name} header holds a character that cannot be sent.',
 

@@ -675,6 +675,8 @@ export const fr = {
     'Le mot de passe ne respecte pas les règles : 8 caractères minimum, une majuscule, une minuscule, un chiffre et un caractère spécial.',
   'api.google_failed': 'Connexion Google impossible ({details}).',
   'api.google_no_token': "Google n'a pas fourni d'identifiant (idToken nul).",
+  'api.google_unconfigured':
+    "La connexion avec Google n'est pas configurée dans cette version de l'application.",
   'api.server_error': 'Erreur serveur : {code}',
   'api.header_unsendable':
     "Requête non envoyée : l'en-tête {name} contient un caractère qui ne peut pas être envoyé.",

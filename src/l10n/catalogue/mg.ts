@@ -637,6 +637,7 @@ export const mg: Record<keyof typeof fr, string> = {
     'Tsy manaraka ny fepetra ny teny miafina: soratra 8 farafahakeliny, litera renibe iray, litera madinika iray, tarehimarika iray ary marika manokana iray.',
   'api.google_failed': "Tsy tafiditra tamin'ny Google ({details}).",
   'api.google_no_token': 'Tsy nanome famantarana ny Google (idToken foana).',
+  'api.google_unconfigured': "Tsy voalamina amin'ity dikan'ny fampiharana ity ny fidirana amin'ny Google.",
   'api.server_error': "Hadisoana avy amin'ny mpizara: {code}",
   'api.header_unsendable':
     "Tsy nalefa ny fangatahana: misy soratra tsy azo alefa ao amin'ny lohateny {name}.",

@@ -1,0 +1,361 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import LocationCityOutlinedIcon from '@mui/icons-material/LocationCityOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
+import NumbersOutlinedIcon from '@mui/icons-material/NumbersOutlined';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
+import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
+import InputAdornment from '@mui/material/InputAdornment';
+import { useTr } from '../l10n/app_lang';
+import type { CatalogueKey } from '../l10n/catalogue';
+import { errorMessage } from '../services/api_exceptions';
+import type { GoogleProfileCompletion, JsonMap } from '../services/api_service';
+import { passwordError } from '../services/password_rules';
+import { AppColors } from '../theme/colors';
+import { FormTextField, PasswordField } from '../widgets/form_fields';
+import {
+  AgencyPaymentSection,
+  mobileMoneyOperators,
+  operatorErrorsOf,
+  type MobileMoneyOperatorId,
+  type OperatorChoice,
+} from '../widgets/mobile_money_operator_row';
+import { useScreen } from '../widgets/navigator_host';
+import { showMessage } from '../widgets/overlays';
+import { BusyButton, useApi, useBusyGuard } from '../widgets/screen_kit';
+import { TopAppBar } from '../widgets/top_app_bar';
+
+export interface CompletionTexts {
+  readonly name: string;
+  readonly telephone: string;
+  readonly adresse: string;
+  readonly password: string;
+  readonly confirm: string;
+  readonly nomAgence: string;
+  readonly ville: string;
+  readonly quartier: string;
+  readonly nif: string;
+  readonly responsable: string;
+}
+
+export interface CompletionForm {
+  readonly texts: CompletionTexts;
+  readonly operators: Readonly<Record<MobileMoneyOperatorId, OperatorChoice>>;
+}
+
+export type CompletionErrors = Partial<
+  Record<keyof CompletionTexts | `op_${MobileMoneyOperatorId}`, CatalogueKey>
+>;
+
+/** The form as it opens: both names with the Google account's name, the city with Mahajanga. */
+export function initialCompletionForm(googleName: string): CompletionForm {
+  return {
+    texts: {
+      name: googleName,
+      telephone: '',
+      adresse: '',
+      password: '',
+      confirm: '',
+      nomAgence: '',
+      ville: 'Mahajanga',
+      quartier: '',
+      nif: '',
+      responsable: googleName,
+    },
+    operators: {
+      orange: { selected: false, number: '' },
+      telma: { selected: false, number: '' },
+      airtel: { selected: false, number: '' },
+    },
+  };
+}
+
+const personalRequired = ['name', 'telephone', 'adresse'] as const;
+const agencyRequired = ['nomAgence', 'ville', 'quartier', 'nif', 'responsable'] as const;
+
+/**
+ * The checks run at "Terminer". Unlike the registration forms, a required text made only of blanks fails
+ * here; the password is checked as typed, and the confirmation only has to equal it.
+ */
+export function validateCompletion(form: CompletionForm, isAgency: boolean): CompletionErrors {
+  const t = form.texts;
+  const errors: CompletionErrors = {};
+  const required = isAgency ? [...personalRequired, ...agencyRequired] : personalRequired;
+  for (const name of required) if (t[name].trim() === '') errors[name] = 'common.field_required';
+  const pwd = passwordError(t.password);
+  if (pwd !== undefined) errors.password = pwd;
+  if (t.confirm !== t.password) errors.confirm = 'common.passwords_mismatch';
+  if (isAgency) {
+    for (const op of mobileMoneyOperators) {
+      const choice = form.operators[op.id];
+      if (choice.selected && choice.number === '') errors[`op_${op.id}`] = 'mm.required';
+    }
+  }
+  return errors;
+}
+
+/** What is sent: a client sends null for everything of an agency and false for its ticks. */
+export function completionOf(form: CompletionForm, isAgency: boolean): GoogleProfileCompletion {
+  const t = form.texts;
+  const agency = (value: string) => (isAgency ? value.trim() : null);
+  const op = (id: MobileMoneyOperatorId) => {
+    const choice = form.operators[id];
+    const selected = isAgency && choice.selected;
+    return { selected, number: selected ? choice.number.trim() : null };
+  };
+  const orange = op('orange');
+  const telma = op('telma');
+  const airtel = op('airtel');
+  return {
+    name: t.name.trim(),
+    password: t.password,
+    passwordConfirmation: t.confirm,
+    telephone: t.telephone.trim(),
+    adresse: t.adresse.trim(),
+    nomAgence: agency(t.nomAgence),
+    ville: agency(t.ville),
+    quartier: agency(t.quartier),
+    nif: agency(t.nif),
+    responsable: agency(t.responsable),
+    cguAcceptees: isAgency,
+    orangeSelected: orange.selected,
+    orangeNumber: orange.number,
+    telmaSelected: telma.selected,
+    telmaNumber: telma.number,
+    airtelSelected: airtel.selected,
+    airtelNumber: airtel.number,
+  };
+}
+
+function Section(props: { title: string; children: ReactNode }) {
+  return (
+    <Box
+      component="section"
+      sx={{
+        bgcolor: AppColors.white,
+        border: `1px solid ${AppColors.outline}`,
+        borderRadius: '16px',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 700 }}>
+        {props.title}
+      </Typography>
+      {props.children}
+    </Box>
+  );
+}
+
+export interface GoogleCompleteProfileProps {
+  /** The provisional bearer token of the Google login answer. */
+  token: string;
+  /** "locataire" for an agency; anything else is a client. */
+  role: string;
+  /** The Google account's name and e-mail, possibly empty; the e-mail is only shown. */
+  name: string;
+  email: string;
+}
+
+/**
+ * The last step of a first Google sign-in: a password, a phone and an address, and for an agency its
+ * details, operators and the terms. Pops the back end's answer, or nothing when left.
+ */
+export function GoogleCompleteProfileScreen(props: GoogleCompleteProfileProps) {
+  const tr = useTr();
+  const screen = useScreen();
+  const api = useApi();
+  const isAgency = props.role === 'locataire';
+  const [form, setForm] = useState<CompletionForm>(() => initialCompletionForm(props.name));
+  const [errors, setErrors] = useState<CompletionErrors>({});
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const submitting = useBusyGuard();
+
+  const text = (name: keyof CompletionTexts) => ({
+    value: form.texts[name],
+    onChange: (value: string) => setForm((f) => ({ ...f, texts: { ...f.texts, [name]: value } })),
+    error: errors[name],
+    testId: `gcomplete_${name}`,
+  });
+
+  const setOperator = (id: MobileMoneyOperatorId, change: Partial<OperatorChoice>) =>
+    setForm((f) => ({ ...f, operators: { ...f.operators, [id]: { ...f.operators[id], ...change } } }));
+
+  function submit(): void {
+    if (submitting.busy) return;
+    const found = validateCompletion(form, isAgency);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    if (isAgency && !termsAccepted) {
+      showMessage({ text: tr('google.terms_required'), tone: 'error' });
+      return;
+    }
+    const sent = completionOf(form, isAgency);
+    void submitting.run(async () => {
+      try {
+        const answer: JsonMap = await api.completeGoogleProfile(props.token, sent);
+        if (screen.isShown()) screen.pop(answer);
+      } catch (error) {
+        if (!screen.isShown()) return;
+        showMessage({ text: `❌ ${errorMessage(error)}`, tone: 'error' });
+      }
+    });
+  }
+
+  return (
+    <Box
+      data-testid="google_complete_profile_screen"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <TopAppBar title={tr('google.title')} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            submit();
+          }}
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            p: 2,
+            maxWidth: 720,
+            mx: 'auto',
+            boxSizing: 'border-box',
+          }}
+        >
+          <Typography sx={{ color: AppColors.slate, fontSize: '0.9375rem', textAlign: 'center' }}>
+            {tr(isAgency ? 'google.intro.agency' : 'google.intro.client')}
+          </Typography>
+          <Section title={tr('google.personal_info')}>
+            <FormTextField
+              {...text('name')}
+              label={tr(isAgency ? 'google.full_name_manager' : 'google.full_name')}
+              icon={<PersonOutlineIcon />}
+              autoComplete="name"
+            />
+            <TextField
+              label={tr('google.email')}
+              value={props.email}
+              disabled
+              fullWidth
+              slotProps={{
+                htmlInput: { 'data-testid': 'gcomplete_email' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start" sx={{ color: AppColors.slate }}>
+                      <EmailOutlinedIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <FormTextField
+              {...text('telephone')}
+              label={tr('common.phone')}
+              icon={<PhoneOutlinedIcon />}
+              type="tel"
+              inputMode="tel"
+              autoComplete="tel"
+            />
+            <FormTextField {...text('adresse')} label={tr('common.address')} icon={<HomeOutlinedIcon />} />
+            <Box>
+              <PasswordField
+                {...text('password')}
+                label={tr('login.password')}
+                icon={<LockOutlinedIcon />}
+                autoComplete="new-password"
+              />
+              {errors.password === undefined && (
+                <Typography sx={{ color: AppColors.slate, fontSize: '0.75rem', mt: 0.5, ml: 1.75 }}>
+                  {tr('google.password_helper')}
+                </Typography>
+              )}
+            </Box>
+            <PasswordField
+              {...text('confirm')}
+              label={tr('common.confirm_password')}
+              icon={<LockOutlinedIcon />}
+              autoComplete="new-password"
+            />
+          </Section>
+          {isAgency && (
+            <>
+              <Section title={tr('google.agency_info')}>
+                <FormTextField
+                  {...text('nomAgence')}
+                  label={tr('google.agency_name')}
+                  icon={<BusinessOutlinedIcon />}
+                  autoComplete="organization"
+                />
+                <FormTextField
+                  {...text('ville')}
+                  label={tr('google.city')}
+                  icon={<LocationCityOutlinedIcon />}
+                />
+                <FormTextField
+                  {...text('quartier')}
+                  label={tr('google.district')}
+                  icon={<MapOutlinedIcon />}
+                />
+                <FormTextField {...text('nif')} label="NIF / RCCM" icon={<NumbersOutlinedIcon />} />
+                <FormTextField
+                  {...text('responsable')}
+                  label={tr('google.manager_name')}
+                  icon={<PersonOutlineIcon />}
+                />
+              </Section>
+              <AgencyPaymentSection
+                operators={form.operators}
+                onOperatorChange={setOperator}
+                errors={operatorErrorsOf(errors)}
+                termsAccepted={termsAccepted}
+                onTermsChange={setTermsAccepted}
+                operatorTestId="gcomplete_operator"
+                termsTestId="gcomplete_terms"
+              />
+            </>
+          )}
+          <BusyButton
+            type="submit"
+            data-testid="gcomplete_finish"
+            variant="contained"
+            fullWidth
+            busy={submitting.busy}
+            spinnerColor={AppColors.white}
+            sx={{
+              minHeight: 52,
+              borderRadius: '14px',
+              fontSize: '1rem',
+              fontWeight: 600,
+              bgcolor: AppColors.navy,
+              color: AppColors.white,
+              '&.Mui-disabled': { bgcolor: AppColors.navy, color: AppColors.white },
+            }}
+          >
+            {tr('google.finish')}
+          </BusyButton>
+          <Button
+            data-testid="gcomplete_cancel"
+            variant="text"
+            disabled={submitting.busy}
+            onClick={() => screen.pop()}
+          >
+            {tr('common.cancel')}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
