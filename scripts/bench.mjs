@@ -1,13 +1,15 @@
-// Performance budgets: JavaScript loaded before the first screen (gzip) and the time to the first screen
+// Performance budgets: JavaScript fetched before the first paint (gzip) and the time to the first screen
 // painted at 4x CPU throttling, median of 5 cold loads; the time to build the statistics report of a busy
-// agency and the gzip size of the statistics screen's own chunks. Prints one JSON line; exits 1 when the
-// first-screen JavaScript is over its budget (the times are only printed).
+// agency and the gzip size of the statistics screen's own chunks; the scale scenarios (1,000 agencies,
+// 5,000 vehicles). Prints one JSON line; exits 1 when the JavaScript before the first paint is over its
+// budget (the times are only printed).
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium, isRoot } from './lib.mjs';
+import { scaleBench } from './bench_scale.mjs';
 
 if (process.env.KELVO_BENCH_INNER !== '1' && isRoot() && process.env.KELVO_NO_UNSHARE !== '1') {
   // Run the measurement itself with no network but loopback.
@@ -25,7 +27,7 @@ if (process.env.KELVO_BENCH_INNER !== '1' && isRoot() && process.env.KELVO_NO_UN
   }
 }
 
-const BUDGET_JS_GZIP = 200 * 1024;
+const BUDGET_JS_GZIP = 120 * 1024;
 const BUDGET_REPORT_MS = 300;
 const BUDGET_PAINT_MS = 1500;
 const API_PORT = 9491;
@@ -180,6 +182,26 @@ const browser = await chromium.launch({
 
 const paints = [];
 let jsFiles = new Set();
+let scale = null;
+let scaleBackend = null;
+
+/** The generated back end of 1,000 agencies and 5,000 vehicles, once it says it is ready. */
+function startScaleBackend() {
+  const child = spawn(
+    process.execPath,
+    ['node_modules/tsx/dist/cli.mjs', 'scripts/bench_scale_backend.ts', '--port', String(API_PORT)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line) resolve({ process: child, token: JSON.parse(line).clientToken });
+    });
+    child.on('exit', (code) => reject(new Error(`scale back end exited with ${code}`)));
+  });
+}
 try {
   for (let i = 0; i < 5; i++) {
     const context = await browser.newContext({
@@ -199,22 +221,37 @@ try {
       () =>
         new Promise((resolve) => {
           new PerformanceObserver((list, obs) => {
-            const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+            const paints = performance.getEntriesByType('paint');
+            const fcp = paints.find((e) => e.name === 'first-contentful-paint');
             if (!fcp) return;
             obs.disconnect();
+            const first = paints.find((e) => e.name === 'first-paint') ?? fcp;
+            // Scripts asked for before the first frame painted: what that frame had to wait for.
             const scripts = performance
               .getEntriesByType('resource')
-              .filter((e) => e.startTime <= fcp.startTime && new URL(e.name).pathname.endsWith('.js'))
+              .filter((e) => e.startTime <= first.startTime && new URL(e.name).pathname.endsWith('.js'))
               .map((e) => new URL(e.name).pathname);
             resolve({ fcp: fcp.startTime, scripts });
           }).observe({ type: 'paint', buffered: true });
         }),
     );
     paints.push(result.fcp);
-    if (i === 0) jsFiles = new Set(result.scripts);
+    for (const script of result.scripts) jsFiles.add(script);
     await context.close();
   }
+  // The scale scenarios run against a back end of their own on the same port.
+  const exited = new Promise((r) => backend.once('exit', r));
+  backend.kill();
+  await exited;
+  scaleBackend = await startScaleBackend();
+  // Figures only: a scenario that breaks is reported in its line and does not fail the budget check.
+  scale = await scaleBench({
+    browser,
+    appUrl: `http://127.0.0.1:${APP_PORT}/`,
+    token: scaleBackend.token,
+  }).catch((error) => ({ error: String(error) }));
 } finally {
+  scaleBackend?.process.kill();
   await browser.close();
   backend.kill();
   server.close();
@@ -222,8 +259,11 @@ try {
 
 // The JavaScript the first screen needs: the entry chunk and what index.html preloads with it (its static
 // imports). Screens fetched later on demand (even while the splash is showing) are not part of it.
+// Also any script the page asked for before its first frame painted.
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-const initialJs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+const initialJs = [
+  ...new Set([...[...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]), ...jsFiles]),
+];
 const jsGzipBytes = initialJs.reduce((sum, p) => sum + gzipSync(readFileSync(join(outDir, p))).length, 0);
 paints.sort((a, b) => a - b);
 const medianPaintMs = Math.round(paints[Math.floor(paints.length / 2)]);
@@ -249,11 +289,26 @@ const line = {
     statsReport.totalMsMedian <= BUDGET_REPORT_MS,
 };
 console.log(JSON.stringify(line));
+// The scale scenarios, one line each (figures against targets, not budgets).
+if (scale?.error) console.log(JSON.stringify({ scenario: 'scale', error: scale.error }));
+else if (scale) {
+  for (const name of ['agencies', 'vehicles']) {
+    console.log(
+      JSON.stringify({
+        scenario: name === 'agencies' ? 'client_home_1000_agencies' : 'agency_5000_vehicles',
+        cpuThrottling: 4,
+        runs: scale.runs,
+        ...scale[name],
+        targets: scale.targets,
+      }),
+    );
+  }
+}
 
 // The size is a budget CI holds to; the paint time depends on the machine's load and stays a figure.
 if (jsGzipBytes > BUDGET_JS_GZIP) {
   console.error(
-    `First-screen JavaScript is ${line.initialJsGzipKB} KB gzip, over its ${BUDGET_JS_GZIP / 1024} KB budget.`,
+    `JavaScript before the first paint is ${line.initialJsGzipKB} KB gzip, over its ${BUDGET_JS_GZIP / 1024} KB budget.`,
   );
   process.exit(1);
 }

@@ -1,70 +1,45 @@
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { ApiConfig } from './config/api_config';
-import { AppLang, LangScope } from './l10n/app_lang';
-import { appLifecycle } from './platform/app_lifecycle';
-import { FirebaseMessagingService } from './services/firebase_messaging_service';
-import { NotificationRouter } from './services/notification_router';
-import { PushNotifications } from './services/push_notifications';
-import { AppTheme } from './theme/app_theme';
-import { LangDocument } from './widgets/lang_document';
-import { NavigatorHost } from './widgets/navigator_host';
-import { OverlayHost, overlays } from './widgets/overlays';
-import { SplashScreen } from './screens/splash_screen';
-import { registerNotificationTargets } from './notification_targets';
+import { SplashView } from './screens/splash_view';
+import { markBootFrame } from './widgets/boot_clock';
 
-/** The root: the language scope above the shell, whose first screen is the splash. */
-export function MyApp() {
-  const navigator = NotificationRouter.navigator;
-  useEffect(() => {
-    if (navigator.stack.length === 0) void navigator.push(<SplashScreen />);
-    navigator.onExit = () => appLifecycle.get().exitApp();
-    return appLifecycle.get().onBackButton(() => {
-      if (overlays.backOnOverlay()) return;
-      void navigator.back();
-    });
-  }, [navigator]);
-  useEffect(() => {
-    document.title = 'Kelvo';
-  }, []);
-  return (
-    <LangScope notifier={AppLang.instance}>
-      <ThemeProvider theme={AppTheme.light}>
-        <LangDocument>
-          <CssBaseline />
-          <NavigatorHost navigator={navigator} />
-          <OverlayHost />
-        </LangDocument>
-      </ThemeProvider>
-    </LangScope>
-  );
+// The entry holds React and the splash's picture only: the splash paints at once, and the UI toolkit, the
+// catalogue and the screens load while it shows (its minimum time is far longer than their loading).
+const firstFrame = markBootFrame();
+
+function BootSplash() {
+  const [startedAt, setStartedAt] = useState<number | null>(null);
+  useEffect(() => void firstFrame.then(setStartedAt), []);
+  return <SplashView introStartedAt={startedAt} />;
 }
 
-async function main(): Promise<void> {
-  // The push back end is optional: without Firebase settings (or when it fails) push stays off.
-  let pushAvailable = false;
-  try {
-    pushAvailable = await FirebaseMessagingService.initializeBackend();
-  } catch {
-    pushAvailable = false;
-  }
-  // The stored language is in force before the first frame.
-  await AppLang.instance.load();
-  // Background push messages need no registration here: the messaging plugin's native service takes them.
-  registerNotificationTargets();
-  // Sign-in and logout reach the push service through these hooks.
-  FirebaseMessagingService.registerSessionHooks();
-  // Background work that must not delay the first screen.
-  void ApiConfig.resolve().catch(() => undefined);
-  void PushNotifications.init().catch(() => undefined);
-  if (pushAvailable) void FirebaseMessagingService.init().catch(() => undefined);
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+const root = createRoot(document.getElementById('root')!);
+root.render(
+  <StrictMode>
+    <BootSplash />
+  </StrictMode>,
+);
+/**
+ * Resolves once the splash has painted. Paint timing is the browser's own signal (it follows no timer, so
+ * the rest loads while the page's clock stands still in a test too), with a second's wait as a safety net
+ * for a page that does not paint yet; the frame after the first stands in where paint timing is missing.
+ */
+function firstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+      return;
+    }
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntries().length === 0) return;
+      observer.disconnect();
+      resolve();
+    }).observe({ type: 'paint', buffered: true });
+    setTimeout(resolve, 1000);
+  });
 }
 
-void main();
+// Fetched once the splash is on screen, so that nothing competes with its first frame.
+void firstPaint()
+  .then(() => import('./app_shell'))
+  .then((shell) => shell.startApp(root));

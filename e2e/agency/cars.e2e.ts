@@ -69,7 +69,12 @@ test.describe('agency home: the vehicle list in owner mode', () => {
     backend,
   }) => {
     const page = await openOwnerHome(openApp);
-    await expect(cards(page)).toHaveCount(seed.cars.filter((k) => k.locateur_id === agency.id).length);
+    // The list holds every vehicle of the agency; only those near the screen are mounted.
+    await expect(page.getByTestId('car_cards')).toHaveAttribute(
+      'data-count',
+      String(seed.cars.filter((k) => k.locateur_id === agency.id).length),
+    );
+    await expect(cards(page).first()).toBeVisible();
     expect(carRequests(backend).map((r) => r.query)).toEqual([`?locateur_id=${agency.id}`]);
     expect(requestsTo(backend, undefined, `/api/locateurs/${agency.id}/reviews`)).toHaveLength(1);
     expect(wasRequested(backend, `/api/locateurs/${agency.id}`)).toBe(false);
@@ -217,7 +222,8 @@ test.describe('agency home: the vehicle list in owner mode', () => {
     const search = page.getByTestId('car_search').locator('input');
     await expect(search).toHaveAttribute('placeholder', 'Rechercher un véhicule...');
     await search.fill('  TOY ');
-    expect(await cardIds(page)).toEqual([1, 4]);
+    // The list follows the typing a moment later (the field never waits for it).
+    await expect.poll(() => cardIds(page)).toEqual([1, 4]);
     await search.fill('   ');
     await expect(cards(page)).toHaveCount(5);
 

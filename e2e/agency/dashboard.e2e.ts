@@ -108,6 +108,14 @@ test.describe('agency road: received bookings', () => {
     await expect(page.getByTestId('car_list_screen')).toBeVisible({ timeout: 15_000 });
     await page.getByTestId('bar_bookings').click();
     const target = card(page, 7);
+    await expect(page.getByTestId('received_rental').first()).toBeVisible();
+    // The list mounts only the cards near the screen: scroll down to the booking as a person would.
+    const list = (await page.getByTestId('dashboard_scroll').boundingBox())!;
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(50);
+    }
     await expect(target).toBeVisible();
     await target.scrollIntoViewIfNeeded();
     // Let the entry animation end, so the card stands where it is measured.

@@ -69,9 +69,12 @@ test.describe("client: an agency's vehicles", () => {
   }) => {
     const page = await openAgency(openApp, withPosition.id);
     await expect(page.getByTestId('car_list_title')).toHaveText(withPosition.nom);
-    await expect(page.getByTestId('car_card')).toHaveCount(
-      seed.cars.filter((k) => k.locateur_id === withPosition.id).length,
+    // The list holds every vehicle of the agency; only those near the screen are mounted.
+    await expect(page.getByTestId('car_cards')).toHaveAttribute(
+      'data-count',
+      String(seed.cars.filter((k) => k.locateur_id === withPosition.id).length),
     );
+    await expect(page.getByTestId('car_card').first()).toBeVisible();
     await expect(page.getByTestId('agency_directions_banner')).toBeVisible();
     await expect(page.getByTestId('reviews_count')).toHaveText('(4 avis)');
     expect(carsLoaded(backend, withPosition.id)).toHaveLength(1);

@@ -4,6 +4,7 @@ import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { StorageKeys } from '../config/storage_keys';
 import { AppLang, LangScope, useTr, type LangTables, type Tr } from './app_lang';
 import type { CatalogueKey } from './catalogue';
+import { deferred } from '../test/deferred';
 
 /** Small tables where English and Malagasy miss keys on purpose, to see the fallback at work. */
 const tables: LangTables = {
@@ -286,5 +287,70 @@ describe('components under the scope', () => {
       </LangScope>,
     );
     expect(screen.getByTestId('onb.start')).toHaveTextContent('Get started');
+  });
+});
+
+describe('a language whose table is fetched when chosen', () => {
+  const french = { fr: { greet: 'Bonjour', only_fr: 'Seulement en français' } };
+  const english = { greet: 'Hello' };
+  const malagasy = { greet: 'Manao ahoana' };
+
+  it('switches and notifies once the table has arrived, not before', async () => {
+    const arrival = deferred<Record<string, string>>();
+    const lang = new AppLang(french, { en: () => arrival.promise });
+    const heard: string[] = [];
+    lang.subscribe(() => heard.push(lang.code));
+    const switching = lang.set('en');
+    await Promise.resolve();
+    expect([lang.code, lang.t('greet' as CatalogueKey), heard]).toEqual(['fr', 'Bonjour', []]);
+    arrival.resolve(english);
+    await switching;
+    expect([lang.code, lang.t('greet' as CatalogueKey), heard]).toEqual(['en', 'Hello', ['en']]);
+    // French stays the fallback of a fetched table.
+    expect(lang.t('only_fr' as CatalogueKey)).toBe('Seulement en français');
+    expect(await store.read(StorageKeys.appLang)).toBe('en');
+  });
+
+  it('keeps the language when the table cannot be fetched, and stores nothing', async () => {
+    const lang = new AppLang(french, { en: () => Promise.reject(new Error('offline')) });
+    const listener = vi.fn();
+    lang.subscribe(listener);
+    await lang.set('en');
+    expect(lang.code).toBe('fr');
+    expect(listener).not.toHaveBeenCalled();
+    expect(await store.read(StorageKeys.appLang)).toBeNull();
+  });
+
+  it('the latest choice wins when an earlier table arrives after it', async () => {
+    const slowEnglish = deferred<Record<string, string>>();
+    const lang = new AppLang(french, { en: () => slowEnglish.promise, mg: async () => malagasy });
+    const first = lang.set('en');
+    await lang.set('mg');
+    slowEnglish.resolve(english);
+    await first;
+    expect(lang.code).toBe('mg');
+    // Choosing the current language again also overrides a choice still loading.
+    const back = deferred<Record<string, string>>();
+    const other = new AppLang(french, { en: () => back.promise });
+    const pending = other.set('en');
+    await other.set('fr');
+    back.resolve(english);
+    await pending;
+    expect(other.code).toBe('fr');
+  });
+
+  it.each([
+    ['a stored language is fetched before the first frame', 'mg', true, 'mg'],
+    ['a stored language that cannot be fetched leaves French', 'mg', false, 'fr'],
+  ])('%s', async (_name, stored, reachable, expected) => {
+    await store.write(StorageKeys.appLang, stored);
+    const loader = vi.fn(async () => {
+      if (!reachable) throw new Error('offline');
+      return malagasy;
+    });
+    const lang = new AppLang(french, { mg: loader });
+    await lang.load();
+    expect(lang.code).toBe(expected);
+    expect(loader).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,7 +8,8 @@ import {
 } from 'react';
 import { secureStore } from '../platform/secure_store';
 import { StorageKeys } from '../config/storage_keys';
-import { catalogue, type CatalogueKey } from './catalogue';
+import type { CatalogueKey } from './catalogue';
+import { fr } from './catalogue/fr';
 
 export type LangCode = 'fr' | 'en' | 'mg';
 /** French, English, Malagasy, in the order the language selector lists them. */
@@ -20,15 +21,27 @@ export const langCodes: readonly LangCode[] = ['fr', 'en', 'mg'];
  */
 export type TrParams = Readonly<Record<string, string | number>>;
 
+type Table = Readonly<Record<string, string>>;
+
 /**
  * The tables a holder looks texts up in. French must be complete (it is the fallback of the others);
- * the application always passes the built-in catalogue, tests may pass partial tables.
+ * the application starts with French alone and loads another language's table when it is chosen, tests
+ * may pass partial tables.
  */
 export interface LangTables {
-  readonly fr: Readonly<Record<string, string>>;
-  readonly en: Readonly<Record<string, string>>;
-  readonly mg: Readonly<Record<string, string>>;
+  readonly fr: Table;
+  readonly en?: Table;
+  readonly mg?: Table;
 }
+
+/** How a language's table arrives when it is not there yet. */
+export type TableLoaders = Partial<Record<LangCode, () => Promise<Table>>>;
+
+// English and Malagasy are fetched only when they are the stored or the chosen language.
+const builtInLoaders: TableLoaders = {
+  en: () => import('./catalogue/en').then((m) => m.en),
+  mg: () => import('./catalogue/mg').then((m) => m.mg),
+};
 
 export function isLangCode(value: unknown): value is LangCode {
   return typeof value === 'string' && (langCodes as readonly string[]).includes(value);
@@ -57,11 +70,34 @@ export class AppLang {
   static resetForTesting(): void {
     AppLang.current = undefined;
   }
+  /** The tables a new holder starts with (component tests hand in every language at once). */
+  static startTables: LangTables = { fr };
 
   private codeValue: LangCode = 'fr';
   private readonly listeners = new Set<() => void>();
+  private readonly tables: { -readonly [K in LangCode]?: Table } & { fr: Table };
+  /** The latest `set` call: an earlier one whose table arrives later does not win. */
+  private latestSet = 0;
 
-  constructor(private readonly tables: LangTables = catalogue) {}
+  constructor(
+    tables: LangTables = AppLang.startTables,
+    private readonly loaders: TableLoaders = builtInLoaders,
+  ) {
+    this.tables = { ...tables };
+  }
+
+  /** Makes sure the table of `code` is there; false when it cannot be loaded. */
+  private async ensure(code: LangCode): Promise<boolean> {
+    if (this.tables[code]) return true;
+    const loader = this.loaders[code];
+    if (!loader) return false;
+    try {
+      this.tables[code] = await loader();
+      return true;
+    } catch {
+      return false;
+    }
+  }
 
   get code(): LangCode {
     return this.codeValue;
@@ -74,11 +110,14 @@ export class AppLang {
     };
   };
 
-  /** Reads the stored language; anything unknown or a store failure leaves the current one. No notification. */
+  /**
+   * Reads the stored language and loads its table; anything unknown, a store failure or a table that
+   * cannot be loaded leaves the current one. No notification.
+   */
   async load(): Promise<void> {
     try {
       const stored = await secureStore.get().read(StorageKeys.appLang);
-      if (isLangCode(stored)) this.codeValue = stored;
+      if (isLangCode(stored) && (await this.ensure(stored))) this.codeValue = stored;
     } catch {
       // keep the current language
     }
@@ -89,7 +128,12 @@ export class AppLang {
    * every screen show the new language at once; an unknown code or the current one does nothing.
    */
   async set(code: string): Promise<void> {
-    if (!isLangCode(code) || code === this.codeValue) return;
+    if (!isLangCode(code)) return;
+    const call = ++this.latestSet;
+    if (code === this.codeValue) return;
+    // Every open screen re-renders in the new language once its table is there, not before.
+    if (!this.tables[code] && !(await this.ensure(code))) return;
+    if (call !== this.latestSet || code === this.codeValue) return;
     this.codeValue = code;
     for (const listener of [...this.listeners]) listener();
     try {
@@ -105,7 +149,8 @@ export class AppLang {
    * replaced as well; placeholders without a parameter stay visible.
    */
   t(key: CatalogueKey, params?: TrParams): string {
-    let text = own(this.tables[this.codeValue], key) ?? own(this.tables.fr, key) ?? key;
+    const table = this.tables[this.codeValue];
+    let text = (table && own(table, key)) ?? own(this.tables.fr, key) ?? key;
     if (params) {
       for (const [name, value] of Object.entries(params)) text = substitute(text, name, String(value));
     }

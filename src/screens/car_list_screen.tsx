@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useDeferredValue, useMemo, useRef, useState, type RefObject } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -28,6 +28,7 @@ import { CarCard, categoryStyle } from '../widgets/car_card';
 import { useScreen } from '../widgets/navigator_host';
 import { AgencyHomeBar, PositionBanner } from '../widgets/agency_home_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { VirtualList } from '../widgets/virtual_list';
 import { confirmAndLogout } from '../widgets/logout_confirm';
 import { showConfirm, showMessage } from '../widgets/overlays';
 import {
@@ -98,6 +99,9 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
   const [query, setQuery] = useState('');
   const [onlyAvailable, setOnlyAvailable] = useState(false);
   const [selectedCategory, setSelectedCategory] = useState(allCategories);
+  const scrollArea = useRef<HTMLDivElement>(null);
+  // Typing shows in the field at once; the list follows when React has time for it.
+  const deferredQuery = useDeferredValue(query);
 
   /** Reloads the vehicles (and the home's booking counts); the reviews and the agency are read once per opening. */
   const refresh = () => {
@@ -159,7 +163,22 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
       locateurName: locateurName ?? tr('cars.title_default'),
     });
 
-  const filter: CarFilter = { query, onlyAvailable, selectedCategory };
+  const filter = useMemo<CarFilter>(
+    () => ({ query: deferredQuery, onlyAvailable, selectedCategory }),
+    [deferredQuery, onlyAvailable, selectedCategory],
+  );
+  // One object for the screen's life, so that a keystroke does not re-render the cards through new handlers.
+  const actionsRef = useRef<CarsActions>(null!);
+  actionsRef.current = {
+    onRetry: refresh,
+    onOpen: (car) => void openDetail(car),
+    onDelete: (car) => void deleteCar(car),
+  };
+  const [carsActions] = useState<CarsActions>(() => ({
+    onRetry: () => actionsRef.current.onRetry(),
+    onOpen: (car) => actionsRef.current.onOpen(car),
+    onDelete: (car) => actionsRef.current.onDelete(car),
+  }));
 
   return (
     <Box data-testid="car_list_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -203,6 +222,7 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
 
       <PullToRefresh
         testId="car_list_scroll"
+        scrollRef={scrollArea}
         indicator="arrow"
         onRefresh={refresh}
         areaSx={{ display: 'flex', flexDirection: 'column' }}
@@ -268,9 +288,8 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
           load={cars.state}
           filter={filter}
           isOwner={isOwner}
-          onRetry={refresh}
-          onOpen={(car) => void openDetail(car)}
-          onDelete={(car) => void deleteCar(car)}
+          scrollRef={scrollArea}
+          actions={carsActions}
         />
       </PullToRefresh>
       {isOwner && (
@@ -289,15 +308,25 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
   );
 }
 
-function CarsArea(props: {
-  load: LoadState<readonly Car[]>;
-  filter: CarFilter;
-  isOwner: boolean;
+interface CarsActions {
   onRetry: () => void;
   onOpen: (car: Car) => void;
   onDelete: (car: Car) => void;
+}
+
+const CarsArea = memo(function CarsArea(props: {
+  load: LoadState<readonly Car[]>;
+  filter: CarFilter;
+  isOwner: boolean;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  actions: CarsActions;
 }) {
   const tr = useTr();
+  const loaded = props.load.kind === 'done' ? props.load.value : null;
+  const shown = useMemo(
+    () => (loaded === null ? [] : filterCars(loaded, props.filter)),
+    [loaded, props.filter],
+  );
   return (
     <StateView
       state={props.load}
@@ -312,14 +341,13 @@ function CarsArea(props: {
           >
             {tr('cars.server_error')}
           </Typography>
-          <Button data-testid="cars_retry" onClick={props.onRetry}>
+          <Button data-testid="cars_retry" onClick={props.actions.onRetry}>
             {tr('common.retry')}
           </Button>
         </>
       )}
     >
-      {(list) => {
-        const shown = filterCars(list, props.filter);
+      {() => {
         if (shown.length === 0) {
           return (
             <StateBox testId="cars_no_match" sx={areaSx}>
@@ -330,22 +358,31 @@ function CarsArea(props: {
           );
         }
         return (
-          <Box component="ul" data-testid="cars_list" sx={{ m: 0, px: 2, pt: 1, pb: 2 }}>
-            {shown.map((car) => (
-              <CarCard
-                key={car.id}
-                car={car}
-                clientMode={!props.isOwner}
-                onOpen={() => props.onOpen(car)}
-                onLongPress={props.isOwner ? () => props.onDelete(car) : undefined}
-              />
-            ))}
+          <Box data-testid="cars_list" sx={{ px: 2, pt: 1, pb: 2 }}>
+            <VirtualList
+              testId="car_cards"
+              items={shown}
+              itemKey={(car) => car.id}
+              scrollRef={props.scrollRef}
+              estimateSize={carCardEstimatePx}
+              renderItem={(car) => (
+                <CarCard
+                  car={car}
+                  clientMode={!props.isOwner}
+                  onOpen={() => props.actions.onOpen(car)}
+                  onLongPress={props.isOwner ? () => props.actions.onDelete(car) : undefined}
+                />
+              )}
+            />
           </Box>
         );
       }}
     </StateView>
   );
-}
+});
+
+/** A card with its picture, title, details and price, and its gap. */
+const carCardEstimatePx = 330;
 
 /** The states sit in the space left under the filters. */
 const areaSx = { minHeight: 160, p: 3 } as const;

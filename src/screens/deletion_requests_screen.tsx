@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -8,6 +9,7 @@ import { errorMessage, errorTextOf } from '../services/api_exceptions';
 import { useScreen } from '../widgets/navigator_host';
 import { showConfirm, showMessage } from '../widgets/overlays';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { VirtualList } from '../widgets/virtual_list';
 import { BusyButton, StateView, useApi, useBusyKeys, useLatestLoad } from '../widgets/screen_kit';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { AppColors as C } from '../theme/colors';
@@ -59,6 +61,7 @@ export function DeletionRequestsScreen(props: Record<string, never> = {}) {
   const tr = useTr();
   const screen = useScreen();
   const api = useApi();
+  const scrollArea = useRef<HTMLDivElement>(null);
   const load = useLatestLoad(async () => readDeletionRequests(await api.getDeletionRequests()));
   // One guard per card: while its request runs both its buttons are off, so a second tap sends nothing.
   const busy = useBusyKeys<number>();
@@ -109,6 +112,7 @@ export function DeletionRequestsScreen(props: Record<string, never> = {}) {
       <TopAppBar title={tr('cars.bar.deletions_tooltip')} onBack={() => void screen.navigator.back()} />
       <PullToRefresh
         testId="deletion_scroll"
+        scrollRef={scrollArea}
         onRefresh={refresh}
         contentSx={{ minHeight: 'calc(100% + 1px)' }}
       >
@@ -133,21 +137,25 @@ export function DeletionRequestsScreen(props: Record<string, never> = {}) {
           }
         >
           {(requests) => (
-            <Box
-              data-testid="deletion_list"
-              sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-            >
-              {requests.map((request) => (
-                <RequestCard
-                  key={request.id}
-                  request={request}
-                  disabled={busy.isBusy(request.id)}
-                  rejecting={sending.isBusy(`reject:${request.id}`)}
-                  approving={sending.isBusy(`approve:${request.id}`)}
-                  onReject={() => reject(request.id)}
-                  onApprove={() => approve(request.id, request.name)}
-                />
-              ))}
+            <Box data-testid="deletion_list" sx={{ p: 2 }}>
+              <VirtualList
+                testId="deletion_cards"
+                items={requests}
+                itemKey={(request) => request.id}
+                scrollRef={scrollArea}
+                estimateSize={requestCardEstimatePx}
+                gapPx={12}
+                renderItem={(request) => (
+                  <RequestCard
+                    request={request}
+                    disabled={busy.isBusy(request.id)}
+                    rejecting={sending.isBusy(`reject:${request.id}`)}
+                    approving={sending.isBusy(`approve:${request.id}`)}
+                    onReject={() => reject(request.id)}
+                    onApprove={() => approve(request.id, request.name)}
+                  />
+                )}
+              />
             </Box>
           )}
         </StateView>
@@ -155,6 +163,9 @@ export function DeletionRequestsScreen(props: Record<string, never> = {}) {
     </Box>
   );
 }
+
+/** A request's card with its name, e-mail, reason and two buttons. */
+const requestCardEstimatePx = 190;
 
 function RequestCard(props: {
   request: DeletionRequest;

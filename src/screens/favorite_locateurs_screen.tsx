@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,6 +20,7 @@ import { AppBarAction } from '../widgets/app_bar_action';
 import { useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { VirtualList } from '../widgets/virtual_list';
 import { StateView, useApi, useBusyKeys, useLatestLoad } from '../widgets/screen_kit';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { openScreen } from './screen_registry';
@@ -36,6 +38,7 @@ export function FavoriteLocateursScreen(props: Record<string, never> = {}) {
   const api = useApi();
   const removing = useBusyKeys<number>();
   // Only the latest load is shown: a refresh tapped during a pull does not bring an older list back.
+  const scrollArea = useRef<HTMLDivElement>(null);
   const load = useLatestLoad(async () => {
     const ids = await favoritesQueue.read(api);
     return favoriteAgencies(await api.getLocateurs(), ids);
@@ -112,6 +115,7 @@ export function FavoriteLocateursScreen(props: Record<string, never> = {}) {
           // The area is one pixel taller than the screen so that it can always be pulled.
           <PullToRefresh
             testId="favorites_scroll"
+            scrollRef={scrollArea}
             onRefresh={() => load.reload()}
             contentSx={{ minHeight: 'calc(100% + 1px)' }}
           >
@@ -122,21 +126,24 @@ export function FavoriteLocateursScreen(props: Record<string, never> = {}) {
                 <Typography sx={{ color: C.slate, mt: 1 }}>{tr('favorites.empty_hint')}</Typography>
               </Box>
             ) : (
-              <Box
-                component="ul"
-                data-testid="favorites_list"
-                sx={{ listStyle: 'none', m: 0, px: 2, py: 1.5, display: 'grid', gap: 1.25 }}
-              >
-                {list.map((l) => (
-                  <FavoriteCard
-                    key={l.id}
-                    locateur={l}
-                    busy={removing.isBusy(l.id)}
-                    onOpen={() => open(l)}
-                    onRemove={() => remove(l)}
-                    removeLabel={tr('common.fav_remove')}
-                  />
-                ))}
+              <Box data-testid="favorites_list" sx={{ px: 2, py: 1.5 }}>
+                <VirtualList
+                  testId="favorite_cards"
+                  items={list}
+                  itemKey={(l) => l.id}
+                  scrollRef={scrollArea}
+                  estimateSize={favoriteCardEstimatePx}
+                  gapPx={10}
+                  renderItem={(l) => (
+                    <FavoriteCard
+                      locateur={l}
+                      busy={removing.isBusy(l.id)}
+                      onOpen={() => open(l)}
+                      onRemove={() => remove(l)}
+                      removeLabel={tr('common.fav_remove')}
+                    />
+                  )}
+                />
               </Box>
             )}
           </PullToRefresh>
@@ -145,6 +152,9 @@ export function FavoriteLocateursScreen(props: Record<string, never> = {}) {
     </Box>
   );
 }
+
+/** A favourite's card with its name, address and phone lines. */
+const favoriteCardEstimatePx = 96;
 
 function FavoriteCard(props: {
   locateur: Locateur;
@@ -156,7 +166,6 @@ function FavoriteCard(props: {
   const { locateur: l } = props;
   return (
     <Box
-      component="li"
       data-testid="favorite_card"
       data-locateur-id={l.id}
       sx={{

@@ -460,6 +460,8 @@ describe('the card', () => {
   });
 
   it('delays the entry animation by 40 ms a card, at most 400 ms', async () => {
+    // A screen tall enough for all thirteen cards (the list mounts only those in view).
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(6000);
     open(Array.from({ length: 13 }, (_, i) => booking({ id: 100 - i })));
     await screen.findByTestId('dashboard_list');
     const delays = screen.getAllByTestId('dashboard_entry').map((e) => Number(e.getAttribute('data-delay')));

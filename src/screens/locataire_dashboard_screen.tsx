@@ -1,4 +1,13 @@
-import { useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -44,6 +53,7 @@ import { AppColors as C } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';
 import { showConfirm, showDialog, showMessage } from '../widgets/overlays';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { VirtualList } from '../widgets/virtual_list';
 import {
   BusyButton,
   LoadingSpinner,
@@ -205,6 +215,7 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
   const screen = useScreen();
   const api = useApi();
   const rentals = useLatestLoad(() => api.getMyReceivedRentals(), { start: false });
+  const scrollArea = useRef<HTMLDivElement>(null);
   const [proofCount, setProofCount] = useState(0);
   const pushRef = useRef<RentalPush | null>(null);
   const countGeneration = useRef(0);
@@ -328,6 +339,7 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
       </AppBar>
       <PullToRefresh
         testId="dashboard_scroll"
+        scrollRef={scrollArea}
         onRefresh={refresh}
         contentSx={{ minHeight: 'calc(100% + 1px)' }}
       >
@@ -362,6 +374,7 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
           {(list) => (
             <RentalList
               rentals={list}
+              scrollRef={scrollArea}
               busy={busy}
               onStatus={(r, s) => void updateStatus(r, s)}
               onReview={(r, s) => void reviewPayment(r, s)}
@@ -378,6 +391,7 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
 
 function RentalList(props: {
   rentals: readonly Rental[];
+  scrollRef: RefObject<HTMLDivElement | null>;
   busy: BusyKeys<number>;
   onStatus: (rental: Rental, status: RentalStatus) => void;
   onReview: (rental: Rental, status: 'validated' | 'rejected') => void;
@@ -386,29 +400,45 @@ function RentalList(props: {
   onOpenImage: (url: string) => void;
 }) {
   const sorted = useMemo(() => sortByLatestActivity(props.rentals), [props.rentals]);
+  // The first cards rise into place once; a card scrolled back into view simply shows.
+  const [entered] = useState(() => new Set<number>());
   return (
     <Box data-testid="dashboard_list" sx={{ px: 2, py: 1.5 }}>
-      {sorted.map((rental, index) => (
-        <AnimatedListEntry key={rental.id} index={index}>
-          <SwipeToDelete
-            rental={rental}
-            disabled={props.busy.isBusy(rental.id)}
-            confirm={props.confirmDelete}
-            onDismissed={() => props.onDelete(rental)}
+      <VirtualList
+        testId="dashboard_cards"
+        items={sorted}
+        itemKey={(rental) => rental.id}
+        scrollRef={props.scrollRef}
+        estimateSize={receivedCardEstimatePx}
+        renderItem={(rental, index) => (
+          <AnimatedListEntry
+            index={index}
+            animate={!entered.has(rental.id)}
+            onEntered={() => entered.add(rental.id)}
           >
-            <ReceivedRentalCard
+            <SwipeToDelete
               rental={rental}
-              busy={props.busy.isBusy(rental.id)}
-              onStatus={(s) => props.onStatus(rental, s)}
-              onReview={(s) => props.onReview(rental, s)}
-              onOpenImage={props.onOpenImage}
-            />
-          </SwipeToDelete>
-        </AnimatedListEntry>
-      ))}
+              disabled={props.busy.isBusy(rental.id)}
+              confirm={props.confirmDelete}
+              onDismissed={() => props.onDelete(rental)}
+            >
+              <ReceivedRentalCard
+                rental={rental}
+                busy={props.busy.isBusy(rental.id)}
+                onStatus={(s) => props.onStatus(rental, s)}
+                onReview={(s) => props.onReview(rental, s)}
+                onOpenImage={props.onOpenImage}
+              />
+            </SwipeToDelete>
+          </AnimatedListEntry>
+        )}
+      />
     </Box>
   );
 }
+
+/** A received booking's card with its client, vehicle, dates, payment and action lines, and its gap. */
+const receivedCardEstimatePx = 360;
 
 const fadeIn = keyframes`
   from { opacity: 0; }
@@ -420,14 +450,27 @@ const slideUp = keyframes`
 `;
 
 /** Each card fades and rises into place, one after the other (40 ms apart, at most 400 ms late). */
-function AnimatedListEntry(props: { index: number; children: ReactNode }) {
+function AnimatedListEntry(props: {
+  index: number;
+  /** False for a card that already rose into place once (it was scrolled out of view and back). */
+  animate: boolean;
+  onEntered: () => void;
+  children: ReactNode;
+}) {
   const delay = Math.min(Math.max(props.index, 0), 10) * 40;
+  const { onEntered } = props;
+  useEffect(() => {
+    onEntered();
+  }, [onEntered]);
+  const [animate] = useState(props.animate);
   return (
     <Box
       data-testid="dashboard_entry"
       data-delay={delay}
       sx={{
-        animation: `${fadeIn} 350ms ease-out ${delay}ms both, ${slideUp} 350ms cubic-bezier(0.215, 0.61, 0.355, 1) ${delay}ms both`,
+        animation: animate
+          ? `${fadeIn} 350ms ease-out ${delay}ms both, ${slideUp} 350ms cubic-bezier(0.215, 0.61, 0.355, 1) ${delay}ms both`
+          : 'none',
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >

@@ -4,6 +4,8 @@ import {
   distanceTo,
   filterLocateurs,
   proximityState,
+  searchIn,
+  searchIndex,
   sortByDistance,
   toggledFavorites,
   type DevicePoint,
@@ -94,6 +96,57 @@ describe('filterLocateurs', () => {
   ];
   it.each(cases)('%s', (_name, query, position, expected) => {
     expect(ids(filterLocateurs(list, query, position))).toEqual(expected);
+  });
+});
+
+describe('the search on a large list keeps the result and order of a filter followed by a sort', () => {
+  /** The search as it was written before it was made incremental: filter, then the distance order. */
+  function filterThenSort(list: readonly Locateur[], query: string, position: DevicePoint | null) {
+    const q = query.trim().toLowerCase();
+    const kept =
+      q === ''
+        ? list
+        : list.filter((l) => l.nom.toLowerCase().includes(q) || l.quartier.toLowerCase().includes(q));
+    return sortByDistance(kept, position);
+  }
+  const districts = ['Mahabibo', 'Tsaramandroso', 'Mangarivotra', '', 'Ambovondramanesy', 'TANAMBAO'];
+  // Equal distances (i % 7), agencies without a point (every fifth), names in mixed case and accents.
+  const many = Array.from({ length: 1000 }, (_, i) =>
+    agency(i + 1, i % 5 === 0 ? null : (i % 7) * 150, {
+      nom: `${i % 3 === 0 ? 'Agence' : 'AGENCE'} ${i + 1} ${i % 4 === 0 ? 'Été' : 'Location'}`,
+      quartier: districts[i % districts.length],
+    }),
+  );
+  const queries = [
+    '',
+    '  ',
+    'agence',
+    'AGENCE 1',
+    ' 12 ',
+    'été',
+    'ÉTÉ',
+    'loc',
+    'tana',
+    'mahabibo',
+    'zzz',
+    '0 l',
+  ];
+  const positions: [string, DevicePoint | null][] = [
+    ['without a position', null],
+    ['with a position', here],
+  ];
+  for (const [where, position] of positions) {
+    it.each(queries)(`"%s" ${where}`, (query) => {
+      const expected = ids(filterThenSort(many, query, position));
+      expect(ids(filterLocateurs(many, query, position))).toEqual(expected);
+      // The prepared index gives the same for every keystroke.
+      expect(ids(searchIn(searchIndex(many, position), query))).toEqual(expected);
+    });
+  }
+
+  it('an empty query hands back a list of its own', () => {
+    const index = searchIndex(many, null);
+    expect(searchIn(index, '')).not.toBe(index.sorted);
   });
 });
 

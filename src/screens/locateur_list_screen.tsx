@@ -1,4 +1,13 @@
-import { useId, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useId,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -43,6 +52,7 @@ import { showMessage } from '../widgets/overlays';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { alpha } from '@mui/material/styles';
 import { SignalBadge } from '../widgets/signals';
+import { VirtualList } from '../widgets/virtual_list';
 import {
   StateBox,
   StateView,
@@ -88,18 +98,43 @@ export function sortByDistance(list: readonly Locateur[], position: DevicePoint 
   return pairs.map((p) => p.locateur);
 }
 
-/** The search on name or district (plain substring, case ignored), then the distance order. */
+/**
+ * The search on name or district (plain substring, case ignored), then the distance order. Filtering a list
+ * already in distance order gives the same order (ties keep the server order either way), so a keystroke
+ * only runs the linear filter: `searchIndex` prepares the sorted list and its lower-cased texts once.
+ */
 export function filterLocateurs(
   list: readonly Locateur[],
   query: string,
   position: DevicePoint | null,
 ): Locateur[] {
+  return searchIn(searchIndex(list, position), query);
+}
+
+/** The agencies in distance order with the texts the search compares, lower-cased once. */
+export interface LocateurSearchIndex {
+  readonly sorted: readonly Locateur[];
+  readonly names: readonly string[];
+  readonly districts: readonly string[];
+}
+
+export function searchIndex(list: readonly Locateur[], position: DevicePoint | null): LocateurSearchIndex {
+  const sorted = sortByDistance(list, position);
+  return {
+    sorted,
+    names: sorted.map((l) => l.nom.toLowerCase()),
+    districts: sorted.map((l) => l.quartier.toLowerCase()),
+  };
+}
+
+export function searchIn(index: LocateurSearchIndex, query: string): Locateur[] {
   const q = query.trim().toLowerCase();
-  const kept =
-    q === ''
-      ? list
-      : list.filter((l) => l.nom.toLowerCase().includes(q) || l.quartier.toLowerCase().includes(q));
-  return sortByDistance(kept, position);
+  if (q === '') return [...index.sorted];
+  const kept: Locateur[] = [];
+  for (let i = 0; i < index.sorted.length; i++) {
+    if (index.names[i].includes(q) || index.districts[i].includes(q)) kept.push(index.sorted[i]);
+  }
+  return kept;
 }
 
 /** The favourite set with the agency's id switched; insertion order is kept (it is the stored order). */
@@ -140,6 +175,9 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
 
   // State updates are not visible synchronously: these refs are what the async work reads.
   const locatingRef = useRef(false);
+  const listArea = useRef<HTMLDivElement>(null);
+  // Typing shows in the field at once; the list follows when React has time for it.
+  const deferredQuery = useDeferredValue(query);
   const signalsRef = useRef<{ signals: RentalSignals; push: RentalPush } | null>(null);
 
   function signals() {
@@ -266,6 +304,24 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
     });
   }
 
+  // One object for the screen's life, so that a keystroke does not re-render the cards through new handlers.
+  const actionsRef = useRef<ListActions>(null!);
+  actionsRef.current = {
+    onRetry: () => void load.reload(),
+    onOpen: (l) =>
+      void openScreen(screen.navigator, 'carList', {
+        locateurId: l.id,
+        locateurName: l.nom,
+        isOwner: false,
+      }),
+    onToggleFavorite: (l) => void toggleFavoriteLocateur(l),
+  };
+  const [listActions] = useState<ListActions>(() => ({
+    onRetry: () => actionsRef.current.onRetry(),
+    onOpen: (l) => actionsRef.current.onOpen(l),
+    onToggleFavorite: (l) => actionsRef.current.onToggleFavorite(l),
+  }));
+
   const bannerState = proximityState({ positionError, locating, hasPosition: position !== null });
 
   return (
@@ -328,21 +384,19 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
           onSettings={() => void location.openAppSettings()}
         />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="locateur_list_area">
+      <Box
+        ref={listArea}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+        data-testid="locateur_list_area"
+        data-stale={deferredQuery !== query ? 'true' : 'false'}
+      >
         <LocateursList
           load={load.state}
-          query={query}
+          scrollRef={listArea}
+          query={deferredQuery}
           position={position}
           favorites={favorites}
-          onRetry={() => void load.reload()}
-          onOpen={(l) =>
-            void openScreen(screen.navigator, 'carList', {
-              locateurId: l.id,
-              locateurName: l.nom,
-              isOwner: false,
-            })
-          }
-          onToggleFavorite={(l) => void toggleFavoriteLocateur(l)}
+          actions={listActions}
         />
       </Box>
       <BottomMenu
@@ -461,16 +515,28 @@ function ProximityBox(props: {
   );
 }
 
-function LocateursList(props: {
-  load: LoadState<readonly Locateur[]>;
-  query: string;
-  position: DevicePoint | null;
-  favorites: ReadonlySet<number>;
+interface ListActions {
   onRetry: () => void;
   onOpen: (l: Locateur) => void;
   onToggleFavorite: (l: Locateur) => void;
+}
+
+const LocateursList = memo(function LocateursList(props: {
+  load: LoadState<readonly Locateur[]>;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  query: string;
+  position: DevicePoint | null;
+  favorites: ReadonlySet<number>;
+  actions: ListActions;
 }) {
   const tr = useTr();
+  const loaded = props.load.kind === 'done' ? props.load.value : null;
+  // Sorting and lower-casing happen once per answer or position, not per keystroke.
+  const index = useMemo(
+    () => (loaded === null ? null : searchIndex(loaded, props.position)),
+    [loaded, props.position],
+  );
+  const shown = useMemo(() => (index === null ? [] : searchIn(index, props.query)), [index, props.query]);
   return (
     <StateView
       state={props.load}
@@ -482,7 +548,7 @@ function LocateursList(props: {
           <Typography data-testid="locateurs_error" sx={{ color: C.ink, textAlign: 'center' }}>
             {tr('locateurs.error', { error: errorTextOf(error) })}
           </Typography>
-          <Button variant="contained" data-testid="locateurs_retry" onClick={props.onRetry}>
+          <Button variant="contained" data-testid="locateurs_retry" onClick={props.actions.onRetry}>
             {tr('common.retry')}
           </Button>
         </>
@@ -496,8 +562,7 @@ function LocateursList(props: {
         </>
       }
     >
-      {(list) => {
-        const shown = filterLocateurs(list, props.query, props.position);
+      {() => {
         if (shown.length === 0) {
           return (
             <StateBox testId="locateurs_no_result" sx={stateSx}>
@@ -513,23 +578,31 @@ function LocateursList(props: {
           );
         }
         return (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pt: 0.5, pb: 2 }}>
-            {shown.map((l) => (
-              <AgencyCard
-                key={l.id}
-                locateur={l}
-                distance={props.position === null ? undefined : distanceTo(l, props.position)}
-                favorite={props.favorites.has(l.id)}
-                onOpen={() => props.onOpen(l)}
-                onToggleFavorite={() => props.onToggleFavorite(l)}
-              />
-            ))}
+          <Box sx={{ px: 2, pt: 0.5, pb: 2 }}>
+            <VirtualList
+              testId="locateur_cards"
+              items={shown}
+              itemKey={(l) => l.id}
+              scrollRef={props.scrollRef}
+              estimateSize={agencyCardEstimatePx}
+              renderItem={(l) => (
+                <AgencyCard
+                  locateur={l}
+                  distance={props.position === null ? undefined : distanceTo(l, props.position)}
+                  favorite={props.favorites.has(l.id)}
+                  actions={props.actions}
+                />
+              )}
+            />
           </Box>
         );
       }}
     </StateView>
   );
-}
+});
+
+/** A card with its address, phone, distance and directions lines, and its gap. */
+const agencyCardEstimatePx = 150;
 
 /** The states fill the list area, their icon drawn large. */
 const stateSx = {
@@ -545,11 +618,11 @@ function AgencyCard(props: {
   /** undefined: no device position, so no distance line at all; null: the agency has no point. */
   distance: number | null | undefined;
   favorite: boolean;
-  onOpen: () => void;
-  onToggleFavorite: () => void;
+  actions: ListActions;
 }) {
   const tr = useTr();
   const l = props.locateur;
+  const onOpen = () => props.actions.onOpen(l);
   const address = l.quartier !== '' ? `${l.adresse} · ${l.quartier}` : l.adresse;
   const hasPoint = l.latitude !== null && l.longitude !== null;
   const favLabel = props.favorite ? tr('common.fav_remove') : tr('common.fav_add');
@@ -560,10 +633,9 @@ function AgencyCard(props: {
   // directions button are its siblings, above it.
   return (
     <Box
-      component="li"
       data-testid="locateur_card"
       data-locateur-id={l.id}
-      onClick={props.onOpen}
+      onClick={onOpen}
       sx={{
         position: 'relative',
         isolation: 'isolate',
@@ -650,7 +722,7 @@ function AgencyCard(props: {
           aria-pressed={props.favorite}
           onClick={(e) => {
             e.stopPropagation();
-            props.onToggleFavorite();
+            props.actions.onToggleFavorite(l);
           }}
           sx={{ position: 'relative', zIndex: 1, color: props.favorite ? C.red : C.slate }}
         >

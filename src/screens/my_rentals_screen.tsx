@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -22,6 +22,7 @@ import { AnimatedNotificationDots } from '../widgets/animated_notification_dots'
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { showConfirm, showMessage } from '../widgets/overlays';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { VirtualList } from '../widgets/virtual_list';
 import { RentalCard } from '../widgets/rental_card';
 import { AppBarAction } from '../widgets/app_bar_action';
 import { TopAppBar } from '../widgets/top_app_bar';
@@ -93,6 +94,7 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
   const screen = useScreen();
   const api = useApi();
   const load = useLatestLoad<readonly Rental[] | null>(() => api.getMyRentals(), { start: false });
+  const scrollArea = useRef<HTMLDivElement>(null);
   const [markers, setMarkers] = useState<Markers>(noMarkers);
   const [filter, setFilter] = useState<RentalFilter>('Toutes');
   const signalsRef = useRef<{ signals: RentalSignals; push: RentalPush } | null>(null);
@@ -263,11 +265,13 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
       {/* The content is at least one pixel taller than the area, so that it can always be pulled. */}
       <PullToRefresh
         testId="rentals_scroll"
+        scrollRef={scrollArea}
         onRefresh={refresh}
         contentSx={{ minHeight: 'calc(100% + 1px)' }}
       >
         <RentalsArea
           load={load.state}
+          scrollRef={scrollArea}
           filter={filter}
           markers={markers}
           onRetry={reload}
@@ -324,6 +328,7 @@ function NotificationsMenu(props: { onMarkAllRead: () => void }) {
 
 function RentalsArea(props: {
   load: LoadState<readonly Rental[] | null>;
+  scrollRef: RefObject<HTMLDivElement | null>;
   filter: RentalFilter;
   markers: Markers;
   onRetry: () => void;
@@ -366,24 +371,33 @@ function RentalsArea(props: {
           );
         }
         return (
-          <Box component="ul" data-testid="rentals_list" sx={{ m: 0, px: 2, pt: 0.5, pb: 2 }}>
-            {shown.map((rental) => (
-              <RentalCard
-                key={rental.id}
-                rental={rental}
-                isUnseen={markers.unseen.has(rental.id)}
-                onCancel={canCancel(rental) ? () => props.onCancel(rental) : undefined}
-                onPay={props.onPay}
-                onReviewed={props.onReviewed}
-                onReview={props.onReview}
-              />
-            ))}
+          <Box data-testid="rentals_list" sx={{ px: 2, pt: 0.5, pb: 2 }}>
+            <VirtualList
+              testId="rental_cards"
+              items={shown}
+              itemKey={(rental) => rental.id}
+              scrollRef={props.scrollRef}
+              estimateSize={rentalCardEstimatePx}
+              renderItem={(rental) => (
+                <RentalCard
+                  rental={rental}
+                  isUnseen={markers.unseen.has(rental.id)}
+                  onCancel={canCancel(rental) ? () => props.onCancel(rental) : undefined}
+                  onPay={props.onPay}
+                  onReviewed={props.onReviewed}
+                  onReview={props.onReview}
+                />
+              )}
+            />
           </Box>
         );
       }}
     </StateView>
   );
 }
+
+/** A booking card with its vehicle, dates, total, payment line and actions, and its gap. */
+const rentalCardEstimatePx = 300;
 
 /** The states keep the height they had under the filters. */
 const stateSx = { flex: 'none', height: 300, minHeight: 0, textAlign: 'initial' } as const;

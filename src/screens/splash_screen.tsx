@@ -1,46 +1,18 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { keyframes } from '@mui/material/styles';
-import { AppImages } from '../assets/images';
+import { useTr } from '../l10n/app_lang';
 import { ApiUnreachableException } from '../services/api_exceptions';
 import { isJsonMap } from '../services/api_service';
 import { CurrentUser } from '../services/current_user';
 import { PreferencesService } from '../services/preferences_service';
-import { FONT_FAMILY } from '../theme/app_theme';
-import { AppColors } from '../theme/colors';
 import { useScreen, type ScreenApi } from '../widgets/navigator_host';
-import { VeltoraSignature } from '../widgets/veltora_signature';
+import { takeFirstFrame } from '../widgets/boot_clock';
 import { useApi, useRunOnce } from '../widgets/screen_hooks';
 import { openHome } from './open_home';
 import { preloadScreen, screenElement } from './screen_registry';
+import { SplashView } from './splash_view';
 
 /** The splash never shows for less than this after its first frame, however fast the decision is. */
 export const SPLASH_MINIMUM_MS = 2200;
-const INTRO_MS = 1400;
-
-const pageColor = '#01060B';
-/** The brand yellow at 10 % laid over the page colour. */
-const glowColor = '#191C0A';
-const captionColor = '#93A1AE';
-
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-const scaleIn = keyframes`from { transform: scale(0.88); } to { transform: scale(1); }`;
-const slideUp = keyframes`from { transform: translateY(60%); } to { transform: translateY(0); }`;
-
-/** A part of the intro: it runs over [from, to] of the intro's 1400 ms. */
-function interval(from: number, to: number, easing: string, name: string): string {
-  return `${name} ${Math.round((to - from) * INTRO_MS)}ms ${easing} ${Math.round(from * INTRO_MS)}ms both`;
-}
-const easeOut = 'cubic-bezier(0, 0, 0.58, 1)';
-const easeOutBack = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
-const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-
-const logoFade = interval(0, 0.55, easeOut, fadeIn.toString());
-const logoScale = interval(0, 0.6, easeOutBack, scaleIn.toString());
-const signatureFade = interval(0.45, 1, easeOut, fadeIn.toString());
-const signatureSlide = interval(0.45, 1, easeOutCubic, slideUp.toString());
-
 /** A signal that fires once; everything that waits for it afterwards goes on at once. */
 function completer(): { promise: Promise<void>; complete: () => void } {
   let complete!: () => void;
@@ -107,83 +79,23 @@ async function goToLogin(screen: ScreenApi, minimumTime: Promise<void>): Promise
 
 /** The first screen of every start: a short intro while the stored login is restored. */
 export function SplashScreen() {
+  const tr = useTr();
   const screen = useScreen();
   const api = useApi();
-  const [introStarted, setIntroStarted] = useState(false);
+  const [introStartedAt, setIntroStartedAt] = useState<number | null>(null);
 
   useRunOnce(() => {
     const minimumTime = completer();
-    requestAnimationFrame(() => {
+    // The entry may have painted the splash already: the minimum counts from that first frame.
+    void takeFirstFrame().then((firstFrame) => {
       if (!screen.isShown()) return;
-      setIntroStarted(true);
-      setTimeout(minimumTime.complete, SPLASH_MINIMUM_MS);
+      setIntroStartedAt(firstFrame);
+      const left = SPLASH_MINIMUM_MS - (performance.now() - firstFrame);
+      if (left <= 0) minimumTime.complete();
+      else setTimeout(minimumTime.complete, left);
     });
     void restoreSession(screen, api, minimumTime.promise);
   });
 
-  const hidden = { opacity: 0 };
-  return (
-    <Box
-      data-testid="splash_screen"
-      sx={{
-        flex: 1,
-        bgcolor: pageColor,
-        backgroundImage: `radial-gradient(circle 65vmin at 50% 42.5%, ${glowColor}, ${pageColor})`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-      }}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box
-          data-testid="splash_logo"
-          sx={{
-            bgcolor: AppColors.white,
-            borderRadius: '26px',
-            border: '1.5px solid rgba(245, 225, 5, 0.55)',
-            boxShadow: '0 0 40px 1px rgba(245, 225, 5, 0.22)',
-            px: '22px',
-            py: '18px',
-            ...(introStarted ? { animation: `${logoFade}, ${logoScale}` } : hidden),
-          }}
-        >
-          <Box component="img" src={AppImages.logoKelvo} alt="Kelvo" sx={{ width: 230, display: 'block' }} />
-        </Box>
-        <Box sx={{ height: 28 }} />
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            ...(introStarted ? { animation: `${signatureFade}, ${signatureSlide}` } : hidden),
-          }}
-        >
-          <Box
-            component="span"
-            sx={{
-              fontFamily: FONT_FAMILY,
-              fontSize: '0.75rem',
-              fontWeight: 500,
-              letterSpacing: '3px',
-              color: captionColor,
-            }}
-          >
-            from
-          </Box>
-          <Box sx={{ height: 6 }} />
-          <VeltoraSignature color={AppColors.white} />
-        </Box>
-        <Box sx={{ height: 36 }} />
-        <Box sx={introStarted ? { animation: logoFade } : hidden}>
-          <CircularProgress
-            size={26}
-            // The ring's stroke is drawn in a 44-unit box: 2.5 px at 26 px.
-            thickness={(2.5 * 44) / 26}
-            sx={{ color: AppColors.brandYellow, display: 'block' }}
-          />
-        </Box>
-      </Box>
-    </Box>
-  );
+  return <SplashView introStartedAt={introStartedAt} loadingLabel={tr('common.loading')} />;
 }

@@ -3,11 +3,6 @@ import { createTheme, type CSSProperties, type Theme } from '@mui/material/style
 import { createSvgIcon } from '@mui/material/utils';
 // Only the weights the app uses, Latin subset only (French, English and Malagasy need nothing else):
 // the font files ship with the app, nothing is fetched from a font service.
-import '@fontsource/plus-jakarta-sans/latin-400.css';
-import '@fontsource/plus-jakarta-sans/latin-500.css';
-import '@fontsource/plus-jakarta-sans/latin-600.css';
-import '@fontsource/plus-jakarta-sans/latin-700.css';
-import '@fontsource/plus-jakarta-sans/latin-800.css';
 import { AppColors as C } from './colors';
 
 type TextStyle = CSSProperties;
@@ -56,8 +51,8 @@ declare module '@mui/material/Typography' {
   }
 }
 
-export const FONT_FAMILY =
-  '"Plus Jakarta Sans", system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
+export { FONT_FAMILY } from './fonts';
+import { FONT_FAMILY } from './fonts';
 
 /** Sizes are given in CSS pixels and written in rem, so the system's font scale still applies. */
 function rem(px: number): string {

@@ -141,7 +141,6 @@ export function CarCard(props: CarCardProps) {
   // sibling of it rather than a control inside another.
   return (
     <Card
-      component="li"
       data-testid="car_card"
       data-car-id={car.id}
       elevation={0}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -18,6 +18,8 @@ export interface PullToRefreshProps {
   onRefresh: () => void | Promise<unknown>;
   /** The test id of the scroll area. */
   testId: string;
+  /** Receives the scroll area, for a long list inside it that mounts only what is in view. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
   /**
    * What the indicator shows while pulling: a refresh arrow that turns with the pull, or a ring that fills
    * up to the threshold.
@@ -46,7 +48,8 @@ function isField(target: EventTarget | null): boolean {
  * dragging with the mouse so that the gesture can be tried on a desktop browser as well.
  */
 export function PullToRefresh(props: PullToRefreshProps) {
-  const area = useRef<HTMLDivElement>(null);
+  const ownArea = useRef<HTMLDivElement>(null);
+  const area = props.scrollRef ?? ownArea;
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useRef(props.onRefresh);
@@ -104,9 +107,11 @@ export function PullToRefresh(props: PullToRefreshProps) {
       if (e.touches.length === 1) begin(e.touches[0].clientY);
       else startY = null;
     };
+    // Passive: a pull starts only at the top, where a downward drag has nothing to scroll (the area's
+    // overscroll is off), so the finger never waits for this listener.
     const onTouchMove = (e: TouchEvent) => {
       if (e.touches.length !== 1) return;
-      if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+      move(e.touches[0].clientY);
     };
     const onTouchEnd = () => {
       if (startY !== null) end();
@@ -136,9 +141,9 @@ export function PullToRefresh(props: PullToRefreshProps) {
     };
 
     element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', onTouchEnd);
-    element.addEventListener('touchcancel', onTouchEnd);
+    element.addEventListener('touchmove', onTouchMove, { passive: true });
+    element.addEventListener('touchend', onTouchEnd, { passive: true });
+    element.addEventListener('touchcancel', onTouchEnd, { passive: true });
     element.addEventListener('pointerdown', onPointerDown);
     window.addEventListener('pointermove', onPointerMove);
     window.addEventListener('pointerup', onPointerUp);
@@ -155,7 +160,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
       window.removeEventListener('pointercancel', onPointerUp);
       element.removeEventListener('click', onClickCapture, true);
     };
-  }, []);
+  }, [area]);
 
   // While the refresh runs the content stays lowered by the threshold, under the spinning indicator.
   const shown = refreshing ? pullThresholdPx : pull;
@@ -167,7 +172,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
       data-pull={Math.round(pull)}
       data-refreshing={refreshing ? 'true' : 'false'}
       sx={[
-        { flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' },
+        { flex: 1, overflowY: 'auto', overscrollBehaviorY: 'none', position: 'relative' },
         ...sxList(props.areaSx),
       ]}
     >

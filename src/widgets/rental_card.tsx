@@ -249,7 +249,6 @@ export function RentalCard(props: RentalCardProps) {
 
   return (
     <Card
-      component="li"
       data-testid="rental_card"
       data-rental-id={rental.id}
       data-status-kind={rentalStatusKind(rental)}

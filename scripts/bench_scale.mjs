@@ -1,0 +1,168 @@
+/* global window, document, requestAnimationFrame, MutationObserver -- functions evaluated in the page */
+// The scale scenarios of the bench: a client home of 1,000 agencies and an agency of 5,000 vehicles, at 4x
+// CPU throttling, against the generated back end (loopback only). Figures are printed, not held to.
+
+/** Instruments the page before its scripts run: long tasks, interactions, and when a selector first shows. */
+function instrument() {
+  const bench = { longTasks: [], events: [], seen: {} };
+  window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.interactionId)
+        bench.events.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  const watched = ['[data-testid="locateur_card"]', '[data-testid="car_card"]'];
+  const check = () => {
+    for (const selector of watched) {
+      if (bench.seen[selector] || !document.querySelector(selector)) continue;
+      bench.seen[selector] = { inserted: performance.now(), painted: null };
+      // The frame that shows it: its animation callback, then the paint right after it.
+      requestAnimationFrame(() => setTimeout(() => (bench.seen[selector].painted = performance.now()), 0));
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+const round = (n) => (n === null || n === undefined ? null : Math.round(n));
+
+export async function scaleBench({ browser, appUrl, token, runs = 3 }) {
+  const results = [];
+  for (let run = 0; run < runs; run++) results.push(await scaleRun(browser, appUrl, token));
+  const median = (pick) => {
+    const values = results
+      .map(pick)
+      .filter((v) => typeof v === 'number')
+      .sort((a, b) => a - b);
+    return values.length === 0 ? null : values[Math.floor(values.length / 2)];
+  };
+  const figure = (group) =>
+    Object.fromEntries(Object.keys(results[0][group]).map((k) => [k, median((r) => r[group][k])]));
+  return {
+    runs,
+    agencies: figure('agencies'),
+    vehicles: figure('vehicles'),
+    targets: { firstRowsMs: 1000, longestTaskMs: 200, inpMs: 150 },
+  };
+}
+
+async function scaleRun(browser, appUrl, token) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 892 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.route('**/*', (route) => {
+    const host = new URL(route.request().url()).hostname;
+    return /^127\./.test(host) || host === 'localhost' ? route.continue() : route.abort();
+  });
+  await context.addInitScript(
+    (values) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(`kelvo.${k}`, v);
+    },
+    { auth_token: token, onboarding_vu: 'true' },
+  );
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const now = () => page.evaluate(() => performance.now());
+  const longest = (from, to) =>
+    page.evaluate(
+      ([a, b]) =>
+        window.__bench.longTasks
+          .filter((t) => t.start + t.duration >= a && t.start <= b)
+          .reduce((m, t) => Math.max(m, t.duration), 0),
+      [from, to],
+    );
+  const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  const heapAfterGc = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return Math.round((usedSize / 1024 / 1024) * 10) / 10;
+  };
+  const firstRows = async (selector, answerPath) => {
+    await page.waitForFunction((s) => window.__bench.seen[s]?.painted, selector, { timeout: 120_000 });
+    return page.evaluate(
+      ([s, path]) => {
+        const answer = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes(path))
+          .pop();
+        const seen = window.__bench.seen[s];
+        return { answerEnd: answer ? answer.responseEnd : null, painted: seen.painted };
+      },
+      [selector, answerPath],
+    );
+  };
+  const scroll = async (testId) => {
+    const box = await page.getByTestId(testId).boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const t0 = await now();
+    for (let i = 0; i < 8; i++) {
+      await page.mouse.wheel(0, 2500);
+      await page.waitForTimeout(150);
+    }
+    await page.waitForTimeout(500);
+    return [t0, await now()];
+  };
+  const type = async (input, text) => {
+    const t0 = await now();
+    await input.click();
+    await input.pressSequentially(text, { delay: 120 });
+    await page.waitForTimeout(600);
+    await input.fill('');
+    await page.waitForTimeout(1000);
+    return [t0, await now()];
+  };
+
+  await page.goto(appUrl, { waitUntil: 'load' });
+  // The client's home with 1,000 agencies.
+  const a = await firstRows('[data-testid="locateur_card"]', '/api/locateurs');
+  await page.waitForTimeout(1500);
+  const aLoad = await longest(a.answerEnd ?? 0, a.painted + 1500);
+  const aScroll = await longest(...(await scroll('locateur_list_area')));
+  const aType = await longest(...(await type(page.getByTestId('locateur_search'), 'agence 12')));
+  const agencies = {
+    firstRowsMs: round(a.painted - a.answerEnd),
+    longestTaskLoadingMs: round(aLoad),
+    longestTaskScrollingMs: round(aScroll),
+    longestTaskTypingMs: round(aType),
+    domNodes: await nodes(),
+    heapAfterGcMB: await heapAfterGc(),
+    inpTapAgencyCardMs: null,
+  };
+
+  // A tap on the first agency card (the one with 5,000 vehicles) after scrolling back to the top.
+  await page.getByTestId('locateur_list_area').evaluate((e) => e.scrollTo(0, 0));
+  await page.waitForTimeout(500);
+  const card = page.getByTestId('locateur_card').first();
+  const box = await card.boundingBox();
+  const tapAt = await now();
+  await page.touchscreen.tap(box.x + 60, box.y + 20);
+  const v = await firstRows('[data-testid="car_card"]', '/api/cars?locateur_id=');
+  await page.waitForTimeout(1500);
+  agencies.inpTapAgencyCardMs = await page.evaluate(
+    (t) => window.__bench.events.filter((e) => e.start >= t - 5).reduce((m, e) => Math.max(m, e.duration), 0),
+    tapAt,
+  );
+  const vLoad = await longest(v.answerEnd ?? 0, v.painted + 1500);
+  const vScroll = await longest(...(await scroll('car_list_scroll')));
+  await page.getByTestId('car_list_scroll').evaluate((e) => e.scrollTo(0, 0));
+  await page.waitForTimeout(300);
+  const vType = await longest(...(await type(page.getByTestId('car_search').locator('input'), 'série 12')));
+  const vehicles = {
+    firstRowsMs: round(v.painted - v.answerEnd),
+    longestTaskLoadingMs: round(vLoad),
+    longestTaskScrollingMs: round(vScroll),
+    longestTaskTypingMs: round(vType),
+    domNodes: await nodes(),
+    heapAfterGcMB: await heapAfterGc(),
+  };
+  await context.close();
+  return { agencies, vehicles };
+}

@@ -1,0 +1,127 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** A stable key per item: measured heights and the scroll position follow the items, not their index. */
+  itemKey: (item: T) => string | number;
+  /** The scroll area the list sits in (it may hold other content above the list). */
+  scrollRef: RefObject<HTMLElement | null>;
+  /** A typical card's height with its gap, in px: only a first guess, every card is measured once shown. */
+  estimateSize: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Space between two cards, in px (cards with margins of their own need none). */
+  gapPx?: number;
+  /** Cards mounted beyond each edge of the visible part. */
+  overscan?: number;
+  testId?: string;
+  sx?: SxProps<Theme>;
+}
+
+/**
+ * The viewport as the virtualiser sees it. Without layout (a test DOM) the area measures 0 high; the
+ * window's height stands in, so such an environment still mounts one screenful rather than nothing.
+ */
+function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) {
+  return observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
+}
+
+/**
+ * A long list that mounts only the cards in and near the visible part of its scroll area, each at its own
+ * measured height. Cards out of the window are not in the DOM at all (nor their pictures), so a list of
+ * thousands costs about what a screenful costs.
+ */
+function VirtualListInner<T>(props: VirtualListProps<T>) {
+  const list = useRef<HTMLDivElement>(null);
+  // Where the list starts inside the scroll area (filters and banners may sit above it).
+  const [margin, setMargin] = useState(0);
+  const { estimateSize, items, itemKey, scrollRef } = props;
+  // The scroll area, once its element exists: an area mounted together with the list gets its element
+  // only after the list's own layout effects, so the passive effect picks it up then.
+  const [area, setArea] = useState<HTMLElement | null>(() => scrollRef.current);
+  useEffect(() => {
+    if (scrollRef.current !== area) setArea(scrollRef.current);
+  }, [scrollRef, area]);
+
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    count: items.length,
+    getScrollElement: () => area,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(items[index]),
+    overscan: props.overscan ?? 6,
+    scrollMargin: margin,
+    observeElementRect: observeRect,
+    // A card never measures 0 in a real layout; without one (a test DOM) the guess stands.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : estimateSize;
+    },
+    // Scrolling renders in React's own time rather than synchronously inside the scroll event.
+    useFlushSync: false,
+  });
+
+  // Content above the list (a banner that arrives later) moves it: the margin follows any change of size
+  // inside the scroll area.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!area || !element) return;
+    const update = () => {
+      // The area's scroll offset is added back so the margin does not change as the list scrolls.
+      const top = element.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+      setMargin(Math.max(0, Math.round(top)));
+    };
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    for (const child of Array.from(area.children)) observer.observe(child);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [area]);
+
+  const rows = virtualizer.getVirtualItems();
+  const first = rows.length > 0 ? rows[0].start - margin : 0;
+  return (
+    <Box
+      ref={list}
+      role="list"
+      data-testid={props.testId}
+      data-count={items.length}
+      sx={[
+        { position: 'relative' },
+        ...(props.sx === undefined ? [] : Array.isArray(props.sx) ? props.sx : [props.sx]),
+      ]}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {/* The mounted cards flow inside one box moved to the first one's place. */}
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${first}px)` }}>
+        {rows.map((row) => (
+          // flow-root keeps the card's own margins inside the measured height.
+          <div
+            key={row.key}
+            role="listitem"
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{
+              display: 'flow-root',
+              paddingBottom: props.gapPx !== undefined && row.index < items.length - 1 ? props.gapPx : 0,
+            }}
+          >
+            {props.renderItem(items[row.index], row.index)}
+          </div>
+        ))}
+      </div>
+    </Box>
+  );
+}
+
+export const VirtualList = memo(VirtualListInner) as typeof VirtualListInner;
