@@ -74,7 +74,7 @@ test.describe('long lists', () => {
     const before = (await card.boundingBox())!;
     await card.click();
     await expect(page.getByTestId('car_detail_screen')).toBeVisible();
-    await page.getByTestId('car_detail_screen').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('car_detail_screen').getByRole('button', { name: 'Retour', exact: true }).click();
     await expect(page.getByTestId('car_detail_screen')).toHaveCount(0);
 
     expect(await area(page).evaluate((e) => e.scrollTop)).toBe(scrollTop);
