@@ -47,6 +47,19 @@ describe('AgencyReviewsScreen', () => {
     expect(within(cards[1]).queryByTestId('review_comment')).toBeNull();
   });
 
+  it('mounts only the reviews near the screen for an agency with hundreds of them', async () => {
+    const many = LocateurReviews.fromJson({
+      reviews: Array.from({ length: 500 }, (_, i) => ({ note: 4, commentaire: `Avis ${i + 1}` })),
+    });
+    renderScreen(<AgencyReviewsScreen locateurId={3} locateurName="Tsara" />, {
+      api: { getLocateurReviews: async () => many },
+    });
+    const cards = await screen.findAllByTestId('review_card');
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.length).toBeLessThan(50);
+    expect(within(cards[0]).getByTestId('review_comment')).toHaveTextContent('Avis 1');
+  });
+
   it.each<[string, () => Promise<LocateurReviews>, string]>([
     ['no review', async () => LocateurReviews.fromJson({ reviews: [] }), 'reviews_empty'],
     [

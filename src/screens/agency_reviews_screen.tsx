@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
@@ -16,6 +16,7 @@ import { useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
 import { BusyButton, StateView, useApi, useBusyGuard, useLatestLoad } from '../widgets/screen_kit';
 import { TopAppBar } from '../widgets/top_app_bar';
+import { VirtualList } from '../widgets/virtual_list';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -42,6 +43,9 @@ export function ReviewStarsRow(props: { note: number; size?: number }) {
   );
 }
 
+/** A review card's usual height with its gap, a first guess before each card is measured. */
+const reviewCardEstimatePx = 110;
+
 /** One agency's reviews, in the order received. */
 export function AgencyReviewsScreen(props: { locateurId: number; locateurName: string }) {
   const tr = useTr();
@@ -49,6 +53,7 @@ export function AgencyReviewsScreen(props: { locateurId: number; locateurName: s
   const api = useApi();
   // One request when the screen opens; no retry, as on the vehicle list's summary.
   const load = useLatestLoad<LocateurReviews>(() => api.getLocateurReviews(props.locateurId));
+  const scrollArea = useRef<HTMLDivElement>(null);
   return (
     <Box
       data-testid="agency_reviews_screen"
@@ -71,23 +76,17 @@ export function AgencyReviewsScreen(props: { locateurId: number; locateurName: s
         )}
       >
         {(r) => (
-          <Box
-            component="ul"
-            data-testid="reviews_list"
-            sx={{
-              listStyle: 'none',
-              m: 0,
-              p: 2,
-              overflowY: 'auto',
-              flex: 1,
-              display: 'grid',
-              gap: 1.25,
-              alignContent: 'start',
-            }}
-          >
-            {r.reviews.map((review, i) => (
-              <ReviewCard key={i} review={review} />
-            ))}
+          // Only the reviews near the screen are mounted: an agency may have many.
+          <Box ref={scrollArea} data-testid="reviews_list" sx={{ overflowY: 'auto', flex: 1, p: 2 }}>
+            <VirtualList
+              testId="review_cards"
+              items={r.reviews.map((review, index) => ({ review, index }))}
+              itemKey={(item) => item.index}
+              scrollRef={scrollArea}
+              estimateSize={reviewCardEstimatePx}
+              gapPx={10}
+              renderItem={(item) => <ReviewCard review={item.review} />}
+            />
           </Box>
         )}
       </StateView>
@@ -100,7 +99,7 @@ function ReviewCard(props: { review: Review }) {
   const { review } = props;
   const comment = review.commentaire;
   return (
-    <Card component="li" data-testid="review_card" sx={{ p: 1.75 }}>
+    <Card data-testid="review_card" sx={{ p: 1.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, flexWrap: 'wrap' }}>
         <Typography
           data-testid="review_author"
