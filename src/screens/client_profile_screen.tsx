@@ -6,8 +6,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CloseIcon from '@mui/icons-material/Close';
@@ -21,8 +19,6 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
-import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { ApiConfig } from '../config/api_config';
 import { AppLang, useTr, type Tr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
@@ -35,6 +31,7 @@ import { useScreen } from '../widgets/navigator_host';
 import { showBottomSheet, showConfirm, showMessage } from '../widgets/overlays';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BusyButton, useApi, useBusyGuard, useRunOnce } from '../widgets/screen_kit';
+import { FormTextField, PasswordField } from '../widgets/form_fields';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { screenElement } from './screen_registry';
 
@@ -95,15 +92,26 @@ interface ProfileFields {
   address: string;
 }
 
-type ProfileErrors = Partial<Record<keyof ProfileFields, string>>;
+type Errors<F> = Partial<Record<keyof F, CatalogueKey>>;
+
+/** The texts of the messages, for a test or a caller that shows them itself. */
+function translated<F>(errors: Errors<F>, tr: Tr): Partial<Record<keyof F, string>> {
+  const texts: Partial<Record<keyof F, string>> = {};
+  for (const key of Object.keys(errors) as (keyof F)[]) texts[key] = tr(errors[key]!);
+  return texts;
+}
 
 /** Every field is required once its surrounding blanks are removed. */
-export function validateProfile(values: ProfileFields, tr: Tr): ProfileErrors {
-  const errors: ProfileErrors = {};
+function profileErrors(values: ProfileFields): Errors<ProfileFields> {
+  const errors: Errors<ProfileFields> = {};
   for (const key of ['name', 'email', 'phone', 'address'] as const) {
-    if (values[key].trim() === '') errors[key] = tr('profile.field_required');
+    if (values[key].trim() === '') errors[key] = 'profile.field_required';
   }
   return errors;
+}
+
+export function validateProfile(values: ProfileFields, tr: Tr): Partial<Record<keyof ProfileFields, string>> {
+  return translated(profileErrors(values), tr);
 }
 
 interface PasswordFields {
@@ -112,15 +120,20 @@ interface PasswordFields {
   confirm: string;
 }
 
-type PasswordErrors = Partial<Record<keyof PasswordFields, string>>;
-
 /** Both passwords required; the confirmation must match the new one character for character. */
-export function validatePassword(values: PasswordFields, tr: Tr): PasswordErrors {
-  const errors: PasswordErrors = {};
-  if (values.current.trim() === '') errors.current = tr('profile.field_required');
-  if (values.next.trim() === '') errors.next = tr('profile.field_required');
-  if (values.confirm !== values.next) errors.confirm = tr('common.passwords_mismatch');
+function passwordErrors(values: PasswordFields): Errors<PasswordFields> {
+  const errors: Errors<PasswordFields> = {};
+  if (values.current.trim() === '') errors.current = 'profile.field_required';
+  if (values.next.trim() === '') errors.next = 'profile.field_required';
+  if (values.confirm !== values.next) errors.confirm = 'common.passwords_mismatch';
   return errors;
+}
+
+export function validatePassword(
+  values: PasswordFields,
+  tr: Tr,
+): Partial<Record<keyof PasswordFields, string>> {
+  return translated(passwordErrors(values), tr);
 }
 
 function recordFields(): ProfileFields {
@@ -142,13 +155,13 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
   const api = useApi();
   const [, setRecordVersion] = useState(0);
   const [fields, setFields] = useState<ProfileFields>(recordFields);
-  const [errors, setErrors] = useState<ProfileErrors>({});
+  const [errors, setErrors] = useState<Errors<ProfileFields>>({});
   const [editing, setEditing] = useState(false);
   const editingRef = useRef(false);
   editingRef.current = editing;
   const [changingPassword, setChangingPassword] = useState(false);
   const [passwords, setPasswords] = useState<PasswordFields>({ current: '', next: '', confirm: '' });
-  const [passwordErrors, setPasswordErrors] = useState<PasswordErrors>({});
+  const [passwordProblems, setPasswordProblems] = useState<Errors<PasswordFields>>({});
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
   const saving = useBusyGuard();
   const uploading = useBusyGuard();
@@ -186,7 +199,7 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
 
   const saveProfile = () =>
     void saving.run(async () => {
-      const found = validateProfile(fields, tr);
+      const found = profileErrors(fields);
       setErrors(found);
       if (Object.keys(found).length > 0) return;
       try {
@@ -208,8 +221,8 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
 
   const savePassword = () =>
     void saving.run(async () => {
-      const found = validatePassword(passwords, tr);
-      setPasswordErrors(found);
+      const found = passwordErrors(passwords);
+      setPasswordProblems(found);
       if (Object.keys(found).length > 0) return;
       try {
         await api.changePassword(passwords.current, passwords.next, passwords.confirm);
@@ -353,16 +366,16 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
               onSubmit={(e) => (e.preventDefault(), saveProfile())}
               sx={{ display: 'grid', gap: 1.5 }}
             >
-              <ProfileField
-                id="name"
+              <FormTextField
+                testId="profile_name"
                 label={tr('google.full_name')}
                 icon={<PersonOutlineIcon />}
                 value={fields.name}
                 error={errors.name}
                 onChange={setField('name')}
               />
-              <ProfileField
-                id="email"
+              <FormTextField
+                testId="profile_email"
                 label={tr('login.email')}
                 icon={<EmailOutlinedIcon />}
                 value={fields.email}
@@ -370,8 +383,8 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
                 onChange={setField('email')}
                 type="email"
               />
-              <ProfileField
-                id="phone"
+              <FormTextField
+                testId="profile_phone"
                 label={tr('common.phone')}
                 icon={<PhoneOutlinedIcon />}
                 value={fields.phone}
@@ -379,8 +392,8 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
                 onChange={setField('phone')}
                 type="tel"
               />
-              <ProfileField
-                id="address"
+              <FormTextField
+                testId="profile_address"
                 label={tr('common.address')}
                 icon={<HomeOutlinedIcon />}
                 value={fields.address}
@@ -442,31 +455,28 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
                 sx={{ display: 'grid', gap: 1.5 }}
               >
                 <PasswordField
-                  id="current"
+                  testId="password_current"
                   label={tr('profile.current_password')}
                   icon={<LockOutlineIcon />}
                   value={passwords.current}
-                  error={passwordErrors.current}
+                  error={passwordProblems.current}
                   onChange={setPassword('current')}
-                  tr={tr}
                 />
                 <PasswordField
-                  id="next"
+                  testId="password_next"
                   label={tr('recovery.new_password')}
                   icon={<LockResetIcon />}
                   value={passwords.next}
-                  error={passwordErrors.next}
+                  error={passwordProblems.next}
                   onChange={setPassword('next')}
-                  tr={tr}
                 />
                 <PasswordField
-                  id="confirm"
+                  testId="password_confirm"
                   label={tr('common.confirm_password')}
                   icon={<LockResetIcon />}
                   value={passwords.confirm}
-                  error={passwordErrors.confirm}
+                  error={passwordProblems.confirm}
                   onChange={setPassword('confirm')}
-                  tr={tr}
                 />
                 <BusyButton
                   data-testid="password_save"
@@ -538,67 +548,6 @@ function InfoRow(props: { icon: ReactNode; label: string; value: string | null; 
         </Typography>
       </Box>
     </Box>
-  );
-}
-
-function ProfileField(props: {
-  id: string;
-  label: string;
-  icon: ReactNode;
-  value: string;
-  error?: string;
-  onChange: (value: string) => void;
-  type?: 'email' | 'tel';
-}) {
-  return (
-    <TextField
-      label={props.label}
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
-      error={props.error !== undefined}
-      helperText={props.error}
-      type={props.type ?? 'text'}
-      slotProps={{
-        htmlInput: { 'data-testid': `profile_${props.id}` },
-        input: { startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment> },
-      }}
-    />
-  );
-}
-
-function PasswordField(props: {
-  id: string;
-  label: string;
-  icon: ReactNode;
-  value: string;
-  error?: string;
-  onChange: (value: string) => void;
-  tr: Tr;
-}) {
-  const [masked, setMasked] = useState(true);
-  const toggle: CatalogueKey = masked ? 'common.show_password' : 'common.hide_password';
-  return (
-    <TextField
-      label={props.label}
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
-      error={props.error !== undefined}
-      helperText={props.error}
-      type={masked ? 'password' : 'text'}
-      slotProps={{
-        htmlInput: { 'data-testid': `password_${props.id}` },
-        input: {
-          startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment>,
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton aria-label={props.tr(toggle)} onClick={() => setMasked((m) => !m)} edge="end">
-                {masked ? <VisibilityOutlinedIcon /> : <VisibilityOffOutlinedIcon />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
   );
 }
 
