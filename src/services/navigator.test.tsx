@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { startTransition, useEffect, useState } from 'react';
 import { AppNavigator } from './navigator';
 import { AppLang, LangScope, useTr } from '../l10n/app_lang';
@@ -186,6 +186,38 @@ describe('NavigatorHost, screens under the top one', () => {
     act(run);
     expect(screen.getByRole('main')).toHaveTextContent('pushed');
     expect(nav.stack).toHaveLength(2);
+  });
+
+  it('stops taps on the screen that was on top as soon as the stack changes, before the change is drawn', async () => {
+    const nav = new AppNavigator();
+    host(nav);
+    act(() => void nav.push(<p>home</p>));
+    act(() => void nav.push(<button onClick={() => void nav.back()}>back</button>));
+    const detail = screen.getByRole('button', { name: 'back' }).closest('main')!;
+    const home = screen.getByText('home').closest('main')!;
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasActEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    // Outside act, so that the drawing of the change waits for React's scheduler as in the app.
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      void nav.back();
+      await Promise.resolve();
+      expect(detail).toHaveAttribute('inert');
+      expect(detail).toHaveAttribute('data-route-top', 'true');
+      await waitFor(() => expect(detail).not.toBeInTheDocument());
+      expect(home).not.toHaveAttribute('inert');
+
+      // Opened and closed again before anything was drawn: the home still takes taps.
+      void nav.push(<p>detail</p>);
+      nav.pop();
+      expect(home).not.toHaveAttribute('inert');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(home).not.toHaveAttribute('inert');
+      expect(screen.queryByText('detail')).not.toBeInTheDocument();
+      expect(nav.stack).toHaveLength(1);
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = wasActEnvironment;
+    }
   });
 
   it('tells a screen it is on top again once it is shown, with its effects in place, after each return only', () => {

@@ -2,6 +2,7 @@ import {
   Suspense,
   createContext,
   startTransition,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -103,20 +104,37 @@ export function useOnFocusAgain(effect: () => void): void {
 export function NavigatorHost(props: { navigator?: AppNavigator }) {
   const navigator = props.navigator ?? appNavigator();
   const [shown, setShown] = useState(() => ({ navigator, stack: navigator.stack }));
+  // The drawn screens' pages, by route id.
+  const [pages] = useState(() => new Map<number, HTMLElement>());
   useLayoutEffect(() => {
-    const follow = () => startTransition(() => setShown({ navigator, stack: navigator.stack }));
+    const follow = () => {
+      // Until the change is drawn, the screen that was on top takes no more taps: a quick second tap on
+      // its back arrow must not close the screen below it too.
+      const topId = navigator.top?.id;
+      for (const [id, page] of pages) {
+        if (id !== topId) page.toggleAttribute('inert', true);
+        else if (page.dataset.routeTop === 'true') page.toggleAttribute('inert', false);
+      }
+      startTransition(() => setShown({ navigator, stack: navigator.stack }));
+    };
     const unsubscribe = navigator.subscribe(follow);
     // A change between the first render and the subscription.
     if (navigator.stack !== shown.stack) follow();
     return unsubscribe;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the check above is for the first render only
-  }, [navigator]);
+  }, [navigator, pages]);
   // Another navigator handed in: its own stack at once, not the old one's.
   const stack = shown.navigator === navigator ? shown.stack : navigator.stack;
   return (
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {stack.map((route, index) => (
-        <RouteView key={route.id} route={route} navigator={navigator} top={index === stack.length - 1}>
+        <RouteView
+          key={route.id}
+          route={route}
+          navigator={navigator}
+          top={index === stack.length - 1}
+          pages={pages}
+        >
           {route.element}
         </RouteView>
       ))}
@@ -128,9 +146,17 @@ function RouteView(props: {
   route: RouteEntry;
   navigator: AppNavigator;
   top: boolean;
+  pages: Map<number, HTMLElement>;
   children: React.ReactNode;
 }) {
-  const { route, top } = props;
+  const { route, top, pages } = props;
+  const page = useCallback(
+    (element: HTMLElement | null) => {
+      if (element) pages.set(route.id, element);
+      else pages.delete(route.id);
+    },
+    [pages, route.id],
+  );
   const handle = useMemo(
     () => ({ routeId: route.id, navigator: props.navigator }),
     [route.id, props.navigator],
@@ -154,6 +180,7 @@ function RouteView(props: {
         {/* Each screen is the page's main landmark while it is on top; the ones below are hidden. */}
         <Box
           component="main"
+          ref={page}
           data-route-top={top ? 'true' : 'false'}
           aria-hidden={top ? undefined : true}
           inert={!top}
