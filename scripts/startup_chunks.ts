@@ -155,7 +155,13 @@ export function startupChunkGuard(): Plugin {
       if (missing.includes('shell')) return;
       const lines = [
         ...missing.map((part) => `no ${part} chunk found`),
-        ...violations.map((v) => `${v.part} (${v.chunk}) holds ${v.module}`),
+        // One line per component folder and chunk: the folder names what was pulled in.
+        ...new Set(
+          violations.map(
+            (v) =>
+              `${v.part} (${v.chunk}) holds ${v.module.replace(/^(.*\/@mui\/material\/(?:[a-z]+\/)?[A-Za-z]+)\/.*$/, '$1')}`,
+          ),
+        ),
       ];
       if (lines.length > 0) {
         this.error(`Code meant to load on first use is in the startup JavaScript:\n  ${lines.join('\n  ')}`);
