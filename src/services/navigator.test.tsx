@@ -1,8 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { startTransition, useEffect, useState } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
 import { AppNavigator } from './navigator';
 import { AppLang, LangScope, useTr } from '../l10n/app_lang';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
+import { renderScreen } from '../test/render_screen';
 import { NavigatorHost, useBackGuard, useOnFocusAgain, useScreen } from '../widgets/navigator_host';
 
 const page = (name: string) => <div>{name}</div>;
@@ -154,6 +156,20 @@ describe('NavigatorHost, screens under the top one', () => {
     act(() => void nav.push(<Counted name="other" renders={renders} />));
     act(() => void nav.pop());
     expect(renders.home).toBe(homeRenders + 1);
+  });
+
+  it("leaves a covered screen's toolkit parts as they are on a language change, and names them when shown", async () => {
+    const { navigator } = renderScreen(<CircularProgress />);
+    const spinner = () => document.querySelector('[role="progressbar"]');
+    expect(spinner()).toHaveAttribute('aria-label', 'Chargement…');
+    act(() => void navigator.push(<CircularProgress />));
+    const [covered, top] = document.querySelectorAll('[role="progressbar"]');
+    await act(() => AppLang.instance.set('en'));
+    expect(top).toHaveAttribute('aria-label', 'Loading…');
+    expect(covered).toHaveAttribute('aria-label', 'Chargement…');
+    act(() => void navigator.pop());
+    expect(spinner()).toBe(covered);
+    expect(covered).toHaveAttribute('aria-label', 'Loading…');
   });
 
   it('keeps what was typed in a covered screen, and keeps it out of the page landmarks and the focus order', () => {

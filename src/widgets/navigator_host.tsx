@@ -11,6 +11,7 @@ import {
   useState,
 } from 'react';
 import Box from '@mui/material/Box';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { LangHoldScope, useLangHold } from '../l10n/app_lang';
 import type { AppNavigator, BackGuard, RouteEntry } from '../services/navigator';
 import { NotificationRouter } from '../services/notification_router';
@@ -142,6 +143,14 @@ export function NavigatorHost(props: { navigator?: AppNavigator }) {
   );
 }
 
+/** The theme above, kept as it was while `held`: the same object, so nothing below re-renders for it. */
+function useHeldTheme(held: boolean): (outer: Theme) => Theme {
+  const outer = useTheme();
+  const [kept, setKept] = useState(outer);
+  if (!held && kept !== outer) setKept(outer);
+  return useCallback(() => kept, [kept]);
+}
+
 function RouteView(props: {
   route: RouteEntry;
   navigator: AppNavigator;
@@ -161,8 +170,10 @@ function RouteView(props: {
     () => ({ routeId: route.id, navigator: props.navigator }),
     [route.id, props.navigator],
   );
-  // While another screen covers this one, its texts keep their language; a change is taken when shown.
+  // While another screen covers this one, its texts and the toolkit's theme (which names the spinners in
+  // the current language) stay as they were; a change is taken when the screen is shown again.
   const lang = useLangHold(!top);
+  const theme = useHeldTheme(!top);
   // Back on top after the screen above it closed: tell the screen once this render is on the page.
   const wasCovered = useRef(false);
   useEffect(() => {
@@ -177,28 +188,30 @@ function RouteView(props: {
   return (
     <ScreenContext.Provider value={handle}>
       <LangHoldScope hold={lang}>
-        {/* Each screen is the page's main landmark while it is on top; the ones below are hidden. */}
-        <Box
-          component="main"
-          ref={page}
-          data-route-top={top ? 'true' : 'false'}
-          aria-hidden={top ? undefined : true}
-          inert={!top}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            bgcolor: 'background.default',
-            visibility: top ? 'visible' : 'hidden',
-            // A covered screen keeps its layout and scroll positions, but the browser skips its style,
-            // layout, paint and animations until it is shown again.
-            contentVisibility: top ? 'visible' : 'hidden',
-          }}
-        >
-          {/* Screens loaded on demand show an empty page for the moment it takes. */}
-          <Suspense fallback={null}>{props.children}</Suspense>
-        </Box>
+        <ThemeProvider theme={theme}>
+          {/* Each screen is the page's main landmark while it is on top; the ones below are hidden. */}
+          <Box
+            component="main"
+            ref={page}
+            data-route-top={top ? 'true' : 'false'}
+            aria-hidden={top ? undefined : true}
+            inert={!top}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              bgcolor: 'background.default',
+              visibility: top ? 'visible' : 'hidden',
+              // A covered screen keeps its layout and scroll positions, but the browser skips its style,
+              // layout, paint and animations until it is shown again.
+              contentVisibility: top ? 'visible' : 'hidden',
+            }}
+          >
+            {/* Screens loaded on demand show an empty page for the moment it takes. */}
+            <Suspense fallback={null}>{props.children}</Suspense>
+          </Box>
+        </ThemeProvider>
       </LangHoldScope>
     </ScreenContext.Provider>
   );
