@@ -22,8 +22,8 @@ import {
 import { FormCard, ScrollingForm } from '../widgets/form_layout';
 import {
   AgencyPaymentSection,
-  mobileMoneyOperators,
   operatorErrorsOf,
+  operatorNumberErrors,
   type MobileMoneyOperatorId,
   type OperatorChoice,
 } from '../widgets/mobile_money_operator_row';
@@ -90,12 +90,7 @@ export function validateCompletion(form: CompletionForm, isAgency: boolean): Com
   const required = isAgency ? [...personalRequired, ...agencyRequired] : personalRequired;
   for (const name of required) if (t[name].trim() === '') errors[name] = 'common.field_required';
   Object.assign(errors, newPasswordErrors(t.password, t.confirm, { mismatch: 'common.passwords_mismatch' }));
-  if (isAgency) {
-    for (const op of mobileMoneyOperators) {
-      const choice = form.operators[op.id];
-      if (choice.selected && choice.number === '') errors[`op_${op.id}`] = 'mm.required';
-    }
-  }
+  if (isAgency) Object.assign(errors, operatorNumberErrors(form.operators));
   return errors;
 }
 

@@ -26,8 +26,8 @@ import { OrDivider } from '../widgets/google_sign_in_button';
 import { GoogleSignInButton } from './google_sign_in';
 import {
   AgencyPaymentSection,
-  mobileMoneyOperators,
   operatorErrorsOf,
+  operatorNumberErrors,
   type MobileMoneyOperatorId,
   type OperatorChoice,
 } from '../widgets/mobile_money_operator_row';
@@ -111,10 +111,7 @@ export function validateAgence(form: AgenceForm): AgenceErrors {
   for (const name of requiredTexts) if (t[name] === '') errors[name] = 'common.field_required';
   if (!t.email.includes('@')) errors.email = 'login.email.invalid';
   Object.assign(errors, newPasswordErrors(t.password, t.confirm, { mismatch: 'regagence.mismatch' }));
-  for (const op of mobileMoneyOperators) {
-    const choice = form.operators[op.id];
-    if (choice.selected && choice.number === '') errors[`op_${op.id}`] = 'mm.required';
-  }
+  Object.assign(errors, operatorNumberErrors(form.operators));
   return errors;
 }
 
