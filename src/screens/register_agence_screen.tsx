@@ -210,7 +210,6 @@ export function RegisterAgenceScreen() {
     });
   }
 
-  const held = form.position;
   return (
     <Box
       data-testid="register_agence_screen"
@@ -243,56 +242,11 @@ export function RegisterAgenceScreen() {
                 </>
               }
               afterDistrict={
-                <Box
-                  data-testid="regagence_position"
-                  data-held={held ? 'true' : 'false'}
-                  sx={{
-                    borderRadius: '12px',
-                    p: 1.5,
-                    display: 'flex',
-                    alignItems: 'center',
-                    flexWrap: 'wrap',
-                    gap: 1.5,
-                    bgcolor: held ? 'rgba(22, 163, 74, 0.07)' : 'rgba(1, 31, 91, 0.07)',
-                    border: `1px solid ${held ? 'rgba(22, 163, 74, 0.3)' : 'rgba(1, 31, 91, 0.3)'}`,
-                  }}
-                >
-                  {held ? (
-                    <CheckCircleRoundedIcon sx={{ color: AppColors.green }} />
-                  ) : (
-                    <PlaceOutlinedIcon sx={{ color: AppColors.navy }} />
-                  )}
-                  <Box sx={{ flex: '1 1 10rem', minWidth: 0 }}>
-                    <Typography sx={{ fontSize: '0.84375rem', fontWeight: 700 }}>
-                      {tr(held ? 'position.saved' : 'regagence.position_optional')}
-                    </Typography>
-                    <Typography
-                      data-testid="regagence_position_text"
-                      sx={{ fontSize: '0.75rem', color: AppColors.slate }}
-                    >
-                      {held ? positionText(held) : tr('regagence.position_hint')}
-                    </Typography>
-                  </Box>
-                  <Box aria-live="polite">
-                    {capturing.busy ? (
-                      <CircularProgress
-                        data-testid="regagence_capturing"
-                        aria-label={tr('common.loading')}
-                        size={18}
-                        thickness={5}
-                      />
-                    ) : (
-                      <Button
-                        data-testid="regagence_capture"
-                        size="small"
-                        onClick={capturePosition}
-                        sx={{ color: AppColors.navy, fontWeight: 700 }}
-                      >
-                        {tr(held ? 'regagence.redo' : 'regagence.capture')}
-                      </Button>
-                    )}
-                  </Box>
-                </Box>
+                <PositionCapture
+                  position={form.position}
+                  capturing={capturing.busy}
+                  onCapture={capturePosition}
+                />
               }
             />
           </FormCard>
@@ -323,6 +277,68 @@ export function RegisterAgenceScreen() {
           </Button>
         </ScrollingForm>
       )}
+    </Box>
+  );
+}
+
+/** The agency's position: taken from the device on a tap, optional, shown with five decimals once held. */
+function PositionCapture(props: {
+  position: AgencyPosition | null;
+  capturing: boolean;
+  onCapture: () => void;
+}) {
+  const tr = useTr();
+  const held = props.position;
+  return (
+    <Box
+      data-testid="regagence_position"
+      data-held={held ? 'true' : 'false'}
+      sx={{
+        borderRadius: '12px',
+        p: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        flexWrap: 'wrap',
+        gap: 1.5,
+        bgcolor: held ? 'rgba(22, 163, 74, 0.07)' : 'rgba(1, 31, 91, 0.07)',
+        border: `1px solid ${held ? 'rgba(22, 163, 74, 0.3)' : 'rgba(1, 31, 91, 0.3)'}`,
+      }}
+    >
+      {held ? (
+        <CheckCircleRoundedIcon sx={{ color: AppColors.green }} />
+      ) : (
+        <PlaceOutlinedIcon sx={{ color: AppColors.navy }} />
+      )}
+      <Box sx={{ flex: '1 1 10rem', minWidth: 0 }}>
+        <Typography sx={{ fontSize: '0.84375rem', fontWeight: 700 }}>
+          {tr(held ? 'position.saved' : 'regagence.position_optional')}
+        </Typography>
+        <Typography
+          data-testid="regagence_position_text"
+          sx={{ fontSize: '0.75rem', color: AppColors.slate }}
+        >
+          {held ? positionText(held) : tr('regagence.position_hint')}
+        </Typography>
+      </Box>
+      <Box aria-live="polite">
+        {props.capturing ? (
+          <CircularProgress
+            data-testid="regagence_capturing"
+            aria-label={tr('common.loading')}
+            size={18}
+            thickness={5}
+          />
+        ) : (
+          <Button
+            data-testid="regagence_capture"
+            size="small"
+            onClick={props.onCapture}
+            sx={{ color: AppColors.navy, fontWeight: 700 }}
+          >
+            {tr(held ? 'regagence.redo' : 'regagence.capture')}
+          </Button>
+        )}
+      </Box>
     </Box>
   );
 }
