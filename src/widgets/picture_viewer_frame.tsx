@@ -16,8 +16,8 @@ export function PictureViewerFrame(props: {
   testId: string;
   title: string;
   titleTestId?: string;
-  /** The title's element when it is the screen's heading; otherwise the one its style gives. */
-  titleComponent?: 'h1';
+  /** The title's element: "h1" where it is the screen's heading. */
+  titleComponent?: 'h1' | 'h6';
   children: ReactNode;
 }) {
   const tr = useTr();
@@ -39,7 +39,7 @@ export function PictureViewerFrame(props: {
           </IconButton>
           <Typography
             data-testid={props.titleTestId}
-            component={props.titleComponent}
+            component={props.titleComponent ?? 'h6'}
             variant="h6"
             sx={{ ml: 1, color: '#fff' }}
           >
