@@ -79,7 +79,9 @@ export function PhoneField(props: LabelledBinding) {
 }
 
 /** An e-mail address, with the e-mail keyboard and the device's addresses offered. */
-export function EmailField(props: LabelledBinding & { placeholder?: string; enterKeyHint?: 'next' | 'done' }) {
+export function EmailField(
+  props: LabelledBinding & { placeholder?: string; enterKeyHint?: 'next' | 'done' },
+) {
   const tr = useTr();
   const { label, icon, ...rest } = props;
   return (
@@ -225,9 +227,7 @@ export function ResendCodeButton(props: {
       sx={{ minHeight: 48, borderRadius: '14px' }}
     >
       <Box component="span">
-        {props.secondsLeft > 0
-          ? tr('otp.resend_in', { s: String(props.secondsLeft) })
-          : tr('otp.resend')}
+        {props.secondsLeft > 0 ? tr('otp.resend_in', { s: String(props.secondsLeft) }) : tr('otp.resend')}
       </Box>
     </BusyButton>
   );
