@@ -50,7 +50,12 @@ const build = spawnSync(
   ],
   {
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_HOSTS: `127.0.0.1:${API_PORT}` },
+    env: {
+      ...process.env,
+      VITE_API_HOSTS: `127.0.0.1:${API_PORT}`,
+      // The map's tiles come from the test back end, as every request of the bench stays on loopback.
+      VITE_MAP_TILE_URL: `http://127.0.0.1:${API_PORT}/tiles/{z}/{x}/{y}.png`,
+    },
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -341,10 +346,15 @@ console.log(JSON.stringify(line));
 // The scale scenarios, one line each (figures against targets, not budgets).
 if (scale?.error) console.log(JSON.stringify({ scenario: 'scale', error: scale.error }));
 else if (scale) {
-  for (const name of ['agencies', 'vehicles']) {
+  const scenarios = {
+    agencies: 'client_home_1000_agencies',
+    vehicles: 'agency_5000_vehicles',
+    map: 'client_map_1000_agencies',
+  };
+  for (const [name, scenario] of Object.entries(scenarios)) {
     console.log(
       JSON.stringify({
-        scenario: name === 'agencies' ? 'client_home_1000_agencies' : 'agency_5000_vehicles',
+        scenario,
         cpuThrottling: 4,
         runs: scale.runs,
         ...scale[name],
