@@ -20,9 +20,10 @@ for (let i = data.locateurs.length; i < AGENCIES; i++) {
     quartier: districts[i % districts.length],
     adresse: `Lot ${i + 1}`,
     telephone: `034 ${String(10 + (i % 90))} ${String(100 + (i % 900))} 00`,
-    // Spread over the town so that the distance order means something.
-    latitude: -15.72 + ((i * 37) % 100) / 2000,
-    longitude: 46.31 + ((i * 53) % 100) / 2000,
+    // Each at its own place over the town, so that the distance order means something and the map has
+    // about as many pins as agencies.
+    latitude: -15.74 + ((i * 37) % 1000) / 16000,
+    longitude: 46.29 + ((i * 53) % 1000) / 16000,
   });
 }
 // The first agency in the list is the big one.

@@ -72,4 +72,36 @@ test.describe('agencies map', () => {
     await expect(page.getByTestId('map_empty')).toBeVisible();
     await expect(page.getByTestId('map_show_all')).toBeDisabled();
   });
+
+  test('draws only the pins in and around the view, and the others as the view reaches them', async ({
+    openApp,
+    backend,
+  }) => {
+    placeAgencies(backend);
+    // Ten more agencies on a line running 10 km to the town's north, a kilometre apart.
+    const model = backend.state.data.locateurs[0];
+    for (let i = 0; i < 10; i++) {
+      backend.state.data.locateurs.push({
+        ...model,
+        id: 5000 + i,
+        nom: `Agence du nord ${i + 1}`,
+        latitude: -15.69 + i * 0.009,
+        longitude: 46.335 + i * 0.002,
+      });
+    }
+    const page = await openApp({ store: { auth_token: CLIENT_TOKEN }, fastStart: true });
+    await openMap(page);
+    const markers = page.getByTestId('agency_marker');
+    // The opening view holds every pin: 2 shared, 1 alone, 10 on the line.
+    await expect(markers).toHaveCount(12);
+
+    // Close on the town's shared pin, the far end of the line is out of reach.
+    await page.locator('[data-marker-key="pin_0"]').click();
+    await expect(page.getByTestId('agencies_map_view')).toHaveAttribute('data-zoom', '16');
+    await expect.poll(() => markers.count()).toBeLessThan(8);
+    await expect(page.locator('[data-marker-key="pin_0"]')).toHaveAttribute('aria-label', '2 agences');
+
+    await page.getByTestId('map_show_all').click();
+    await expect(markers).toHaveCount(12);
+  });
 });

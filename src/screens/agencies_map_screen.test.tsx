@@ -55,7 +55,8 @@ describe('AgenciesMapScreen', () => {
       t('map.n_agencies', { n: 2 }),
       'Agence 3',
     ]);
-    expect(within(markers()[0]).getByText('2')).toBeInTheDocument();
+    // The count is drawn by the style sheet (the marker's name says it in words).
+    expect(markers()[0].querySelector('.agency_pin_count')).toHaveAttribute('data-count', '2');
     // Each marker is a named button for screen readers and the keyboard.
     expect(container.querySelector('[data-marker-key="pin_1"]')).toHaveAttribute('aria-label', 'Agence 3');
   });

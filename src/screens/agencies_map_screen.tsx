@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -106,7 +106,7 @@ export function AgenciesMapScreen(props: { locateurs: readonly Locateur[]; posit
         anchor: 'center',
         label,
         onTap: () => focus(pin),
-        content: <AgencyMarker pin={pin} label={label} selected={isSelected} />,
+        content: <AgencyMarker count={pin.locateurs.length} label={label} selected={isSelected} />,
       });
     });
     return list;
@@ -116,7 +116,7 @@ export function AgenciesMapScreen(props: { locateurs: readonly Locateur[]; posit
     <Box
       data-testid="agencies_map_screen"
       component="main"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...markerStyles }}
     >
       <TopAppBar
         title={tr('map.title')}
@@ -162,95 +162,93 @@ export function AgenciesMapScreen(props: { locateurs: readonly Locateur[]; posit
   );
 }
 
+/**
+ * The markers' looks, set once on the screen: a marker is plain elements with these classes, so a town of
+ * many agencies does not compute a style per marker.
+ */
+const markerStyles = {
+  '& .my_position': {
+    width: 28,
+    height: 28,
+    borderRadius: '50%',
+    bgcolor: alpha(C.green, 0.25),
+    display: 'grid',
+    placeItems: 'center',
+  },
+  '& .my_position_dot': {
+    width: 14,
+    height: 14,
+    borderRadius: '50%',
+    bgcolor: C.green,
+    border: `2px solid ${C.white}`,
+    boxSizing: 'border-box',
+  },
+  '& .agency_pin': { position: 'relative', width: 34, height: 34 },
+  '& .agency_pin_disc': {
+    width: 34,
+    height: 34,
+    borderRadius: '50%',
+    bgcolor: C.navy,
+    border: `2.5px solid ${C.white}`,
+    boxSizing: 'border-box',
+    boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
+    display: 'grid',
+    placeItems: 'center',
+    color: C.white,
+    cursor: 'pointer',
+    fontSize: '1.125rem',
+  },
+  '& .agency_pin_count': { color: C.white, fontWeight: 700, fontSize: '0.875rem', lineHeight: 1 },
+  '& .agency_pin_count::before': { content: 'attr(data-count)' },
+  '& .agency_pin_label': {
+    position: 'absolute',
+    top: 38,
+    left: '50%',
+    transform: 'translateX(-50%)',
+    maxWidth: 132,
+    px: 0.75,
+    py: 0.125,
+    borderRadius: 1,
+    bgcolor: alpha(C.white, 0.92),
+    color: C.ink,
+    fontSize: '0.6875rem',
+    fontWeight: 700,
+    lineHeight: 1.4,
+    pointerEvents: 'none',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  '& .agency_pin[data-selected="true"] .agency_pin_disc': { bgcolor: C.red },
+  '& .agency_pin[data-selected="true"] .agency_pin_label': { color: C.red },
+} as const;
+
 function MyPositionDot() {
   return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 28,
-        height: 28,
-        borderRadius: '50%',
-        bgcolor: alpha(C.green, 0.25),
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <Box
-        sx={{
-          width: 14,
-          height: 14,
-          borderRadius: '50%',
-          bgcolor: C.green,
-          border: `2px solid ${C.white}`,
-          boxSizing: 'border-box',
-        }}
-      />
-    </Box>
+    <div aria-hidden className="my_position">
+      <div className="my_position_dot" />
+    </div>
   );
 }
 
-function AgencyMarker(props: { pin: AgencyPin; label: string; selected: boolean }) {
-  const color = props.selected ? C.red : C.navy;
-  const count = props.pin.locateurs.length;
+const AgencyMarker = memo(function AgencyMarker(props: { count: number; label: string; selected: boolean }) {
   return (
-    <Box
-      data-testid="agency_marker"
-      data-selected={props.selected}
-      sx={{ position: 'relative', width: 34, height: 34 }}
-    >
-      <Box
-        sx={{
-          width: 34,
-          height: 34,
-          borderRadius: '50%',
-          bgcolor: color,
-          border: `2.5px solid ${C.white}`,
-          boxSizing: 'border-box',
-          boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
-          display: 'grid',
-          placeItems: 'center',
-          color: C.white,
-          cursor: 'pointer',
-        }}
-      >
-        {count === 1 ? (
-          <StorefrontIcon aria-hidden sx={{ fontSize: '1.125rem' }} />
+    <div className="agency_pin" data-testid="agency_marker" data-selected={props.selected}>
+      <div className="agency_pin_disc">
+        {props.count === 1 ? (
+          <StorefrontIcon aria-hidden fontSize="inherit" />
         ) : (
-          <Typography
-            aria-hidden
-            sx={{ color: C.white, fontWeight: 700, fontSize: '0.875rem', lineHeight: 1 }}
-          >
-            {count}
-          </Typography>
+          // Drawn by the style sheet, not as text: the marker's name already says how many agencies.
+          <div aria-hidden className="agency_pin_count" data-count={props.count} />
         )}
-      </Box>
+      </div>
       {/* The label is read through the marker's own name; taps go through it to the map. */}
-      <Typography
-        aria-hidden
-        data-testid="agency_marker_label"
-        noWrap
-        sx={{
-          position: 'absolute',
-          top: 38,
-          left: '50%',
-          transform: 'translateX(-50%)',
-          maxWidth: 132,
-          px: 0.75,
-          py: 0.125,
-          borderRadius: 1,
-          bgcolor: alpha(C.white, 0.92),
-          color: props.selected ? C.red : C.ink,
-          fontSize: '0.6875rem',
-          fontWeight: 700,
-          pointerEvents: 'none',
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <div aria-hidden className="agency_pin_label" data-testid="agency_marker_label">
         {props.label}
-      </Typography>
-    </Box>
+      </div>
+    </div>
   );
-}
+});
 
 function AgencyCard(props: {
   pin: AgencyPin;

@@ -2,6 +2,7 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -207,14 +208,56 @@ interface Placed {
   onTap: { current: (() => void) | undefined };
 }
 
-/** Keeps one Leaflet marker per key in step with the list, each showing its React content. */
+/**
+ * The part of the map whose markers are drawn: the view and half of it again on every side, so that a short
+ * pan shows markers already there. Null while the map has no size (not laid out yet): every marker then.
+ */
+function drawnArea(map: L.Map): DrawnArea | null {
+  const size = map.getSize();
+  return size.x === 0 || size.y === 0 ? null : { bounds: map.getBounds().pad(0.5), zoom: map.getZoom() };
+}
+
+interface DrawnArea {
+  readonly bounds: L.LatLngBounds;
+  readonly zoom: number;
+}
+
+/**
+ * Keeps one Leaflet marker per key in step with the list, each showing its React content. Only the markers
+ * in and around the view are placed, so a town of a thousand agencies costs what the screen shows.
+ */
 function Markers(props: { map: L.Map; markers: readonly OsmMarker[] }) {
   const placed = useRef(new Map<string, Placed>());
   const [, setVersion] = useState(0);
+  const [area, setArea] = useState(() => drawnArea(props.map));
+
+  useEffect(() => {
+    const map = props.map;
+    const update = () => {
+      const next = drawnArea(map);
+      // A pan inside the drawn area changes nothing on screen: the markers stay as they are.
+      setArea((current) =>
+        next !== null && current?.zoom === next.zoom && current.bounds.contains(map.getBounds())
+          ? current
+          : next,
+      );
+    };
+    map.on('moveend zoomend resize', update);
+    return () => void map.off('moveend zoomend resize', update);
+  }, [props.map]);
+
+  // Each marker keeps its place in the whole list: later ones are drawn above earlier ones.
+  const shown = useMemo(
+    () =>
+      props.markers
+        .map((marker, order) => ({ marker, order }))
+        .filter(({ marker }) => area === null || area.bounds.contains(toLeaflet(marker.point))),
+    [props.markers, area],
+  );
 
   useLayoutEffect(() => {
     const seen = new Set<string>();
-    props.markers.forEach((m, order) => {
+    shown.forEach(({ marker: m, order }) => {
       seen.add(m.key);
       let p = placed.current.get(m.key);
       const anchor: L.PointExpression =
@@ -257,7 +300,7 @@ function Markers(props: { map: L.Map; markers: readonly OsmMarker[] }) {
       placed.current.delete(key);
     }
     setVersion((v) => v + 1);
-  }, [props.map, props.markers]);
+  }, [props.map, shown]);
 
   useEffect(() => {
     const all = placed.current;
@@ -269,7 +312,7 @@ function Markers(props: { map: L.Map; markers: readonly OsmMarker[] }) {
 
   return (
     <>
-      {props.markers.map((m) => {
+      {shown.map(({ marker: m }) => {
         const p = placed.current.get(m.key);
         return p ? createPortal(m.content, p.element, m.key) : null;
       })}
