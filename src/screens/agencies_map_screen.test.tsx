@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppLang } from '../l10n/app_lang';
 import { Locateur } from '../models/car';
 import { renderScreen } from '../test/render_screen';
@@ -136,6 +136,21 @@ describe('AgenciesMapScreen', () => {
     const view = screen.getByTestId('agencies_map_view') as HTMLElement;
     expect([view.dataset.zoom, view.dataset.center]).toEqual(['13', '-15.7167,46.3167']);
     expect(screen.getByTestId('map_missing_banner')).toHaveTextContent(t('map.missing_many', { n: 2 }));
+  });
+
+  it('places a town of many agencies a slice at a time, every one in the end, the first slice at once', async () => {
+    // 300 agencies 100 m apart: as many pins.
+    const many = Array.from({ length: 300 }, (_, i) => agency(100 + i, north(BASE.lat, i * 100), BASE.lng));
+    renderScreen(<AgenciesMapScreen locateurs={many} position={null} />);
+    const first = markers().length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(300);
+    await waitFor(() => expect(markers()).toHaveLength(300));
+    // Each pin once, in the list's order of keys.
+    const keys = [...document.querySelectorAll<HTMLElement>('[data-marker-key]')].map(
+      (e) => e.dataset.markerKey,
+    );
+    expect(new Set(keys).size).toBe(300);
   });
 });
 

@@ -198,6 +198,7 @@ const markerStyles = {
     cursor: 'pointer',
     fontSize: '1.125rem',
   },
+  '& .agency_pin_icon': { width: '1em', height: '1em', fill: 'currentColor', flexShrink: 0 },
   '& .agency_pin_count': { color: C.white, fontWeight: 700, fontSize: '0.875rem', lineHeight: 1 },
   '& .agency_pin_count::before': { content: 'attr(data-count)' },
   '& .agency_pin_label': {
@@ -231,12 +232,18 @@ function MyPositionDot() {
   );
 }
 
+/** The toolkit's storefront icon, drawn as a bare picture: a marker is built many times over. */
+const STOREFRONT_PATH =
+  'm21.9 8.89-1.05-4.37c-.22-.9-1-1.52-1.91-1.52H5.05c-.9 0-1.69.63-1.9 1.52L2.1 8.89c-.24 1.02-.02 2.06.62 2.88.08.11.19.19.28.29V19c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-6.94c.09-.09.2-.18.28-.28.64-.82.87-1.87.62-2.89m-2.99-3.9 1.05 4.37c.1.42.01.84-.25 1.17-.14.18-.44.47-.94.47-.61 0-1.14-.49-1.21-1.14L16.98 5zM13 5h1.96l.54 4.52c.05.39-.07.78-.33 1.07-.22.26-.54.41-.95.41-.67 0-1.22-.59-1.22-1.31zM8.49 9.52 9.04 5H11v4.69c0 .72-.55 1.31-1.29 1.31-.34 0-.65-.15-.89-.41-.25-.29-.37-.68-.33-1.07m-4.45-.16L5.05 5h1.97l-.58 4.86c-.08.65-.6 1.14-1.21 1.14-.49 0-.8-.29-.93-.47-.27-.32-.36-.75-.26-1.17M5 19v-6.03c.08.01.15.03.23.03.87 0 1.66-.36 2.24-.95.6.6 1.4.95 2.31.95.87 0 1.65-.36 2.23-.93.59.57 1.39.93 2.29.93.84 0 1.64-.35 2.24-.95.58.59 1.37.95 2.24.95.08 0 .15-.02.23-.03V19z';
+
 const AgencyMarker = memo(function AgencyMarker(props: { count: number; label: string; selected: boolean }) {
   return (
     <div className="agency_pin" data-testid="agency_marker" data-selected={props.selected}>
       <div className="agency_pin_disc">
         {props.count === 1 ? (
-          <StorefrontIcon aria-hidden fontSize="inherit" />
+          <svg aria-hidden focusable="false" viewBox="0 0 24 24" className="agency_pin_icon">
+            <path d={STOREFRONT_PATH} />
+          </svg>
         ) : (
           // Drawn by the style sheet, not as text: the marker's name already says how many agencies.
           <div aria-hidden className="agency_pin_count" data-count={props.count} />

@@ -222,6 +222,32 @@ interface DrawnArea {
   readonly zoom: number;
 }
 
+/** How many markers are added between two frames. */
+const MARKERS_PER_SLICE = 120;
+
+function createMarker(map: L.Map, m: OsmMarker, order: number): Placed {
+  const anchor: L.PointExpression =
+    m.anchor === 'center' ? [m.width / 2, m.height / 2] : [m.width / 2, m.height];
+  const element = document.createElement('div');
+  element.style.width = `${m.width}px`;
+  element.style.height = `${m.height}px`;
+  const onTap = { current: m.onTap };
+  const marker = L.marker(toLeaflet(m.point), {
+    icon: L.divIcon({
+      html: element,
+      className: 'kelvo-marker',
+      iconSize: [m.width, m.height],
+      iconAnchor: anchor,
+    }),
+    keyboard: m.onTap !== undefined,
+    interactive: m.onTap !== undefined,
+    zIndexOffset: (m.zIndexOffset ?? 0) + order,
+  });
+  marker.on('click', () => onTap.current?.());
+  marker.addTo(map);
+  return { marker, element, onTap };
+}
+
 /**
  * Keeps one Leaflet marker per key in step with the list, each showing its React content. Only the markers
  * in and around the view are placed, so a town of a thousand agencies costs what the screen shows.
@@ -256,50 +282,49 @@ function Markers(props: { map: L.Map; markers: readonly OsmMarker[] }) {
   );
 
   useLayoutEffect(() => {
-    const seen = new Set<string>();
-    shown.forEach(({ marker: m, order }) => {
-      seen.add(m.key);
-      let p = placed.current.get(m.key);
-      const anchor: L.PointExpression =
-        m.anchor === 'center' ? [m.width / 2, m.height / 2] : [m.width / 2, m.height];
-      if (!p) {
-        const element = document.createElement('div');
-        element.style.width = `${m.width}px`;
-        element.style.height = `${m.height}px`;
-        const onTap = { current: m.onTap };
-        const marker = L.marker(toLeaflet(m.point), {
-          icon: L.divIcon({
-            html: element,
-            className: 'kelvo-marker',
-            iconSize: [m.width, m.height],
-            iconAnchor: anchor,
-          }),
-          keyboard: m.onTap !== undefined,
-          interactive: m.onTap !== undefined,
-          zIndexOffset: (m.zIndexOffset ?? 0) + order,
-        });
-        marker.on('click', () => onTap.current?.());
-        marker.addTo(props.map);
-        p = { marker, element, onTap };
-        placed.current.set(m.key, p);
-      } else {
-        p.marker.setLatLng(toLeaflet(m.point));
-        p.marker.setZIndexOffset((m.zIndexOffset ?? 0) + order);
-      }
-      p.onTap.current = m.onTap;
-      const icon = p.marker.getElement();
-      if (icon) {
-        if (m.label !== undefined) icon.setAttribute('aria-label', m.label);
-        if (m.onTap) icon.setAttribute('role', 'button');
-        icon.dataset.markerKey = m.key;
-      }
-    });
+    const seen = new Set(shown.map(({ marker }) => marker.key));
     for (const [key, p] of placed.current) {
       if (seen.has(key)) continue;
       p.marker.remove();
       placed.current.delete(key);
     }
-    setVersion((v) => v + 1);
+    // New markers are added a slice at a time, a frame apart, so that a view of a thousand of them never
+    // holds the page for long; the ones already placed are brought up to date at once.
+    let next = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame: number | undefined;
+    const place = () => {
+      let created = 0;
+      for (; next < shown.length && created < MARKERS_PER_SLICE; next++) {
+        const { marker: m, order } = shown[next];
+        let p = placed.current.get(m.key);
+        if (!p) {
+          p = createMarker(props.map, m, order);
+          placed.current.set(m.key, p);
+          created++;
+        } else {
+          p.marker.setLatLng(toLeaflet(m.point));
+          p.marker.setZIndexOffset((m.zIndexOffset ?? 0) + order);
+        }
+        p.onTap.current = m.onTap;
+        const icon = p.marker.getElement();
+        if (icon) {
+          if (m.label !== undefined) icon.setAttribute('aria-label', m.label);
+          if (m.onTap) icon.setAttribute('role', 'button');
+          icon.dataset.markerKey = m.key;
+        }
+      }
+      setVersion((v) => v + 1);
+      if (next < shown.length) {
+        // After the frame that shows this slice.
+        frame = requestAnimationFrame(() => (timer = setTimeout(place, 0)));
+      }
+    };
+    place();
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [props.map, shown]);
 
   useEffect(() => {
