@@ -365,14 +365,8 @@ const CarsArea = memo(function CarsArea(props: {
               itemKey={(car) => car.id}
               scrollRef={props.scrollRef}
               estimateSize={carCardEstimatePx}
-              renderItem={(car) => (
-                <CarCard
-                  car={car}
-                  clientMode={!props.isOwner}
-                  onOpen={() => props.actions.onOpen(car)}
-                  onLongPress={props.isOwner ? () => props.actions.onDelete(car) : undefined}
-                />
-              )}
+              overscan={carOverscan}
+              renderItem={(car) => <CarRow car={car} isOwner={props.isOwner} actions={props.actions} />}
             />
           </Box>
         );
@@ -381,8 +375,23 @@ const CarsArea = memo(function CarsArea(props: {
   );
 });
 
+/** A card whose props stay the same while the list scrolls, so cards already shown are not rendered again. */
+const CarRow = memo(function CarRow(props: { car: Car; isOwner: boolean; actions: CarsActions }) {
+  const { car, actions } = props;
+  return (
+    <CarCard
+      car={car}
+      clientMode={!props.isOwner}
+      onOpen={() => actions.onOpen(car)}
+      onLongPress={props.isOwner ? () => actions.onDelete(car) : undefined}
+    />
+  );
+});
+
 /** A card with its picture, title, details and price, and its gap. */
 const carCardEstimatePx = 330;
+/** Cards kept beyond each edge: each is most of a screen high, and every new one costs its mount. */
+const carOverscan = 2;
 
 /** The states sit in the space left under the filters. */
 const areaSx = { minHeight: 160, p: 3 } as const;
