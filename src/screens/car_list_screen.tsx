@@ -366,6 +366,7 @@ const CarsArea = memo(function CarsArea(props: {
               scrollRef={props.scrollRef}
               estimateSize={carCardEstimatePx}
               overscan={carOverscan}
+              renderInBackground
               renderItem={(car) => <CarRow car={car} isOwner={props.isOwner} actions={props.actions} />}
             />
           </Box>

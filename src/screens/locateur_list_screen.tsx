@@ -587,6 +587,7 @@ const LocateursList = memo(function LocateursList(props: {
               scrollRef={props.scrollRef}
               estimateSize={agencyCardEstimatePx}
               overscan={agencyOverscan}
+              renderInBackground
               renderItem={(l) => (
                 <AgencyCard
                   locateur={l}
