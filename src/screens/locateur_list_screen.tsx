@@ -739,7 +739,11 @@ function DistanceLabel(props: { distance: number | null }) {
       className="kv-agency-distance"
       style={{ color }}
     >
-      {known ? <NearMeRoundedIcon style={smallIconStyle} /> : <HelpOutlineRoundedIcon style={smallIconStyle} />}
+      {known ? (
+        <NearMeRoundedIcon style={smallIconStyle} />
+      ) : (
+        <HelpOutlineRoundedIcon style={smallIconStyle} />
+      )}
       <Typography style={{ fontSize: '0.8125rem', color, fontWeight: known ? 700 : 400 }}>
         {known
           ? tr('locateurs.distance', { d: LocationService.formatDistance(props.distance!) })

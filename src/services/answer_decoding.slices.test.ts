@@ -1,13 +1,7 @@
 import { ApiConfig } from '../config/api_config';
 import { Car, Locateur } from '../models/car';
 import type { JsonMap } from '../models/json';
-import {
-  decodeAnswer,
-  listAnswerInSlices,
-  listOf,
-  listOfInSlices,
-  type ApiAnswer,
-} from './answer_decoding';
+import { decodeAnswer, listAnswerInSlices, listOf, listOfInSlices, type ApiAnswer } from './answer_decoding';
 import { timeSlicing, yieldToBrowser, type Slicing } from './task_slicing';
 
 beforeEach(() => {
@@ -74,7 +68,11 @@ describe('a list answer read in slices', () => {
     ['a number where the 21st vehicle should be', JSON.stringify(withAt(fleet(40), 20, 5)), 2],
     ['null as the first vehicle', JSON.stringify(withAt(fleet(40), 0, null)), 1],
     ['a list as the 40th vehicle', JSON.stringify(withAt(fleet(40), 39, [1])), 3],
-    ['a vehicle with a fractional id at the 34th place', JSON.stringify(withAt(fleet(40), 33, { id: 1.5 })), 3],
+    [
+      'a vehicle with a fractional id at the 34th place',
+      JSON.stringify(withAt(fleet(40), 33, { id: 1.5 })),
+      3,
+    ],
     [
       'an unreadable vehicle before a non-object one: the first failure wins',
       JSON.stringify(withAt(withAt(fleet(40), 17, { id: 'x' }), 30, 'car')),
@@ -119,10 +117,14 @@ describe('a list answer read in slices', () => {
         await yieldToBrowser();
       },
     };
-    const reading = listOfInSlices(fleet(20), (json) => {
-      order.push(`read ${String(json.id)}`);
-      return json.id;
-    }, slicing);
+    const reading = listOfInSlices(
+      fleet(20),
+      (json) => {
+        order.push(`read ${String(json.id)}`);
+        return json.id;
+      },
+      slicing,
+    );
     await reading;
     // Nothing is read before the first pause has given the event loop back.
     expect(order.slice(0, 2)).toEqual(['pause', 'read 1']);

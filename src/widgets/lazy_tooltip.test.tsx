@@ -22,7 +22,10 @@ function mount() {
 /** jsdom knows no :focus-visible; a keyboard focus is what the browser would report as one. */
 function keyboardFocus(visible: boolean) {
   const original = Element.prototype.matches;
-  return vi.spyOn(Element.prototype, 'matches').mockImplementation(function (this: Element, selector: string) {
+  return vi.spyOn(Element.prototype, 'matches').mockImplementation(function (
+    this: Element,
+    selector: string,
+  ) {
     return selector === ':focus-visible' ? visible : original.call(this, selector);
   });
 }

@@ -56,7 +56,9 @@ describe('a list answer read in slices, then superseded', () => {
         return answers[n]();
       });
       const s = handle.state;
-      return <span data-testid="probe">{s.kind === 'done' ? s.value.map((c) => c.id).join(',') : s.kind}</span>;
+      return (
+        <span data-testid="probe">{s.kind === 'done' ? s.value.map((c) => c.id).join(',') : s.kind}</span>
+      );
     }
     renderScreen(<Probe />);
     // The first answer is being read, one slice at a time.
