@@ -36,10 +36,26 @@ const outDir = '.bench/dist';
 
 const build = spawnSync(
   process.execPath,
-  ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+  // The build fails by itself when the startup chunks carry code meant for first use (see
+  // scripts/startup_chunks.ts); the manifest gives the sizes of each part below.
+  [
+    'node_modules/vite/bin/vite.js',
+    'build',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--manifest',
+    '--logLevel',
+    'error',
+  ],
   {
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_HOSTS: `127.0.0.1:${API_PORT}` },
+    env: {
+      ...process.env,
+      VITE_API_HOSTS: `127.0.0.1:${API_PORT}`,
+      // The map's tiles come from the test back end, as every request of the bench stays on loopback.
+      VITE_MAP_TILE_URL: `http://127.0.0.1:${API_PORT}/tiles/{z}/{x}/{y}.png`,
+    },
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -142,6 +158,43 @@ async function mapBench() {
   }
 }
 
+/**
+ * What each startup part adds (gzip): the entry that paints the splash, the shell and the login fetched
+ * while it shows; and the parts fetched on first use (dialogs and message bars, the language list).
+ */
+function startupSizes() {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'));
+  const closure = (key) => {
+    const seen = new Set();
+    const visit = (k) => {
+      if (seen.has(k) || !manifest[k]) return;
+      seen.add(k);
+      for (const next of manifest[k].imports ?? []) visit(next);
+    };
+    visit(key);
+    return seen;
+  };
+  const loaded = new Set();
+  const part = (key) => {
+    const added = [...closure(key)].filter((k) => !loaded.has(k));
+    added.forEach((k) => loaded.add(k));
+    return added.reduce((sum, k) => sum + gzipSync(readFileSync(join(outDir, manifest[k].file))).length, 0);
+  };
+  const entry = part('index.html');
+  const shell = part('src/app_shell.tsx');
+  const login = part('src/screens/login_screen.tsx');
+  const overlays = part('src/widgets/overlay_views.tsx');
+  const languageMenu = part('src/widgets/language_menu.tsx');
+  return {
+    entryGzipBytes: entry,
+    shellGzipBytes: shell,
+    loginGzipBytes: login,
+    beforeLoginShowsGzipBytes: entry + shell + login,
+    onFirstUse: { overlaysGzipBytes: overlays, languageMenuGzipBytes: languageMenu },
+  };
+}
+
+const startup = startupSizes();
 const statsReport = await reportBench();
 const mapPins = await mapBench();
 const statsScreen = await statsChunks();
@@ -272,6 +325,7 @@ const line = {
   initialJsGzipKB: Math.round((jsGzipBytes / 1024) * 10) / 10,
   initialJsFiles: initialJs,
   jsRequestedBeforeFirstPaint: [...jsFiles],
+  startup,
   firstScreenPaintMsMedian: medianPaintMs,
   paintsMs: paints.map(Math.round),
   cpuThrottling: 4,
@@ -292,10 +346,15 @@ console.log(JSON.stringify(line));
 // The scale scenarios, one line each (figures against targets, not budgets).
 if (scale?.error) console.log(JSON.stringify({ scenario: 'scale', error: scale.error }));
 else if (scale) {
-  for (const name of ['agencies', 'vehicles']) {
+  const scenarios = {
+    agencies: 'client_home_1000_agencies',
+    vehicles: 'agency_5000_vehicles',
+    map: 'client_map_1000_agencies',
+  };
+  for (const [name, scenario] of Object.entries(scenarios)) {
     console.log(
       JSON.stringify({
-        scenario: name === 'agencies' ? 'client_home_1000_agencies' : 'agency_5000_vehicles',
+        scenario,
         cpuThrottling: 4,
         runs: scale.runs,
         ...scale[name],

@@ -15,7 +15,11 @@ function instrument() {
         bench.events.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-  const watched = ['[data-testid="locateur_card"]', '[data-testid="car_card"]'];
+  const watched = [
+    '[data-testid="locateur_card"]',
+    '[data-testid="car_card"]',
+    '[data-testid="agency_marker"]',
+  ];
   const check = () => {
     for (const selector of watched) {
       if (bench.seen[selector] || !document.querySelector(selector)) continue;
@@ -31,7 +35,10 @@ const round = (n) => (n === null || n === undefined ? null : Math.round(n));
 
 export async function scaleBench({ browser, appUrl, token, runs = 3 }) {
   const results = [];
-  for (let run = 0; run < runs; run++) results.push(await scaleRun(browser, appUrl, token));
+  for (let run = 0; run < runs; run++) {
+    const result = await scaleRun(browser, appUrl, token);
+    results.push({ ...result, map: await mapRun(browser, appUrl, token) });
+  }
   const median = (pick) => {
     const values = results
       .map(pick)
@@ -45,11 +52,13 @@ export async function scaleBench({ browser, appUrl, token, runs = 3 }) {
     runs,
     agencies: figure('agencies'),
     vehicles: figure('vehicles'),
+    map: figure('map'),
     targets: { firstRowsMs: 1000, longestTaskMs: 200, inpMs: 150 },
   };
 }
 
-async function scaleRun(browser, appUrl, token) {
+/** A phone-sized, throttled page signed in as the client, with the measuring helpers. */
+async function openPage(browser, token) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 892 },
     deviceScaleFactor: 2,
@@ -119,7 +128,14 @@ async function scaleRun(browser, appUrl, token) {
     await page.waitForTimeout(1000);
     return [t0, await now()];
   };
+  return { context, page, cdp, now, longest, nodes, heapAfterGc, firstRows, scroll, type };
+}
 
+async function scaleRun(browser, appUrl, token) {
+  const { context, page, now, longest, nodes, heapAfterGc, firstRows, scroll, type } = await openPage(
+    browser,
+    token,
+  );
   await page.goto(appUrl, { waitUntil: 'load' });
   // The client's home with 1,000 agencies.
   const a = await firstRows('[data-testid="locateur_card"]', '/api/locateurs');
@@ -165,4 +181,50 @@ async function scaleRun(browser, appUrl, token) {
   };
   await context.close();
   return { agencies, vehicles };
+}
+
+/**
+ * The map of the town's 1,000 agencies, opened from the client's home: the time from the tap to the first
+ * painted pin, the tap's interaction time, the longest task while the pins are drawn and while the map is
+ * dragged, and the DOM nodes then.
+ */
+async function mapRun(browser, appUrl, token) {
+  const { context, page, now, longest, nodes, firstRows } = await openPage(browser, token);
+  await page.goto(appUrl, { waitUntil: 'load' });
+  await firstRows('[data-testid="locateur_card"]', '/api/locateurs');
+  await page.waitForTimeout(1500);
+  const button = await page.getByTestId('map_button').boundingBox();
+  const tapAt = await now();
+  await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+  await page.waitForFunction(() => window.__bench.seen['[data-testid="agency_marker"]']?.painted, null, {
+    timeout: 120_000,
+  });
+  const painted = await page.evaluate(() => window.__bench.seen['[data-testid="agency_marker"]'].painted);
+  await page.waitForTimeout(1500);
+  const drawing = await longest(tapAt, painted + 1500);
+  const inp = await page.evaluate(
+    (t) => window.__bench.events.filter((e) => e.start >= t - 5).reduce((m, e) => Math.max(m, e.duration), 0),
+    tapAt,
+  );
+  const map = await page.getByTestId('agencies_map_screen').locator('.leaflet-container').boundingBox();
+  const dragFrom = await now();
+  await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(map.x + map.width / 2 - i * 10, map.y + map.height / 2 - i * 6);
+    await page.waitForTimeout(30);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(1000);
+  const dragging = await longest(dragFrom, await now());
+  const result = {
+    tapToPinsMs: round(painted - tapAt),
+    inpTapMapButtonMs: round(inp),
+    longestTaskDrawingMs: round(drawing),
+    longestTaskDraggingMs: round(dragging),
+    domNodes: await nodes(),
+    pins: await page.getByTestId('agency_marker').count(),
+  };
+  await context.close();
+  return result;
 }

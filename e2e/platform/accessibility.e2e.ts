@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { freeCar, openBooking } from '../support/booking_road';
-import { signInAndWaitForHome, type OpenApp } from '../support/accounts';
+import { CLIENT_TOKEN, signInAndWaitForHome, type OpenApp } from '../support/accounts';
 
 async function openLogin(openApp: OpenApp): Promise<Page> {
   const page = await openApp({ store: { onboarding_vu: 'true' }, fastStart: true });
@@ -116,6 +116,29 @@ test.describe('accessibility', () => {
         .getByRole('button', { name: /Historique/ })
         .click();
       await expect(page.getByTestId('rental_card').first()).toBeVisible();
+      await doubleText(page);
+      expect(await clippedTexts(page)).toEqual([]);
+    });
+
+    test("an agency's vehicles with the directions banner", async ({ openApp }) => {
+      const page = await signInAndWaitForHome(openApp, 'client');
+      await page.locator('[data-testid="locateur_card"][data-locateur-id="1"]').click();
+      await expect(page.getByTestId('agency_directions_banner')).toBeVisible();
+      await expect(page.getByTestId('car_card').first()).toBeVisible();
+      await doubleText(page);
+      expect(await clippedTexts(page)).toEqual([]);
+    });
+
+    test('the choice of payment method and its tiles', async ({ openApp }) => {
+      const page = await openApp({ store: { auth_token: CLIENT_TOKEN }, fastStart: true });
+      await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
+      await page
+        .getByTestId('bottom_menu')
+        .getByRole('button', { name: /Historique/ })
+        .click();
+      // Booking 2 of the seeded client is confirmed and unpaid.
+      await page.locator('[data-testid="rental_card"][data-rental-id="2"]').getByTestId('rental_pay').click();
+      await expect(page.getByTestId('payment_method_screen').getByTestId('payment_logo')).toHaveCount(4);
       await doubleText(page);
       expect(await clippedTexts(page)).toEqual([]);
     });

@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
-import LockOutlineIcon from '@mui/icons-material/LockOutlined';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
@@ -11,9 +9,11 @@ import { useTr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
 import { errorMessage, OtpException } from '../services/api_exceptions';
 import { otpErrorMessage } from '../services/otp_errors';
-import { passwordError, recoveryPasswordRules } from '../services/password_rules';
+import { newPasswordErrors, recoveryPasswordRules } from '../services/password_rules';
 import { AppColors } from '../theme/colors';
-import { FormTextField, PasswordField } from '../widgets/form_fields';
+import { EmailField, focusOnEnter, NewPasswordPair, ResendCodeButton } from '../widgets/account_fields';
+import { FormTextField } from '../widgets/form_fields';
+import { ScrollingForm } from '../widgets/form_layout';
 import { IconBadge } from '../widgets/icon_badge';
 import { useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
@@ -49,10 +49,14 @@ export type ResetErrors = Partial<Record<keyof ResetValues, CatalogueKey>>;
 export function validateReset(values: ResetValues): ResetErrors {
   const errors: ResetErrors = {};
   if (values.code.length !== RECOVERY_CODE_LENGTH) errors.code = 'recovery.code.invalid';
-  const pwd = passwordError(values.password, recoveryPasswordRules);
-  if (pwd !== undefined) errors.password = pwd;
-  if (values.confirm === '') errors.confirm = 'recovery.confirm.required';
-  else if (values.confirm !== values.password) errors.confirm = 'common.passwords_mismatch';
+  Object.assign(
+    errors,
+    newPasswordErrors(values.password, values.confirm, {
+      rules: recoveryPasswordRules,
+      confirmRequired: 'recovery.confirm.required',
+      mismatch: 'common.passwords_mismatch',
+    }),
+  );
   return errors;
 }
 
@@ -78,7 +82,6 @@ export function AccountRecoveryScreen(props: Record<string, never> = {}) {
   const loading = useBusyGuard();
   const resending = useBusyGuard();
   const passwordRef = useRef<HTMLDivElement>(null);
-  const confirmRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (countdownRun === 0) return;
@@ -161,13 +164,6 @@ export function AccountRecoveryScreen(props: Record<string, never> = {}) {
     });
   }
 
-  /** The keyboard's "next": the field after this one, not the form's submission. */
-  const nextOnEnter = (next: { current: HTMLDivElement | null }) => (e: KeyboardEvent) => {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    next.current?.querySelector('input')?.focus();
-  };
-
   const primary = {
     py: 2,
     borderRadius: '14px',
@@ -176,6 +172,20 @@ export function AccountRecoveryScreen(props: Record<string, never> = {}) {
     color: AppColors.white,
     '&.Mui-disabled': { bgcolor: AppColors.navy, color: AppColors.white },
   } as const;
+  const submitButton = (testId: string, label: string) => (
+    <BusyButton
+      type="submit"
+      data-testid={testId}
+      variant="contained"
+      fullWidth
+      busy={busy}
+      spinnerSize={22}
+      spinnerColor={AppColors.white}
+      sx={primary}
+    >
+      {label}
+    </BusyButton>
+  );
 
   return (
     <Box
@@ -183,165 +193,109 @@ export function AccountRecoveryScreen(props: Record<string, never> = {}) {
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <TopAppBar title={tr('recovery.title')} onBack={() => void screen.navigator.back()} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            if (codeSent) resetPassword();
-            else sendCode();
-          }}
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-            p: 3,
-            maxWidth: 560,
-            mx: 'auto',
-            boxSizing: 'border-box',
-          }}
-        >
-          <IconBadge size={96}>
-            {codeSent ? (
-              <LockResetIcon sx={{ fontSize: 48, color: AppColors.navy }} />
-            ) : (
-              <ManageAccountsIcon sx={{ fontSize: 48, color: AppColors.navy }} />
-            )}
-          </IconBadge>
-          <Typography component="h1" sx={{ fontSize: '1.375rem', fontWeight: 700, textAlign: 'center' }}>
-            {tr('login.forgot')}
-          </Typography>
-          {!codeSent ? (
-            <>
-              <Typography sx={{ color: AppColors.slate, fontSize: '0.9375rem', textAlign: 'center' }}>
-                {tr('recovery.email_intro')}
-              </Typography>
-              <fieldset disabled={busy} style={{ border: 0, margin: 0, padding: 0, minWidth: 0 }}>
-                <FormTextField
-                  label={tr('recovery.email')}
-                  icon={<EmailOutlinedIcon />}
-                  value={email}
-                  onChange={setEmail}
-                  error={emailError}
-                  testId="recovery_email"
-                  type="email"
-                  inputMode="email"
-                  autoComplete="email"
-                  placeholder="nom@exemple.mg"
-                  enterKeyHint="done"
-                />
-              </fieldset>
-              <BusyButton
-                type="submit"
-                data-testid="recovery_send"
-                variant="contained"
-                fullWidth
-                busy={busy}
-                spinnerSize={22}
-                spinnerColor={AppColors.white}
-                sx={primary}
-              >
-                {tr('recovery.send_code')}
-              </BusyButton>
-            </>
+      <ScrollingForm onSubmit={codeSent ? resetPassword : sendCode} padding={3} maxWidth={560}>
+        <IconBadge size={96}>
+          {codeSent ? (
+            <LockResetIcon sx={{ fontSize: 48, color: AppColors.navy }} />
           ) : (
-            <>
-              <Typography
-                data-testid="recovery_reset_intro"
-                sx={{ color: AppColors.slate, fontSize: '0.9375rem', textAlign: 'center' }}
-              >
-                {tr('recovery.reset_intro.before', { n: String(RECOVERY_CODE_LENGTH) })}
-                <Box component="strong" sx={{ color: AppColors.ink, fontWeight: 700 }}>
-                  {trimmedEmail}
-                </Box>
-                {tr('recovery.reset_intro.after')}
-              </Typography>
-              <fieldset
-                disabled={busy}
-                style={{
-                  border: 0,
-                  margin: 0,
-                  padding: 0,
-                  minWidth: 0,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: 16,
-                }}
-              >
-                <FormTextField
-                  label={tr('recovery.code')}
-                  icon={<PinOutlinedIcon />}
-                  value={code}
-                  onChange={(text) => setCode(recoveryCodeInput(text))}
-                  error={errors.code}
-                  errorParams={{ n: String(RECOVERY_CODE_LENGTH) }}
-                  testId="recovery_code"
-                  inputMode="numeric"
-                  autoComplete="one-time-code"
-                  enterKeyHint="next"
-                  onKeyDown={nextOnEnter(passwordRef)}
-                />
-                <Box ref={passwordRef}>
-                  <PasswordField
-                    label={tr('recovery.new_password')}
-                    icon={<LockOutlineIcon />}
-                    value={password}
-                    onChange={setPassword}
-                    error={errors.password}
-                    testId="recovery_password"
-                    autoComplete="new-password"
-                    enterKeyHint="next"
-                    onKeyDown={nextOnEnter(confirmRef)}
-                  />
-                </Box>
-                <Box ref={confirmRef}>
-                  <PasswordField
-                    label={tr('common.confirm_password')}
-                    icon={<LockOutlineIcon />}
-                    value={confirm}
-                    onChange={setConfirm}
-                    error={errors.confirm}
-                    testId="recovery_confirm"
-                    autoComplete="new-password"
-                    enterKeyHint="done"
-                  />
-                </Box>
-              </fieldset>
-              <BusyButton
-                type="submit"
-                data-testid="recovery_change"
-                variant="contained"
-                fullWidth
-                busy={busy}
-                spinnerSize={22}
-                spinnerColor={AppColors.white}
-                sx={primary}
-              >
-                {tr('recovery.change_password')}
-              </BusyButton>
-              <BusyButton
-                data-testid="recovery_resend"
-                variant="outlined"
-                busy={resending.busy}
-                disabled={!canResend}
-                onClick={resendCode}
-                sx={{ borderRadius: '14px', minHeight: 48 }}
-              >
-                {secondsLeft > 0 ? tr('otp.resend_in', { s: String(secondsLeft) }) : tr('otp.resend')}
-              </BusyButton>
-            </>
+            <ManageAccountsIcon sx={{ fontSize: 48, color: AppColors.navy }} />
           )}
-          <Button
-            data-testid="recovery_back_to_login"
-            variant="text"
-            disabled={busy}
-            onClick={() => screen.pop()}
-          >
-            {tr('common.back_to_login')}
-          </Button>
-        </Box>
-      </Box>
+        </IconBadge>
+        <Typography component="h1" sx={{ fontSize: '1.375rem', fontWeight: 700, textAlign: 'center' }}>
+          {tr('login.forgot')}
+        </Typography>
+        {!codeSent ? (
+          <>
+            <Typography sx={{ color: AppColors.slate, fontSize: '0.9375rem', textAlign: 'center' }}>
+              {tr('recovery.email_intro')}
+            </Typography>
+            <fieldset disabled={busy} style={{ border: 0, margin: 0, padding: 0, minWidth: 0 }}>
+              <EmailField
+                label={tr('recovery.email')}
+                value={email}
+                onChange={setEmail}
+                error={emailError}
+                testId="recovery_email"
+                placeholder="nom@exemple.mg"
+                enterKeyHint="done"
+              />
+            </fieldset>
+            {submitButton('recovery_send', tr('recovery.send_code'))}
+          </>
+        ) : (
+          <>
+            <Typography
+              data-testid="recovery_reset_intro"
+              sx={{ color: AppColors.slate, fontSize: '0.9375rem', textAlign: 'center' }}
+            >
+              {tr('recovery.reset_intro.before', { n: String(RECOVERY_CODE_LENGTH) })}
+              <Box component="strong" sx={{ color: AppColors.ink, fontWeight: 700 }}>
+                {trimmedEmail}
+              </Box>
+              {tr('recovery.reset_intro.after')}
+            </Typography>
+            <fieldset
+              disabled={busy}
+              style={{
+                border: 0,
+                margin: 0,
+                padding: 0,
+                minWidth: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 16,
+              }}
+            >
+              <FormTextField
+                label={tr('recovery.code')}
+                icon={<PinOutlinedIcon />}
+                value={code}
+                onChange={(text) => setCode(recoveryCodeInput(text))}
+                error={errors.code}
+                errorParams={{ n: String(RECOVERY_CODE_LENGTH) }}
+                testId="recovery_code"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                enterKeyHint="next"
+                onKeyDown={focusOnEnter(passwordRef)}
+              />
+              <NewPasswordPair
+                password={{
+                  value: password,
+                  onChange: setPassword,
+                  error: errors.password,
+                  testId: 'recovery_password',
+                }}
+                confirm={{
+                  value: confirm,
+                  onChange: setConfirm,
+                  error: errors.confirm,
+                  testId: 'recovery_confirm',
+                }}
+                passwordLabel={tr('recovery.new_password')}
+                chained
+                passwordBoxRef={passwordRef}
+              />
+            </fieldset>
+            {submitButton('recovery_change', tr('recovery.change_password'))}
+            <ResendCodeButton
+              testId="recovery_resend"
+              busy={resending.busy}
+              disabled={!canResend}
+              secondsLeft={secondsLeft}
+              onClick={resendCode}
+            />
+          </>
+        )}
+        <Button
+          data-testid="recovery_back_to_login"
+          variant="text"
+          disabled={busy}
+          onClick={() => screen.pop()}
+        >
+          {tr('common.back_to_login')}
+        </Button>
+      </ScrollingForm>
     </Box>
   );
 }

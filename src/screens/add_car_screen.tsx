@@ -24,8 +24,14 @@ import { carPhotoBounds, ImagePickerService, type PickedImage } from '../service
 import { AppColors } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
-import { BusyButton, LoadingSpinner, useApi, useBusyGuard, useLatestLoad } from '../widgets/screen_kit';
+import { LoadingSpinner, useApi, useBusyGuard, useLatestLoad } from '../widgets/screen_kit';
 import { TopAppBar } from '../widgets/top_app_bar';
+import {
+  BrandModelFields,
+  useFieldError,
+  VehicleDescriptionField,
+  VehicleFormButton,
+} from '../widgets/vehicle_fields';
 
 // ---------------------------------------------------------------------------------------------------------
 // Registration number
@@ -353,8 +359,7 @@ export function AddCarScreen(props: { locateurId: number }) {
     );
   })();
 
-  const fieldError = (key: CatalogueKey | undefined) =>
-    key === undefined ? {} : { error: true, helperText: tr(key) };
+  const fieldError = useFieldError();
 
   return (
     <Box data-testid="add_car_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -385,19 +390,12 @@ export function AddCarScreen(props: { locateurId: number }) {
           </Button>
         </Section>
 
-        <TextField
-          label={tr('addcar.brand')}
-          value={values.brand}
-          onChange={(e) => set('brand', e.target.value)}
-          {...fieldError(errors.brand)}
-          slotProps={{ htmlInput: { 'data-testid': 'addcar_brand' } }}
-        />
-        <TextField
-          label={tr('addcar.model')}
-          value={values.model}
-          onChange={(e) => set('model', e.target.value)}
-          {...fieldError(errors.model)}
-          slotProps={{ htmlInput: { 'data-testid': 'addcar_model' } }}
+        <BrandModelFields
+          testIdPrefix="addcar"
+          brand={values.brand}
+          model={values.model}
+          errors={errors}
+          onChange={set}
         />
         <TextField
           label={tr('addcar.registration')}
@@ -504,14 +502,10 @@ export function AddCarScreen(props: { locateurId: number }) {
           ))}
         </Section>
 
-        <TextField
-          label={tr('addcar.description')}
+        <VehicleDescriptionField
+          testIdPrefix="addcar"
           value={values.description}
-          onChange={(e) => set('description', e.target.value)}
-          multiline
-          minRows={3}
-          maxRows={3}
-          slotProps={{ htmlInput: { 'data-testid': 'addcar_description' } }}
+          onChange={(text) => set('description', text)}
         />
 
         <TextField
@@ -539,18 +533,9 @@ export function AddCarScreen(props: { locateurId: number }) {
           }}
         />
 
-        <BusyButton
-          data-testid="addcar_submit"
-          onClick={submit}
-          busy={busy}
-          spinnerColor={AppColors.white}
-          variant="contained"
-          size="large"
-          fullWidth
-          sx={{ py: 1.5, borderRadius: 3, fontWeight: 700 }}
-        >
+        <VehicleFormButton data-testid="addcar_submit" onClick={submit} busy={busy}>
           {tr('addcar.submit')}
-        </BusyButton>
+        </VehicleFormButton>
       </Box>
     </Box>
   );

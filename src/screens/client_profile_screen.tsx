@@ -31,6 +31,7 @@ import { useScreen } from '../widgets/navigator_host';
 import { showBottomSheet, showConfirm, showMessage } from '../widgets/overlays';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BusyButton, useApi, useBusyGuard, useRunOnce } from '../widgets/screen_kit';
+import { fieldBinder } from '../widgets/account_fields';
 import { FormTextField, PasswordField } from '../widgets/form_fields';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { screenElement } from './screen_registry';
@@ -275,10 +276,27 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
       }
     });
 
-  const setField = (key: keyof ProfileFields) => (value: string) =>
-    setFields((f) => ({ ...f, [key]: value }));
-  const setPassword = (key: keyof PasswordFields) => (value: string) =>
-    setPasswords((p) => ({ ...p, [key]: value }));
+  const field = fieldBinder(fields, errors, setFields, 'profile');
+  const passwordField = fieldBinder(passwords, passwordProblems, setPasswords, 'password');
+  const saveButton = (testId: string, label: string) => (
+    <BusyButton
+      data-testid={testId}
+      type="submit"
+      variant="contained"
+      busy={saving.busy}
+      spinnerColor={C.white}
+      startIcon={<SaveOutlinedIcon />}
+      sx={{ py: 1.25 }}
+    >
+      {label}
+    </BusyButton>
+  );
+  const summary: [ReactNode, string, string | null][] = [
+    [<PersonOutlineIcon key="n" />, tr('profile.name'), name],
+    [<EmailOutlinedIcon key="e" />, tr('login.email'), CurrentUser.email],
+    [<PhoneOutlinedIcon key="p" />, tr('common.phone'), CurrentUser.phone],
+    [<HomeOutlinedIcon key="a" />, tr('common.address'), CurrentUser.address],
+  ];
 
   return (
     <Box
@@ -366,73 +384,27 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
               onSubmit={(e) => (e.preventDefault(), saveProfile())}
               sx={{ display: 'grid', gap: 1.5 }}
             >
+              <FormTextField {...field('name')} label={tr('google.full_name')} icon={<PersonOutlineIcon />} />
               <FormTextField
-                testId="profile_name"
-                label={tr('google.full_name')}
-                icon={<PersonOutlineIcon />}
-                value={fields.name}
-                error={errors.name}
-                onChange={setField('name')}
-              />
-              <FormTextField
-                testId="profile_email"
+                {...field('email')}
                 label={tr('login.email')}
                 icon={<EmailOutlinedIcon />}
-                value={fields.email}
-                error={errors.email}
-                onChange={setField('email')}
                 type="email"
               />
               <FormTextField
-                testId="profile_phone"
+                {...field('phone')}
                 label={tr('common.phone')}
                 icon={<PhoneOutlinedIcon />}
-                value={fields.phone}
-                error={errors.phone}
-                onChange={setField('phone')}
                 type="tel"
               />
-              <FormTextField
-                testId="profile_address"
-                label={tr('common.address')}
-                icon={<HomeOutlinedIcon />}
-                value={fields.address}
-                error={errors.address}
-                onChange={setField('address')}
-              />
-              <BusyButton
-                data-testid="profile_save"
-                type="submit"
-                variant="contained"
-                busy={saving.busy}
-                spinnerColor={C.white}
-                startIcon={<SaveOutlinedIcon />}
-                sx={{ py: 1.25 }}
-              >
-                {tr('profile.save')}
-              </BusyButton>
+              <FormTextField {...field('address')} label={tr('common.address')} icon={<HomeOutlinedIcon />} />
+              {saveButton('profile_save', tr('profile.save'))}
             </Box>
           ) : (
             <Box component="dl" data-testid="profile_summary" sx={{ m: 0, display: 'grid', gap: 1 }}>
-              <InfoRow icon={<PersonOutlineIcon />} label={tr('profile.name')} value={name} tr={tr} />
-              <InfoRow
-                icon={<EmailOutlinedIcon />}
-                label={tr('login.email')}
-                value={CurrentUser.email}
-                tr={tr}
-              />
-              <InfoRow
-                icon={<PhoneOutlinedIcon />}
-                label={tr('common.phone')}
-                value={CurrentUser.phone}
-                tr={tr}
-              />
-              <InfoRow
-                icon={<HomeOutlinedIcon />}
-                label={tr('common.address')}
-                value={CurrentUser.address}
-                tr={tr}
-              />
+              {summary.map(([icon, label, value]) => (
+                <InfoRow key={label} icon={icon} label={label} value={value} tr={tr} />
+              ))}
             </Box>
           )}
           <Button
@@ -455,40 +427,21 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
                 sx={{ display: 'grid', gap: 1.5 }}
               >
                 <PasswordField
-                  testId="password_current"
+                  {...passwordField('current')}
                   label={tr('profile.current_password')}
                   icon={<LockOutlineIcon />}
-                  value={passwords.current}
-                  error={passwordProblems.current}
-                  onChange={setPassword('current')}
                 />
                 <PasswordField
-                  testId="password_next"
+                  {...passwordField('next')}
                   label={tr('recovery.new_password')}
                   icon={<LockResetIcon />}
-                  value={passwords.next}
-                  error={passwordProblems.next}
-                  onChange={setPassword('next')}
                 />
                 <PasswordField
-                  testId="password_confirm"
+                  {...passwordField('confirm')}
                   label={tr('common.confirm_password')}
                   icon={<LockResetIcon />}
-                  value={passwords.confirm}
-                  error={passwordProblems.confirm}
-                  onChange={setPassword('confirm')}
                 />
-                <BusyButton
-                  data-testid="password_save"
-                  type="submit"
-                  variant="contained"
-                  busy={saving.busy}
-                  spinnerColor={C.white}
-                  startIcon={<SaveOutlinedIcon />}
-                  sx={{ py: 1.25 }}
-                >
-                  {tr('profile.save_password')}
-                </BusyButton>
+                {saveButton('password_save', tr('profile.save_password'))}
               </Box>
               <Button
                 data-testid="password_cancel"

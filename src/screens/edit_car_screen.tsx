@@ -13,8 +13,14 @@ import { parseDecimal, wholeNumberText } from '../services/format';
 import { AppColors } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';
 import { showConfirm, showMessage } from '../widgets/overlays';
-import { BusyButton, useApi, useBusyGuard } from '../widgets/screen_kit';
+import { useApi, useBusyGuard } from '../widgets/screen_kit';
 import { TopAppBar } from '../widgets/top_app_bar';
+import {
+  BrandModelFields,
+  useFieldError,
+  VehicleDescriptionField,
+  VehicleFormButton,
+} from '../widgets/vehicle_fields';
 
 /** The model's text for a vehicle without a description: not something the agency wrote. */
 const NO_DESCRIPTION = 'Aucune description';
@@ -137,26 +143,18 @@ export function EditCarScreen(props: { car: Car }) {
       });
     });
 
-  const fieldError = (key: CatalogueKey | undefined) =>
-    key === undefined ? {} : { error: true, helperText: tr(key) };
+  const fieldError = useFieldError();
 
   return (
     <Box data-testid="edit_car_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TopAppBar title={tr('editcar.title')} onBack={() => void screen.navigator.back()} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
-          label={tr('addcar.brand')}
-          value={values.brand}
-          onChange={(e) => set('brand', e.target.value)}
-          {...fieldError(errors.brand)}
-          slotProps={{ htmlInput: { 'data-testid': 'editcar_brand' } }}
-        />
-        <TextField
-          label={tr('addcar.model')}
-          value={values.model}
-          onChange={(e) => set('model', e.target.value)}
-          {...fieldError(errors.model)}
-          slotProps={{ htmlInput: { 'data-testid': 'editcar_model' } }}
+        <BrandModelFields
+          testIdPrefix="editcar"
+          brand={values.brand}
+          model={values.model}
+          errors={errors}
+          onChange={set}
         />
         <TextField
           label={tr('addcar.price_ar')}
@@ -165,14 +163,10 @@ export function EditCarScreen(props: { car: Car }) {
           {...fieldError(errors.price)}
           slotProps={{ htmlInput: { 'data-testid': 'editcar_price', inputMode: 'decimal' } }}
         />
-        <TextField
-          label={tr('addcar.description')}
+        <VehicleDescriptionField
+          testIdPrefix="editcar"
           value={values.description}
-          onChange={(e) => set('description', e.target.value)}
-          multiline
-          minRows={3}
-          maxRows={3}
-          slotProps={{ htmlInput: { 'data-testid': 'editcar_description' } }}
+          onChange={(text) => set('description', text)}
         />
         <FormControlLabel
           labelPlacement="start"
@@ -186,19 +180,9 @@ export function EditCarScreen(props: { car: Car }) {
           }
           label={tr('editcar.available')}
         />
-        <BusyButton
-          data-testid="editcar_save"
-          busy={saving.busy}
-          disabled={locked}
-          spinnerColor={AppColors.white}
-          variant="contained"
-          size="large"
-          fullWidth
-          onClick={save}
-          sx={{ py: 1.5, borderRadius: 3, fontWeight: 700 }}
-        >
+        <VehicleFormButton data-testid="editcar_save" busy={saving.busy} disabled={locked} onClick={save}>
           {tr('profile.save')}
-        </BusyButton>
+        </VehicleFormButton>
         <Button
           data-testid="editcar_delete"
           disabled={locked}

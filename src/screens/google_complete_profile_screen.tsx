@@ -1,29 +1,29 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
-import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
-import LocationCityOutlinedIcon from '@mui/icons-material/LocationCityOutlined';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
-import NumbersOutlinedIcon from '@mui/icons-material/NumbersOutlined';
-import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
-import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useTr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
 import { errorMessage } from '../services/api_exceptions';
 import type { GoogleProfileCompletion, JsonMap } from '../services/api_service';
-import { passwordError } from '../services/password_rules';
+import { newPasswordErrors } from '../services/password_rules';
 import { AppColors } from '../theme/colors';
-import { FormTextField, PasswordField } from '../widgets/form_fields';
+import {
+  AddressField,
+  AgencyDetailsFields,
+  fieldBinder,
+  FullNameField,
+  NewPasswordPair,
+  PhoneField,
+} from '../widgets/account_fields';
+import { FormCard, ScrollingForm } from '../widgets/form_layout';
 import {
   AgencyPaymentSection,
-  mobileMoneyOperators,
   operatorErrorsOf,
+  operatorNumberErrors,
   type MobileMoneyOperatorId,
   type OperatorChoice,
 } from '../widgets/mobile_money_operator_row';
@@ -89,15 +89,8 @@ export function validateCompletion(form: CompletionForm, isAgency: boolean): Com
   const errors: CompletionErrors = {};
   const required = isAgency ? [...personalRequired, ...agencyRequired] : personalRequired;
   for (const name of required) if (t[name].trim() === '') errors[name] = 'common.field_required';
-  const pwd = passwordError(t.password);
-  if (pwd !== undefined) errors.password = pwd;
-  if (t.confirm !== t.password) errors.confirm = 'common.passwords_mismatch';
-  if (isAgency) {
-    for (const op of mobileMoneyOperators) {
-      const choice = form.operators[op.id];
-      if (choice.selected && choice.number === '') errors[`op_${op.id}`] = 'mm.required';
-    }
-  }
+  Object.assign(errors, newPasswordErrors(t.password, t.confirm, { mismatch: 'common.passwords_mismatch' }));
+  if (isAgency) Object.assign(errors, operatorNumberErrors(form.operators));
   return errors;
 }
 
@@ -134,28 +127,6 @@ export function completionOf(form: CompletionForm, isAgency: boolean): GooglePro
   };
 }
 
-function Section(props: { title: string; children: ReactNode }) {
-  return (
-    <Box
-      component="section"
-      sx={{
-        bgcolor: AppColors.white,
-        border: `1px solid ${AppColors.outline}`,
-        borderRadius: '16px',
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-      }}
-    >
-      <Typography component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 700 }}>
-        {props.title}
-      </Typography>
-      {props.children}
-    </Box>
-  );
-}
-
 export interface GoogleCompleteProfileProps {
   /** The provisional bearer token of the Google login answer. */
   token: string;
@@ -180,12 +151,12 @@ export function GoogleCompleteProfileScreen(props: GoogleCompleteProfileProps) {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const submitting = useBusyGuard();
 
-  const text = (name: keyof CompletionTexts) => ({
-    value: form.texts[name],
-    onChange: (value: string) => setForm((f) => ({ ...f, texts: { ...f.texts, [name]: value } })),
-    error: errors[name],
-    testId: `gcomplete_${name}`,
-  });
+  const text = fieldBinder(
+    form.texts,
+    errors,
+    (change) => setForm((f) => ({ ...f, texts: change(f.texts) })),
+    'gcomplete',
+  );
 
   const setOperator = (id: MobileMoneyOperatorId, change: Partial<OperatorChoice>) =>
     setForm((f) => ({ ...f, operators: { ...f.operators, [id]: { ...f.operators[id], ...change } } }));
@@ -217,145 +188,83 @@ export function GoogleCompleteProfileScreen(props: GoogleCompleteProfileProps) {
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <TopAppBar title={tr('google.title')} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            submit();
-          }}
+      <ScrollingForm onSubmit={submit} padding={2} maxWidth={720}>
+        <Typography sx={{ color: AppColors.slate, fontSize: '0.9375rem', textAlign: 'center' }}>
+          {tr(isAgency ? 'google.intro.agency' : 'google.intro.client')}
+        </Typography>
+        <FormCard title={tr('google.personal_info')}>
+          <FullNameField
+            {...text('name')}
+            label={tr(isAgency ? 'google.full_name_manager' : 'google.full_name')}
+          />
+          <TextField
+            label={tr('google.email')}
+            value={props.email}
+            disabled
+            fullWidth
+            slotProps={{
+              htmlInput: { 'data-testid': 'gcomplete_email' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start" sx={{ color: AppColors.slate }}>
+                    <EmailOutlinedIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <PhoneField {...text('telephone')} />
+          <AddressField {...text('adresse')} />
+          <NewPasswordPair
+            password={text('password')}
+            confirm={text('confirm')}
+            passwordHelper={tr('google.password_helper')}
+          />
+        </FormCard>
+        {isAgency && (
+          <>
+            <FormCard title={tr('google.agency_info')}>
+              <AgencyDetailsFields bind={text} />
+            </FormCard>
+            <AgencyPaymentSection
+              operators={form.operators}
+              onOperatorChange={setOperator}
+              errors={operatorErrorsOf(errors)}
+              termsAccepted={termsAccepted}
+              onTermsChange={setTermsAccepted}
+              operatorTestId="gcomplete_operator"
+              termsTestId="gcomplete_terms"
+            />
+          </>
+        )}
+        <BusyButton
+          type="submit"
+          data-testid="gcomplete_finish"
+          variant="contained"
+          fullWidth
+          busy={submitting.busy}
+          spinnerColor={AppColors.white}
           sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-            p: 2,
-            maxWidth: 720,
-            mx: 'auto',
-            boxSizing: 'border-box',
+            minHeight: 52,
+            borderRadius: '14px',
+            fontSize: '1rem',
+            fontWeight: 600,
+            bgcolor: AppColors.navy,
+            color: AppColors.white,
+            '&.Mui-disabled': { bgcolor: AppColors.navy, color: AppColors.white },
           }}
         >
-          <Typography sx={{ color: AppColors.slate, fontSize: '0.9375rem', textAlign: 'center' }}>
-            {tr(isAgency ? 'google.intro.agency' : 'google.intro.client')}
-          </Typography>
-          <Section title={tr('google.personal_info')}>
-            <FormTextField
-              {...text('name')}
-              label={tr(isAgency ? 'google.full_name_manager' : 'google.full_name')}
-              icon={<PersonOutlineIcon />}
-              autoComplete="name"
-            />
-            <TextField
-              label={tr('google.email')}
-              value={props.email}
-              disabled
-              fullWidth
-              slotProps={{
-                htmlInput: { 'data-testid': 'gcomplete_email' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start" sx={{ color: AppColors.slate }}>
-                      <EmailOutlinedIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            <FormTextField
-              {...text('telephone')}
-              label={tr('common.phone')}
-              icon={<PhoneOutlinedIcon />}
-              type="tel"
-              inputMode="tel"
-              autoComplete="tel"
-            />
-            <FormTextField {...text('adresse')} label={tr('common.address')} icon={<HomeOutlinedIcon />} />
-            <Box>
-              <PasswordField
-                {...text('password')}
-                label={tr('login.password')}
-                icon={<LockOutlinedIcon />}
-                autoComplete="new-password"
-              />
-              {errors.password === undefined && (
-                <Typography sx={{ color: AppColors.slate, fontSize: '0.75rem', mt: 0.5, ml: 1.75 }}>
-                  {tr('google.password_helper')}
-                </Typography>
-              )}
-            </Box>
-            <PasswordField
-              {...text('confirm')}
-              label={tr('common.confirm_password')}
-              icon={<LockOutlinedIcon />}
-              autoComplete="new-password"
-            />
-          </Section>
-          {isAgency && (
-            <>
-              <Section title={tr('google.agency_info')}>
-                <FormTextField
-                  {...text('nomAgence')}
-                  label={tr('google.agency_name')}
-                  icon={<BusinessOutlinedIcon />}
-                  autoComplete="organization"
-                />
-                <FormTextField
-                  {...text('ville')}
-                  label={tr('google.city')}
-                  icon={<LocationCityOutlinedIcon />}
-                />
-                <FormTextField
-                  {...text('quartier')}
-                  label={tr('google.district')}
-                  icon={<MapOutlinedIcon />}
-                />
-                <FormTextField {...text('nif')} label="NIF / RCCM" icon={<NumbersOutlinedIcon />} />
-                <FormTextField
-                  {...text('responsable')}
-                  label={tr('google.manager_name')}
-                  icon={<PersonOutlineIcon />}
-                />
-              </Section>
-              <AgencyPaymentSection
-                operators={form.operators}
-                onOperatorChange={setOperator}
-                errors={operatorErrorsOf(errors)}
-                termsAccepted={termsAccepted}
-                onTermsChange={setTermsAccepted}
-                operatorTestId="gcomplete_operator"
-                termsTestId="gcomplete_terms"
-              />
-            </>
-          )}
-          <BusyButton
-            type="submit"
-            data-testid="gcomplete_finish"
-            variant="contained"
-            fullWidth
-            busy={submitting.busy}
-            spinnerColor={AppColors.white}
-            sx={{
-              minHeight: 52,
-              borderRadius: '14px',
-              fontSize: '1rem',
-              fontWeight: 600,
-              bgcolor: AppColors.navy,
-              color: AppColors.white,
-              '&.Mui-disabled': { bgcolor: AppColors.navy, color: AppColors.white },
-            }}
-          >
-            {tr('google.finish')}
-          </BusyButton>
-          <Button
-            data-testid="gcomplete_cancel"
-            variant="text"
-            disabled={submitting.busy}
-            onClick={() => screen.pop()}
-          >
-            {tr('common.cancel')}
-          </Button>
-        </Box>
-      </Box>
+          {tr('google.finish')}
+        </BusyButton>
+        <Button
+          data-testid="gcomplete_cancel"
+          variant="text"
+          disabled={submitting.busy}
+          onClick={() => screen.pop()}
+        >
+          {tr('common.cancel')}
+        </Button>
+      </ScrollingForm>
     </Box>
   );
 }

@@ -14,10 +14,12 @@ import { useTr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
 import { errorMessage } from '../services/api_exceptions';
 import { CurrentUser } from '../services/current_user';
-import { passwordError } from '../services/password_rules';
+import { newPasswordErrors } from '../services/password_rules';
 import { AppColors } from '../theme/colors';
 import { IconBadge } from '../widgets/icon_badge';
-import { FormTextField, PasswordField } from '../widgets/form_fields';
+import { EmailField, fieldBinder, NewPasswordPair, PhoneField } from '../widgets/account_fields';
+import { FormTextField } from '../widgets/form_fields';
+import { ScrollingForm } from '../widgets/form_layout';
 import { OrDivider } from '../widgets/google_sign_in_button';
 import { GoogleSignInButton } from './google_sign_in';
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
@@ -60,10 +62,13 @@ export function validateInscription(v: InscriptionValues): InscriptionErrors {
   else if (!v.email.includes('@')) errors.email = 'login.email.invalid';
   if (v.phone === '') errors.phone = 'inscription.phone.required';
   if (v.address === '') errors.address = 'inscription.address.required';
-  const pwd = passwordError(v.password);
-  if (pwd !== undefined) errors.password = pwd;
-  if (v.confirm === '') errors.confirm = 'inscription.confirm.required';
-  else if (v.confirm !== v.password) errors.confirm = 'common.passwords_mismatch';
+  Object.assign(
+    errors,
+    newPasswordErrors(v.password, v.confirm, {
+      confirmRequired: 'inscription.confirm.required',
+      mismatch: 'common.passwords_mismatch',
+    }),
+  );
   return errors;
 }
 
@@ -91,12 +96,7 @@ export function InscriptionClientScreen() {
   // The role choice replaced itself with this screen: there is nothing to go back to.
   useBackGuard(() => false);
 
-  const field = (name: keyof InscriptionValues) => ({
-    value: values[name],
-    onChange: (value: string) => setValues((v) => ({ ...v, [name]: value })),
-    error: errors[name],
-    testId: `inscription_${name}`,
-  });
+  const field = fieldBinder(values, errors, setValues, 'inscription');
 
   function submit(): void {
     const found = validateInscription(values);
@@ -139,102 +139,66 @@ export function InscriptionClientScreen() {
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <TopAppBar title={tr('inscription.title')} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            submit();
-          }}
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-            p: 3,
-            maxWidth: 640,
-            mx: 'auto',
-            boxSizing: 'border-box',
-          }}
+      <ScrollingForm onSubmit={submit} padding={3} maxWidth={640}>
+        <IconBadge size={96}>
+          <PersonAddIcon sx={{ fontSize: 48, color: AppColors.navy }} />
+        </IconBadge>
+        <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 700, textAlign: 'center' }}>
+          {tr('inscription.heading')}
+        </Typography>
+        <GoogleSignInButton role="client" />
+        <OrDivider label={tr('inscription.or_email')} />
+        <FormTextField
+          {...field('nom')}
+          label={tr('inscription.nom')}
+          icon={<PersonIcon />}
+          autoComplete="family-name"
+        />
+        <FormTextField
+          {...field('prenom')}
+          label={tr('inscription.prenom')}
+          icon={<PersonOutlineIcon />}
+          autoComplete="given-name"
+        />
+        <EmailField {...field('email')} label={tr('inscription.email')} icon={<EmailIcon />} />
+        <PhoneField {...field('phone')} label={tr('inscription.phone')} icon={<PhoneIcon />} />
+        <FormTextField
+          {...field('address')}
+          label={tr('inscription.address')}
+          icon={<HomeIcon />}
+          maxRows={2}
+          autoComplete="street-address"
+        />
+        <NewPasswordPair
+          password={field('password')}
+          confirm={field('confirm')}
+          passwordLabel={tr('inscription.password')}
+          confirmLabel={tr('inscription.confirm')}
+          passwordIcon={<LockIcon />}
+          confirmIcon={<LockOutlinedIcon />}
+        />
+        <BusyButton
+          type="submit"
+          data-testid="inscription_submit"
+          variant="contained"
+          busy={submitting.busy}
+          spinnerColor={AppColors.white}
+          sx={{ minHeight: 52, borderRadius: '14px', fontSize: '1.125rem', fontWeight: 700 }}
         >
-          <IconBadge size={96}>
-            <PersonAddIcon sx={{ fontSize: 48, color: AppColors.navy }} />
-          </IconBadge>
-          <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 700, textAlign: 'center' }}>
-            {tr('inscription.heading')}
-          </Typography>
-          <GoogleSignInButton role="client" />
-          <OrDivider label={tr('inscription.or_email')} />
-          <FormTextField
-            {...field('nom')}
-            label={tr('inscription.nom')}
-            icon={<PersonIcon />}
-            autoComplete="family-name"
-          />
-          <FormTextField
-            {...field('prenom')}
-            label={tr('inscription.prenom')}
-            icon={<PersonOutlineIcon />}
-            autoComplete="given-name"
-          />
-          <FormTextField
-            {...field('email')}
-            label={tr('inscription.email')}
-            icon={<EmailIcon />}
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-          />
-          <FormTextField
-            {...field('phone')}
-            label={tr('inscription.phone')}
-            icon={<PhoneIcon />}
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel"
-          />
-          <FormTextField
-            {...field('address')}
-            label={tr('inscription.address')}
-            icon={<HomeIcon />}
-            maxRows={2}
-            autoComplete="street-address"
-          />
-          <PasswordField
-            {...field('password')}
-            label={tr('inscription.password')}
-            icon={<LockIcon />}
-            autoComplete="new-password"
-          />
-          <PasswordField
-            {...field('confirm')}
-            label={tr('inscription.confirm')}
-            icon={<LockOutlinedIcon />}
-            autoComplete="new-password"
-          />
-          <BusyButton
-            type="submit"
-            data-testid="inscription_submit"
-            variant="contained"
-            busy={submitting.busy}
-            spinnerColor={AppColors.white}
-            sx={{ minHeight: 52, borderRadius: '14px', fontSize: '1.125rem', fontWeight: 700 }}
-          >
-            {tr('inscription.submit')}
-          </BusyButton>
-          <Button
-            data-testid="inscription_have_account"
-            variant="text"
-            onClick={() => void screen.replaceWith(screenElement('login', {}))}
-            sx={{ color: AppColors.navy, fontSize: '1rem' }}
-          >
-            {tr('inscription.have_account')}
-          </Button>
-          <Typography sx={{ fontSize: '0.75rem', color: AppColors.slate, textAlign: 'center' }}>
-            {tr('inscription.required_note')}
-          </Typography>
-        </Box>
-      </Box>
+          {tr('inscription.submit')}
+        </BusyButton>
+        <Button
+          data-testid="inscription_have_account"
+          variant="text"
+          onClick={() => void screen.replaceWith(screenElement('login', {}))}
+          sx={{ color: AppColors.navy, fontSize: '1rem' }}
+        >
+          {tr('inscription.have_account')}
+        </Button>
+        <Typography sx={{ fontSize: '0.75rem', color: AppColors.slate, textAlign: 'center' }}>
+          {tr('inscription.required_note')}
+        </Typography>
+      </ScrollingForm>
     </Box>
   );
 }

@@ -186,3 +186,60 @@ describe('sign-in answers through the real gateway', () => {
 function realGateway(): FakeApi {
   return { api: new ApiService(), calls: [], callsOf: () => [] };
 }
+
+describe("the login's fields", () => {
+  it('are named by their labels, fill in from the saved logins and move on with Enter', async () => {
+    renderScreen(<LoginScreen />);
+    const email = screen.getByRole('textbox', { name: 'Email' });
+    const password = screen.getByLabelText('Mot de passe', { selector: 'input' });
+    expect(email).toBe(screen.getByTestId('login_email'));
+    expect(password).toBe(screen.getByTestId('login_password'));
+    expect([email, password].map((f) => f.getAttribute('autocomplete'))).toEqual([
+      'email',
+      'current-password',
+    ]);
+    expect([email, password].map((f) => f.getAttribute('type'))).toEqual(['email', 'password']);
+    expect([email, password].map((f) => f.getAttribute('enterkeyhint'))).toEqual(['next', 'done']);
+    expect(email).toHaveAttribute('inputmode', 'email');
+    // Nothing is wrong before the form is sent: no error state and no description.
+    for (const field of [email, password]) {
+      expect(field).toHaveAttribute('aria-invalid', 'false');
+      expect(field).not.toHaveAttribute('aria-describedby');
+    }
+    act(() => email.focus());
+    fireEvent.keyDown(email, { key: 'Enter' });
+    expect(password).toHaveFocus();
+
+    const toggle = screen.getByRole('button', { name: 'Afficher le mot de passe' });
+    fireEvent.click(toggle);
+    expect(password).toHaveAttribute('type', 'text');
+    expect(toggle).toHaveAccessibleName('Masquer le mot de passe');
+  });
+
+  it.each([
+    ['', '', 'Veuillez entrer votre email', 'Veuillez entrer votre mot de passe'],
+    ['client@kelvo.test', '', null, 'Veuillez entrer votre mot de passe'],
+    ['client.kelvo.test', 'secret', AppLang.instance.t('login.email.invalid'), null],
+  ])(
+    'e-mail %j and password %j: each message describes its own field',
+    (typed, secret, emailText, passwordText) => {
+      renderScreen(<LoginScreen />);
+      fireEvent.change(screen.getByTestId('login_email'), { target: { value: typed } });
+      fireEvent.change(screen.getByTestId('login_password'), { target: { value: secret } });
+      fireEvent.click(screen.getByTestId('login_submit'));
+      const fields: [HTMLElement, string | null][] = [
+        [screen.getByTestId('login_email'), emailText],
+        [screen.getByTestId('login_password'), passwordText],
+      ];
+      for (const [field, text] of fields) {
+        expect(field).toHaveAttribute('aria-invalid', text === null ? 'false' : 'true');
+        if (text === null) {
+          expect(field).not.toHaveAttribute('aria-describedby');
+          continue;
+        }
+        expect(field).toHaveAccessibleDescription(text);
+        expect(document.getElementById(field.getAttribute('aria-describedby')!)).toHaveTextContent(text);
+      }
+    },
+  );
+});

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
@@ -16,6 +15,7 @@ import { EmailNotVerifiedException, errorMessage } from '../services/api_excepti
 import { showDarkStatusBarIcons } from '../services/device_services';
 import { userRecordOf } from '../services/current_user';
 import { AppColors } from '../theme/colors';
+import { OutlinedField } from '../widgets/form_fields';
 import { OrDivider } from '../widgets/google_sign_in_button';
 import { GoogleSignInButton } from './google_sign_in';
 import { LanguageSelector } from '../widgets/language_selector';
@@ -171,45 +171,39 @@ export function LoginScreen(props: Record<string, never> = {}) {
                 gap: 2,
               }}
             >
-              <TextField
+              <OutlinedField
                 label={tr('login.email')}
                 type="email"
                 value={email}
-                onChange={(e) => setEmail(e.target.value)}
+                onChange={setEmail}
                 onKeyDown={onEmailKey}
                 error={errors.email !== undefined}
                 helperText={errors.email !== undefined ? tr(errors.email) : undefined}
                 autoComplete="email"
-                slotProps={{
-                  htmlInput: { 'data-testid': 'login_email', inputMode: 'email', enterKeyHint: 'next' },
-                }}
+                inputProps={{ 'data-testid': 'login_email', inputMode: 'email', enterKeyHint: 'next' }}
               />
-              <TextField
+              <OutlinedField
                 label={tr('login.password')}
                 type={obscure ? 'password' : 'text'}
                 value={password}
-                onChange={(e) => setPassword(e.target.value)}
+                onChange={setPassword}
                 inputRef={passwordField}
                 error={errors.password !== undefined}
                 helperText={errors.password !== undefined ? tr(errors.password) : undefined}
                 autoComplete="current-password"
-                slotProps={{
-                  htmlInput: { 'data-testid': 'login_password', enterKeyHint: 'done' },
-                  input: {
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <IconButton
-                          data-testid="login_password_toggle"
-                          aria-label={tr(obscure ? 'common.show_password' : 'common.hide_password')}
-                          onClick={() => setObscure((o) => !o)}
-                          edge="end"
-                        >
-                          {obscure ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                        </IconButton>
-                      </InputAdornment>
-                    ),
-                  },
-                }}
+                inputProps={{ 'data-testid': 'login_password', enterKeyHint: 'done' }}
+                endAdornment={
+                  <InputAdornment position="end">
+                    <IconButton
+                      data-testid="login_password_toggle"
+                      aria-label={tr(obscure ? 'common.show_password' : 'common.hide_password')}
+                      onClick={() => setObscure((o) => !o)}
+                      edge="end"
+                    >
+                      {obscure ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                    </IconButton>
+                  </InputAdornment>
+                }
               />
             </Box>
             <BusyButton

@@ -10,6 +10,8 @@ import { userRecordOf } from '../services/current_user';
 import { otpErrorMessage } from '../services/otp_errors';
 import { noTokenMessage, usableTokenOf } from '../services/sign_in_answer';
 import { AppColors } from '../theme/colors';
+import { ResendCodeButton } from '../widgets/account_fields';
+import { ScrollingForm } from '../widgets/form_layout';
 import { IconBadge } from '../widgets/icon_badge';
 import { useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
@@ -115,86 +117,62 @@ export function OtpVerificationScreen(props: { email: string }) {
         title={tr('otp.title')}
         onBack={canGoBack ? () => void screen.navigator.back() : undefined}
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            verify();
-          }}
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-            gap: 2,
-            p: 3,
-            maxWidth: 560,
-            mx: 'auto',
-            boxSizing: 'border-box',
-          }}
+      <ScrollingForm onSubmit={verify} padding={3} maxWidth={560}>
+        <IconBadge size={72}>
+          <MarkEmailReadOutlinedIcon sx={{ fontSize: 36, color: AppColors.navy }} />
+        </IconBadge>
+        <Typography
+          variant="bodyLarge"
+          sx={{ textAlign: 'center', color: AppColors.slate, overflowWrap: 'anywhere' }}
         >
-          <IconBadge size={72}>
-            <MarkEmailReadOutlinedIcon sx={{ fontSize: 36, color: AppColors.navy }} />
-          </IconBadge>
-          <Typography
-            variant="bodyLarge"
-            sx={{ textAlign: 'center', color: AppColors.slate, overflowWrap: 'anywhere' }}
-          >
-            {tr('otp.enter_code', { n: String(OTP_LENGTH) })}
-            <Box component="strong" data-testid="otp_email" sx={{ fontWeight: 700, color: AppColors.ink }}>
-              {email}
-            </Box>
-          </Typography>
-          <TextField
-            value={code}
-            onChange={(e) => setCode(codeInput(e.target.value))}
-            disabled={verifying.busy}
-            autoFocus
-            placeholder={'•'.repeat(OTP_LENGTH)}
-            autoComplete="one-time-code"
-            slotProps={{
-              htmlInput: {
-                'data-testid': 'otp_code',
-                'aria-label': tr('otp.enter_code', { n: String(OTP_LENGTH) }).trim(),
-                inputMode: 'numeric',
-                enterKeyHint: 'done',
-                style: { textAlign: 'center', letterSpacing: 16, fontSize: '1.75rem' },
-              },
-            }}
-          />
-          <BusyButton
-            type="submit"
-            data-testid="otp_verify"
-            variant="contained"
-            busy={verifying.busy}
-            disabled={!canSubmit}
-            spinnerColor={AppColors.white}
-            sx={{ minHeight: 48, borderRadius: '14px', fontWeight: 700 }}
-          >
-            {tr('otp.verify')}
-          </BusyButton>
-          <BusyButton
-            data-testid="otp_resend"
-            variant="outlined"
-            busy={resending.busy}
-            disabled={!canResend}
-            onClick={resend}
-            sx={{ minHeight: 48, borderRadius: '14px' }}
-          >
-            <Box component="span">
-              {secondsLeft > 0 ? tr('otp.resend_in', { s: String(secondsLeft) }) : tr('otp.resend')}
-            </Box>
-          </BusyButton>
-          <Button
-            data-testid="otp_back_to_login"
-            variant="text"
-            onClick={() => void screen.replaceWith(screenElement('login', {}))}
-          >
-            {tr('common.back_to_login')}
-          </Button>
-        </Box>
-      </Box>
+          {tr('otp.enter_code', { n: String(OTP_LENGTH) })}
+          <Box component="strong" data-testid="otp_email" sx={{ fontWeight: 700, color: AppColors.ink }}>
+            {email}
+          </Box>
+        </Typography>
+        <TextField
+          value={code}
+          onChange={(e) => setCode(codeInput(e.target.value))}
+          disabled={verifying.busy}
+          autoFocus
+          placeholder={'•'.repeat(OTP_LENGTH)}
+          autoComplete="one-time-code"
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'otp_code',
+              'aria-label': tr('otp.enter_code', { n: String(OTP_LENGTH) }).trim(),
+              inputMode: 'numeric',
+              enterKeyHint: 'done',
+              style: { textAlign: 'center', letterSpacing: 16, fontSize: '1.75rem' },
+            },
+          }}
+        />
+        <BusyButton
+          type="submit"
+          data-testid="otp_verify"
+          variant="contained"
+          busy={verifying.busy}
+          disabled={!canSubmit}
+          spinnerColor={AppColors.white}
+          sx={{ minHeight: 48, borderRadius: '14px', fontWeight: 700 }}
+        >
+          {tr('otp.verify')}
+        </BusyButton>
+        <ResendCodeButton
+          testId="otp_resend"
+          busy={resending.busy}
+          disabled={!canResend}
+          secondsLeft={secondsLeft}
+          onClick={resend}
+        />
+        <Button
+          data-testid="otp_back_to_login"
+          variant="text"
+          onClick={() => void screen.replaceWith(screenElement('login', {}))}
+        >
+          {tr('common.back_to_login')}
+        </Button>
+      </ScrollingForm>
     </Box>
   );
 }

@@ -1,33 +1,33 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
-import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
-import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
-import LocationCityOutlinedIcon from '@mui/icons-material/LocationCityOutlined';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
-import NumbersOutlinedIcon from '@mui/icons-material/NumbersOutlined';
-import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
-import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import { useTr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
 import type { AgencyRegistration } from '../services/api_service';
 import { errorMessage } from '../services/api_exceptions';
 import { LocationFailure, LocationService } from '../services/location_service';
-import { passwordError } from '../services/password_rules';
+import { newPasswordErrors } from '../services/password_rules';
 import { AppColors } from '../theme/colors';
-import { FormTextField, PasswordField } from '../widgets/form_fields';
+import {
+  AddressField,
+  AgencyDetailsFields,
+  EmailField,
+  fieldBinder,
+  FullNameField,
+  NewPasswordPair,
+  PhoneField,
+} from '../widgets/account_fields';
+import { FormCard, ScrollingForm } from '../widgets/form_layout';
 import { OrDivider } from '../widgets/google_sign_in_button';
 import { GoogleSignInButton } from './google_sign_in';
 import {
   AgencyPaymentSection,
-  mobileMoneyOperators,
   operatorErrorsOf,
+  operatorNumberErrors,
   type MobileMoneyOperatorId,
   type OperatorChoice,
 } from '../widgets/mobile_money_operator_row';
@@ -110,13 +110,8 @@ export function validateAgence(form: AgenceForm): AgenceErrors {
   const errors: AgenceErrors = {};
   for (const name of requiredTexts) if (t[name] === '') errors[name] = 'common.field_required';
   if (!t.email.includes('@')) errors.email = 'login.email.invalid';
-  const pwd = passwordError(t.password);
-  if (pwd !== undefined) errors.password = pwd;
-  if (t.confirm !== t.password) errors.confirm = 'regagence.mismatch';
-  for (const op of mobileMoneyOperators) {
-    const choice = form.operators[op.id];
-    if (choice.selected && choice.number === '') errors[`op_${op.id}`] = 'mm.required';
-  }
+  Object.assign(errors, newPasswordErrors(t.password, t.confirm, { mismatch: 'regagence.mismatch' }));
+  Object.assign(errors, operatorNumberErrors(form.operators));
   return errors;
 }
 
@@ -154,28 +149,6 @@ export function positionText(position: AgencyPosition): string {
   return `${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}`;
 }
 
-function Card(props: { title: string; children: ReactNode }) {
-  return (
-    <Box
-      component="section"
-      sx={{
-        bgcolor: AppColors.white,
-        borderRadius: '16px',
-        border: `1px solid ${AppColors.outline}`,
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-      }}
-    >
-      <Typography component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 700 }}>
-        {props.title}
-      </Typography>
-      {props.children}
-    </Box>
-  );
-}
-
 /** Creates an agency account (or signs in with Google), then asks for the code sent to the address. */
 export function RegisterAgenceScreen() {
   const tr = useTr();
@@ -190,12 +163,12 @@ export function RegisterAgenceScreen() {
   // The role choice replaced itself with this screen: there is nothing to go back to.
   useBackGuard(() => false);
 
-  const text = (name: keyof AgenceTexts) => ({
-    value: form.texts[name],
-    onChange: (value: string) => setForm((f) => ({ ...f, texts: { ...f.texts, [name]: value } })),
-    error: errors[name],
-    testId: `regagence_${name}`,
-  });
+  const text = fieldBinder(
+    form.texts,
+    errors,
+    (change) => setForm((f) => ({ ...f, texts: change(f.texts) })),
+    'regagence',
+  );
 
   const setOperator = (id: MobileMoneyOperatorId, change: Partial<OperatorChoice>) =>
     setForm((f) => ({ ...f, operators: { ...f.operators, [id]: { ...f.operators[id], ...change } } }));
@@ -237,7 +210,6 @@ export function RegisterAgenceScreen() {
     });
   }
 
-  const held = form.position;
   return (
     <Box
       data-testid="register_agence_screen"
@@ -252,161 +224,121 @@ export function RegisterAgenceScreen() {
           <LoadingSpinner />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              register();
-            }}
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 2,
-              p: 2,
-              maxWidth: 720,
-              mx: 'auto',
-              boxSizing: 'border-box',
-            }}
-          >
-            <GoogleSignInButton role="locataire" />
-            <OrDivider label={tr('regagence.or_form')} />
-            <Card title={tr('google.personal_info')}>
-              <FormTextField
-                {...text('name')}
-                label={tr('google.full_name_manager')}
-                icon={<PersonOutlineIcon />}
-                autoComplete="name"
-              />
-              <FormTextField
-                {...text('email')}
-                label={tr('login.email')}
-                icon={<EmailOutlinedIcon />}
-                type="email"
-                inputMode="email"
-                autoComplete="email"
-              />
-              <PasswordField
-                {...text('password')}
-                label={tr('login.password')}
-                icon={<LockOutlinedIcon />}
-                autoComplete="new-password"
-              />
-              <PasswordField
-                {...text('confirm')}
-                label={tr('common.confirm_password')}
-                icon={<LockOutlinedIcon />}
-                autoComplete="new-password"
-              />
-            </Card>
-            <Card title={tr('google.agency_info')}>
-              <FormTextField
-                {...text('nomAgence')}
-                label={tr('google.agency_name')}
-                icon={<BusinessOutlinedIcon />}
-                autoComplete="organization"
-              />
-              <FormTextField
-                {...text('ville')}
-                label={tr('google.city')}
-                icon={<LocationCityOutlinedIcon />}
-              />
-              <FormTextField
-                {...text('telephone')}
-                label={tr('common.phone')}
-                icon={<PhoneOutlinedIcon />}
-                type="tel"
-                inputMode="tel"
-                autoComplete="tel"
-              />
-              <FormTextField {...text('adresse')} label={tr('common.address')} icon={<HomeOutlinedIcon />} />
-              <FormTextField {...text('quartier')} label={tr('google.district')} icon={<MapOutlinedIcon />} />
-              <Box
-                data-testid="regagence_position"
-                data-held={held ? 'true' : 'false'}
-                sx={{
-                  borderRadius: '12px',
-                  p: 1.5,
-                  display: 'flex',
-                  alignItems: 'center',
-                  flexWrap: 'wrap',
-                  gap: 1.5,
-                  bgcolor: held ? 'rgba(22, 163, 74, 0.07)' : 'rgba(1, 31, 91, 0.07)',
-                  border: `1px solid ${held ? 'rgba(22, 163, 74, 0.3)' : 'rgba(1, 31, 91, 0.3)'}`,
-                }}
-              >
-                {held ? (
-                  <CheckCircleRoundedIcon sx={{ color: AppColors.green }} />
-                ) : (
-                  <PlaceOutlinedIcon sx={{ color: AppColors.navy }} />
-                )}
-                <Box sx={{ flex: '1 1 10rem', minWidth: 0 }}>
-                  <Typography sx={{ fontSize: '0.84375rem', fontWeight: 700 }}>
-                    {tr(held ? 'position.saved' : 'regagence.position_optional')}
-                  </Typography>
-                  <Typography
-                    data-testid="regagence_position_text"
-                    sx={{ fontSize: '0.75rem', color: AppColors.slate }}
-                  >
-                    {held ? positionText(held) : tr('regagence.position_hint')}
-                  </Typography>
-                </Box>
-                <Box aria-live="polite">
-                  {capturing.busy ? (
-                    <CircularProgress
-                      data-testid="regagence_capturing"
-                      aria-label={tr('common.loading')}
-                      size={18}
-                      thickness={5}
-                    />
-                  ) : (
-                    <Button
-                      data-testid="regagence_capture"
-                      size="small"
-                      onClick={capturePosition}
-                      sx={{ color: AppColors.navy, fontWeight: 700 }}
-                    >
-                      {tr(held ? 'regagence.redo' : 'regagence.capture')}
-                    </Button>
-                  )}
-                </Box>
-              </Box>
-              <FormTextField {...text('nif')} label="NIF / RCCM" icon={<NumbersOutlinedIcon />} />
-              <FormTextField
-                {...text('responsable')}
-                label={tr('google.manager_name')}
-                icon={<PersonOutlineIcon />}
-              />
-            </Card>
-            <AgencyPaymentSection
-              operators={form.operators}
-              onOperatorChange={setOperator}
-              errors={operatorErrorsOf(errors)}
-              termsAccepted={termsAccepted}
-              onTermsChange={setTermsAccepted}
-              operatorTestId="operator"
-              termsTestId="regagence_terms"
+        <ScrollingForm onSubmit={register} padding={2} maxWidth={720}>
+          <GoogleSignInButton role="locataire" />
+          <OrDivider label={tr('regagence.or_form')} />
+          <FormCard title={tr('google.personal_info')}>
+            <FullNameField {...text('name')} label={tr('google.full_name_manager')} />
+            <EmailField {...text('email')} />
+            <NewPasswordPair password={text('password')} confirm={text('confirm')} />
+          </FormCard>
+          <FormCard title={tr('google.agency_info')}>
+            <AgencyDetailsFields
+              bind={text}
+              afterCity={
+                <>
+                  <PhoneField {...text('telephone')} />
+                  <AddressField {...text('adresse')} />
+                </>
+              }
+              afterDistrict={
+                <PositionCapture
+                  position={form.position}
+                  capturing={capturing.busy}
+                  onCapture={capturePosition}
+                />
+              }
             />
-            <Button
-              type="submit"
-              data-testid="regagence_submit"
-              variant="contained"
-              fullWidth
-              sx={{ minHeight: 52, borderRadius: '14px', fontSize: '1rem', fontWeight: 600 }}
-            >
-              {tr('regagence.submit')}
-            </Button>
-            <Button
-              data-testid="regagence_have_account"
-              variant="text"
-              onClick={() => void screen.replaceWith(screenElement('login', {}))}
-            >
-              {tr('inscription.have_account')}
-            </Button>
-          </Box>
-        </Box>
+          </FormCard>
+          <AgencyPaymentSection
+            operators={form.operators}
+            onOperatorChange={setOperator}
+            errors={operatorErrorsOf(errors)}
+            termsAccepted={termsAccepted}
+            onTermsChange={setTermsAccepted}
+            operatorTestId="operator"
+            termsTestId="regagence_terms"
+          />
+          <Button
+            type="submit"
+            data-testid="regagence_submit"
+            variant="contained"
+            fullWidth
+            sx={{ minHeight: 52, borderRadius: '14px', fontSize: '1rem', fontWeight: 600 }}
+          >
+            {tr('regagence.submit')}
+          </Button>
+          <Button
+            data-testid="regagence_have_account"
+            variant="text"
+            onClick={() => void screen.replaceWith(screenElement('login', {}))}
+          >
+            {tr('inscription.have_account')}
+          </Button>
+        </ScrollingForm>
       )}
+    </Box>
+  );
+}
+
+/** The agency's position: taken from the device on a tap, optional, shown with five decimals once held. */
+function PositionCapture(props: {
+  position: AgencyPosition | null;
+  capturing: boolean;
+  onCapture: () => void;
+}) {
+  const tr = useTr();
+  const held = props.position;
+  return (
+    <Box
+      data-testid="regagence_position"
+      data-held={held ? 'true' : 'false'}
+      sx={{
+        borderRadius: '12px',
+        p: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        flexWrap: 'wrap',
+        gap: 1.5,
+        bgcolor: held ? 'rgba(22, 163, 74, 0.07)' : 'rgba(1, 31, 91, 0.07)',
+        border: `1px solid ${held ? 'rgba(22, 163, 74, 0.3)' : 'rgba(1, 31, 91, 0.3)'}`,
+      }}
+    >
+      {held ? (
+        <CheckCircleRoundedIcon sx={{ color: AppColors.green }} />
+      ) : (
+        <PlaceOutlinedIcon sx={{ color: AppColors.navy }} />
+      )}
+      <Box sx={{ flex: '1 1 10rem', minWidth: 0 }}>
+        <Typography sx={{ fontSize: '0.84375rem', fontWeight: 700 }}>
+          {tr(held ? 'position.saved' : 'regagence.position_optional')}
+        </Typography>
+        <Typography
+          data-testid="regagence_position_text"
+          sx={{ fontSize: '0.75rem', color: AppColors.slate }}
+        >
+          {held ? positionText(held) : tr('regagence.position_hint')}
+        </Typography>
+      </Box>
+      <Box aria-live="polite">
+        {props.capturing ? (
+          <CircularProgress
+            data-testid="regagence_capturing"
+            aria-label={tr('common.loading')}
+            size={18}
+            thickness={5}
+          />
+        ) : (
+          <Button
+            data-testid="regagence_capture"
+            size="small"
+            onClick={props.onCapture}
+            sx={{ color: AppColors.navy, fontWeight: 700 }}
+          >
+            {tr(held ? 'regagence.redo' : 'regagence.capture')}
+          </Button>
+        )}
+      </Box>
     </Box>
   );
 }

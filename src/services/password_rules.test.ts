@@ -1,4 +1,11 @@
-import { passwordError, passwordRules, PASSWORD_SPECIALS } from './password_rules';
+import {
+  newPasswordErrors,
+  passwordError,
+  passwordRules,
+  PASSWORD_SPECIALS,
+  recoveryPasswordRules,
+  type NewPasswordChecks,
+} from './password_rules';
 
 describe('passwordError', () => {
   it.each([
@@ -38,5 +45,51 @@ describe('passwordError', () => {
     ]);
     const lowerFirst = [passwordRules[0], passwordRules[1], passwordRules[3], passwordRules[2]];
     expect(passwordError('12345678', lowerFirst)).toBe('pwd.lower');
+  });
+});
+
+describe('newPasswordErrors', () => {
+  const good = 'Abcdefg1!';
+  const compared: NewPasswordChecks = { mismatch: 'regagence.mismatch' };
+  const required: NewPasswordChecks = {
+    rules: recoveryPasswordRules,
+    confirmRequired: 'recovery.confirm.required',
+    mismatch: 'common.passwords_mismatch',
+  };
+  it.each<[string, string, string, NewPasswordChecks, object]>([
+    ['both fine', good, good, compared, {}],
+    ['an empty pair, only compared, gives only the rule', '', '', compared, { password: 'pwd.required' }],
+    [
+      'an empty confirmation asked for has its own message',
+      good,
+      '',
+      required,
+      { confirm: 'recovery.confirm.required' },
+    ],
+    [
+      'both empty where a confirmation is asked for',
+      '',
+      '',
+      required,
+      { password: 'recovery.pwd.required', confirm: 'recovery.confirm.required' },
+    ],
+    [
+      'a confirmation with a blank more differs',
+      good,
+      `${good} `,
+      compared,
+      { confirm: 'regagence.mismatch' },
+    ],
+    [
+      'the form’s own rules and mismatch text',
+      'ABCDEFG1!',
+      'abcdefg1!',
+      required,
+      { password: 'recovery.pwd.lower', confirm: 'common.passwords_mismatch' },
+    ],
+  ])('%s', (_name, password, confirm, checks, expected) => {
+    const errors = newPasswordErrors(password, confirm, checks);
+    // Only failing fields are present: the forms count their messages by key.
+    expect(errors).toStrictEqual(expected);
   });
 });

@@ -59,3 +59,30 @@ export function passwordError(
 ): CatalogueKey | undefined {
   return rules.find((rule) => !rule.passes(password))?.key;
 }
+
+/** How a form checks a new password and its confirmation; the forms word their messages differently. */
+export interface NewPasswordChecks {
+  /** The rules the password must pass (the account rules unless given). */
+  readonly rules?: readonly PasswordRule[];
+  /** The message for an empty confirmation; without one, an empty confirmation is only compared. */
+  readonly confirmRequired?: CatalogueKey;
+  /** The message for a confirmation that differs from the password, character for character. */
+  readonly mismatch: CatalogueKey;
+}
+
+/**
+ * The messages of a new password and its confirmation, both tested as typed. Only the fields that fail
+ * are present, so that a form can count its messages by their keys.
+ */
+export function newPasswordErrors(
+  password: string,
+  confirm: string,
+  checks: NewPasswordChecks,
+): { password?: CatalogueKey; confirm?: CatalogueKey } {
+  const errors: { password?: CatalogueKey; confirm?: CatalogueKey } = {};
+  const pwd = passwordError(password, checks.rules);
+  if (pwd !== undefined) errors.password = pwd;
+  if (checks.confirmRequired !== undefined && confirm === '') errors.confirm = checks.confirmRequired;
+  else if (confirm !== password) errors.confirm = checks.mismatch;
+  return errors;
+}

@@ -1,12 +1,95 @@
-import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useId,
+  useState,
+  type InputHTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { styled } from '@mui/material/styles';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { useTr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
 import { AppColors } from '../theme/colors';
+
+/** The root a text field has, so that the theme's text-field rules still reach it. */
+const FieldRoot = styled(FormControl, { name: 'MuiTextField', slot: 'Root' })({});
+
+/** What the input element itself carries beside the field's own attributes. */
+type InputAttributes = InputHTMLAttributes<HTMLInputElement> & { 'data-testid'?: string };
+
+export interface OutlinedFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  type?: string;
+  /** Marks the field as wrong (red border, aria-invalid). */
+  error?: boolean;
+  /** The text under the field, tied to the input as its description. */
+  helperText?: ReactNode;
+  autoComplete?: string;
+  placeholder?: string;
+  onKeyDown?: (event: KeyboardEvent) => void;
+  multiline?: boolean;
+  maxRows?: number;
+  size?: 'small' | 'medium';
+  fullWidth?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
+  inputProps?: InputAttributes;
+  startAdornment?: ReactNode;
+  endAdornment?: ReactNode;
+}
+
+/**
+ * An outlined text field assembled from MUI's input parts: the same label, outline, helper text and
+ * wiring as its text field, without the select and menu code that one brings along for its select mode.
+ */
+export function OutlinedField(props: OutlinedFieldProps) {
+  const id = useId();
+  const hasHelper = props.helperText !== undefined && props.helperText !== null && props.helperText !== '';
+  const helperTextId = hasHelper ? `${id}-helper-text` : undefined;
+  return (
+    <FieldRoot
+      className="MuiTextField-root"
+      variant="outlined"
+      error={props.error ?? false}
+      fullWidth={props.fullWidth ?? false}
+      size={props.size}
+      onKeyDown={props.onKeyDown}
+    >
+      {props.label !== '' && (
+        <InputLabel htmlFor={id} id={`${id}-label`}>
+          {props.label}
+        </InputLabel>
+      )}
+      <OutlinedInput
+        id={id}
+        label={props.label}
+        type={props.type}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        aria-describedby={helperTextId}
+        autoComplete={props.autoComplete}
+        placeholder={props.placeholder}
+        multiline={props.multiline ?? false}
+        maxRows={props.maxRows}
+        fullWidth={props.fullWidth ?? false}
+        inputRef={props.inputRef}
+        inputProps={props.inputProps}
+        startAdornment={props.startAdornment}
+        endAdornment={props.endAdornment}
+      />
+      {hasHelper && <FormHelperText id={helperTextId}>{props.helperText}</FormHelperText>}
+    </FieldRoot>
+  );
+}
 
 export interface FormTextFieldProps {
   label: string;
@@ -36,11 +119,11 @@ export interface FormTextFieldProps {
 export function FormTextField(props: FormTextFieldProps) {
   const tr = useTr();
   return (
-    <TextField
+    <OutlinedField
       label={props.label}
       type={props.type ?? 'text'}
       value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
+      onChange={props.onChange}
       error={props.error !== undefined}
       helperText={props.error !== undefined ? tr(props.error, props.errorParams) : undefined}
       autoComplete={props.autoComplete}
@@ -50,21 +133,17 @@ export function FormTextField(props: FormTextFieldProps) {
       maxRows={props.maxRows}
       size={props.dense ? 'small' : undefined}
       fullWidth
-      slotProps={{
-        htmlInput: {
-          'data-testid': props.testId,
-          inputMode: props.inputMode,
-          enterKeyHint: props.enterKeyHint,
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start" sx={{ color: AppColors.slate }}>
-              {props.icon}
-            </InputAdornment>
-          ),
-          endAdornment: props.end ? <InputAdornment position="end">{props.end}</InputAdornment> : undefined,
-        },
+      inputProps={{
+        'data-testid': props.testId,
+        inputMode: props.inputMode,
+        enterKeyHint: props.enterKeyHint,
       }}
+      startAdornment={
+        <InputAdornment position="start" sx={{ color: AppColors.slate }}>
+          {props.icon}
+        </InputAdornment>
+      }
+      endAdornment={props.end ? <InputAdornment position="end">{props.end}</InputAdornment> : undefined}
     />
   );
 }

@@ -1,17 +1,18 @@
 import { useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import CheckIcon from '@mui/icons-material/Check';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import LanguageIcon from '@mui/icons-material/Language';
-import { langCodes, useLang } from '../l10n/app_lang';
+import { useLang } from '../l10n/app_lang';
+import { OnDemand } from './on_demand';
 
 const NEAR_BLACK = 'rgba(0, 0, 0, 0.87)';
 
 /** Each language in its own name: fixed texts, the same in every language. */
 const languageNames: Record<string, string> = { fr: 'Français', en: 'English', mg: 'Malagasy' };
+
+/** The list of languages, fetched when the pill is first opened. */
+export const languageMenu = new OnDemand(() => import('./language_menu'));
 
 export function languageName(code: string): string {
   return languageNames[code] ?? code.toUpperCase();
@@ -25,13 +26,28 @@ export function LanguageSelector() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const current = lang.code;
 
+  const menu = languageMenu.current;
+
+  const open = (button: HTMLElement) => {
+    if (languageMenu.current) {
+      setAnchor(button);
+      return;
+    }
+    // The pill keeps the focus while the list arrives; it then opens as if it had been there (a failed
+    // fetch opens nothing, and the next tap tries again).
+    languageMenu.load().then(
+      () => setAnchor(button),
+      () => undefined,
+    );
+  };
+
   return (
     <>
       <ButtonBase
         data-testid="language_selector"
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
-        onClick={(e) => setAnchor(e.currentTarget)}
+        onClick={(e) => open(e.currentTarget)}
         sx={{
           display: 'inline-flex',
           alignItems: 'center',
@@ -52,42 +68,18 @@ export function LanguageSelector() {
         <span>{languageName(current)}</span>
         <KeyboardArrowDownIcon sx={{ fontSize: 22 }} />
       </ButtonBase>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{ paper: { sx: { mt: '40px', borderRadius: '14px', backgroundColor: '#FFFFFF' } } }}
-      >
-        {langCodes.map((code) => {
-          const selected = code === current;
-          return (
-            <MenuItem
-              key={code}
-              selected={selected}
-              onClick={() => {
-                setAnchor(null);
-                void lang.set(code);
-              }}
-              sx={{
-                minHeight: 42,
-                gap: 2,
-                justifyContent: 'space-between',
-                color: selected ? primary : NEAR_BLACK,
-                fontWeight: selected ? 700 : 500,
-                fontSize: '0.875rem',
-                '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: 'transparent' },
-              }}
-            >
-              <span>{languageName(code)}</span>
-              {selected ? (
-                <CheckIcon data-testid="language_current" sx={{ fontSize: 18, color: primary }} />
-              ) : null}
-            </MenuItem>
-          );
-        })}
-      </Menu>
+      {menu && (
+        <menu.LanguageMenu
+          anchor={anchor}
+          current={current}
+          primary={primary}
+          onClose={() => setAnchor(null)}
+          onChoose={(code) => {
+            setAnchor(null);
+            void lang.set(code);
+          }}
+        />
+      )}
     </>
   );
 }

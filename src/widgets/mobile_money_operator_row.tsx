@@ -177,3 +177,15 @@ export function operatorErrorsOf(
   }
   return found;
 }
+
+/** The message of each ticked operator left without a number, under the form's "op_<id>" keys. */
+export function operatorNumberErrors(
+  operators: Readonly<Record<MobileMoneyOperatorId, OperatorChoice>>,
+): Partial<Record<`op_${MobileMoneyOperatorId}`, CatalogueKey>> {
+  const errors: Partial<Record<`op_${MobileMoneyOperatorId}`, CatalogueKey>> = {};
+  for (const op of mobileMoneyOperators) {
+    const choice = operators[op.id];
+    if (choice.selected && choice.number === '') errors[`op_${op.id}`] = 'mm.required';
+  }
+  return errors;
+}

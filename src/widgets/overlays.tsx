@@ -1,13 +1,9 @@
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { AppColors, MessageBarColors } from '../theme/colors';
+import { OnDemand, useOnDemand } from './on_demand';
+
+// The requests and their order live here, with the shell; the dialogs', sheets' and bar's own code is a
+// chunk fetched when the first of them is asked for (requests made meanwhile wait for it).
+export const overlayViews = new OnDemand(() => import('./overlay_views'));
 
 /** red: errors, green: success, ink: neutral information. */
 export type MessageTone = 'error' | 'success' | 'ink' | 'default';
@@ -22,11 +18,11 @@ export interface MessageOptions {
   action?: { label: string; onPress: () => void };
 }
 
-interface MessageEntry extends MessageOptions {
+export interface MessageEntry extends MessageOptions {
   id: number;
 }
 
-interface OverlayEntry {
+export interface OverlayEntry {
   id: number;
   kind: 'dialog' | 'sheet';
   render: (close: (result?: unknown) => void) => ReactElement;
@@ -34,13 +30,6 @@ interface OverlayEntry {
   /** False for dialogs that the back action and a tap outside must not dismiss. */
   dismissible: boolean;
 }
-
-const toneColors: Record<MessageTone, string | undefined> = {
-  error: MessageBarColors.error,
-  success: MessageBarColors.success,
-  ink: MessageBarColors.ink,
-  default: undefined,
-};
 
 /** The process-wide hosts' state: message bars outlive the screen that showed them. */
 class OverlayStore {
@@ -143,83 +132,25 @@ export interface ConfirmOptions {
 
 /** The two-button confirmation dialog; true only when the confirm button is pressed. */
 export async function showConfirm(options: ConfirmOptions): Promise<boolean> {
-  const result = await showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>{options.title}</DialogTitle>
-      {options.content !== undefined && <DialogContent>{options.content}</DialogContent>}
-      <DialogActions>
-        <Button onClick={() => close(false)}>{options.cancelLabel}</Button>
-        <Button
-          onClick={() => close(true)}
-          sx={
-            options.confirmColor !== undefined
-              ? { color: options.confirmColor }
-              : options.destructive
-                ? { color: AppColors.red }
-                : undefined
-          }
-          data-testid="confirm_action"
-        >
-          {options.confirmLabel}
-        </Button>
-      </DialogActions>
-    </>
-  ));
+  const result = await showDialog<boolean>((close) => <ConfirmBody options={options} close={close} />);
   return result === true;
 }
 
+/** Drawn only inside a dialog, hence once the dialogs' code has arrived. */
+function ConfirmBody(props: { options: ConfirmOptions; close: (result?: boolean) => void }) {
+  const views = overlayViews.current;
+  return views ? <views.ConfirmBody {...props} /> : null;
+}
+
+const hideMessage = (id: number) => overlays.hideMessage(id);
+
 /** Rendered once above the navigator. */
 export function OverlayHost() {
-  const { messages, overlays: open } = useSyncExternalStore(overlays.subscribe, overlays.getSnapshot);
-  const message = messages[messages.length - 1];
+  const snapshot = useSyncExternalStore(overlays.subscribe, overlays.getSnapshot);
+  const { messages, overlays: open } = snapshot;
+  const views = useOnDemand(overlayViews, messages.length > 0 || open.length > 0, snapshot);
+  if (!views) return null;
   return (
-    <>
-      {open.map((o) =>
-        o.kind === 'dialog' ? (
-          <Dialog key={o.id} open onClose={() => o.dismissible && o.close(undefined)}>
-            {o.render(o.close)}
-          </Dialog>
-        ) : (
-          <Drawer key={o.id} anchor="bottom" open onClose={() => o.dismissible && o.close(undefined)}>
-            {o.render(o.close)}
-          </Drawer>
-        ),
-      )}
-      {message && (
-        <Snackbar
-          key={message.id}
-          open
-          autoHideDuration={message.durationMs ?? 4000}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway') overlays.hideMessage(message.id);
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        >
-          <SnackbarContent
-            role="status"
-            data-testid="message_bar"
-            data-tone={message.tone ?? 'default'}
-            message={message.text}
-            sx={{
-              backgroundColor: message.background ?? toneColors[message.tone ?? 'default'],
-              width: '100%',
-            }}
-            action={
-              message.action && (
-                <Button
-                  sx={{ color: MessageBarColors.action }}
-                  onClick={() => {
-                    overlays.hideMessage(message.id);
-                    message.action?.onPress();
-                  }}
-                >
-                  {message.action.label}
-                </Button>
-              )
-            }
-          />
-        </Snackbar>
-      )}
-    </>
+    <views.OverlayViews overlays={open} message={messages[messages.length - 1]} hideMessage={hideMessage} />
   );
 }

@@ -93,31 +93,57 @@ export function useWheelZoom(
   }, [element, zoom]);
 }
 
+/**
+ * A one-finger drag that the caller claims for itself at the fitted size, such as a pager's swipe
+ * between pictures; the pinch and pan stay with the gestures.
+ */
+export interface SwipeHooks {
+  /** A finger went down; answers whether the drag now starting is a swipe rather than a pan. */
+  down(fingers: number, zoom: Zoom): boolean;
+  /** The swipe's horizontal travel since it started. */
+  move(dx: number): void;
+  /** A finger was lifted; `swiped` is the travel of the swipe this ended, if a swipe it was. */
+  up(fingers: number, swiped: { dx: number; width: number } | null): void;
+}
+
 interface Gesture {
   pointers: Map<number, Point>;
+  /** Baseline of the current one- or two-finger movement. */
   startZoom: Zoom;
   startFocal: Point;
   startDistance: number;
+  /** Whether the current one-finger drag is the caller's swipe. */
+  swiping: boolean;
+  /** Horizontal travel of the current swipe. */
+  dragX: number;
   rect: DOMRect | null;
 }
 
+export interface PinchPanHandlers {
+  onPointerDown: (e: PointerEvent<HTMLDivElement>) => void;
+  onPointerMove: (e: PointerEvent<HTMLDivElement>) => void;
+  onPointerUp: (e: PointerEvent<HTMLDivElement>) => void;
+  onPointerCancel: (e: PointerEvent<HTMLDivElement>) => void;
+}
+
 /**
- * One picture, fitted whole, that two fingers zoom (1x to 4x) and one finger pans once zoomed. Fills its
- * parent, which must be positioned.
+ * Two fingers zoom (1x to 4x) around their midpoint and one finger pans once zoomed, within the
+ * picture's edges. The handlers go on the element the picture fills; `swipe` claims one-finger drags.
  */
-export function ZoomablePicture(props: { src: string; testId: string; onError?: () => void }) {
-  const [zoom, setZoom] = useState<Zoom>(noZoom);
-  const zoomRef = useRef(zoom);
-  zoomRef.current = zoom;
-  const area = useRef<HTMLDivElement>(null);
+export function usePinchPan(
+  zoomRef: RefObject<Zoom>,
+  setZoom: (zoom: Zoom) => void,
+  swipe?: SwipeHooks,
+): PinchPanHandlers {
   const gesture = useRef<Gesture>({
     pointers: new Map(),
     startZoom: noZoom,
     startFocal: { x: 0, y: 0 },
     startDistance: 0,
+    swiping: false,
+    dragX: 0,
     rect: null,
   });
-  useWheelZoom(area, zoomRef, setZoom);
 
   /** Starts a new baseline whenever the number of fingers changes. */
   const rebase = () => {
@@ -140,6 +166,8 @@ export function ZoomablePicture(props: { src: string; testId: string; onError?: 
     e.currentTarget.setPointerCapture?.(e.pointerId);
     g.rect = e.currentTarget.getBoundingClientRect();
     g.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    g.swiping = swipe?.down(g.pointers.size, zoomRef.current) ?? false;
+    g.dragX = 0;
     rebase();
   };
 
@@ -151,6 +179,11 @@ export function ZoomablePicture(props: { src: string; testId: string; onError?: 
     const { width, height } = g.rect;
     if (points.length === 1) {
       const p = relativeToCentre(points[0], g.rect);
+      if (g.swiping) {
+        g.dragX = p.x - g.startFocal.x;
+        swipe?.move(g.dragX);
+        return;
+      }
       const s = g.startZoom;
       setZoom(
         boundedZoom(
@@ -169,40 +202,64 @@ export function ZoomablePicture(props: { src: string; testId: string; onError?: 
   };
 
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    if (!gesture.current.pointers.delete(e.pointerId)) return;
+    const g = gesture.current;
+    if (!g.pointers.delete(e.pointerId)) return;
+    const swiped = g.swiping && g.pointers.size === 0 ? { dx: g.dragX, width: g.rect?.width ?? 0 } : null;
+    if (swiped) g.dragX = 0;
+    // A second finger turns a swipe into a pinch; the one left afterwards pans.
+    g.swiping = false;
+    swipe?.up(g.pointers.size, swiped);
     rebase();
   };
 
-  const { scale, x, y } = zoom;
+  return { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd };
+}
+
+/** The picture drawn at `zoom`, fitted whole at 1x; it fills its positioned parent. */
+export function ZoomedImage(props: { src: string; testId: string; zoom: Zoom; onError?: () => void }) {
+  const { scale, x, y } = props.zoom;
+  return (
+    <Box
+      component="img"
+      data-testid={props.testId}
+      data-scale={scale.toFixed(2)}
+      src={props.src}
+      alt=""
+      draggable={false}
+      onError={props.onError}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: 'contain',
+        transform: `translate(${x}px, ${y}px) scale(${scale})`,
+        transformOrigin: 'center',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
+/**
+ * One picture, fitted whole, that two fingers zoom (1x to 4x) and one finger pans once zoomed. Fills its
+ * parent, which must be positioned.
+ */
+export function ZoomablePicture(props: { src: string; testId: string; onError?: () => void }) {
+  const [zoom, setZoom] = useState<Zoom>(noZoom);
+  const zoomRef = useRef(zoom);
+  zoomRef.current = zoom;
+  const area = useRef<HTMLDivElement>(null);
+  useWheelZoom(area, zoomRef, setZoom);
+  const handlers = usePinchPan(zoomRef, setZoom);
   return (
     <Box
       ref={area}
       data-testid={`${props.testId}_area`}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      {...handlers}
       sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
     >
-      <Box
-        component="img"
-        data-testid={props.testId}
-        data-scale={scale.toFixed(2)}
-        src={props.src}
-        alt=""
-        draggable={false}
-        onError={props.onError}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'contain',
-          transform: `translate(${x}px, ${y}px) scale(${scale})`,
-          transformOrigin: 'center',
-          pointerEvents: 'none',
-        }}
-      />
+      <ZoomedImage src={props.src} testId={props.testId} zoom={zoom} onError={props.onError} />
     </Box>
   );
 }
