@@ -365,7 +365,6 @@ const CarsArea = memo(function CarsArea(props: {
               itemKey={(car) => car.id}
               scrollRef={props.scrollRef}
               estimateSize={carCardEstimatePx}
-              overscan={carOverscan}
               renderInBackground
               renderItem={(car) => <CarRow car={car} isOwner={props.isOwner} actions={props.actions} />}
             />
@@ -391,8 +390,6 @@ const CarRow = memo(function CarRow(props: { car: Car; isOwner: boolean; actions
 
 /** A card with its picture, title, details and price, and its gap. */
 const carCardEstimatePx = 330;
-/** Cards kept beyond each edge: each is most of a screen high, and every new one costs its mount. */
-const carOverscan = 2;
 
 /** The states sit in the space left under the filters. */
 const areaSx = { minHeight: 160, p: 3 } as const;

@@ -63,9 +63,9 @@ function VirtualListInner<T>(props: VirtualListProps<T>) {
   const [margin, setMargin] = useState(0);
   const { estimateSize, itemKey, scrollRef } = props;
   // With `renderInBackground`, a list that arrives paints its place at once; its cards are then rendered
-  // in slices the browser can interrupt, rather than in one long task.
-  const deferred = useDeferredValue(props.items, noItems);
-  const items = props.renderInBackground === true ? deferred : props.items;
+  // in slices the browser can interrupt, rather than in one long task. Later changes (a filter) show at once.
+  const mounted = useDeferredValue(true, false);
+  const items = props.renderInBackground === true && !mounted ? noItems : props.items;
   // The scroll area, once its element exists: an area mounted together with the list gets its element
   // only after the list's own layout effects, so the passive effect picks it up then.
   const [area, setArea] = useState<HTMLElement | null>(() => scrollRef.current);
