@@ -18,6 +18,7 @@ function instrument() {
   const watched = [
     '[data-testid="locateur_card"]',
     '[data-testid="car_card"]',
+    '[data-testid="car_list_screen"]',
     '[data-testid="agency_marker"]',
   ];
   const check = () => {
@@ -53,7 +54,7 @@ export async function scaleBench({ browser, appUrl, token, runs = 3 }) {
     agencies: figure('agencies'),
     vehicles: figure('vehicles'),
     map: figure('map'),
-    targets: { firstRowsMs: 1000, longestTaskMs: 200, inpMs: 150 },
+    targets: { firstRowsMs: 1000, longestTaskMs: 200, inpMs: 150, firstFrameMs: 100 },
   };
 }
 
@@ -151,6 +152,7 @@ async function scaleRun(browser, appUrl, token) {
     domNodes: await nodes(),
     heapAfterGcMB: await heapAfterGc(),
     inpTapAgencyCardMs: null,
+    firstFrameTapAgencyCardMs: null,
   };
 
   // A tap on the first agency card (the one with 5,000 vehicles) after scrolling back to the top.
@@ -166,6 +168,12 @@ async function scaleRun(browser, appUrl, token) {
     (t) => window.__bench.events.filter((e) => e.start >= t - 5).reduce((m, e) => Math.max(m, e.duration), 0),
     tapAt,
   );
+  // From the tap's first event to the first painted frame of the agency's screen (its app bar at least).
+  agencies.firstFrameTapAgencyCardMs = await page.evaluate((t) => {
+    const starts = window.__bench.events.filter((e) => e.start >= t - 5).map((e) => e.start);
+    const opened = window.__bench.seen['[data-testid="car_list_screen"]'];
+    return starts.length === 0 || !opened ? null : Math.round(opened.painted - Math.min(...starts));
+  }, tapAt);
   const vLoad = await longest(v.answerEnd ?? 0, v.painted + 1500);
   const vScroll = await longest(...(await scroll('car_list_scroll')));
   await page.getByTestId('car_list_scroll').evaluate((e) => e.scrollTo(0, 0));

@@ -74,8 +74,13 @@ test.describe('long lists', () => {
     const before = (await card.boundingBox())!;
     await card.click();
     await expect(page.getByTestId('car_detail_screen')).toBeVisible();
+    // Covered, the list is left out of the browser's style, layout and paint, and takes no taps.
+    const listPage = page.locator('main', { has: area(page) });
+    await expect(listPage).toHaveCSS('content-visibility', 'hidden');
+    await expect(listPage).toHaveAttribute('inert', '');
     await page.getByTestId('car_detail_screen').getByRole('button', { name: 'Retour', exact: true }).click();
     await expect(page.getByTestId('car_detail_screen')).toHaveCount(0);
+    await expect(listPage).toHaveCSS('content-visibility', 'visible');
 
     expect(await area(page).evaluate((e) => e.scrollTop)).toBe(scrollTop);
     const after = (await card.boundingBox())!;

@@ -2,7 +2,9 @@ import {
   createContext,
   createElement,
   useContext,
+  useLayoutEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -168,11 +170,90 @@ export function LangScope(props: { notifier?: AppLang; children?: ReactNode }) {
   return createElement(LangContext.Provider, { value: notifier }, props.children);
 }
 
-/** The nearest scope's holder (the process-wide one without a scope), with a re-render on every change. */
-export function useLang(): AppLang {
+/**
+ * Keeps the language a part of the page shows while that part is covered (a screen under another one):
+ * its readers are not re-rendered by a change while held, and catch up in one render when released.
+ */
+export class LangHold {
+  private heldCode: LangCode | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly lang: AppLang) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The language the readers under this hold show. */
+  code(): LangCode {
+    return this.heldCode ?? this.lang.code;
+  }
+
+  /** From now on the readers keep the language they show, whatever changes. */
+  hold(): void {
+    if (this.heldCode === null) this.heldCode = this.lang.code;
+  }
+
+  /** The readers follow the language again; those that showed another one re-render. */
+  release(): void {
+    if (this.heldCode === null) return;
+    const held = this.heldCode;
+    this.heldCode = null;
+    if (held !== this.lang.code) for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const LangHoldContext = createContext<LangHold | null>(null);
+
+/** The readers below follow `hold` (see `useLangHold`). */
+export function LangHoldScope(props: { hold: LangHold; children?: ReactNode }) {
+  return createElement(LangHoldContext.Provider, { value: props.hold }, props.children);
+}
+
+/** A hold on the nearest scope's holder for a part of the page, held while `held` is true. */
+export function useLangHold(held: boolean): LangHold {
   const lang = useContext(LangContext) ?? AppLang.instance;
-  useSyncExternalStore(lang.subscribe, () => lang.code);
-  return lang;
+  const [hold, setHold] = useState(() => new LangHold(lang));
+  if (hold.lang !== lang) setHold(new LangHold(lang));
+  // Before the paint: a screen shown again is drawn in the current language in that same frame.
+  useLayoutEffect(() => {
+    if (held) hold.hold();
+    else hold.release();
+  }, [held, hold]);
+  return hold;
+}
+
+/** The holder and the language its reader shows: the current one, or the one kept by a hold above it. */
+function useLangCode(): { lang: AppLang; code: LangCode } {
+  const lang = useContext(LangContext) ?? AppLang.instance;
+  const hold = useContext(LangHoldContext);
+  const subscribe = useMemo(
+    () =>
+      hold === null
+        ? lang.subscribe
+        : (listener: () => void) => {
+            const fromLang = lang.subscribe(listener);
+            const fromHold = hold.subscribe(listener);
+            return () => {
+              fromLang();
+              fromHold();
+            };
+          },
+    [lang, hold],
+  );
+  const code = useSyncExternalStore(subscribe, () => (hold === null ? lang.code : hold.code()));
+  return { lang, code };
+}
+
+/**
+ * The nearest scope's holder (the process-wide one without a scope), with a re-render on every change
+ * (taken when released, under a hold).
+ */
+export function useLang(): AppLang {
+  return useLangCode().lang;
 }
 
 /**
@@ -181,8 +262,7 @@ export function useLang(): AppLang {
  * prop renders again in the new language.
  */
 export function useTr(): Tr {
-  const lang = useLang();
-  const code = lang.code;
+  const { lang, code } = useLangCode();
   return useMemo<Tr>(() => {
     void code;
     return (key, params) => lang.t(key, params);

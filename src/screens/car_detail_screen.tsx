@@ -19,7 +19,7 @@ import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { isRentalUnit, type Car } from '../models/car';
 import { isJsonMap, textForm } from '../models/json';
 import { useTr, type Tr } from '../l10n/app_lang';
-import { useBusyGuard } from '../widgets/screen_kit';
+import { AfterShell, useBusyGuard } from '../widgets/screen_kit';
 import type { AppNavigator } from '../services/navigator';
 import { ariaryText } from '../services/format';
 import { AppColors } from '../theme/colors';
@@ -155,121 +155,127 @@ export function CarDetailScreen(props: { car: Car; clientMode: boolean }) {
         }
       />
 
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        <Hero
-          url={mainImageUrl(car)}
-          photoCount={images.length}
-          photosLabel={tr('detail.photos', { n: images.length })}
-          openLabel={tr('detail.open_photo', { n: 1 })}
-          onOpen={() => openImageViewer(0)}
-        />
-
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 2 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography data-testid="detail_name" variant="h5" sx={{ fontWeight: 700, color: AppColors.ink }}>
-              {car.nom}
-            </Typography>
-            <Typography data-testid="detail_brand" sx={{ color: AppColors.slate }}>
-              {car.marque}
-            </Typography>
-          </Box>
-          <AvailabilityChip
-            available={car.disponible}
-            label={tr(car.disponible ? 'common.available' : 'common.unavailable')}
+      <AfterShell>
+        <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+          <Hero
+            url={mainImageUrl(car)}
+            photoCount={images.length}
+            photosLabel={tr('detail.photos', { n: images.length })}
+            openLabel={tr('detail.open_photo', { n: 1 })}
+            onOpen={() => openImageViewer(0)}
           />
-        </Box>
 
-        <Divider sx={{ my: 2 }} />
-        <Heading>{tr('detail.price')}</Heading>
-        <Box
-          sx={{
-            p: 2,
-            borderRadius: 3,
-            bgcolor: AppColors.field,
-            display: 'flex',
-            alignItems: 'baseline',
-            flexWrap: 'wrap',
-          }}
-        >
-          <Typography component="span" sx={{ fontWeight: 600, whiteSpace: 'pre' }}>
-            {tr('detail.base_price')}
-          </Typography>
-          <Typography
-            data-testid="detail_price"
-            component="span"
-            sx={{ color: AppColors.navy, fontSize: '1.375rem', fontWeight: 700 }}
-          >
-            {ariaryText(car.prixParJour, 'none')}
-          </Typography>
-        </Box>
-
-        {rows.length > 0 && (
-          <Box data-testid="detail_characteristics">
-            <Divider sx={{ my: 2 }} />
-            <Heading>{tr('detail.characteristics')}</Heading>
-            {rows.map((row) => (
-              <InfoRowView key={row.key} row={row} label={tr('common.label_colon', { label: row.label })} />
-            ))}
-          </Box>
-        )}
-
-        {hasEquipmentList && (
-          <Box data-testid="detail_equipments">
-            <Divider sx={{ my: 2 }} />
-            <Heading>{tr('detail.optional_equipments')}</Heading>
-            {equipments.map((e, i) => (
-              <EquipmentCard key={i} equipment={e} />
-            ))}
-          </Box>
-        )}
-
-        {gallery.length > 0 && (
-          <Box data-testid="detail_gallery">
-            <Box sx={{ mt: 2 }}>
-              <Heading>{tr('detail.other_photos')}</Heading>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 2 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography
+                data-testid="detail_name"
+                variant="h5"
+                sx={{ fontWeight: 700, color: AppColors.ink }}
+              >
+                {car.nom}
+              </Typography>
+              <Typography data-testid="detail_brand" sx={{ color: AppColors.slate }}>
+                {car.marque}
+              </Typography>
             </Box>
-            <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }}>
-              {gallery.map((url, i) => (
-                <Thumbnail
-                  key={`${i}-${url}`}
-                  url={url}
-                  index={i}
-                  label={tr('detail.open_photo', { n: i + 2 })}
-                  onOpen={() => openImageViewer(i + 1)}
-                />
+            <AvailabilityChip
+              available={car.disponible}
+              label={tr(car.disponible ? 'common.available' : 'common.unavailable')}
+            />
+          </Box>
+
+          <Divider sx={{ my: 2 }} />
+          <Heading>{tr('detail.price')}</Heading>
+          <Box
+            sx={{
+              p: 2,
+              borderRadius: 3,
+              bgcolor: AppColors.field,
+              display: 'flex',
+              alignItems: 'baseline',
+              flexWrap: 'wrap',
+            }}
+          >
+            <Typography component="span" sx={{ fontWeight: 600, whiteSpace: 'pre' }}>
+              {tr('detail.base_price')}
+            </Typography>
+            <Typography
+              data-testid="detail_price"
+              component="span"
+              sx={{ color: AppColors.navy, fontSize: '1.375rem', fontWeight: 700 }}
+            >
+              {ariaryText(car.prixParJour, 'none')}
+            </Typography>
+          </Box>
+
+          {rows.length > 0 && (
+            <Box data-testid="detail_characteristics">
+              <Divider sx={{ my: 2 }} />
+              <Heading>{tr('detail.characteristics')}</Heading>
+              {rows.map((row) => (
+                <InfoRowView key={row.key} row={row} label={tr('common.label_colon', { label: row.label })} />
               ))}
             </Box>
-          </Box>
-        )}
-
-        <Box sx={{ mt: 3, mb: 1 }}>
-          {clientMode ? (
-            <Button
-              data-testid="detail_action"
-              fullWidth
-              size="large"
-              variant="contained"
-              disabled={!car.disponible}
-              onClick={() => void openScreen(screen.navigator, 'booking', { car })}
-              sx={{ py: 1.5, borderRadius: 3, fontWeight: 700 }}
-            >
-              {tr(car.disponible ? 'detail.book_now' : 'common.unavailable')}
-            </Button>
-          ) : (
-            <Button
-              data-testid="detail_action"
-              fullWidth
-              size="large"
-              variant="contained"
-              startIcon={<EditIcon />}
-              onClick={() => void edit()}
-              sx={{ py: 1.5, borderRadius: 3, fontWeight: 700 }}
-            >
-              {tr('detail.edit')}
-            </Button>
           )}
+
+          {hasEquipmentList && (
+            <Box data-testid="detail_equipments">
+              <Divider sx={{ my: 2 }} />
+              <Heading>{tr('detail.optional_equipments')}</Heading>
+              {equipments.map((e, i) => (
+                <EquipmentCard key={i} equipment={e} />
+              ))}
+            </Box>
+          )}
+
+          {gallery.length > 0 && (
+            <Box data-testid="detail_gallery">
+              <Box sx={{ mt: 2 }}>
+                <Heading>{tr('detail.other_photos')}</Heading>
+              </Box>
+              <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }}>
+                {gallery.map((url, i) => (
+                  <Thumbnail
+                    key={`${i}-${url}`}
+                    url={url}
+                    index={i}
+                    label={tr('detail.open_photo', { n: i + 2 })}
+                    onOpen={() => openImageViewer(i + 1)}
+                  />
+                ))}
+              </Box>
+            </Box>
+          )}
+
+          <Box sx={{ mt: 3, mb: 1 }}>
+            {clientMode ? (
+              <Button
+                data-testid="detail_action"
+                fullWidth
+                size="large"
+                variant="contained"
+                disabled={!car.disponible}
+                onClick={() => void openScreen(screen.navigator, 'booking', { car })}
+                sx={{ py: 1.5, borderRadius: 3, fontWeight: 700 }}
+              >
+                {tr(car.disponible ? 'detail.book_now' : 'common.unavailable')}
+              </Button>
+            ) : (
+              <Button
+                data-testid="detail_action"
+                fullWidth
+                size="large"
+                variant="contained"
+                startIcon={<EditIcon />}
+                onClick={() => void edit()}
+                sx={{ py: 1.5, borderRadius: 3, fontWeight: 700 }}
+              >
+                {tr('detail.edit')}
+              </Button>
+            )}
+          </Box>
         </Box>
-      </Box>
+      </AfterShell>
     </Box>
   );
 }

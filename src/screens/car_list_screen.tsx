@@ -32,6 +32,7 @@ import { VirtualList } from '../widgets/virtual_list';
 import { confirmAndLogout } from '../widgets/logout_confirm';
 import { showConfirm, showMessage } from '../widgets/overlays';
 import {
+  AfterShell,
   StateBox,
   StateView,
   useApi,
@@ -220,78 +221,82 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
         </Toolbar>
       </AppBar>
 
-      <PullToRefresh
-        testId="car_list_scroll"
-        scrollRef={scrollArea}
-        indicator="arrow"
-        onRefresh={refresh}
-        areaSx={{ display: 'flex', flexDirection: 'column' }}
-        contentSx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}
-      >
-        <Box sx={{ px: 2, pt: 2 }}>
-          <TextField
-            data-testid="car_search"
-            fullWidth
-            size="small"
-            placeholder={tr('cars.search_hint')}
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        </Box>
-        {isOwner && <PositionBanner hasPosition={home.hasPosition} onOpen={() => void home.openPosition()} />}
-        <Box sx={{ pt: 1.5 }}>
-          {!isOwner && agency !== null && <AgencyDirectionsBanner locateur={agency} />}
-        </Box>
-        {reviews !== null && reviews.reviewsCount > 0 && (
-          <ReviewsSummary reviews={reviews} onOpen={openReviews} />
-        )}
-        <Box
-          data-testid="category_chips"
-          sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, scrollbarWidth: 'none' }}
-        >
-          {carCategories.map((c) => (
-            <CategoryChip
-              key={c}
-              name={c}
-              label={c === allCategories ? tr('cars.cat.all') : c}
-              selected={selectedCategory === c}
-              onSelect={() => setSelectedCategory(c)}
-            />
-          ))}
-        </Box>
-        <Box sx={{ px: 2, pb: 1 }}>
-          <Chip
-            data-testid="available_chip"
-            aria-pressed={onlyAvailable}
-            label={tr('cars.filter_available')}
-            icon={onlyAvailable ? <CheckIcon sx={{ color: `${AppColors.green} !important` }} /> : undefined}
-            onClick={() => setOnlyAvailable((v) => !v)}
-            variant="outlined"
-            sx={{
-              bgcolor: onlyAvailable ? alpha(AppColors.green, 0.2) : AppColors.white,
-              borderColor: onlyAvailable ? 'transparent' : AppColors.outline,
-              // A tapped chip stays "hovered" on a phone, so the selected one keeps its fill under the pointer.
-              '&&:hover': { bgcolor: onlyAvailable ? alpha(AppColors.green, 0.2) : AppColors.field },
-            }}
-          />
-        </Box>
-        <CarsArea
-          load={cars.state}
-          filter={filter}
-          isOwner={isOwner}
+      <AfterShell>
+        <PullToRefresh
+          testId="car_list_scroll"
           scrollRef={scrollArea}
-          actions={carsActions}
-        />
-      </PullToRefresh>
+          indicator="arrow"
+          onRefresh={refresh}
+          areaSx={{ display: 'flex', flexDirection: 'column' }}
+          contentSx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}
+        >
+          <Box sx={{ px: 2, pt: 2 }}>
+            <TextField
+              data-testid="car_search"
+              fullWidth
+              size="small"
+              placeholder={tr('cars.search_hint')}
+              value={query}
+              onChange={(e) => setQuery(e.target.value)}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          </Box>
+          {isOwner && (
+            <PositionBanner hasPosition={home.hasPosition} onOpen={() => void home.openPosition()} />
+          )}
+          <Box sx={{ pt: 1.5 }}>
+            {!isOwner && agency !== null && <AgencyDirectionsBanner locateur={agency} />}
+          </Box>
+          {reviews !== null && reviews.reviewsCount > 0 && (
+            <ReviewsSummary reviews={reviews} onOpen={openReviews} />
+          )}
+          <Box
+            data-testid="category_chips"
+            sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, scrollbarWidth: 'none' }}
+          >
+            {carCategories.map((c) => (
+              <CategoryChip
+                key={c}
+                name={c}
+                label={c === allCategories ? tr('cars.cat.all') : c}
+                selected={selectedCategory === c}
+                onSelect={() => setSelectedCategory(c)}
+              />
+            ))}
+          </Box>
+          <Box sx={{ px: 2, pb: 1 }}>
+            <Chip
+              data-testid="available_chip"
+              aria-pressed={onlyAvailable}
+              label={tr('cars.filter_available')}
+              icon={onlyAvailable ? <CheckIcon sx={{ color: `${AppColors.green} !important` }} /> : undefined}
+              onClick={() => setOnlyAvailable((v) => !v)}
+              variant="outlined"
+              sx={{
+                bgcolor: onlyAvailable ? alpha(AppColors.green, 0.2) : AppColors.white,
+                borderColor: onlyAvailable ? 'transparent' : AppColors.outline,
+                // A tapped chip stays "hovered" on a phone, so the selected one keeps its fill under the pointer.
+                '&&:hover': { bgcolor: onlyAvailable ? alpha(AppColors.green, 0.2) : AppColors.field },
+              }}
+            />
+          </Box>
+          <CarsArea
+            load={cars.state}
+            filter={filter}
+            isOwner={isOwner}
+            scrollRef={scrollArea}
+            actions={carsActions}
+          />
+        </PullToRefresh>
+      </AfterShell>
       {isOwner && (
         <AgencyHomeBar
           pendingCount={home.pendingCount}

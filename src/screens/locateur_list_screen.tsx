@@ -63,7 +63,7 @@ import {
   useRunOnce,
   type LoadState,
 } from '../widgets/screen_kit';
-import { openScreen, screenElement } from './screen_registry';
+import { openScreen, preloadWhenIdle, screenElement } from './screen_registry';
 
 /** The device position as the list uses it (degrees). */
 export interface DevicePoint {
@@ -269,6 +269,8 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
     void loadNotifCount();
     void loadFavoriteLocateurs();
     void loadPositionIfAllowed();
+    // A tap on an agency is what usually follows: its screen opens without waiting for its chunk.
+    preloadWhenIdle('carList');
   });
 
   async function openMap() {

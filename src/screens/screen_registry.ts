@@ -75,6 +75,15 @@ export function preloadScreen(name: ScreenName): Promise<AnyScreen> {
   return request;
 }
 
+/**
+ * Loads a screen's chunk once the browser has nothing else to do, so that the tap most likely to open it
+ * does not wait for the network (a failure is left to the opening, which tries again).
+ */
+export function preloadWhenIdle(name: ScreenName): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  requestIdleCallback(() => void preloadScreen(name).catch(() => undefined), { timeout: 5000 });
+}
+
 function lazyScreen(name: ScreenName): AnyScreen {
   let component = lazies.get(name);
   if (!component) {

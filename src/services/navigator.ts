@@ -10,13 +10,16 @@ export interface RouteEntry {
   readonly complete: (result: unknown) => void;
   /** Set by the screen through `useBackGuard`. */
   backGuard?: BackGuard;
-  /** Called after this route became the top again (a screen above it was popped). */
+  /**
+   * Called by the host once this route is shown again as the top after a screen above it was popped
+   * (after the render that shows it, not when the stack changes).
+   */
   readonly onFocus: Set<() => void>;
 }
 
 /**
- * The stack of full screens. Screens below the top stay mounted, so their state survives and a change of
- * language re-renders them too.
+ * The stack of full screens. Screens below the top stay mounted, so their state survives; the host draws
+ * them hidden and lets them take a change of language when they are shown again.
  */
 export class AppNavigator {
   private routes: RouteEntry[] = [];
@@ -73,7 +76,6 @@ export class AppNavigator {
     const popped = this.routes.pop()!;
     this.emit();
     popped.complete(result);
-    this.notifyFocus();
     return true;
   }
 
@@ -129,11 +131,6 @@ export class AppNavigator {
       return;
     }
     this.pop();
-  }
-
-  private notifyFocus(): void {
-    const top = this.top;
-    if (top) for (const f of [...top.onFocus]) f();
   }
 
   /** Test helper. */

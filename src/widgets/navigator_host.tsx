@@ -1,6 +1,19 @@
-import { Suspense, createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  Suspense,
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import Box from '@mui/material/Box';
-import type { AppNavigator, BackGuard } from '../services/navigator';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { LangHoldScope, useLangHold } from '../l10n/app_lang';
+import type { AppNavigator, BackGuard, RouteEntry } from '../services/navigator';
 import { NotificationRouter } from '../services/notification_router';
 
 interface ScreenHandle {
@@ -63,7 +76,10 @@ export function useBackGuard(guard: BackGuard): void {
   }, [handle]);
 }
 
-/** Runs `effect` whenever this screen becomes the top again after a screen above it closed. */
+/**
+ * Runs `effect` whenever this screen becomes the top again after a screen above it closed: once it is
+ * shown again, after the render that shows it, with its effects in place.
+ */
 export function useOnFocusAgain(effect: () => void): void {
   const handle = useContext(ScreenContext);
   const ref = useRef(effect);
@@ -78,14 +94,48 @@ export function useOnFocusAgain(effect: () => void): void {
   }, [handle]);
 }
 
-/** Draws the stack: every screen stays mounted, only the top one is visible and interactive. */
+/**
+ * Draws the stack: every screen stays mounted, only the top one is visible and interactive.
+ *
+ * A change of the stack is drawn in a transition: the tap that opened or closed a screen gets its next
+ * frame at once (its ripple, its pressed state), and the new screen is rendered in slices React may
+ * interrupt. The navigator's own state changes at once, so `isTop`, `isShown` and the results of
+ * closed screens do not wait for the drawing.
+ */
 export function NavigatorHost(props: { navigator?: AppNavigator }) {
   const navigator = props.navigator ?? appNavigator();
-  const stack = useSyncExternalStore(navigator.subscribe, () => navigator.stack);
+  const [shown, setShown] = useState(() => ({ navigator, stack: navigator.stack }));
+  // The drawn screens' pages, by route id.
+  const [pages] = useState(() => new Map<number, HTMLElement>());
+  useLayoutEffect(() => {
+    const follow = () => {
+      // Until the change is drawn, the screen that was on top takes no more taps: a quick second tap on
+      // its back arrow must not close the screen below it too.
+      const topId = navigator.top?.id;
+      for (const [id, page] of pages) {
+        if (id !== topId) page.toggleAttribute('inert', true);
+        else if (page.dataset.routeTop === 'true') page.toggleAttribute('inert', false);
+      }
+      startTransition(() => setShown({ navigator, stack: navigator.stack }));
+    };
+    const unsubscribe = navigator.subscribe(follow);
+    // A change between the first render and the subscription.
+    if (navigator.stack !== shown.stack) follow();
+    return unsubscribe;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the check above is for the first render only
+  }, [navigator, pages]);
+  // Another navigator handed in: its own stack at once, not the old one's.
+  const stack = shown.navigator === navigator ? shown.stack : navigator.stack;
   return (
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {stack.map((route, index) => (
-        <RouteView key={route.id} routeId={route.id} navigator={navigator} top={index === stack.length - 1}>
+        <RouteView
+          key={route.id}
+          route={route}
+          navigator={navigator}
+          top={index === stack.length - 1}
+          pages={pages}
+        >
           {route.element}
         </RouteView>
       ))}
@@ -93,36 +143,76 @@ export function NavigatorHost(props: { navigator?: AppNavigator }) {
   );
 }
 
+/** The theme above, kept as it was while `held`: the same object, so nothing below re-renders for it. */
+function useHeldTheme(held: boolean): (outer: Theme) => Theme {
+  const outer = useTheme();
+  const [kept, setKept] = useState(outer);
+  if (!held && kept !== outer) setKept(outer);
+  return useCallback(() => kept, [kept]);
+}
+
 function RouteView(props: {
-  routeId: number;
+  route: RouteEntry;
   navigator: AppNavigator;
   top: boolean;
+  pages: Map<number, HTMLElement>;
   children: React.ReactNode;
 }) {
-  const handle = useMemo(
-    () => ({ routeId: props.routeId, navigator: props.navigator }),
-    [props.routeId, props.navigator],
+  const { route, top, pages } = props;
+  const page = useCallback(
+    (element: HTMLElement | null) => {
+      if (element) pages.set(route.id, element);
+      else pages.delete(route.id);
+    },
+    [pages, route.id],
   );
+  const handle = useMemo(
+    () => ({ routeId: route.id, navigator: props.navigator }),
+    [route.id, props.navigator],
+  );
+  // While another screen covers this one, its texts and the toolkit's theme (which names the spinners in
+  // the current language) stay as they were; a change is taken when the screen is shown again.
+  const lang = useLangHold(!top);
+  const theme = useHeldTheme(!top);
+  // Back on top after the screen above it closed: tell the screen once this render is on the page.
+  const wasCovered = useRef(false);
+  useEffect(() => {
+    if (!top) {
+      wasCovered.current = true;
+      return;
+    }
+    if (!wasCovered.current) return;
+    wasCovered.current = false;
+    for (const f of [...route.onFocus]) f();
+  }, [top, route]);
   return (
     <ScreenContext.Provider value={handle}>
-      {/* Each screen is the page's main landmark while it is on top; the ones below are hidden. */}
-      <Box
-        component="main"
-        data-route-top={props.top ? 'true' : 'false'}
-        aria-hidden={props.top ? undefined : true}
-        inert={!props.top}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: 'background.default',
-          visibility: props.top ? 'visible' : 'hidden',
-        }}
-      >
-        {/* Screens loaded on demand show an empty page for the moment it takes. */}
-        <Suspense fallback={null}>{props.children}</Suspense>
-      </Box>
+      <LangHoldScope hold={lang}>
+        <ThemeProvider theme={theme}>
+          {/* Each screen is the page's main landmark while it is on top; the ones below are hidden. */}
+          <Box
+            component="main"
+            ref={page}
+            data-route-top={top ? 'true' : 'false'}
+            aria-hidden={top ? undefined : true}
+            inert={!top}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              bgcolor: 'background.default',
+              visibility: top ? 'visible' : 'hidden',
+              // A covered screen keeps its layout and scroll positions, but the browser skips its style,
+              // layout, paint and animations until it is shown again.
+              contentVisibility: top ? 'visible' : 'hidden',
+            }}
+          >
+            {/* Screens loaded on demand show an empty page for the moment it takes. */}
+            <Suspense fallback={null}>{props.children}</Suspense>
+          </Box>
+        </ThemeProvider>
+      </LangHoldScope>
     </ScreenContext.Provider>
   );
 }

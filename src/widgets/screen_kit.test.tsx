@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { AppLang } from '../l10n/app_lang';
 import { renderScreen } from '../test/render_screen';
 import {
+  AfterShell,
   BusyButton,
   StateView,
   useBusyGuard,
@@ -312,5 +313,30 @@ describe('StateView', () => {
         screen.getByRole('progressbar', { name: AppLang.instance.t('common.loading') }),
       ).toBeInTheDocument();
     }
+  });
+});
+
+describe('AfterShell', () => {
+  it.each([
+    ['a screen opened on top of another', true],
+    ['a screen that replaces the whole stack', false],
+  ])('%s paints its shell in a frame of its own, then its body', (_case, below) => {
+    const bodyAtShellCommit: boolean[] = [];
+    function Opened() {
+      useLayoutEffect(() => void bodyAtShellCommit.push(screen.queryByText('body') !== null), []);
+      return (
+        <>
+          <header>bar</header>
+          <AfterShell>
+            <p>body</p>
+          </AfterShell>
+        </>
+      );
+    }
+    const { navigator } = renderScreen(<p>home</p>);
+    if (below) act(() => void navigator.push(<Opened />));
+    else act(() => void navigator.pushAndClear(<Opened />));
+    expect(bodyAtShellCommit).toEqual([false]);
+    expect(screen.getByText('body')).toBeVisible();
   });
 });

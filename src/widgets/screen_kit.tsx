@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,6 +18,16 @@ export {
   type LatestLoadOptions,
   type LoadState,
 } from './screen_hooks';
+
+/**
+ * The body of a screen, drawn right after the screen's first frame: a screen that is opened paints its
+ * shell (its app bar) at once, and its heavier body in the next render, which React may interrupt.
+ * What the screen starts on mount (its loads) does not wait for the body.
+ */
+export function AfterShell(props: { children: ReactNode }) {
+  const shown = useDeferredValue(true, false);
+  return shown ? props.children : null;
+}
 
 /** Centres a state's content (spinner, failure, empty list) in the screen's content area. */
 export function StateBox(props: { testId: string; children: ReactNode; sx?: SxProps<Theme> }) {
