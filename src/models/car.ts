@@ -51,8 +51,8 @@ function operatorSelected(value: unknown): boolean {
 }
 
 export class Category {
-  readonly id: number;
-  readonly nom: string;
+  declare readonly id: number;
+  declare readonly nom: string;
 
   private constructor(id: number, nom: string) {
     this.id = id;
@@ -92,23 +92,23 @@ interface LocateurFields {
 
 /** A rental agency as clients see it. */
 export class Locateur implements LocateurFields {
-  readonly id: number;
-  readonly nom: string;
-  readonly ville: string;
-  readonly telephone: string;
-  readonly email: string;
-  readonly adresse: string;
-  readonly quartier: string;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-  readonly responsableNom: string;
-  readonly orangeSelected: boolean;
-  readonly orangeNumber: string | null;
+  declare readonly id: number;
+  declare readonly nom: string;
+  declare readonly ville: string;
+  declare readonly telephone: string;
+  declare readonly email: string;
+  declare readonly adresse: string;
+  declare readonly quartier: string;
+  declare readonly latitude: number | null;
+  declare readonly longitude: number | null;
+  declare readonly responsableNom: string;
+  declare readonly orangeSelected: boolean;
+  declare readonly orangeNumber: string | null;
   /** The MVola operator. */
-  readonly telmaSelected: boolean;
-  readonly telmaNumber: string | null;
-  readonly airtelSelected: boolean;
-  readonly airtelNumber: string | null;
+  declare readonly telmaSelected: boolean;
+  declare readonly telmaNumber: string | null;
+  declare readonly airtelSelected: boolean;
+  declare readonly airtelNumber: string | null;
 
   private constructor(f: LocateurFields) {
     this.id = f.id;
@@ -266,37 +266,37 @@ function readImages(value: unknown): readonly string[] {
 
 /** A vehicle. */
 export class Car implements CarFields {
-  readonly id: number;
-  readonly nom: string;
-  readonly modele: string;
-  readonly marque: string;
-  readonly categorie: Category | null;
-  readonly locateur: Locateur | null;
+  declare readonly id: number;
+  declare readonly nom: string;
+  declare readonly modele: string;
+  declare readonly marque: string;
+  declare readonly categorie: Category | null;
+  declare readonly locateur: Locateur | null;
   /** Ariary per `priceUnit`. */
-  readonly prixParJour: number;
+  declare readonly prixParJour: number;
   /** A `RentalUnit` value as the server wrote it; not checked against the known units. */
-  readonly priceUnit: string;
+  declare readonly priceUnit: string;
   /** The availability that lists, cards, the detail and the booking form go by. */
-  readonly disponible: boolean;
+  declare readonly disponible: boolean;
   /** The server's own "is_available" flag: the first state of the edit form's switch. */
-  readonly isAvailable: boolean;
+  declare readonly isAvailable: boolean;
   /**
    * Whether the server sent "is_available" at all. Without it `isAvailable` is only its default (true),
    * which says nothing about the vehicle, so the edit form goes by `disponible` instead.
    */
-  readonly isAvailableSent: boolean;
-  readonly description: string;
-  readonly imageUrl: string;
-  readonly annee: number;
-  readonly carburant: string;
-  readonly transmission: string;
-  readonly nombrePlaces: number;
-  readonly caracteristiques: Readonly<Record<string, unknown>> | null;
-  readonly images: readonly string[];
+  declare readonly isAvailableSent: boolean;
+  declare readonly description: string;
+  declare readonly imageUrl: string;
+  declare readonly annee: number;
+  declare readonly carburant: string;
+  declare readonly transmission: string;
+  declare readonly nombrePlaces: number;
+  declare readonly caracteristiques: Readonly<Record<string, unknown>> | null;
+  declare readonly images: readonly string[];
   /** Whether the server sent a year: `annee` holds a default otherwise, which must not be advertised. */
-  readonly hasAnnee: boolean;
+  declare readonly hasAnnee: boolean;
   /** Whether the server sent a seat count (`nombrePlaces` defaults to 5 otherwise). */
-  readonly hasNombrePlaces: boolean;
+  declare readonly hasNombrePlaces: boolean;
 
   private constructor(f: CarFields) {
     this.id = f.id;

@@ -235,6 +235,27 @@ describe('toAbsoluteUrl', () => {
     expect(toAbsoluteUrl(text)).toBe(expected);
   });
 
+  // Paths starting with one slash skip the URL parser; those it would read otherwise go through it.
+  it.each<[string, string, string]>([
+    ['stored file with a fragment then a query', '/storage/a.jpg#x?y', 'http://127.0.0.1:8001/storage/a.jpg'],
+    ['other path keeps its query', '/images/a.jpg?w=2', 'http://127.0.0.1:8001/images/a.jpg?w=2'],
+    [
+      'blanks and accents are kept as written',
+      '/storage/a b é.jpg',
+      'http://127.0.0.1:8001/storage/a b é.jpg',
+    ],
+    [
+      'a backslash after the slash names a host',
+      '/\\host/storage/a.jpg',
+      'http://127.0.0.1:8001/\\host/storage/a.jpg',
+    ],
+    ['a tab that a URL drops makes it a bad host', '/\t/[bad', '/\t/[bad'],
+    ['a line break inside a stored path', '/stor\nage/a.jpg', 'http://127.0.0.1:8001/stor\nage/a.jpg'],
+    ['just a slash', '/', 'http://127.0.0.1:8001/'],
+  ])('%s', (_name, text, expected) => {
+    expect(toAbsoluteUrl(text)).toBe(expected);
+  });
+
   it('follows the host active at the moment of the call', () => {
     const before = toAbsoluteUrl('/storage/a.jpg');
     ApiConfig.setActiveHost('10.0.2.2:8001');

@@ -216,12 +216,29 @@ function isParsable(text: string, hasScheme: boolean): boolean {
 }
 
 /**
+ * An absolute path ("/x", not "//host" nor "/\\host", which a URL reads as a host) with no tab or line break
+ * (which a URL drops, and so could turn into "//"): such a text always parses as a URL reference, and
+ * there is nothing before its path.
+ */
+function isPlainAbsolutePath(text: string): boolean {
+  if (text.charCodeAt(0) !== 0x2f) return false;
+  const second = text.charCodeAt(1);
+  return second !== 0x2f && second !== 0x5c && !/[\t\n\r]/.test(text);
+}
+
+/**
  * Makes a file address absolute against the host that is active now. Files stored on the back end
  * ("/storage/...") are re-based whatever host, port or query they were written with, so pictures follow
  * the host fail-over; absolute addresses of other servers are left alone.
  */
 export function toAbsoluteUrl(text: string): string {
   if (text === '') return '';
+  if (isPlainAbsolutePath(text)) {
+    // The usual "/storage/..." of a list of thousands: no URL object per picture.
+    const stop = text.search(/[?#]/);
+    const path = stop === -1 ? text : text.slice(0, stop);
+    return `http://${ApiConfig.activeHost}${path.startsWith('/storage/') ? path : text}`;
+  }
   const hasScheme = SCHEME.test(text);
   if (!isParsable(text, hasScheme)) return text;
   const origin = `http://${ApiConfig.activeHost}`;

@@ -370,19 +370,26 @@ const CarsArea = memo(function CarsArea(props: {
               itemKey={(car) => car.id}
               scrollRef={props.scrollRef}
               estimateSize={carCardEstimatePx}
-              renderItem={(car) => (
-                <CarCard
-                  car={car}
-                  clientMode={!props.isOwner}
-                  onOpen={() => props.actions.onOpen(car)}
-                  onLongPress={props.isOwner ? () => props.actions.onDelete(car) : undefined}
-                />
-              )}
+              renderInBackground
+              renderItem={(car) => <CarRow car={car} isOwner={props.isOwner} actions={props.actions} />}
             />
           </Box>
         );
       }}
     </StateView>
+  );
+});
+
+/** A card whose props stay the same while the list scrolls, so cards already shown are not rendered again. */
+const CarRow = memo(function CarRow(props: { car: Car; isOwner: boolean; actions: CarsActions }) {
+  const { car, actions } = props;
+  return (
+    <CarCard
+      car={car}
+      clientMode={!props.isOwner}
+      onOpen={() => actions.onOpen(car)}
+      onLongPress={props.isOwner ? () => actions.onDelete(car) : undefined}
+    />
   );
 });
 

@@ -14,7 +14,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import ClearIcon from '@mui/icons-material/Clear';
@@ -53,6 +52,8 @@ import { TopAppBar } from '../widgets/top_app_bar';
 import { alpha } from '@mui/material/styles';
 import { SignalBadge } from '../widgets/signals';
 import { VirtualList } from '../widgets/virtual_list';
+import { LazyTooltip } from '../widgets/lazy_tooltip';
+import { addStaticStyles, cardOpenCss } from '../widgets/static_styles';
 import {
   StateBox,
   StateView,
@@ -587,6 +588,8 @@ const LocateursList = memo(function LocateursList(props: {
               itemKey={(l) => l.id}
               scrollRef={props.scrollRef}
               estimateSize={agencyCardEstimatePx}
+              overscan={agencyOverscan}
+              renderInBackground
               renderItem={(l) => (
                 <AgencyCard
                   locateur={l}
@@ -605,6 +608,8 @@ const LocateursList = memo(function LocateursList(props: {
 
 /** A card with its address, phone, distance and directions lines, and its gap. */
 const agencyCardEstimatePx = 150;
+/** Cards kept beyond each edge: about half a screen, so a swipe mounts few new cards at once. */
+const agencyOverscan = 3;
 
 /** The states fill the list area, their icon drawn large. */
 const stateSx = {
@@ -615,7 +620,37 @@ const stateSx = {
   '& > .MuiSvgIcon-root': { fontSize: 56 },
 } as const;
 
-function AgencyCard(props: {
+addStaticStyles(
+  'kv-agency-card-styles',
+  `${cardOpenCss}
+.kv-agency-card{position:relative;isolation:isolate;display:flex;align-items:center;gap:12px;margin-bottom:10px;padding:12px;border-radius:14px;background-color:${C.white};border:1px solid ${C.outline};cursor:pointer}
+.kv-agency-card:has(> [data-card-open]:focus-visible){outline:2px solid ${C.navy}}
+.kv-agency-card__icon{width:48px;height:48px;flex-shrink:0;border-radius:12px;display:grid;place-items:center;background-color:${alpha(C.navy, 0.1)};color:${C.navy}}
+.kv-agency-card__body{flex:1;min-width:0;display:flex;flex-direction:column;gap:2px}
+.kv-agency-card__directions{position:relative;z-index:1;align-self:flex-start}
+.kv-agency-distance{display:flex;align-items:center;gap:4px}
+`,
+);
+
+// The card's parts take fixed inline styles rather than computed ones: a long list mounts many of them.
+const nameStyle = { fontWeight: 700, color: C.ink } as const;
+const addressStyle = { fontSize: '0.8125rem', color: C.ink } as const;
+const phoneStyle = { fontSize: '0.8125rem', color: C.slate } as const;
+const directionsStyle = {
+  color: C.navy,
+  padding: '0 4px',
+  minWidth: 0,
+  fontSize: '0.8125rem',
+  fontWeight: 600,
+} as const;
+const chevronStyle = { color: C.slate, fontSize: 16 } as const;
+const smallIconStyle = { fontSize: 16 } as const;
+const favoriteStyles = {
+  on: { position: 'relative', zIndex: 1, color: C.red },
+  off: { position: 'relative', zIndex: 1, color: C.slate },
+} as const;
+
+const AgencyCard = memo(function AgencyCard(props: {
   locateur: Locateur;
   /** undefined: no device position, so no distance line at all; null: the agency has no point. */
   distance: number | null | undefined;
@@ -634,74 +669,33 @@ function AgencyCard(props: {
   // one button stretched under the card's content, named by the agency's name and details; the heart and the
   // directions button are its siblings, above it.
   return (
-    <Box
-      data-testid="locateur_card"
-      data-locateur-id={l.id}
-      onClick={onOpen}
-      sx={{
-        position: 'relative',
-        isolation: 'isolate',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        mb: 1.25,
-        p: 1.5,
-        borderRadius: '14px',
-        backgroundColor: C.white,
-        border: `1px solid ${C.outline}`,
-        cursor: 'pointer',
-        '&:has(> [data-card-open]:focus-visible)': { outline: `2px solid ${C.navy}` },
-      }}
-    >
-      <Box
-        component="button"
+    <div data-testid="locateur_card" data-locateur-id={l.id} onClick={onOpen} className="kv-agency-card">
+      <button
         type="button"
         data-card-open=""
         data-testid="locateur_open"
         aria-labelledby={nameId}
         aria-describedby={detailsId}
-        sx={{
-          position: 'absolute',
-          zIndex: -1,
-          inset: 0,
-          m: 0,
-          p: 0,
-          border: 0,
-          borderRadius: 'inherit',
-          background: 'transparent',
-          cursor: 'pointer',
-          '&:focus-visible': { outline: 'none' },
-        }}
+        className="kv-card-open"
       />
-      <Box
-        sx={{
-          width: 48,
-          height: 48,
-          flexShrink: 0,
-          borderRadius: '12px',
-          display: 'grid',
-          placeItems: 'center',
-          backgroundColor: alpha(C.navy, 0.1),
-          color: C.navy,
-        }}
-      >
+      <div className="kv-agency-card__icon">
         <StorefrontIcon />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-        <Typography id={nameId} data-testid="locateur_name" sx={{ fontWeight: 700, color: C.ink }}>
+      </div>
+      <div className="kv-agency-card__body">
+        <Typography id={nameId} data-testid="locateur_name" style={nameStyle}>
           {l.nom}
         </Typography>
-        <Box id={detailsId} sx={{ display: 'contents' }}>
-          <Typography data-testid="locateur_address" sx={{ fontSize: '0.8125rem', color: C.ink }}>
+        <div id={detailsId} style={{ display: 'contents' }}>
+          <Typography data-testid="locateur_address" style={addressStyle}>
             {address}
           </Typography>
-          <Typography data-testid="locateur_phone" sx={{ fontSize: '0.8125rem', color: C.slate }}>
+          <Typography data-testid="locateur_phone" style={phoneStyle}>
             {l.telephone}
           </Typography>
           {props.distance !== undefined && <DistanceLabel distance={props.distance} />}
-        </Box>
+        </div>
         {hasPoint && (
-          <Box sx={{ position: 'relative', zIndex: 1, alignSelf: 'flex-start' }}>
+          <div className="kv-agency-card__directions">
             <Button
               size="small"
               data-testid="locateur_directions"
@@ -710,14 +704,14 @@ function AgencyCard(props: {
                 e.stopPropagation();
                 void openAgencyDirections(l.nom, l.latitude!, l.longitude!, tr);
               }}
-              sx={{ color: C.navy, px: 0.5, py: 0, minWidth: 0, fontSize: '0.8125rem', fontWeight: 600 }}
+              style={directionsStyle}
             >
               {tr('common.directions')}
             </Button>
-          </Box>
+          </div>
         )}
-      </Box>
-      <Tooltip title={favLabel}>
+      </div>
+      <LazyTooltip title={favLabel}>
         <IconButton
           data-testid="locateur_favorite"
           aria-label={favLabel}
@@ -726,33 +720,38 @@ function AgencyCard(props: {
             e.stopPropagation();
             props.actions.onToggleFavorite(l);
           }}
-          sx={{ position: 'relative', zIndex: 1, color: props.favorite ? C.red : C.slate }}
+          style={props.favorite ? favoriteStyles.on : favoriteStyles.off}
         >
           {props.favorite ? <FavoriteIcon /> : <FavoriteBorderIcon />}
         </IconButton>
-      </Tooltip>
-      <ArrowForwardIosIcon sx={{ color: C.slate, fontSize: 16 }} />
-    </Box>
+      </LazyTooltip>
+      <ArrowForwardIosIcon style={chevronStyle} />
+    </div>
   );
-}
+});
 
 function DistanceLabel(props: { distance: number | null }) {
   const tr = useTr();
   const known = props.distance !== null;
   const color = known ? C.green : C.muted;
   return (
-    <Box
+    <div
       data-testid="locateur_distance"
       data-known={known ? 'true' : 'false'}
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color }}
+      className="kv-agency-distance"
+      style={{ color }}
     >
-      {known ? <NearMeRoundedIcon sx={{ fontSize: 16 }} /> : <HelpOutlineRoundedIcon sx={{ fontSize: 16 }} />}
-      <Typography sx={{ fontSize: '0.8125rem', color, fontWeight: known ? 700 : 400 }}>
+      {known ? (
+        <NearMeRoundedIcon style={smallIconStyle} />
+      ) : (
+        <HelpOutlineRoundedIcon style={smallIconStyle} />
+      )}
+      <Typography style={{ fontSize: '0.8125rem', color, fontWeight: known ? 700 : 400 }}>
         {known
           ? tr('locateurs.distance', { d: LocationService.formatDistance(props.distance!) })
           : tr('locateurs.no_position')}
       </Typography>
-    </Box>
+    </div>
   );
 }
 

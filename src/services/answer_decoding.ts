@@ -1,4 +1,5 @@
 import { isJsonMap, valueText, type JsonMap } from '../models/json';
+import { timeSlicing, type Slicing } from './task_slicing';
 
 /**
  * Reading the back end's answers: from bytes to text (the charset rule), from text to a value, list
@@ -177,13 +178,56 @@ export function requireMap(value: unknown): JsonMap {
   return { ...value };
 }
 
+/** The elements of a list answer under rule L. */
+function listItems(body: unknown): readonly unknown[] {
+  return Array.isArray(body) ? body : isJsonMap(body) && Array.isArray(body.data) ? body.data : [];
+}
+
+function listElement(item: unknown): JsonMap {
+  if (!isJsonMap(item)) throw new TypeError('Expected a JSON object in the list');
+  return item;
+}
+
 /** Rule L: {"data": [...]} or a bare array; anything else is empty. Every element must be an object. */
 export function listOf<T>(body: unknown, read: (json: JsonMap) => T): T[] {
-  const items = Array.isArray(body) ? body : isJsonMap(body) && Array.isArray(body.data) ? body.data : [];
-  return items.map((item: unknown) => {
-    if (!isJsonMap(item)) throw new TypeError('Expected a JSON object in the list');
-    return read(item);
-  });
+  return listItems(body).map((item: unknown) => read(listElement(item)));
+}
+
+/** How many elements are read between two looks at the clock. */
+const ELEMENTS_PER_CHECK = 16;
+
+/**
+ * `listOf` in slices: the same elements, the same result and the same first failure, but the browser
+ * paints and answers taps between two slices, so a list of thousands holds no long task.
+ */
+export async function listOfInSlices<T>(
+  body: unknown,
+  read: (json: JsonMap) => T,
+  slicing: Slicing = timeSlicing(),
+): Promise<T[]> {
+  const items = listItems(body);
+  const out: T[] = [];
+  for (let i = 0; i < items.length; i++) {
+    if (i % ELEMENTS_PER_CHECK === 0 && slicing.due()) await slicing.pause();
+    out.push(read(listElement(items[i])));
+  }
+  return out;
+}
+
+/**
+ * A whole list answer read in slices: the text, then the value (rule D), then the elements (rule L),
+ * with a pause between two steps whenever the slice has run out.
+ */
+export async function listAnswerInSlices<T>(
+  answer: ApiAnswer,
+  read: (json: JsonMap) => T,
+  slicing: Slicing = timeSlicing(),
+): Promise<T[]> {
+  const text = decodeBodyText(answer.bytes, answer.contentType);
+  if (slicing.due()) await slicing.pause();
+  const body = decodeBodyValue(text);
+  if (slicing.due()) await slicing.pause();
+  return listOfInSlices(body, read, slicing);
 }
 
 /** The text form of a member that is present and not null, else undefined. */

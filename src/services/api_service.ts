@@ -15,6 +15,7 @@ import {
   isSuccessS2,
   jsonObjectOf,
   jsonText,
+  listAnswerInSlices,
   listOf,
   memberText,
   readAnswer,
@@ -678,7 +679,7 @@ export class ApiService {
   async getLocateurs(): Promise<Locateur[]> {
     const answer = await this.authCall('GET', '/locateurs');
     this.expect(answer);
-    return listOf(decodeAnswer(answer), (json) => Locateur.fromJson(json));
+    return listAnswerInSlices(answer, (json) => Locateur.fromJson(json));
   }
 
   async getLocateur(id: number): Promise<Locateur> {
@@ -734,7 +735,7 @@ export class ApiService {
       headers: await this.authHeaders(),
     });
     this.expect(answer);
-    return listOf(decodeAnswer(answer), (json) => Car.fromJson(json));
+    return listAnswerInSlices(answer, (json) => Car.fromJson(json));
   }
 
   /** The known categories only, each name once (its first occurrence), in the app's order. */

@@ -1,8 +1,5 @@
 import { useId, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AgricultureIcon from '@mui/icons-material/Agriculture';
@@ -21,6 +18,7 @@ import { useTr, type Tr } from '../l10n/app_lang';
 import { ariaryText } from '../services/format';
 import { AppColors } from '../theme/colors';
 import { showMessage } from './overlays';
+import { addStaticStyles, cardOpenCss } from './static_styles';
 
 export type SvgIconComponent = typeof DirectionsCarIcon;
 
@@ -118,6 +116,39 @@ export interface CarCardProps {
   onOpen: () => void;
 }
 
+addStaticStyles(
+  'kv-car-card-styles',
+  `${cardOpenCss}
+.kv-car-card{position:relative;isolation:isolate;list-style:none;margin:0 0 16px;border-radius:16px;overflow:hidden;background-color:${AppColors.white};color:${AppColors.ink};border:1px solid ${AppColors.outline};box-shadow:0 1px 2px rgba(0, 0, 0, 0.05), 0 2px 6px rgba(0, 0, 0, 0.05);cursor:pointer;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none}
+.kv-car-card:has(> [data-card-open]:focus-visible){outline:2px solid ${AppColors.navy}}
+.kv-car-card__photo{position:relative;height:200px;border-radius:16px;overflow:hidden;margin:8px}
+.kv-car-card__img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.kv-car-card__placeholder{position:absolute;inset:0;display:grid;place-items:center}
+.kv-car-card__pill-at-left{position:absolute;top:10px;left:10px}
+.kv-car-card__pill-at-right{position:absolute;top:10px;right:10px}
+.kv-car-card__pill{display:inline-flex;align-items:center;gap:4px;padding:4px 10px;border-radius:999px;font-size:0.75rem;font-weight:700;box-shadow:0 1px 3px rgba(0,0,0,0.15)}
+.kv-car-card__body{padding:4px 16px 16px;display:flex;flex-direction:column;gap:6px}
+.kv-car-card__line{display:flex;align-items:center;gap:6px;min-width:0}
+.kv-car-card__divider{margin:4px 0;flex-shrink:0;border:0 solid ${AppColors.divider};border-bottom-width:thin}
+.kv-car-card__footer{display:flex;align-items:center;gap:8px}
+.kv-car-card__price{flex:1;min-width:0}
+.kv-car-card__go{width:40px;height:40px;border-radius:50%;background-color:${AppColors.primaryContainer};display:grid;place-items:center}
+`,
+);
+
+// Fixed inline styles of the card's toolkit parts: a long list mounts many cards, none computes a style.
+const titleStyle = { fontWeight: 800, color: AppColors.ink } as const;
+const summaryIconStyle = { fontSize: 18, color: AppColors.slate } as const;
+const summaryStyle = { color: AppColors.slate } as const;
+const agencyIconStyle = { fontSize: 18, color: AppColors.navy } as const;
+const agencyStyle = { color: AppColors.navy, fontWeight: 600 } as const;
+const fromStyle = { color: AppColors.slate } as const;
+const amountStyle = { color: AppColors.navy, fontSize: '1.25rem', fontWeight: 800 } as const;
+const unitStyle = { color: AppColors.slate } as const;
+const bookStyle = { borderRadius: 999, paddingLeft: 20, paddingRight: 20, fontWeight: 700 } as const;
+const goIconStyle = { color: AppColors.navy, fontSize: 20 } as const;
+const pillIconStyle = { fontSize: 16 } as const;
+
 /** One vehicle of an agency's list: photo with pills, title, characteristics, agency and price. */
 export function CarCard(props: CarCardProps) {
   const { car, clientMode } = props;
@@ -140,63 +171,34 @@ export function CarCard(props: CarCardProps) {
   // the opening control is one button stretched under the card, named by the title, with "Réserver" a
   // sibling of it rather than a control inside another.
   return (
-    <Card
-      data-testid="car_card"
-      data-car-id={car.id}
-      elevation={0}
-      {...press}
-      sx={{
-        position: 'relative',
-        isolation: 'isolate',
-        listStyle: 'none',
-        mb: 2,
-        borderRadius: 4,
-        border: `1px solid ${AppColors.outline}`,
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-        '&:has(> [data-card-open]:focus-visible)': { outline: `2px solid ${AppColors.navy}` },
-      }}
-    >
-      <Box
-        component="button"
+    <div data-testid="car_card" data-car-id={car.id} className="kv-car-card" {...press}>
+      <button
         type="button"
         data-card-open=""
         data-testid="car_open"
         aria-labelledby={titleId}
-        sx={{
-          position: 'absolute',
-          zIndex: -1,
-          inset: 0,
-          m: 0,
-          p: 0,
-          border: 0,
-          borderRadius: 'inherit',
-          background: 'transparent',
-          cursor: 'pointer',
-          '&:focus-visible': { outline: 'none' },
-        }}
+        className="kv-card-open"
       />
-      <Box sx={{ position: 'relative', height: 200, borderRadius: 4, overflow: 'hidden', m: 1 }}>
+      <div className="kv-car-card__photo">
         <CardImage url={mainImageUrl(car)} style={style} />
         {category !== null && (
-          <Box sx={{ position: 'absolute', top: 10, left: 10 }}>
+          <div className="kv-car-card__pill-at-left">
             <Pill
               testId="category_pill"
               background={AppColors.white}
               foreground={style.color}
-              icon={<style.Icon sx={{ fontSize: 16 }} />}
+              icon={<style.Icon style={pillIconStyle} />}
               label={category}
             />
-          </Box>
+          </div>
         )}
-        <Box sx={{ position: 'absolute', top: 10, right: 10 }}>
+        <div className="kv-car-card__pill-at-right">
           {car.disponible ? (
             <Pill
               testId="availability_pill"
               background={AppColors.green}
               foreground={AppColors.white}
-              icon={<CheckCircleIcon sx={{ fontSize: 16 }} />}
+              icon={<CheckCircleIcon style={pillIconStyle} />}
               label={tr('common.available')}
             />
           ) : (
@@ -204,53 +206,44 @@ export function CarCard(props: CarCardProps) {
               testId="availability_pill"
               background={AppColors.red}
               foreground={AppColors.white}
-              icon={<BlockIcon sx={{ fontSize: 16 }} />}
+              icon={<BlockIcon style={pillIconStyle} />}
               label={tr('common.unavailable')}
             />
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
 
-      <Box sx={{ px: 2, pb: 2, pt: 0.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-        <Typography
-          id={titleId}
-          data-testid="car_title"
-          variant="h6"
-          sx={{ fontWeight: 800, color: AppColors.ink }}
-        >
+      <div className="kv-car-card__body">
+        <Typography id={titleId} data-testid="car_title" variant="h6" style={titleStyle}>
           {carTitle(car)}
         </Typography>
         {summary !== null && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-            <TuneIcon sx={{ fontSize: 18, color: AppColors.slate }} />
-            <Typography data-testid="car_summary" variant="body2" sx={{ color: AppColors.slate }}>
+          <div className="kv-car-card__line">
+            <TuneIcon style={summaryIconStyle} />
+            <Typography data-testid="car_summary" variant="body2" style={summaryStyle}>
               {summary}
             </Typography>
-          </Box>
+          </div>
         )}
         {car.locateur !== null && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-            <StorefrontIcon sx={{ fontSize: 18, color: AppColors.navy }} />
-            <Typography variant="body2" sx={{ color: AppColors.navy, fontWeight: 600 }}>
+          <div className="kv-car-card__line">
+            <StorefrontIcon style={agencyIconStyle} />
+            <Typography variant="body2" style={agencyStyle}>
               {`${car.locateur.nom} · ${car.locateur.ville}`}
             </Typography>
-          </Box>
+          </div>
         )}
-        <Divider sx={{ my: 0.5 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="caption" sx={{ color: AppColors.slate }}>
+        <hr className="kv-car-card__divider" />
+        <div className="kv-car-card__footer">
+          <div className="kv-car-card__price">
+            <Typography variant="caption" style={fromStyle}>
               {tr('cars.from')}
             </Typography>
             <Typography data-testid="car_price" component="div">
-              <Box component="span" sx={{ color: AppColors.navy, fontSize: '1.25rem', fontWeight: 800 }}>
-                {formattedPrice(car.prixParJour)}
-              </Box>
-              <Box component="span" sx={{ color: AppColors.slate }}>
-                {` / ${priceUnitLabel(car.priceUnit, tr)}`}
-              </Box>
+              <span style={amountStyle}>{formattedPrice(car.prixParJour)}</span>
+              <span style={unitStyle}>{` / ${priceUnitLabel(car.priceUnit, tr)}`}</span>
             </Typography>
-          </Box>
+          </div>
           {clientMode ? (
             <Button
               data-testid="car_book"
@@ -260,28 +253,18 @@ export function CarCard(props: CarCardProps) {
                 e.stopPropagation();
                 open();
               }}
-              sx={{ borderRadius: 999, px: 2.5, fontWeight: 700 }}
+              style={bookStyle}
             >
               {tr('cars.book')}
             </Button>
           ) : (
-            <Box
-              aria-hidden
-              sx={{
-                width: 40,
-                height: 40,
-                borderRadius: '50%',
-                bgcolor: AppColors.primaryContainer,
-                display: 'grid',
-                placeItems: 'center',
-              }}
-            >
-              <ArrowForwardIcon sx={{ color: AppColors.navy, fontSize: 20 }} />
-            </Box>
+            <div aria-hidden className="kv-car-card__go">
+              <ArrowForwardIcon style={goIconStyle} />
+            </div>
           )}
-        </Box>
-      </Box>
-    </Card>
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -290,31 +273,25 @@ function CardImage(props: { url: string; style: CategoryStyle }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (props.url === '' || failedUrl === props.url) {
     return (
-      <Box
+      <div
         data-testid="car_placeholder"
         data-color={props.style.color}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: alpha(props.style.color, 0.12),
-        }}
+        className="kv-car-card__placeholder"
+        style={{ backgroundColor: alpha(props.style.color, 0.12) }}
       >
-        <props.style.Icon sx={{ fontSize: 72, color: props.style.color }} />
-      </Box>
+        <props.style.Icon style={{ fontSize: 72, color: props.style.color }} />
+      </div>
     );
   }
   return (
-    <Box
-      component="img"
+    <img
       data-testid="car_image"
       src={props.url}
       alt=""
       loading="lazy"
       draggable={false}
       onError={() => setFailedUrl(props.url)}
-      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      className="kv-car-card__img"
     />
   );
 }
@@ -327,25 +304,14 @@ function Pill(props: {
   label: string;
 }) {
   return (
-    <Box
+    <div
       data-testid={props.testId}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1.25,
-        py: 0.5,
-        borderRadius: 999,
-        bgcolor: props.background,
-        color: props.foreground,
-        fontSize: '0.75rem',
-        fontWeight: 700,
-        boxShadow: '0 1px 3px rgba(0,0,0,0.15)',
-      }}
+      className="kv-car-card__pill"
+      style={{ backgroundColor: props.background, color: props.foreground }}
     >
       {props.icon}
       <span>{props.label}</span>
-    </Box>
+    </div>
   );
 }
 

@@ -1,4 +1,13 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import {
@@ -22,6 +31,11 @@ export interface VirtualListProps<T> {
   gapPx?: number;
   /** Cards mounted beyond each edge of the visible part. */
   overscan?: number;
+  /**
+   * The cards of a list that has just arrived are rendered after the first frame, in the background:
+   * for lists of costly cards, where mounting a screenful would hold the main thread too long.
+   */
+  renderInBackground?: boolean;
   testId?: string;
   sx?: SxProps<Theme>;
 }
@@ -36,6 +50,8 @@ function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rec
   );
 }
 
+const noItems: readonly never[] = [];
+
 /**
  * A long list that mounts only the cards in and near the visible part of its scroll area, each at its own
  * measured height. Cards out of the window are not in the DOM at all (nor their pictures), so a list of
@@ -45,7 +61,11 @@ function VirtualListInner<T>(props: VirtualListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   // Where the list starts inside the scroll area (filters and banners may sit above it).
   const [margin, setMargin] = useState(0);
-  const { estimateSize, items, itemKey, scrollRef } = props;
+  const { estimateSize, itemKey, scrollRef } = props;
+  // With `renderInBackground`, a list that arrives paints its place at once; its cards are then rendered
+  // in slices the browser can interrupt, rather than in one long task. Later changes (a filter) show at once.
+  const mounted = useDeferredValue(true, false);
+  const items = props.renderInBackground === true && !mounted ? noItems : props.items;
   // The scroll area, once its element exists: an area mounted together with the list gets its element
   // only after the list's own layout effects, so the passive effect picks it up then.
   const [area, setArea] = useState<HTMLElement | null>(() => scrollRef.current);
@@ -61,6 +81,9 @@ function VirtualListInner<T>(props: VirtualListProps<T>) {
     overscan: props.overscan ?? 6,
     scrollMargin: margin,
     observeElementRect: observeRect,
+    // Until the area is measured (in the commit), a screenful is assumed, so the first render already
+    // mounts the cards and the measurement only adjusts them.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
     // A card never measures 0 in a real layout; without one (a test DOM) the guess stands.
     measureElement: (element, entry, instance) => {
       const size = measureElement(element, entry, instance);
