@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -17,6 +16,7 @@ import { errorTextOf } from '../services/api_exceptions';
 import { favoritesQueue } from '../services/favorites_queue';
 import { AppColors as C } from '../theme/colors';
 import { AppBarAction } from '../widgets/app_bar_action';
+import { LazyTooltip } from '../widgets/lazy_tooltip';
 import { useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -211,7 +211,7 @@ function FavoriteCard(props: {
           <Typography sx={{ color: C.slate, fontSize: '0.8125rem' }}>{l.telephone}</Typography>
         </Box>
       </ButtonBase>
-      <Tooltip title={props.removeLabel}>
+      <LazyTooltip title={props.removeLabel}>
         <IconButton
           data-testid="favorite_remove"
           aria-label={props.removeLabel}
@@ -221,7 +221,7 @@ function FavoriteCard(props: {
         >
           <FavoriteIcon />
         </IconButton>
-      </Tooltip>
+      </LazyTooltip>
     </Box>
   );
 }
