@@ -223,7 +223,7 @@ interface DrawnArea {
 }
 
 /** How many markers are added between two frames. */
-const MARKERS_PER_SLICE = 120;
+const MARKERS_PER_SLICE = 50;
 
 function createMarker(map: L.Map, m: OsmMarker, order: number): Placed {
   const anchor: L.PointExpression =
