@@ -34,6 +34,7 @@ import { AppBarAction } from '../widgets/app_bar_action';
 import { useScreen } from '../widgets/navigator_host';
 import { OsmMap, type CameraFit, type OsmMapHandle, type OsmMarker } from '../widgets/osm_map';
 import { showBottomSheet } from '../widgets/overlays';
+import { addStaticStyles } from '../widgets/static_styles';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { openScreen } from './screen_registry';
 
@@ -116,7 +117,7 @@ export function AgenciesMapScreen(props: { locateurs: readonly Locateur[]; posit
     <Box
       data-testid="agencies_map_screen"
       component="main"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...markerStyles }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <TopAppBar
         title={tr('map.title')}
@@ -162,67 +163,23 @@ export function AgenciesMapScreen(props: { locateurs: readonly Locateur[]; posit
   );
 }
 
-/**
- * The markers' looks, set once on the screen: a marker is plain elements with these classes, so a town of
- * many agencies does not compute a style per marker.
- */
-const markerStyles = {
-  '& .my_position': {
-    width: 28,
-    height: 28,
-    borderRadius: '50%',
-    bgcolor: alpha(C.green, 0.25),
-    display: 'grid',
-    placeItems: 'center',
-  },
-  '& .my_position_dot': {
-    width: 14,
-    height: 14,
-    borderRadius: '50%',
-    bgcolor: C.green,
-    border: `2px solid ${C.white}`,
-    boxSizing: 'border-box',
-  },
-  '& .agency_pin': { position: 'relative', width: 34, height: 34 },
-  '& .agency_pin_disc': {
-    width: 34,
-    height: 34,
-    borderRadius: '50%',
-    bgcolor: C.navy,
-    border: `2.5px solid ${C.white}`,
-    boxSizing: 'border-box',
-    boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
-    display: 'grid',
-    placeItems: 'center',
-    color: C.white,
-    cursor: 'pointer',
-    fontSize: '1.125rem',
-  },
-  '& .agency_pin_icon': { width: '1em', height: '1em', fill: 'currentColor', flexShrink: 0 },
-  '& .agency_pin_count': { color: C.white, fontWeight: 700, fontSize: '0.875rem', lineHeight: 1 },
-  '& .agency_pin_count::before': { content: 'attr(data-count)' },
-  '& .agency_pin_label': {
-    position: 'absolute',
-    top: 38,
-    left: '50%',
-    transform: 'translateX(-50%)',
-    maxWidth: 132,
-    px: 0.75,
-    py: 0.125,
-    borderRadius: 1,
-    bgcolor: alpha(C.white, 0.92),
-    color: C.ink,
-    fontSize: '0.6875rem',
-    fontWeight: 700,
-    lineHeight: 1.4,
-    pointerEvents: 'none',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
-  '& .agency_pin[data-selected="true"] .agency_pin_disc': { bgcolor: C.red },
-  '& .agency_pin[data-selected="true"] .agency_pin_label': { color: C.red },
-} as const;
+// The markers' looks, added to the page once: a marker is plain elements with these classes, so a town of
+// many agencies computes no style per marker.
+addStaticStyles(
+  'kv-map-pin-styles',
+  `
+.my_position{width:28px;height:28px;border-radius:50%;background-color:${alpha(C.green, 0.25)};display:grid;place-items:center}
+.my_position_dot{width:14px;height:14px;border-radius:50%;background-color:${C.green};border:2px solid ${C.white};box-sizing:border-box}
+.agency_pin{position:relative;width:34px;height:34px}
+.agency_pin_disc{width:34px;height:34px;border-radius:50%;background-color:${C.navy};border:2.5px solid ${C.white};box-sizing:border-box;box-shadow:0 2px 6px rgba(0,0,0,0.3);display:grid;place-items:center;color:${C.white};cursor:pointer;font-size:1.125rem}
+.agency_pin_icon{width:1em;height:1em;fill:currentColor;flex-shrink:0}
+.agency_pin_count{color:${C.white};font-weight:700;font-size:0.875rem;line-height:1}
+.agency_pin_count::before{content:attr(data-count)}
+.agency_pin_label{position:absolute;top:38px;left:50%;transform:translateX(-50%);max-width:132px;padding:1px 6px;border-radius:4px;background-color:${alpha(C.white, 0.92)};color:${C.ink};font-size:0.6875rem;font-weight:700;line-height:1.4;pointer-events:none;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.agency_pin[data-selected="true"] .agency_pin_disc{background-color:${C.red}}
+.agency_pin[data-selected="true"] .agency_pin_label{color:${C.red}}
+`,
+);
 
 function MyPositionDot() {
   return (

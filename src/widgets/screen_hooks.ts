@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { ApiService } from '../services/api_service';
 import { apiServiceSlot } from '../services/screen_services';
 import { useScreen } from './navigator_host';
@@ -7,6 +7,14 @@ import { useScreen } from './navigator_host';
  * The screen kit's hooks, apart from its components so that the first screen (which needs only these)
  * does not carry the components into the first chunk. Screens import them from screen_kit.
  */
+
+/**
+ * False in the first render, true in the next one, which React renders in the background after the first
+ * frame is on screen (and may interrupt): what is drawn behind it waits for that frame.
+ */
+export function useAfterFirstFrame(): boolean {
+  return useDeferredValue(true, false);
+}
 
 /** The screen's own gateway, made once per mounted screen. */
 export function useApi(): ApiService {

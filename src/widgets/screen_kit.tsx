@@ -1,12 +1,13 @@
-import { useDeferredValue, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useTr } from '../l10n/app_lang';
-import type { LoadState } from './screen_hooks';
+import { useAfterFirstFrame, type LoadState } from './screen_hooks';
 
 export {
+  useAfterFirstFrame,
   useApi,
   useBusyGuard,
   useBusyKeys,
@@ -25,8 +26,7 @@ export {
  * What the screen starts on mount (its loads) does not wait for the body.
  */
 export function AfterShell(props: { children: ReactNode }) {
-  const shown = useDeferredValue(true, false);
-  return shown ? props.children : null;
+  return useAfterFirstFrame() ? props.children : null;
 }
 
 /** Centres a state's content (spinner, failure, empty list) in the screen's content area. */

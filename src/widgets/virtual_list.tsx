@@ -1,13 +1,4 @@
-import {
-  memo,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import {
@@ -17,6 +8,7 @@ import {
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
+import { useAfterFirstFrame } from './screen_hooks';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -64,7 +56,7 @@ function VirtualListInner<T>(props: VirtualListProps<T>) {
   const { estimateSize, itemKey, scrollRef } = props;
   // With `renderInBackground`, a list that arrives paints its place at once; its cards are then rendered
   // in slices the browser can interrupt, rather than in one long task. Later changes (a filter) show at once.
-  const mounted = useDeferredValue(true, false);
+  const mounted = useAfterFirstFrame();
   const items = props.renderInBackground === true && !mounted ? noItems : props.items;
   // The scroll area, once its element exists: an area mounted together with the list gets its element
   // only after the list's own layout effects, so the passive effect picks it up then.
