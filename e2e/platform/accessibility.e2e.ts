@@ -87,6 +87,27 @@ test.describe('accessibility', () => {
     await expect.poll(running).toBe(0);
   });
 
+  test("focus follows the screens: the new screen's title on a push, the opener after the pop", async ({
+    openApp,
+  }) => {
+    const page = await signInAndWaitForHome(openApp, 'client');
+    const opener = page
+      .locator('[data-testid="locateur_card"][data-locateur-id="1"]')
+      .getByTestId('locateur_open');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const top = page.locator('[data-route-top="true"]');
+    await expect(top.getByTestId('car_list_screen')).toBeVisible();
+    const title = top.getByRole('heading', { level: 1 });
+    await expect(title).toBeFocused();
+    // Back from the keyboard: the arrow stands just before the title.
+    await page.keyboard.press('Shift+Tab');
+    await expect(top.getByRole('button', { name: 'Retour' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-route-top="true"]').getByTestId('locateur_list_screen')).toBeVisible();
+    await expect(opener).toBeFocused();
+  });
+
   test.describe('at 200 % text nothing is cut', () => {
     test('the login', async ({ openApp }) => {
       const page = await openLogin(openApp);
