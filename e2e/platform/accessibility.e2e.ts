@@ -25,6 +25,8 @@ function clippedTexts(page: Page) {
       // A scrolling row (chips, a gallery) is read by scrolling it, and the slogan band runs by design.
       if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
       if (el.closest('[data-testid="slogan_band"]')) continue;
+      // Text kept for screen readers only is clipped on purpose.
+      if (style.clip === 'rect(0px, 0px, 0px, 0px)') continue;
       if (el.scrollWidth > el.clientWidth + 1) {
         const id = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName;
         clipped.push(`${id}: "${el.innerText.trim().slice(0, 40)}" ${el.scrollWidth} > ${el.clientWidth}`);
@@ -34,9 +36,48 @@ function clippedTexts(page: Page) {
   });
 }
 
-/** The phone's text size at 200 %: the root font size the rem sizes follow. */
-async function doubleText(page: Page) {
-  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+/** The phone's text size (200 % by default): the root font size the rem sizes follow. */
+async function doubleText(page: Page, percent = 200) {
+  await page.addStyleTag({ content: `html { font-size: ${percent}% !important; }` });
+}
+
+/**
+ * Where the agency bar's entries stand: each must lie whole on the screen, apart from the others and from
+ * the add button, with its label on one line and not cut.
+ */
+function agencyBarProblems(page: Page) {
+  return page.getByTestId('agency_home_bar').evaluate((bar) => {
+    const problems: string[] = [];
+    const box = (el: Element) => el.getBoundingClientRect();
+    const entries = [...bar.querySelectorAll<HTMLElement>('[data-testid^="bar_"]')];
+    const fab = box(bar.querySelector('[data-testid="add_car"]')!);
+    const apart = (a: DOMRect, b: DOMRect) =>
+      a.right <= b.left + 0.5 ||
+      b.right <= a.left + 0.5 ||
+      a.bottom <= b.top + 0.5 ||
+      b.bottom <= a.top + 0.5;
+    if (entries.length !== 4) problems.push(`${entries.length} entries`);
+    for (const [i, entry] of entries.entries()) {
+      const name = entry.dataset.testid;
+      const r = box(entry);
+      if (r.left < 0 || r.top < 0 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5) {
+        problems.push(`${name} off the screen: ${r.left},${r.top} to ${r.right},${r.bottom}`);
+      }
+      const label = entry.querySelector<HTMLElement>('[data-bar-label]')!;
+      const l = box(label);
+      const lineHeight = parseFloat(getComputedStyle(label).lineHeight);
+      if (l.height > lineHeight * 1.5) problems.push(`${name} label on more than one line`);
+      if (l.left < r.left - 0.5 || l.right > r.right + 0.5)
+        problems.push(`${name} label wider than its entry`);
+      if (!apart(l, fab) || !apart(box(entry.querySelector('svg')!), fab)) {
+        problems.push(`${name} under the add button`);
+      }
+      for (const other of entries.slice(i + 1)) {
+        if (!apart(r, box(other))) problems.push(`${name} overlaps ${other.dataset.testid}`);
+      }
+    }
+    return problems;
+  });
 }
 
 test.describe('accessibility', () => {
@@ -149,6 +190,30 @@ test.describe('accessibility', () => {
       await doubleText(page);
       expect(await clippedTexts(page)).toEqual([]);
     });
+
+    for (const [width, percent, lang] of [
+      [320, 100, 'fr'],
+      [360, 130, 'fr'],
+      [412, 150, 'fr'],
+      [320, 200, 'fr'],
+      [412, 200, 'fr'],
+      [320, 200, 'mg'],
+      [412, 200, 'en'],
+    ] as const) {
+      test(`the agency bar at ${percent} % text, ${width} px wide (${lang})`, async ({ openApp }) => {
+        const page = await signInAndWaitForHome(openApp, 'agency', { store: { app_lang: lang } });
+        await page.setViewportSize({ width, height: 740 });
+        await doubleText(page, percent);
+        await expect(page.getByTestId('bar_clients')).toBeInViewport({ ratio: 1 });
+        expect(await agencyBarProblems(page)).toEqual([]);
+        expect(await clippedTexts(page)).toEqual([]);
+        // An entry of the right half still opens its screen.
+        await page.getByTestId('bar_stats').click();
+        await expect(
+          page.locator('[data-route-top="true"]').getByRole('heading', { level: 1 }),
+        ).toBeFocused();
+      });
+    }
 
     test('the choice of payment method and its tiles', async ({ openApp }) => {
       const page = await openApp({ store: { auth_token: CLIENT_TOKEN }, fastStart: true });
