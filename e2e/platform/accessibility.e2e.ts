@@ -36,6 +36,32 @@ function clippedTexts(page: Page) {
   });
 }
 
+/**
+ * Texts broken inside a word: a word whose letters lie on more than one line (the word "Historique" read
+ * as "Histori" and "que", a name one letter per line). Looks at the texts under the elements matched.
+ */
+function brokenWords(page: Page, selector: string) {
+  return page.evaluate((sel) => {
+    const top = document.querySelector('[data-route-top="true"]') ?? document.body;
+    const broken: string[] = [];
+    for (const el of top.querySelectorAll(sel)) {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        // A line may end after a hyphen ("demi-/journée"): each part counts as a word.
+        for (const m of text.matchAll(/[^\s-]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (tops.size > 1) broken.push(m[0]);
+        }
+      }
+    }
+    return broken;
+  }, selector);
+}
+
 /** The phone's text size (200 % by default): the root font size the rem sizes follow. */
 async function doubleText(page: Page, percent = 200) {
   await page.addStyleTag({ content: `html { font-size: ${percent}% !important; }` });
@@ -156,11 +182,66 @@ test.describe('accessibility', () => {
       expect(await clippedTexts(page)).toEqual([]);
     });
 
-    test('the client home, its cards and its menu labels', async ({ openApp }) => {
-      const page = await signInAndWaitForHome(openApp, 'client');
-      await expect(page.getByTestId('locateur_card').first()).toBeVisible();
+    for (const width of [320, 412]) {
+      test(`the client home, its cards and its menu labels, ${width} px wide`, async ({ openApp }) => {
+        const page = await signInAndWaitForHome(openApp, 'client');
+        await page.setViewportSize({ width, height: 740 });
+        await expect(page.getByTestId('locateur_card').first()).toBeVisible();
+        await doubleText(page);
+        expect(await clippedTexts(page)).toEqual([]);
+        expect(await brokenWords(page, '[data-testid="navigation_bar"]')).toEqual([]);
+        await expect(page.getByTestId('navigation_bar').getByRole('button').last()).toBeInViewport({
+          ratio: 1,
+        });
+      });
+    }
+
+    test('the statistics: key figures, the category selector, the chart and the top vehicles', async ({
+      openApp,
+    }) => {
+      const page = await signInAndWaitForHome(openApp, 'agency');
+      await page.setViewportSize({ width: 320, height: 740 });
       await doubleText(page);
+      await page.getByTestId('bar_stats').click();
+      await expect(page.getByTestId('stats_top_vehicle').first()).toBeVisible();
       expect(await clippedTexts(page)).toEqual([]);
+      expect(
+        await brokenWords(page, '[data-testid="stats_top_vehicles"], [data-testid="stats_category"]'),
+      ).toEqual([]);
+      // The month labels under the chart stand apart.
+      const labels = await page
+        .getByTestId('chart_month_label')
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.left, r.right]));
+      expect(labels.length).toBeGreaterThan(1);
+      for (let i = 1; i < labels.length; i++) expect(labels[i][0]).toBeGreaterThan(labels[i - 1][1]);
+      await page.getByTestId('stats_category').click();
+      await expect(page.getByTestId('stats_category_option')).toHaveCount(6);
+      expect(await brokenWords(page, '[data-testid="stats_category_option"]')).toEqual([]);
+    });
+
+    for (const role of ['client', 'owner'] as const) {
+      test(`the ${role === 'client' ? "client's" : "agency's"} registration form`, async ({ openApp }) => {
+        const page = await openLogin(openApp);
+        await page.setViewportSize({ width: 320, height: 740 });
+        await page.getByTestId('login_create').click();
+        await page.getByTestId(`role_${role}`).click();
+        const screen = role === 'client' ? 'inscription_client_screen' : 'register_agence_screen';
+        await expect(page.getByTestId(screen)).toBeVisible();
+        await doubleText(page);
+        expect(await clippedTexts(page)).toEqual([]);
+        expect(await brokenWords(page, 'label')).toEqual([]);
+      });
+    }
+
+    test('the add-vehicle form', async ({ openApp }) => {
+      const page = await signInAndWaitForHome(openApp, 'agency');
+      await page.setViewportSize({ width: 320, height: 740 });
+      await page.getByTestId('add_car').click();
+      await expect(page.getByTestId('add_car_screen').getByTestId('addcar_brand')).toBeVisible();
+      await doubleText(page);
+      await page.getByTestId('addcar_brand').fill('Toyota');
+      expect(await clippedTexts(page)).toEqual([]);
+      expect(await brokenWords(page, 'label')).toEqual([]);
     });
 
     test('the booking form, its prices and its summary', async ({ openApp, backend }) => {
