@@ -69,10 +69,14 @@ function useOneRow(): [React.RefObject<HTMLElement | null>, boolean] {
       );
       setOneRow(Math.max(...needs) <= half);
     };
+    measure();
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', measure);
+      return () => window.removeEventListener('resize', measure);
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     for (const l of labels()) observer.observe(l);
-    measure();
     return () => observer.disconnect();
   }, []);
   return [bar, oneRow];
