@@ -175,6 +175,42 @@ test.describe('accessibility', () => {
     await expect(opener).toBeFocused();
   });
 
+  // Each page is checked by the accessibility engine on every screen and sheet it shows, and as the test
+  // leaves it: these walks end on the screen or sheet they are about.
+  test.describe('the accessibility check covers', () => {
+    test("the client's profile and its summary", async ({ openApp }) => {
+      const page = await signInAndWaitForHome(openApp, 'client');
+      await page.getByTestId('bottom_menu').getByRole('button', { name: 'Profil' }).click();
+      const summary = page.getByTestId('profile_summary');
+      await expect(summary.locator('dt')).toHaveCount(4);
+      await expect(summary.getByTestId('profile_row').first().locator('dd')).toHaveCount(1);
+    });
+
+    test("the payment proof's photo sheet", async ({ openApp }) => {
+      const page = await signInAndWaitForHome(openApp, 'client');
+      await page
+        .getByTestId('bottom_menu')
+        .getByRole('button', { name: /Historique/ })
+        .click();
+      // Booking 3 of the seeded client has a proof waiting for the agency.
+      await page.locator('[data-testid="rental_card"][data-rental-id="3"]').getByTestId('rental_pay').click();
+      await page.getByTestId('payment_proof_shortcut').click();
+      await page.getByTestId('payment_proof_screen').getByTestId('proof_picker').click();
+      const sheet = page.getByTestId('proof_options');
+      await expect(sheet.getByRole('listitem')).toHaveCount(2);
+      await expect(sheet.getByRole('listitem').getByRole('button')).toHaveCount(2);
+    });
+
+    test('the statistics and their category choice', async ({ openApp }) => {
+      const page = await signInAndWaitForHome(openApp, 'agency');
+      await page.getByTestId('bar_stats').click();
+      await expect(page.getByTestId('stats_top_vehicle').first()).toBeVisible();
+      await expect(page.getByTestId('monthly_chart').locator('svg')).toBeVisible();
+      await page.getByTestId('stats_category').click();
+      await expect(page.getByTestId('stats_category_option')).toHaveCount(6);
+    });
+  });
+
   test.describe('at 200 % text nothing is cut', () => {
     test('the login', async ({ openApp }) => {
       const page = await openLogin(openApp);
