@@ -175,6 +175,41 @@ test.describe('accessibility', () => {
     await expect(opener).toBeFocused();
   });
 
+  test('focus goes on to the next control when validating a proof takes its buttons away', async ({
+    openApp,
+    backend,
+  }) => {
+    // Booking 1 of the demo client waits for the agency's answer; its client sends a proof.
+    const proof = new FormData();
+    proof.append('payment_method', 'telma');
+    proof.append('payment_reference', 'MP250101.0900.Z11111');
+    proof.append('payment_amount', '540000.0');
+    const answer = await backend.app.request('/api/rentals/1/payment-proof', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${CLIENT_TOKEN}`, Accept: 'application/json' },
+      body: proof,
+    });
+    expect(answer.status).toBe(200);
+    const page = await signInAndWaitForHome(openApp, 'agency');
+    await page.getByTestId('bar_bookings').click();
+    const card = page.locator('[data-testid="received_rental"][data-rental-id="1"]');
+    await card.getByTestId('proof_validate').focus();
+    await page.keyboard.press('Enter');
+    await expect(card.getByTestId('proof_status')).toHaveText('Paiement validé');
+    await expect(card.getByTestId('proof_validate')).toHaveCount(0);
+    // The list is reloaded: the focus waits for the booking's card and lands on its first control (the
+    // card itself, which a keyboard user can act on).
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          if (!el || el === document.body) return 'nothing';
+          return el.closest<HTMLElement>('[data-testid="received_rental"]')?.dataset.rentalId ?? 'elsewhere';
+        }),
+      )
+      .toBe('1');
+  });
+
   // Each page is checked by the accessibility engine on every screen and sheet it shows, and as the test
   // leaves it: these walks end on the screen or sheet they are about.
   test.describe('the accessibility check covers', () => {

@@ -35,6 +35,33 @@ function Reviewing() {
   );
 }
 
+/** A list reloaded after an action: a spinner in its place for a moment, then the items drawn anew. */
+function Reloading() {
+  const [state, setState] = useState<'pending' | 'loading' | 'done'>('pending');
+  if (state === 'loading') {
+    return (
+      <section>
+        <h1>Bookings</h1>
+        <span role="progressbar" />
+        <button onClick={() => setState('done')}>loaded</button>
+      </section>
+    );
+  }
+  return (
+    <section>
+      <h1>Bookings</h1>
+      {[1, 2].map((id) => (
+        <div key={`${state}-${id}`} data-testid="booking" data-booking-id={id}>
+          <button>photo {id}</button>
+          {(state === 'pending' || id !== 1) && (
+            <button onClick={() => setState('loading')}>validate {id}</button>
+          )}
+        </div>
+      ))}
+    </section>
+  );
+}
+
 describe('focus follows the screens', () => {
   function setUp() {
     const nav = new AppNavigator();
@@ -77,6 +104,18 @@ describe('focus follows the screens', () => {
     act(() => validate.focus());
     act(() => validate.click());
     await waitFor(() => expect(screen.getByRole('button', { name: 'details 1' })).toHaveFocus());
+  });
+
+  it('waits for a reloaded list to draw the item again, and focuses its first control', async () => {
+    const nav = setUp();
+    act(() => void nav.push(<Reloading />));
+    const validate = screen.getByRole('button', { name: 'validate 1' });
+    act(() => validate.focus());
+    act(() => validate.click());
+    // The "loaded" button is not the item that held the focus: nothing moves yet.
+    expect(document.body).toHaveFocus();
+    act(() => screen.getByRole('button', { name: 'loaded' }).click());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'photo 1' })).toHaveFocus());
   });
 
   it('gives the focus back to a control that was disabled while it worked', async () => {
