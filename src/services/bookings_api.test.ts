@@ -143,7 +143,7 @@ describe('uploads', () => {
       '',
       '',
       new File(['p'], 'capture.png', { type: 'image/png' }),
-      [['proof', 'capture.png', 'application/octet-stream']],
+      [['proof', 'capture.png', 'image/png']],
     ],
   ])('payment proof %s', async (_name, phone, note, file, extra) => {
     answer(json(200, { rental: { id: 8, payment_status: 'pending' } }));

@@ -94,13 +94,13 @@ describe('uploads', () => {
       typeof value === 'string' ? [name, value] : [name, (value as File).name, (value as File).type],
     );
 
-  it('profile photo: one "photo" part named after the path, as untyped bytes, with rule H4', async () => {
+  it('profile photo: one "photo" part named after the path, with its own picture type, with rule H4', async () => {
     answer(json(200, { photo: 'x' }));
     await api().uploadProfilePhoto({
       path: '/data/user/0/cache/IMG_01.jpg',
       blob: new Blob(['x'], { type: 'image/jpeg' }),
     });
     expect(sent[0]).toMatchObject({ method: 'POST', url: `${BASE}/profile/photo`, headers: H4 });
-    expect(parts(sent[0].body as FormData)).toEqual([['photo', 'IMG_01.jpg', 'application/octet-stream']]);
+    expect(parts(sent[0].body as FormData)).toEqual([['photo', 'IMG_01.jpg', 'image/jpeg']]);
   });
 });

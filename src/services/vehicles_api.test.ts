@@ -115,8 +115,8 @@ describe('uploads', () => {
     expect(urls).toEqual(['/storage/a.png', '7']);
     expect(sent[0]).toMatchObject({ url: `${BASE}/cars/10/images`, headers: H4 });
     expect(parts(sent[0].body as FormData)).toEqual([
-      ['photos[]', 'a.png', 'application/octet-stream'],
-      ['photos[]', 'b.jpg', 'application/octet-stream'],
+      ['photos[]', 'a.png', 'image/png'],
+      ['photos[]', 'b.jpg', 'image/jpeg'],
     ]);
   });
 
