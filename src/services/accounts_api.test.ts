@@ -141,6 +141,45 @@ describe('request shapes', () => {
 });
 
 describe('token writes', () => {
+  // Every operation whose answer or caller carries a token goes through the one token write: a value that
+  // is not a usable text is never stored, whichever operation it comes with.
+  const carriers: [string, (token: unknown) => [Reply, () => Promise<unknown>]][] = [
+    ['login', (token) => [json(200, { token }), () => api().login('a', 'b')]],
+    ['register', (token) => [json(201, { token }), () => api().register('n', 'e', 'p', 'p', '', '')]],
+    ['registerAgence', (token) => [json(201, { token }), () => api().registerAgence(agency)]],
+    ['verifyOtp', (token) => [json(200, { token }), () => api().verifyOtp('e', '1')]],
+    [
+      'loginWithGoogle',
+      (token) => [json(200, { token }), () => api().loginWithGoogle(null, { idToken: 'g' })],
+    ],
+    [
+      'completeGoogleProfile',
+      (token) => [json(200, {}), () => api().completeGoogleProfile(token as string, completion)],
+    ],
+  ];
+  const tokens: [string, unknown, string | null][] = [
+    ['a text', 'tok-9', 'tok-9'],
+    ['true', true, null],
+    ['false', false, null],
+    ['an object', { value: 'tok' }, null],
+    ['a list', ['tok'], null],
+    ['a blank', '   ', null],
+    ['an empty text', '', null],
+    ['a line break', 'tok\r\nX-Other: 1', null],
+  ];
+  it.each(
+    carriers.flatMap(([op, carry]) =>
+      tokens.map(([what, token, stored]) => ({ op, carry, what, token, stored })),
+    ),
+  )('$op with $what as the token stores $stored', async ({ carry, token, stored }) => {
+    store.values.delete(StorageKeys.authToken);
+    const [reply, run] = carry(token);
+    answer(reply);
+    await run().catch(() => undefined);
+    expect(store.values.get(StorageKeys.authToken) ?? null).toBe(stored);
+    expect(syncToken).toHaveBeenCalledTimes(stored === null ? 0 : 1);
+  });
+
   it.each<[string, () => Promise<unknown>, Reply, string | null]>([
     ['login stores the token', () => api().login('a', 'b'), json(200, { token: 'new' }), 'new'],
     [
