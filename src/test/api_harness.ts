@@ -1,7 +1,7 @@
 import { ApiConfig } from '../config/api_config';
 import { StorageKeys } from '../config/storage_keys';
 import { AppLang } from '../l10n/app_lang';
-import type { CatalogueKey } from '../l10n/catalogue';
+import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
 import { ScriptedGoogleSignIn, googleSignIn, type GoogleScriptHook } from '../platform/google_sign_in';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import type { AgencyRegistration, GoogleProfileCompletion } from '../services/accounts_api';
@@ -47,7 +47,8 @@ export function unregisterPushHooks(): void {
 
 export const json = (status: number, value: unknown): Reply => ({ status, body: JSON.stringify(value) });
 export const text = (status: number, body: string): Reply => ({ status, body, type: 'text/html' });
-export const tr = (key: CatalogueKey, params?: Record<string, string>) => AppLang.instance.t(key, params);
+export const tr = <K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>) =>
+  AppLang.instance.t(key, ...args);
 
 /** Scripts the next answers; each request takes the next one. */
 export function answer(...r: (Reply | Error)[]): void {
