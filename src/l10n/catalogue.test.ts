@@ -175,6 +175,7 @@ const addedKeys: readonly string[] = [
   'addcar.remove_photo',
   'common.close',
   'api.header_unsendable',
+  'api.network_page',
   'api.no_token',
   'booking.sent_unreadable',
   'api.google_unconfigured',
