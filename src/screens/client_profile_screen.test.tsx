@@ -174,7 +174,9 @@ describe('ClientProfileScreen', () => {
         pickImages: async () => [],
       });
       const avatar = screen.getByTestId('profile_avatar');
-      await waitFor(() => expect(avatar).toHaveAttribute('data-photo', expect.stringMatching(/\/storage\/p\.jpg$/)));
+      await waitFor(() =>
+        expect(avatar).toHaveAttribute('data-photo', expect.stringMatching(/\/storage\/p\.jpg$/)),
+      );
       fireEvent.click(screen.getByTestId('profile_photo'));
       await act(async () => fireEvent.click(await screen.findByTestId('photo_gallery')));
       await waitFor(() => expect(fake.callsOf('getProfile')).toHaveLength(2));
@@ -304,6 +306,16 @@ describe('ClientProfileScreen', () => {
 });
 
 describe('taps that come before the re-render', () => {
+  it.each([2, 3])('%i taps on "Enregistrer les modifications" send one update', async (n) => {
+    signedIn('Rabe', 'Hery', { email: 'hery@kelvo.test', phone: '034 00 000 01', address: 'Tsaramandroso' });
+    const { fake } = show({ updateClientProfile: () => new Promise(() => undefined) });
+    await waitFor(() => expect(rows()[1]).toBe('hery@kelvo.test'));
+    fireEvent.click(screen.getByTestId('profile_edit_toggle'));
+    tapsBeforeRender(screen.getByTestId('profile_save'), n);
+    await act(async () => undefined);
+    expect(fake.callsOf('updateClientProfile')).toHaveLength(1);
+  });
+
   it.each([2, 3])('%i taps on the photo button open one sheet', async (n) => {
     signedIn('Rabe', 'Hery');
     show();

@@ -63,9 +63,7 @@ const profileMembers = ['id', 'name', 'email', 'phone', 'telephone', 'address', 
  * truncated one (read as a bare "message") or one whose members are all null describes nobody.
  */
 export function isProfileAnswer(answer: unknown): answer is JsonMap {
-  return (
-    isJsonMap(answer) && profileMembers.some((key) => answer[key] !== undefined && answer[key] !== null)
-  );
+  return isJsonMap(answer) && profileMembers.some((key) => answer[key] !== undefined && answer[key] !== null);
 }
 
 /** The fields of a profile answer, as the screen writes them into the signed-in user's record. */

@@ -59,6 +59,7 @@ import {
   StateView,
   useApi,
   useBusyGuard,
+  useBusyKeys,
   useLatestLoad,
   useRunOnce,
   type LoadState,
@@ -162,6 +163,8 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   const screen = useScreen();
   // The logout dialog and its request are one action: a quick second tap opens no second dialog.
   const leaving = useBusyGuard();
+  // A burst of taps on one heart is one change, not an add and a remove.
+  const favoriteChanges = useBusyKeys<number>();
   const api = useApi();
   const [location] = useState(() => new LocationService());
 
@@ -216,6 +219,10 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   }
 
   function toggleFavoriteLocateur(locateur: Locateur) {
+    return favoriteChanges.run(locateur.id, () => changeFavoriteLocateur(locateur));
+  }
+
+  function changeFavoriteLocateur(locateur: Locateur) {
     return favoritesQueue.toggle(api, locateur.id).then(
       (next) => {
         if (screen.isShown()) setFavorites(next);
