@@ -53,7 +53,7 @@ import { alpha } from '@mui/material/styles';
 import { SignalBadge } from '../widgets/signals';
 import { VirtualList } from '../widgets/virtual_list';
 import { LazyTooltip } from '../widgets/lazy_tooltip';
-import { addStaticStyles, cardOpenCss } from '../widgets/static_styles';
+import { addStaticStyles, cardOpenCss, clampedLines } from '../widgets/static_styles';
 import {
   StateBox,
   StateView,
@@ -640,9 +640,9 @@ addStaticStyles(
 );
 
 // The card's parts take fixed inline styles rather than computed ones: a long list mounts many of them.
-const nameStyle = { fontWeight: 700, color: C.ink } as const;
-const addressStyle = { fontSize: '0.8125rem', color: C.ink } as const;
-const phoneStyle = { fontSize: '0.8125rem', color: C.slate } as const;
+const nameStyle = { fontWeight: 700, color: C.ink, ...clampedLines(2) } as const;
+const addressStyle = { fontSize: '0.8125rem', color: C.ink, ...clampedLines(2) } as const;
+const phoneStyle = { fontSize: '0.8125rem', color: C.slate, ...clampedLines(1) } as const;
 const directionsStyle = {
   color: C.navy,
   padding: '0 4px',
