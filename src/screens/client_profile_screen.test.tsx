@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiConfig } from '../config/api_config';
-import { AppLang } from '../l10n/app_lang';
+import { AppLang, type Tr } from '../l10n/app_lang';
 import { imagePicker, type ImageBounds, type ImageSource } from '../platform/image_picker';
 import { ApiException, NetworkPageException } from '../services/api_exceptions';
+import type { JsonMap } from '../models/json';
 import { CurrentUser } from '../services/current_user';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import {
@@ -16,7 +17,7 @@ import { screenNameOf } from './screen_registry';
 import { tapsBeforeRender } from '../test/taps';
 
 const t = AppLang.instance.t.bind(AppLang.instance);
-const tr = (key: Parameters<typeof t>[0]) => t(key);
+const tr: Tr = (key, ...args) => t(key, ...args);
 
 function signedIn(
   nom: string | null,
@@ -152,7 +153,7 @@ describe('ClientProfileScreen', () => {
 
   describe('a refresh answered 200 with something that is no profile keeps the record, silently', () => {
     const shown = ['Rabe Hery', 'hery@kelvo.test', '034 00 000 01', 'Tsaramandroso'];
-    it.each<[string, () => Promise<unknown>]>([
+    it.each<[string, () => Promise<JsonMap>]>([
       ['an empty body', async () => ({})],
       ['a truncated body (read as its text)', async () => ({ message: '{"id":1,"name":"Rabe He' })],
       [
