@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { AppLang } from '../l10n/app_lang';
-import { Car } from '../models/car';
+import { Car, Locateur } from '../models/car';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { renderScreen } from '../test/render_screen';
 import { CarDetailScreen } from './car_detail_screen';
@@ -29,6 +29,31 @@ describe("the client's home", () => {
     expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
     tapsBeforeRender(screen.getByTestId('confirm_action'), n);
     await waitFor(() => expect(fake.callsOf('logout')).toHaveLength(1));
+  });
+});
+
+describe("the home's favourite heart", () => {
+  it.each([2, 3])('%i taps make one change: the agency becomes a favourite, written once', async (n) => {
+    let stored = new Set<number>();
+    const { fake } = renderScreen(<LocateurListScreen />, {
+      api: {
+        getLocateurs: async () => [Locateur.fromJson({ id: 4, nom: 'Boeny Cars' })],
+        getMyRentals: async () => [],
+        getFavoriteLocateurIds: async () => new Set(stored),
+        saveFavoriteLocateurIds: async (ids: Iterable<number>) => {
+          stored = new Set(ids);
+        },
+      },
+    });
+    const heart = await screen.findByTestId('locateur_favorite');
+    await waitFor(() => expect(fake.callsOf('getFavoriteLocateurIds')).toHaveLength(1));
+    tapsBeforeRender(heart, n);
+    await waitFor(() =>
+      expect(screen.getByTestId('locateur_favorite')).toHaveAttribute('aria-pressed', 'true'),
+    );
+    await act(async () => undefined);
+    expect(fake.callsOf('saveFavoriteLocateurIds')).toEqual([[new Set([4])]]);
+    expect(screen.getByTestId('locateur_favorite')).toHaveAttribute('aria-pressed', 'true');
   });
 });
 

@@ -53,12 +53,13 @@ import { alpha } from '@mui/material/styles';
 import { SignalBadge } from '../widgets/signals';
 import { VirtualList } from '../widgets/virtual_list';
 import { LazyTooltip } from '../widgets/lazy_tooltip';
-import { addStaticStyles, cardOpenCss } from '../widgets/static_styles';
+import { addStaticStyles, cardOpenCss, clampedLines } from '../widgets/static_styles';
 import {
   StateBox,
   StateView,
   useApi,
   useBusyGuard,
+  useBusyKeys,
   useLatestLoad,
   useRunOnce,
   type LoadState,
@@ -162,6 +163,8 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   const screen = useScreen();
   // The logout dialog and its request are one action: a quick second tap opens no second dialog.
   const leaving = useBusyGuard();
+  // A burst of taps on one heart is one change, not an add and a remove.
+  const favoriteChanges = useBusyKeys<number>();
   const api = useApi();
   const [location] = useState(() => new LocationService());
 
@@ -216,6 +219,10 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   }
 
   function toggleFavoriteLocateur(locateur: Locateur) {
+    return favoriteChanges.run(locateur.id, () => changeFavoriteLocateur(locateur));
+  }
+
+  function changeFavoriteLocateur(locateur: Locateur) {
     return favoritesQueue.toggle(api, locateur.id).then(
       (next) => {
         if (screen.isShown()) setFavorites(next);
@@ -633,9 +640,9 @@ addStaticStyles(
 );
 
 // The card's parts take fixed inline styles rather than computed ones: a long list mounts many of them.
-const nameStyle = { fontWeight: 700, color: C.ink } as const;
-const addressStyle = { fontSize: '0.8125rem', color: C.ink } as const;
-const phoneStyle = { fontSize: '0.8125rem', color: C.slate } as const;
+const nameStyle = { fontWeight: 700, color: C.ink, ...clampedLines(2) } as const;
+const addressStyle = { fontSize: '0.8125rem', color: C.ink, ...clampedLines(2) } as const;
+const phoneStyle = { fontSize: '0.8125rem', color: C.slate, ...clampedLines(1) } as const;
 const directionsStyle = {
   color: C.navy,
   padding: '0 4px',
