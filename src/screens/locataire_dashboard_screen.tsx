@@ -23,20 +23,16 @@ import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarTodayRoundedIcon from '@mui/icons-material/CalendarTodayRounded';
-import CancelIcon from '@mui/icons-material/Cancel';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import DirectionsCarRoundedIcon from '@mui/icons-material/DirectionsCarRounded';
-import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import HourglassTopRoundedIcon from '@mui/icons-material/HourglassTopRounded';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MarkEmailReadRoundedIcon from '@mui/icons-material/MarkEmailReadRounded';
 import MoveToInboxRoundedIcon from '@mui/icons-material/MoveToInboxRounded';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
-import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import VerifiedRoundedIcon from '@mui/icons-material/VerifiedRounded';
 import WifiOffRoundedIcon from '@mui/icons-material/WifiOffRounded';
 import { useTr, type Tr } from '../l10n/app_lang';
@@ -45,11 +41,21 @@ import { apiHostPictureUrl } from '../models/json';
 import type { PaymentProof } from '../models/payment_proof';
 import type { Rental, RentalStatus } from '../models/rental';
 import { errorMessage, errorTextOf } from '../services/api_exceptions';
-import { ariaryText, formatDatePattern, parseIsoDateTime } from '../services/format';
+import { ariaryText } from '../services/format';
+import { firstAndLastWordInitials } from '../services/name_initials';
 import { PushNotifications } from '../services/push_notifications';
+import {
+  dayText,
+  proofLines,
+  proofPillText,
+  sortByLatestActivity,
+  statusActions,
+  type ProofLineData,
+} from '../services/received_bookings';
 import { RentalPush } from '../services/rental_push';
 import { RentalSignals } from '../services/rental_signals';
 import { AppColors as C } from '../theme/colors';
+import { agencyStatusInfo } from '../widgets/agency_status';
 import { useScreen } from '../widgets/navigator_host';
 import { showConfirm, showDialog, showMessage } from '../widgets/overlays';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -66,149 +72,9 @@ import {
 } from '../widgets/screen_kit';
 import { SignalPill } from '../widgets/signals';
 import { openScreen } from './screen_registry';
-import type { CatalogueKey } from '../l10n/catalogue';
 
 type SvgIcon = typeof InfoOutlinedIcon;
 
-/** Bookings without a readable creation time sort as if made at the epoch, local time. */
-const localEpoch = () => new Date(1970, 0, 1, 0, 0, 0, 0).getTime();
-
-/**
- * When a booking last moved: its creation, or the client's proof when that came later. Zones are
- * compared as instants.
- */
-export function lastActivity(rental: Rental): number {
-  const created = parseIsoDateTime(rental.createdAt)?.getTime() ?? localEpoch();
-  const submitted = rental.paymentProof.paymentSubmittedAt?.getTime();
-  return submitted !== undefined && submitted > created ? submitted : created;
-}
-
-/**
- * The work list's order: proofs waiting for review first, then the latest activity, then the newest
- * booking. A sorted copy; the server's list stays as it came.
- */
-export function sortByLatestActivity(rentals: readonly Rental[]): Rental[] {
-  const keyed = rentals.map((rental) => ({
-    rental,
-    waiting: rental.paymentProof.paymentStatus === 'pending' ? 0 : 1,
-    activity: lastActivity(rental),
-  }));
-  keyed.sort((a, b) => a.waiting - b.waiting || b.activity - a.activity || b.rental.id - a.rental.id);
-  return keyed.map((k) => k.rental);
-}
-
-/** The avatar's letters: "?" for a blank name, one for one word, first and last word's for more. */
-export function initials(name: string): string {
-  const words = name
-    .trim()
-    .split(/\s+/)
-    .filter((w) => w !== '');
-  // By code point, so a name starting with a character outside the basic plane keeps it whole.
-  const first = (word: string) => Array.from(word)[0] ?? '';
-  if (words.length === 0) return '?';
-  if (words.length === 1) return first(words[0]).toUpperCase();
-  return (first(words[0]) + first(words[words.length - 1])).toUpperCase();
-}
-
-export interface StatusInfo {
-  label: string;
-  Icon: SvgIcon;
-  color: string;
-}
-
-/** The chip and border of a booking; statuses are matched exactly, so "Pending" is shown as it came. */
-export function statusInfo(tr: Tr, status: string): StatusInfo {
-  switch (status) {
-    case 'pending':
-      return { label: tr('rental.status.pending'), Icon: HourglassTopIcon, color: C.amber };
-    case 'confirmed':
-      return { label: tr('rental.status.confirmed'), Icon: CheckCircleIcon, color: C.green };
-    case 'completed':
-      return { label: tr('rentals.status.completed'), Icon: TaskAltIcon, color: C.navy };
-    case 'cancelled':
-      return { label: tr('rentals.status.cancelled'), Icon: CancelIcon, color: C.red };
-    default:
-      return { label: status, Icon: InfoOutlinedIcon, color: C.slate };
-  }
-}
-
-/** The app bar's pill text; none while no proof waits. */
-export function proofPillText(tr: Tr, count: number): string | null {
-  if (count <= 0) return null;
-  return count === 1 ? tr('dashboard.proofs_one') : tr('dashboard.proofs_many', { n: count });
-}
-
-/** The status buttons a booking offers, left to right. */
-export function statusActions(
-  status: string,
-): { next: RentalStatus; key: CatalogueKey; tone: 'refuse' | 'confirm' | 'complete' }[] {
-  if (status === 'pending') {
-    return [
-      { next: 'cancelled', key: 'dashboard.refuse', tone: 'refuse' },
-      { next: 'confirmed', key: 'dashboard.confirm', tone: 'confirm' },
-    ];
-  }
-  if (status === 'confirmed') return [{ next: 'completed', key: 'dashboard.complete', tone: 'complete' }];
-  return [];
-}
-
-/** "dd/MM/yyyy" of a booking date; a text that does not read as a date is shown as it came. */
-function dayText(text: string): string {
-  const date = parseIsoDateTime(text);
-  return date === null ? text : formatDatePattern(date, 'dd/MM/yyyy');
-}
-
-export interface ProofLineData {
-  testId: string;
-  label: string;
-  value: string;
-}
-
-/** The label and value rows of a payment panel, each only under its condition. */
-export function proofLines(tr: Tr, proof: PaymentProof): ProofLineData[] {
-  const status = proof.paymentStatus;
-  const when = (date: Date) => formatDatePattern(date, tr('common.datetime_pattern'));
-  const lines: ProofLineData[] = [
-    { testId: 'proof_reference', label: tr('proof.reference'), value: proof.paymentReference ?? '—' },
-  ];
-  if (proof.paymentAmount !== null) {
-    lines.push({
-      testId: 'proof_amount',
-      label: tr('dashboard.declared_amount'),
-      value: ariaryText(proof.paymentAmount),
-    });
-  }
-  if (proof.paymentPhone !== null && proof.paymentPhone !== '') {
-    lines.push({ testId: 'proof_phone', label: tr('proof.payer_number'), value: proof.paymentPhone });
-  }
-  if (proof.paymentSubmittedAt !== null) {
-    lines.push({
-      testId: 'proof_sent_on',
-      label: tr('dashboard.sent_on'),
-      value: when(proof.paymentSubmittedAt),
-    });
-  }
-  if (proof.paymentReviewedAt !== null && status !== 'pending') {
-    lines.push({
-      testId: 'proof_reviewed_on',
-      label: tr(status === 'rejected' ? 'dashboard.rejection_sent_on' : 'dashboard.validation_sent_on'),
-      value: when(proof.paymentReviewedAt),
-    });
-  }
-  if (proof.paymentNote !== null && proof.paymentNote !== '') {
-    lines.push({
-      testId: 'proof_note',
-      label: tr(status === 'rejected' ? 'dashboard.reject_reason' : 'dashboard.message'),
-      value: proof.paymentNote,
-    });
-  }
-  return lines;
-}
-
-/**
- * The agency's received bookings, latest activity first, with the controls that answer them: accept,
- * refuse or close a booking, review its payment proof, swipe it out of the history.
- */
 export function LocataireDashboardScreen(props: Record<string, never> = {}) {
   void props;
   const tr = useTr();
@@ -660,7 +526,7 @@ function ReceivedRentalCard(props: {
 }) {
   const tr = useTr();
   const { rental } = props;
-  const info = statusInfo(tr, rental.status);
+  const info = agencyStatusInfo(tr, rental.status);
   const client = rental.user;
   const proof = rental.paymentProof;
   const actions = statusActions(rental.status);
@@ -720,7 +586,7 @@ function ReceivedRentalCard(props: {
               fontWeight: 700,
             }}
           >
-            {initials(client.name)}
+            {firstAndLastWordInitials(client.name)}
           </Avatar>
           <Box sx={{ minWidth: 0 }}>
             <Typography
