@@ -32,7 +32,9 @@ export function OverlayViews(props: {
             key={o.id}
             open
             onClose={() => o.dismissible && o.close(undefined)}
-            slotProps={o.radius === undefined ? undefined : { paper: { sx: { borderRadius: `${o.radius}px` } } }}
+            slotProps={
+              o.radius === undefined ? undefined : { paper: { sx: { borderRadius: `${o.radius}px` } } }
+            }
           >
             {o.render(o.close)}
           </Dialog>
