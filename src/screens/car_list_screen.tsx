@@ -1,16 +1,12 @@
 import { memo, useDeferredValue, useMemo, useRef, useState, type RefObject } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import CheckIcon from '@mui/icons-material/Check';
 import LogoutIcon from '@mui/icons-material/Logout';
@@ -23,6 +19,7 @@ import { useTr } from '../l10n/app_lang';
 import { errorTextOf } from '../services/api_exceptions';
 import { AppColors } from '../theme/colors';
 import { AppBarAction } from '../widgets/app_bar_action';
+import { TopAppBar } from '../widgets/top_app_bar';
 import { AgencyDirectionsBanner } from '../widgets/agency_directions_banner';
 import { CarCard, categoryStyle } from '../widgets/car_card';
 import { useScreen } from '../widgets/navigator_host';
@@ -183,33 +180,13 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
 
   return (
     <Box data-testid="car_list_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0} data-testid="top_app_bar">
-        <Toolbar sx={{ minHeight: 60, gap: 1, px: 1.5 }}>
-          {!isOwner && (
-            <IconButton
-              color="inherit"
-              edge="start"
-              aria-label={tr('common.back')}
-              onClick={() => void screen.navigator.back()}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography
-            component="h1"
-            data-testid="car_list_title"
-            sx={{
-              flex: 1,
-              fontSize: '1.125rem',
-              fontWeight: 700,
-              letterSpacing: '0.2px',
-              color: AppColors.white,
-              ml: isOwner ? 1 : 0,
-            }}
-          >
-            {locateurName ?? tr('cars.title_default')}
-          </Typography>
-          {isOwner && (
+      <TopAppBar
+        titleAlign="start"
+        titleTestId="car_list_title"
+        title={locateurName ?? tr('cars.title_default')}
+        onBack={isOwner ? undefined : () => void screen.navigator.back()}
+        actions={
+          isOwner && (
             <AppBarAction
               tooltip={tr('common.logout_action')}
               testId="logout_action"
@@ -217,9 +194,9 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
             >
               <LogoutIcon />
             </AppBarAction>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
 
       <AfterShell>
         <PullToRefresh

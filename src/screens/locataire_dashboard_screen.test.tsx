@@ -387,3 +387,102 @@ describe('swiping a booking out of the history', () => {
     expect(await screen.findByTestId('received_rental')).toHaveAttribute('data-gone', 'false');
   });
 });
+
+describe('as the screen is drawn', () => {
+  it('waits in an area 240 high; the empty text keeps the kit’s 300', async () => {
+    const list = deferred<Rental[]>();
+    open(() => list.promise);
+    expect(await screen.findByTestId('dashboard_waiting')).toHaveStyle({ minHeight: '240px', flexGrow: '0' });
+    await act(async () => list.resolve([]));
+    expect(await screen.findByTestId('dashboard_empty')).toHaveStyle({ minHeight: '300px' });
+  });
+
+  it('draws action buttons 44 high that wrap their label or their row instead of shrinking', async () => {
+    open([
+      booking({ id: 8, payment: 'pending', submitted: '2025-03-02T08:00:00Z' }),
+      booking({ id: 9, status: 'confirmed' }),
+    ]);
+    await screen.findAllByTestId('received_rental');
+    const buttons = [
+      'status_cancelled',
+      'status_confirmed',
+      'status_completed',
+      'proof_reject',
+      'proof_validate',
+    ];
+    for (const id of buttons) {
+      expect(screen.getByTestId(id)).toHaveStyle({
+        minHeight: '44px',
+        flexShrink: '0',
+        whiteSpace: 'normal',
+      });
+    }
+  });
+
+  it('centres the title on the app bar, with the proof pill at its end', async () => {
+    open([booking({ id: 1, payment: 'pending' })]);
+    const bar = screen.getByTestId('top_app_bar');
+    const title = within(bar).getByRole('heading', { level: 1 });
+    expect(title).toHaveTextContent('Réservations reçues');
+    expect(title).toHaveStyle({ textAlign: 'center', letterSpacing: '0.2px' });
+    expect(within(bar).getByRole('button', { name: 'Retour' })).toBeInTheDocument();
+    expect(await within(bar).findByTestId('dashboard_proof_pill')).toHaveTextContent('1 preuve à vérifier');
+  });
+
+  it('rounds the rejection-reason dialog by 16', async () => {
+    open([booking({ id: 8, payment: 'pending' })]);
+    fireEvent.click(await screen.findByTestId('proof_reject'));
+    const field = await screen.findByTestId('reject_reason');
+    expect(field.closest('.MuiDialog-paper')).toHaveStyle({ borderRadius: '16px' });
+  });
+});
+
+describe('a spinner only on the action whose request runs', () => {
+  const spinnersIn = (element: HTMLElement) => within(element).queryAllByTestId('busy_spinner');
+  // By element: the open dialog hides the list from the accessibility tree.
+  const cardButtons = () => [
+    ...cardOf(8).querySelectorAll<HTMLButtonElement>(
+      'button[data-testid^="proof_"], button[data-testid^="status_"]',
+    ),
+  ];
+
+  it('while the reason dialog is open: every button of the card is off, none turns', async () => {
+    const request = deferred<Rental>();
+    open([booking({ id: 8, payment: 'pending', submitted: '2025-03-02T08:00:00Z' })], {
+      reviewPaymentProof: () => request.promise,
+    });
+    fireEvent.click(await screen.findByTestId('proof_reject'));
+    await screen.findByTestId('reject_reason');
+    expect(cardButtons().map((b) => b.getAttribute('data-testid'))).toEqual([
+      'proof_reject',
+      'proof_validate',
+      'status_cancelled',
+      'status_confirmed',
+    ]);
+    for (const button of cardButtons()) expect(button).toBeDisabled();
+    expect(spinnersIn(cardOf(8))).toEqual([]);
+
+    // Sent: the rejection turns, the others stay off without a spinner.
+    fireEvent.click(screen.getByTestId('reject_confirm'));
+    await waitFor(() => expect(spinnersIn(screen.getByTestId('proof_reject'))).toHaveLength(1));
+    expect(spinnersIn(cardOf(8))).toHaveLength(1);
+    for (const button of cardButtons()) expect(button).toBeDisabled();
+    await act(async () => request.resolve(booking({ id: 8 })));
+  });
+
+  it.each<[string, string]>([
+    ['status_confirmed', 'updateRentalStatus'],
+    ['proof_validate', 'reviewPaymentProof'],
+  ])('a tap on %s turns that button alone', async (testId) => {
+    const request = deferred<never>();
+    open([booking({ id: 8, payment: 'pending', submitted: '2025-03-02T08:00:00Z' })], {
+      updateRentalStatus: () => request.promise,
+      reviewPaymentProof: () => request.promise,
+    });
+    fireEvent.click(await screen.findByTestId(testId));
+    await waitFor(() => expect(spinnersIn(screen.getByTestId(testId))).toHaveLength(1));
+    expect(spinnersIn(cardOf(8))).toHaveLength(1);
+    for (const button of cardButtons()) expect(button).toBeDisabled();
+    await act(async () => request.reject(new Error('stop')));
+  });
+});

@@ -8,7 +8,6 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,12 +15,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarTodayRoundedIcon from '@mui/icons-material/CalendarTodayRounded';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
@@ -59,6 +55,7 @@ import { agencyStatusInfo } from '../widgets/agency_status';
 import { useScreen } from '../widgets/navigator_host';
 import { showConfirm, showDialog, showMessage } from '../widgets/overlays';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { TopAppBar } from '../widgets/top_app_bar';
 import { VirtualList } from '../widgets/virtual_list';
 import {
   BusyButton,
@@ -87,6 +84,21 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
   const countGeneration = useRef(0);
   // One guard per card: a second tap on any of its buttons while its request runs sends nothing.
   const busy = useBusyKeys<number>();
+  // The action whose request runs, per card: only its button turns. The guard alone (the reason dialog
+  // open, nothing sent yet) disables the card's buttons without a spinner.
+  const [sending, setSending] = useState<ReadonlyMap<number, CardAction>>(() => new Map());
+  const whileSending = async <R,>(rental: Rental, action: CardAction, request: () => Promise<R>) => {
+    setSending((m) => new Map(m).set(rental.id, action));
+    try {
+      return await request();
+    } finally {
+      setSending((m) => {
+        const next = new Map(m);
+        next.delete(rental.id);
+        return next;
+      });
+    }
+  };
 
   const push = () => (pushRef.current ??= new RentalPush(new RentalSignals(), PushNotifications.instance));
 
@@ -110,7 +122,7 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
   const updateStatus = (rental: Rental, status: RentalStatus) =>
     busy.run(rental.id, async () => {
       try {
-        await api.updateRentalStatus(rental.id, status);
+        await whileSending(rental, `status_${status}`, () => api.updateRentalStatus(rental.id, status));
       } catch (error) {
         if (screen.isShown()) showMessage({ text: errorMessage(error) });
         return;
@@ -129,7 +141,9 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
         note = reason;
       }
       try {
-        await api.reviewPaymentProof(rental.id, status, note);
+        await whileSending(rental, status === 'validated' ? 'proof_validate' : 'proof_reject', () =>
+          api.reviewPaymentProof(rental.id, status, note),
+        );
       } catch (error) {
         if (screen.isShown()) showMessage({ text: errorMessage(error) });
         return;
@@ -177,32 +191,19 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
       data-testid="locataire_dashboard_screen"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      {/* The title stays at the start, so that the proof pill beside it has room on a narrow phone. */}
-      <AppBar position="static" elevation={0} data-testid="top_app_bar">
-        <Toolbar sx={{ minHeight: 60, gap: 1, px: 1.5 }}>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label={tr('common.back')}
-            onClick={() => void screen.navigator.back()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{ flex: 1, minWidth: 0, fontSize: '1.125rem', fontWeight: 700, color: C.white }}
-          >
-            {tr('cars.received_bookings')}
-          </Typography>
-          <Box aria-live="polite" sx={{ display: 'flex', flexShrink: 1, minWidth: 0, maxWidth: '55%' }}>
+      <TopAppBar
+        title={tr('cars.received_bookings')}
+        onBack={() => void screen.navigator.back()}
+        actions={
+          <Box aria-live="polite" sx={{ display: 'flex', minWidth: 0 }}>
             {pill !== null && (
               <Box data-testid="dashboard_proof_pill" sx={{ display: 'flex', minWidth: 0 }}>
                 <SignalPill icon={<MoveToInboxRoundedIcon />} label={pill} color={C.white} pulse />
               </Box>
             )}
           </Box>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <PullToRefresh
         testId="dashboard_scroll"
         scrollRef={scrollArea}
@@ -213,6 +214,7 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
           state={rentals.state}
           testId="dashboard"
           waiting={<LoadingSpinner color={C.navy} />}
+          waitingSx={{ flex: 'none', minHeight: 240 }}
           failed={() => (
             <>
               <WifiOffRoundedIcon sx={{ fontSize: 52, color: alpha(C.red, 0.8) }} />
@@ -242,6 +244,7 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
               rentals={list}
               scrollRef={scrollArea}
               busy={busy}
+              sending={sending}
               onStatus={(r, s) => void updateStatus(r, s)}
               onReview={(r, s) => void reviewPayment(r, s)}
               confirmDelete={confirmDelete}
@@ -259,6 +262,7 @@ function RentalList(props: {
   rentals: readonly Rental[];
   scrollRef: RefObject<HTMLDivElement | null>;
   busy: BusyKeys<number>;
+  sending: ReadonlyMap<number, CardAction>;
   onStatus: (rental: Rental, status: RentalStatus) => void;
   onReview: (rental: Rental, status: 'validated' | 'rejected') => void;
   confirmDelete: () => Promise<boolean>;
@@ -291,6 +295,7 @@ function RentalList(props: {
               <ReceivedRentalCard
                 rental={rental}
                 busy={props.busy.isBusy(rental.id)}
+                sending={props.sending.get(rental.id) ?? null}
                 onStatus={(s) => props.onStatus(rental, s)}
                 onReview={(s) => props.onReview(rental, s)}
                 onOpenImage={props.onOpenImage}
@@ -517,9 +522,15 @@ function vehicleTitle(tr: Tr, rental: Rental): string {
     : tr('proof.vehicle_id', { id: rental.carId });
 }
 
+/** The buttons of a card that send a request. */
+type CardAction = `status_${RentalStatus}` | 'proof_validate' | 'proof_reject';
+
 function ReceivedRentalCard(props: {
   rental: Rental;
+  /** An action of the card runs (its dialog may be open): every button is off. */
   busy: boolean;
+  /** The action whose request is on its way, which alone shows a spinner. */
+  sending: CardAction | null;
   onStatus: (status: RentalStatus) => void;
   onReview: (status: 'validated' | 'rejected') => void;
   onOpenImage: (url: string) => void;
@@ -628,6 +639,7 @@ function ReceivedRentalCard(props: {
         <PaymentProofBlock
           proof={proof}
           busy={props.busy}
+          sending={props.sending}
           onOpenImage={props.onOpenImage}
           onValidate={() => props.onReview('validated')}
           onReject={() => props.onReview('rejected')}
@@ -640,7 +652,8 @@ function ReceivedRentalCard(props: {
             <BusyButton
               key={a.next}
               data-testid={`status_${a.next}`}
-              busy={props.busy}
+              busy={props.sending === `status_${a.next}`}
+              disabled={props.busy}
               variant={a.tone === 'refuse' ? 'outlined' : 'contained'}
               onClick={() => props.onStatus(a.next)}
               sx={statusButtonSx(a.tone)}
@@ -656,8 +669,16 @@ function ReceivedRentalCard(props: {
 
 function statusButtonSx(tone: 'refuse' | 'confirm' | 'complete') {
   const color = tone === 'refuse' ? C.red : tone === 'confirm' ? C.green : C.navy;
-  // Compact, so that "Refuser" and "Valider le paiement" share one line on a phone.
-  const base = { minHeight: 40, px: 2, fontSize: '0.875rem' };
+  // 44 high at least; a button never shrinks below its label: the row wraps it onto a line of its own,
+  // and a label wider than the card wraps inside its button.
+  const base = {
+    minHeight: 44,
+    px: 2,
+    flexShrink: 0,
+    maxWidth: '100%',
+    whiteSpace: 'normal',
+    textAlign: 'center',
+  };
   return tone === 'refuse'
     ? { ...base, color, borderColor: color, '&:hover': { borderColor: color, bgcolor: alpha(color, 0.06) } }
     : { ...base, bgcolor: color, color: C.white, '&:hover': { bgcolor: color } };
@@ -678,6 +699,7 @@ function proofIconOf(proof: PaymentProof): SvgIcon {
 function PaymentProofBlock(props: {
   proof: PaymentProof;
   busy: boolean;
+  sending: CardAction | null;
   onOpenImage: (url: string) => void;
   onValidate: () => void;
   onReject: () => void;
@@ -769,7 +791,8 @@ function PaymentProofBlock(props: {
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1 }}>
           <BusyButton
             data-testid="proof_reject"
-            busy={props.busy}
+            busy={props.sending === 'proof_reject'}
+            disabled={props.busy}
             variant="outlined"
             onClick={props.onReject}
             sx={statusButtonSx('refuse')}
@@ -778,9 +801,10 @@ function PaymentProofBlock(props: {
           </BusyButton>
           <BusyButton
             data-testid="proof_validate"
-            busy={props.busy}
+            busy={props.sending === 'proof_validate'}
+            disabled={props.busy}
             variant="contained"
-            startIcon={props.busy ? undefined : <CheckRoundedIcon />}
+            startIcon={props.sending === 'proof_validate' ? undefined : <CheckRoundedIcon />}
             onClick={props.onValidate}
             sx={statusButtonSx('confirm')}
           >
@@ -828,7 +852,7 @@ function ProofLine(props: ProofLineData) {
 
 /** The optional reason of a rejection: the trimmed text (maybe empty), or undefined when cancelled. */
 function askRejectionReason(tr: Tr): Promise<string | undefined> {
-  return showDialog<string>((close) => <RejectionReasonDialog tr={tr} close={close} />);
+  return showDialog<string>((close) => <RejectionReasonDialog tr={tr} close={close} />, { radius: 16 });
 }
 
 function RejectionReasonDialog(props: { tr: Tr; close: (reason?: string) => void }) {
