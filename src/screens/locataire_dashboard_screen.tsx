@@ -66,6 +66,7 @@ import {
   useLatestLoad,
   useRunOnce,
   type BusyKeys,
+  type LoadState,
 } from '../widgets/screen_kit';
 import { SignalPill } from '../widgets/signals';
 import { openScreen } from './screen_registry';
@@ -79,9 +80,7 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
   const api = useApi();
   const rentals = useLatestLoad(() => api.getMyReceivedRentals(), { start: false });
   const scrollArea = useRef<HTMLDivElement>(null);
-  const [proofCount, setProofCount] = useState(0);
   const pushRef = useRef<RentalPush | null>(null);
-  const countGeneration = useRef(0);
   // One guard per card: a second tap on any of its buttons while its request runs sends nothing.
   const busy = useBusyKeys<number>();
   // The action whose request runs, per card: only its button turns. The guard alone (the reason dialog
@@ -102,21 +101,31 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
 
   const push = () => (pushRef.current ??= new RentalPush(new RentalSignals(), PushNotifications.instance));
 
-  /** Announces new proofs and online payments, then counts the proofs waiting for review. */
-  async function loadProofCount(request: Promise<Rental[] | undefined>): Promise<void> {
-    const mine = ++countGeneration.current;
-    try {
-      const list = await request;
-      if (list === undefined) return;
-      await push().announceRequests(list);
-      const count = RentalSignals.pendingProofCount(list);
-      if (mine === countGeneration.current && screen.isShown()) setProofCount(count);
-    } catch {
-      // Background work: the pill keeps its last count.
-    }
-  }
+  const shownCount = (state: LoadState<number>) => (state.kind === 'done' ? state.value : 0);
+  /**
+   * Announces new proofs and online payments of the latest list, then counts the proofs waiting for
+   * review. Background work: a failure keeps the count shown.
+   */
+  const proofs = useLatestLoad(
+    async () => {
+      const shown = shownCount(proofs.state);
+      try {
+        const list = await rentals.latest();
+        if (list === undefined) return shown;
+        await push().announceRequests(list);
+        return RentalSignals.pendingProofCount(list);
+      } catch {
+        return shown;
+      }
+    },
+    { start: false, keepContent: true },
+  );
+  const proofCount = shownCount(proofs.state);
 
-  const refresh = () => loadProofCount(rentals.reload());
+  const refresh = async (): Promise<void> => {
+    void rentals.reload();
+    await proofs.reload();
+  };
   useRunOnce(() => void refresh());
 
   const updateStatus = (rental: Rental, status: RentalStatus) =>
