@@ -139,7 +139,6 @@ export function BookingScreen(props: { car: Car }) {
   const [unit, setUnit] = useState<BookingUnit>('jour');
   const [menuOpen, setMenuOpen] = useState(false);
   const [selection, setSelection] = useState<number[]>([]);
-  const [submitting, setSubmitting] = useState(false);
   // The dates the next check asks about: a pick starts its check before the state holding it re-renders.
   const checkedDates = useRef({ from: start, to: end });
   // Only the latest check may speak: a slower earlier answer is about dates no longer shown.
@@ -150,6 +149,7 @@ export function BookingScreen(props: { car: Car }) {
   });
   // Held from the tap until the form gives way to the spinner, so a double tap books once.
   const confirming = useBusyGuard();
+  const submission = useBusyGuard();
   const timePicking = useBusyGuard();
 
   const equipments = equipmentsOf(car.caracteristiques);
@@ -218,37 +218,36 @@ export function BookingScreen(props: { car: Car }) {
           await askToSignIn();
           return;
         }
-        setSubmitting(true);
         const alreadyBooked = tr('booking.already_booked');
         const startText = localCalendarDate(start);
         const endText = localCalendarDate(end);
-        let rental;
-        try {
-          const free = await api.isCarAvailable(car.id, startText, endText);
-          if (!free) throw new ApiException(alreadyBooked);
-          rental = await api.createRental(
-            car.id,
-            startText,
-            formatPickupTime(pickup),
-            endText,
-            unit,
-            estimate.lines.map((l) => l.equipment.nom),
-          );
-        } catch (error) {
-          if (!screen.isShown()) return;
-          if (error instanceof BookingAnswerUnreadableException) {
-            // The booking exists but has no number to pay for: the list shows it once the server does.
-            showMessage({ text: error.message, tone: 'ink' });
-            await showBookingsAlone();
-            return;
+        // The form gives way to a spinner from the last check until the payment screen opens.
+        const rental = await submission.run(async () => {
+          try {
+            const free = await api.isCarAvailable(car.id, startText, endText);
+            if (!free) throw new ApiException(alreadyBooked);
+            return await api.createRental(
+              car.id,
+              startText,
+              formatPickupTime(pickup),
+              endText,
+              unit,
+              estimate.lines.map((l) => l.equipment.nom),
+            );
+          } catch (error) {
+            if (!screen.isShown()) return undefined;
+            if (error instanceof BookingAnswerUnreadableException) {
+              // The booking exists but has no number to pay for: the list shows it once the server does.
+              showMessage({ text: error.message, tone: 'ink' });
+              await showBookingsAlone();
+              return undefined;
+            }
+            // The failure's full text form, "Exception: " included, inside the catalogue's error text.
+            showMessage({ text: `❌ ${tr('booking.error', { error: errorTextOf(error) })}`, tone: 'error' });
+            return undefined;
           }
-          setSubmitting(false);
-          // The failure's full text form, "Exception: " included, inside the catalogue's error text.
-          showMessage({ text: `❌ ${tr('booking.error', { error: errorTextOf(error) })}`, tone: 'error' });
-          return;
-        }
-        if (!screen.isShown()) return;
-        setSubmitting(false);
+        });
+        if (rental === undefined || !screen.isShown()) return;
         await openScreen<boolean>(screen.navigator, 'papiPayment', { rental });
         if (!screen.isShown()) return;
         // "Pay manually" puts the proof form in the payment screen's place: let the client finish it.
@@ -274,7 +273,7 @@ export function BookingScreen(props: { car: Car }) {
         title={tr('booking.title', { model: car.modele })}
         onBack={() => void screen.navigator.back()}
       />
-      {submitting ? (
+      {submission.busy ? (
         <Box data-testid="booking_submitting" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <LoadingSpinner />
         </Box>
