@@ -29,7 +29,7 @@ import {
   StateBox,
   useApi,
   useBusyGuard,
-  useRunOnce,
+  useLatestLoad,
 } from '../widgets/screen_kit';
 import { TopAppBar } from '../widgets/top_app_bar';
 
@@ -63,32 +63,25 @@ export function AgencyPositionScreen(props: Record<string, never> = {}) {
   const screen = useScreen();
   const api = useApi();
   const [location] = useState(() => new LocationService());
-  const [loading, setLoading] = useState(true);
-  const [saved, setSaved] = useState<LatLng | null>(null);
+  // The server wraps the profile in "data"; the login road unwraps it the same way.
+  const profile = useLatestLoad(async () => savedPointOf(agencyProfileOf(await api.getLocataireProfile())));
+  // Undefined: the loaded point. A save replaces it.
+  const [savedHere, setSaved] = useState<LatLng | null | undefined>(undefined);
   const [pending, setPending] = useState<Pending | null>(null);
-  const [failure, setFailure] = useState<Failure | null>(null);
+  // Undefined: the load's own failure, if any, which the next reading or tap replaces.
+  const [failureHere, setFailure] = useState<Failure | null | undefined>(undefined);
   const locating = useBusyGuard();
   const saving = useBusyGuard();
   const map = useRef<OsmMapHandle>(null);
 
-  useRunOnce(() => {
-    api.getLocataireProfile().then(
-      (profile) => {
-        if (!screen.isShown()) return;
-        // The server wraps the profile in "data"; the login road unwraps it the same way.
-        setSaved(savedPointOf(agencyProfileOf(profile)));
-        setLoading(false);
-      },
-      (error: unknown) => {
-        if (!screen.isShown()) return;
-        setFailure({
-          text: AppLang.instance.t('position.profile_error', { error: errorTextOf(error) }),
-          settingsNeeded: false,
-        });
-        setLoading(false);
-      },
-    );
-  });
+  const state = profile.state;
+  const saved = savedHere !== undefined ? savedHere : state.kind === 'done' ? state.value : null;
+  const failure =
+    failureHere !== undefined
+      ? failureHere
+      : state.kind === 'failed'
+        ? { text: tr('position.profile_error', { error: errorTextOf(state.error) }), settingsNeeded: false }
+        : null;
 
   const pick = (point: LatLng) => {
     if (saving.busy) return;
@@ -142,7 +135,7 @@ export function AgencyPositionScreen(props: Record<string, never> = {}) {
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <TopAppBar title={tr('position.title')} onBack={() => void screen.navigator.back()} />
-      {loading ? (
+      {state.kind === 'waiting' ? (
         <StateBox testId="position_waiting">
           <LoadingSpinner />
         </StateBox>
