@@ -1,3 +1,4 @@
+import { coordinatesText, savedPointOf } from '../services/agency_position';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,7 +14,6 @@ import MyLocationRoundedIcon from '@mui/icons-material/MyLocationRounded';
 import SaveRoundedIcon from '@mui/icons-material/SaveRounded';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { AppLang, useTr, type Tr } from '../l10n/app_lang';
-import { Locateur } from '../models/car';
 import { TOWN_CENTRE, type LatLng } from '../services/agency_pins';
 import { errorTextOf } from '../services/api_exceptions';
 import { agencyProfileOf } from '../services/current_user';
@@ -32,18 +32,6 @@ import {
   useLatestLoad,
 } from '../widgets/screen_kit';
 import { TopAppBar } from '../widgets/top_app_bar';
-
-/** "-15.71670, 46.31670": both with five decimals, latitude first. */
-export function coordinatesText(p: LatLng): string {
-  return `${p.latitude.toFixed(5)}, ${p.longitude.toFixed(5)}`;
-}
-
-/** The saved point of an agency profile: both coordinates, read by the agencies' coordinate rule. */
-export function savedPointOf(profile: Readonly<Record<string, unknown>>): LatLng | null {
-  const latitude = Locateur.toCoordinate(profile.latitude);
-  const longitude = Locateur.toCoordinate(profile.longitude);
-  return latitude === null || longitude === null ? null : { latitude, longitude };
-}
 
 interface Pending {
   readonly point: LatLng;
