@@ -1,4 +1,3 @@
-import { coordinatesText, savedPointOf } from '../services/agency_position';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,6 +18,7 @@ import { errorTextOf } from '../services/api_exceptions';
 import { agencyProfileOf } from '../services/current_user';
 import { roundHalfAwayFromZero } from '../services/format';
 import { LocationFailure, LocationService } from '../services/location_service';
+import { coordinatesText, savedPointOf } from '../services/agency_position';
 import { AppColors as C } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';
 import { OsmMap, type OsmMapHandle, type OsmMarker } from '../widgets/osm_map';

@@ -1,11 +1,3 @@
-import {
-  allImages,
-  galleryImages,
-  InfoRow,
-  characteristicRows,
-  OptionalEquipment,
-  optionalEquipments,
-} from '../services/car_details';
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -29,6 +21,14 @@ import { useTr } from '../l10n/app_lang';
 import { AfterShell, useBusyGuard } from '../widgets/screen_kit';
 import type { AppNavigator } from '../services/navigator';
 import { ariaryText } from '../services/format';
+import {
+  allImages,
+  characteristicRows,
+  galleryImages,
+  type InfoRow,
+  type OptionalEquipment,
+  optionalEquipments,
+} from '../services/car_details';
 import { AppColors } from '../theme/colors';
 import { AppBarAction } from '../widgets/app_bar_action';
 import { mainImageUrl } from '../widgets/car_card';

@@ -1,4 +1,3 @@
-import { allCategories, carCategories, CarFilter, filterCars } from '../services/car_filter';
 import { memo, useDeferredValue, useMemo, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,6 +17,7 @@ import type { Car, Locateur } from '../models/car';
 import type { LocateurReviews } from '../models/review';
 import { useTr } from '../l10n/app_lang';
 import { errorTextOf } from '../services/api_exceptions';
+import { allCategories, carCategories, type CarFilter, filterCars } from '../services/car_filter';
 import { AppColors } from '../theme/colors';
 import { AppBarAction } from '../widgets/app_bar_action';
 import { TopAppBar } from '../widgets/top_app_bar';

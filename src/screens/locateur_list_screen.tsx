@@ -1,12 +1,4 @@
 import {
-  DevicePoint,
-  distanceTo,
-  searchIndex,
-  searchIn,
-  ProximityState,
-  proximityState,
-} from '../services/agency_search';
-import {
   memo,
   useId,
   useDeferredValue,
@@ -51,6 +43,14 @@ import { LocationFailure, LocationService } from '../services/location_service';
 import { PushNotifications } from '../services/push_notifications';
 import { RentalPush } from '../services/rental_push';
 import { RentalSignals } from '../services/rental_signals';
+import {
+  type DevicePoint,
+  distanceTo,
+  type ProximityState,
+  proximityState,
+  searchIn,
+  searchIndex,
+} from '../services/agency_search';
 import { AppColors as C } from '../theme/colors';
 import { NavigationBar } from '../widgets/navigation_bar';
 import { useScreen } from '../widgets/navigator_host';

@@ -1,4 +1,3 @@
-import { RentalFilter, rentalFilters, filterRentals, canCancel } from '../services/my_rentals';
 import { useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,6 +17,7 @@ import { errorTextOf } from '../services/api_exceptions';
 import { PushNotifications } from '../services/push_notifications';
 import { RentalPush } from '../services/rental_push';
 import { RentalSignals } from '../services/rental_signals';
+import { canCancel, filterRentals, type RentalFilter, rentalFilters } from '../services/my_rentals';
 import { AppColors as C } from '../theme/colors';
 import { AnimatedNotificationDots } from '../widgets/animated_notification_dots';
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
