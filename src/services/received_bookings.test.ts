@@ -1,9 +1,9 @@
 import { AppLang } from '../l10n/app_lang';
-import type { CatalogueKey } from '../l10n/catalogue';
+import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
 import { receivedBooking as booking, type ReceivedBookingFields as Booking } from '../test/received_fixtures';
 import { proofLines, proofPillText, sortByLatestActivity, statusActions } from './received_bookings';
 
-const tr = (key: CatalogueKey, params?: Record<string, string | number>) => AppLang.instance.t(key, params);
+const tr = <K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>) => AppLang.instance.t(key, ...args);
 
 describe('the work list order', () => {
   it.each<[string, Booking[], number[]]>([

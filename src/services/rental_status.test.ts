@@ -8,5 +8,5 @@ it.each([
   ['Confirmed', 'Confirmed'],
   ['archived', 'archived'],
 ])('the label of %j is %j', (status, label) => {
-  expect(agencyStatusLabel(status, (key, params) => AppLang.instance.t(key, params))).toBe(label);
+  expect(agencyStatusLabel(status, (key, ...args) => AppLang.instance.t(key, ...args))).toBe(label);
 });
