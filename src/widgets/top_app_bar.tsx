@@ -49,8 +49,10 @@ export function TopAppBar(props: TopAppBarProps) {
       </IconButton>
     ) : null);
   if (props.titleAlign === 'start') {
+    // Static, as the bars it replaces were: their screens never scroll under it, and a sticky bar is
+    // drawn on a layer of its own, which rasterises its icons a shade differently.
     return (
-      <AppBar position="sticky" data-testid="top_app_bar">
+      <AppBar position="static" data-testid="top_app_bar">
         <Toolbar sx={{ gap: 1, px: { xs: 1.5 }, '& .MuiSvgIcon-root': { fontSize: 24 } }}>
           {leading}
           <Box
