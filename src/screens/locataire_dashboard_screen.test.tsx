@@ -325,6 +325,16 @@ describe('swiping a booking out of the history', () => {
   }
   const dialogButton = (name: string) => within(screen.getByRole('dialog')).getByRole('button', { name });
 
+  it('asks in a dialog rounded by 16', async () => {
+    open([booking({ id: 1 })]);
+    await screen.findByTestId('received_rental');
+    swipe(1, -200);
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Supprimer la réservation');
+    expect(screen.getByRole('dialog')).toHaveStyle({
+      borderRadius: '16px',
+    });
+  });
+
   it('a short swipe springs back without asking', async () => {
     open([booking({ id: 1 })]);
     await screen.findByTestId('received_rental');

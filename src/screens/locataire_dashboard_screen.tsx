@@ -174,6 +174,7 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
       cancelLabel: tr('common.cancel'),
       confirmLabel: tr('common.delete'),
       destructive: true,
+      radius: 16,
     });
 
   const performDelete = (rental: Rental) =>
