@@ -5,7 +5,8 @@ import { createBackend, type Backend, type LoggedRequest } from './server';
 import { NETWORK_PORTAL_PAGE, networkPortalPage } from './faults';
 import { rentalTotal } from './routes_rentals';
 import { Rental } from '../../src/models/rental';
-import { mondayOf, packLanes, paidBookings, weekBookings } from '../../src/screens/locataire_clients_screen';
+import { mondayOf } from '../../src/services/calendar';
+import { packLanes, paidBookings, weekBookings } from '../../src/services/week_planner';
 
 const CLIENT = 'demo-client-token';
 const AGENCY = 'demo-agency-token';

@@ -279,3 +279,13 @@ export function apiHostPictureUrl(address: string | null | undefined): string | 
   const allowed = ApiConfig.hosts.some((candidate) => hostOf(candidate) === url.host);
   return allowed ? url.href : null;
 }
+
+/**
+ * The text of one characteristics value, or null when it is not filled in (absent, null or ""). Values
+ * arrive as texts or numbers ("5" or 5); both read the same. The detail screen uses the same rule.
+ */
+export function filledText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  const text = textForm(value);
+  return text === '' ? null : text;
+}

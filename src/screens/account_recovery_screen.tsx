@@ -9,7 +9,13 @@ import { useTr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
 import { errorMessage, OtpException } from '../services/api_exceptions';
 import { otpErrorMessage } from '../services/otp_errors';
-import { newPasswordErrors, recoveryPasswordRules } from '../services/password_rules';
+import {
+  RECOVERY_CODE_LENGTH,
+  recoveryCodeInput,
+  type ResetErrors,
+  validateRecoveryEmail,
+  validateReset,
+} from '../services/account_recovery';
 import { AppColors } from '../theme/colors';
 import { EmailField, focusOnEnter, NewPasswordPair, ResendCodeButton } from '../widgets/account_fields';
 import { FormTextField } from '../widgets/form_fields';
@@ -20,45 +26,8 @@ import { showMessage } from '../widgets/overlays';
 import { BusyButton, useApi, useBusyGuard } from '../widgets/screen_kit';
 import { TopAppBar } from '../widgets/top_app_bar';
 
-export const RECOVERY_CODE_LENGTH = 4;
 /** Seconds before a new code may be asked for. */
 export const RECOVERY_RESEND_WAIT_S = 60;
-
-/** What the code field keeps of a typed or pasted text: digits only, then at most four. */
-export function recoveryCodeInput(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, RECOVERY_CODE_LENGTH);
-}
-
-/** The e-mail step's check: the trimmed address must hold an "@" and a "." somewhere. */
-export function validateRecoveryEmail(email: string): CatalogueKey | undefined {
-  const trimmed = email.trim();
-  if (trimmed === '') return 'recovery.email.required';
-  if (!trimmed.includes('@') || !trimmed.includes('.')) return 'recovery.email.invalid';
-  return undefined;
-}
-
-export interface ResetValues {
-  readonly code: string;
-  readonly password: string;
-  readonly confirm: string;
-}
-
-export type ResetErrors = Partial<Record<keyof ResetValues, CatalogueKey>>;
-
-/** The second step's checks; the recovery's own password texts, lower case asked before upper case. */
-export function validateReset(values: ResetValues): ResetErrors {
-  const errors: ResetErrors = {};
-  if (values.code.length !== RECOVERY_CODE_LENGTH) errors.code = 'recovery.code.invalid';
-  Object.assign(
-    errors,
-    newPasswordErrors(values.password, values.confirm, {
-      rules: recoveryPasswordRules,
-      confirmRequired: 'recovery.confirm.required',
-      mismatch: 'common.passwords_mismatch',
-    }),
-  );
-  return errors;
-}
 
 /**
  * A forgotten password: the address first, to which a code is sent, then the code with the new password.

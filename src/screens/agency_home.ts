@@ -5,47 +5,16 @@ import { agencyProfileOf } from '../services/current_user';
 import { PushNotifications } from '../services/push_notifications';
 import { RentalPush } from '../services/rental_push';
 import { RentalSignals } from '../services/rental_signals';
+import {
+  hasPositionIn,
+  type HomeEntry,
+  type HomeLoad,
+  pendingBookingCount,
+  reloadsAfter,
+} from '../services/agency_home_badges';
 import { useScreen } from '../widgets/navigator_host';
 import { useRunOnce } from '../widgets/screen_kit';
 import { openScreen } from './screen_registry';
-
-/** The agency home's background loads. */
-export type HomeLoad = 'pending' | 'deletions' | 'position';
-
-/** The screens the agency home opens. */
-export type HomeEntry = 'bookings' | 'deletions' | 'stats' | 'clients' | 'position' | 'addCar';
-
-/**
- * What the home reloads when a screen it opened closes: its own counts for the two back-office lists
- * and the position, nothing after the statistics or the clients, and the whole vehicle list ("list")
- * when the add form says it added one.
- */
-export function reloadsAfter(entry: HomeEntry, result: unknown): readonly (HomeLoad | 'list')[] {
-  switch (entry) {
-    case 'bookings':
-      return ['pending'];
-    case 'deletions':
-      return ['deletions'];
-    case 'position':
-      return ['position'];
-    case 'addCar':
-      return result === true ? ['list'] : [];
-    case 'stats':
-    case 'clients':
-      return [];
-  }
-}
-
-/** A saved position needs both coordinates present and not null; 0 is a position like any other. */
-export function hasPositionIn(profile: Record<string, unknown>): boolean {
-  const present = (v: unknown) => v !== undefined && v !== null;
-  return present(profile.latitude) && present(profile.longitude);
-}
-
-/** Bookings awaiting the agency's answer; the status is compared exactly, so "Pending" is not counted. */
-export function pendingBookingCount(rentals: readonly { status: string }[]): number {
-  return rentals.filter((r) => r.status === 'pending').length;
-}
 
 export interface AgencyHome {
   pendingCount: number;

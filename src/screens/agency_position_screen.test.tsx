@@ -10,7 +10,7 @@ import {
 import { appSettings } from '../platform/app_settings';
 import { ApiException } from '../services/api_exceptions';
 import { renderScreen, type ApiScript } from '../test/render_screen';
-import { AgencyPositionScreen, coordinatesText, savedPointOf } from './agency_position_screen';
+import { AgencyPositionScreen } from './agency_position_screen';
 
 const t = <K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>) => AppLang.instance.t(key, ...args);
 
@@ -37,23 +37,6 @@ function show(script: ApiScript) {
 
 const lines = (id: string) => screen.getAllByTestId(`${id}_line`).map((l) => l.textContent);
 const view = () => screen.getByTestId('position_map_view') as HTMLElement;
-
-describe('the helpers', () => {
-  it.each<[Record<string, unknown>, [number, number] | null]>([
-    [{ latitude: -15.7, longitude: 46.3 }, [-15.7, 46.3]],
-    [{ latitude: '-15.70001', longitude: '46.3' }, [-15.70001, 46.3]],
-    [{ latitude: -15.7 }, null],
-    [{ latitude: null, longitude: 46.3 }, null],
-    [{ latitude: 'abc', longitude: 46.3 }, null],
-    [{}, null],
-  ])('%j has the saved point %j', (profile, point) => {
-    expect(savedPointOf(profile)).toEqual(point && { latitude: point[0], longitude: point[1] });
-  });
-
-  it('writes five decimals, zeros included', () => {
-    expect(coordinatesText({ latitude: -15.7, longitude: 46 })).toBe('-15.70000, 46.00000');
-  });
-});
 
 describe('AgencyPositionScreen', () => {
   beforeEach(() => AppLang.resetForTesting());

@@ -13,12 +13,12 @@ import MyLocationRoundedIcon from '@mui/icons-material/MyLocationRounded';
 import SaveRoundedIcon from '@mui/icons-material/SaveRounded';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { AppLang, useTr, type Tr } from '../l10n/app_lang';
-import { Locateur } from '../models/car';
 import { TOWN_CENTRE, type LatLng } from '../services/agency_pins';
 import { errorTextOf } from '../services/api_exceptions';
 import { agencyProfileOf } from '../services/current_user';
 import { roundHalfAwayFromZero } from '../services/format';
 import { LocationFailure, LocationService } from '../services/location_service';
+import { coordinatesText, savedPointOf } from '../services/agency_position';
 import { AppColors as C } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';
 import { OsmMap, type OsmMapHandle, type OsmMarker } from '../widgets/osm_map';
@@ -29,21 +29,9 @@ import {
   StateBox,
   useApi,
   useBusyGuard,
-  useRunOnce,
+  useLatestLoad,
 } from '../widgets/screen_kit';
 import { TopAppBar } from '../widgets/top_app_bar';
-
-/** "-15.71670, 46.31670": both with five decimals, latitude first. */
-export function coordinatesText(p: LatLng): string {
-  return `${p.latitude.toFixed(5)}, ${p.longitude.toFixed(5)}`;
-}
-
-/** The saved point of an agency profile: both coordinates, read by the agencies' coordinate rule. */
-export function savedPointOf(profile: Readonly<Record<string, unknown>>): LatLng | null {
-  const latitude = Locateur.toCoordinate(profile.latitude);
-  const longitude = Locateur.toCoordinate(profile.longitude);
-  return latitude === null || longitude === null ? null : { latitude, longitude };
-}
 
 interface Pending {
   readonly point: LatLng;
@@ -63,32 +51,25 @@ export function AgencyPositionScreen(props: Record<string, never> = {}) {
   const screen = useScreen();
   const api = useApi();
   const [location] = useState(() => new LocationService());
-  const [loading, setLoading] = useState(true);
-  const [saved, setSaved] = useState<LatLng | null>(null);
+  // The server wraps the profile in "data"; the login road unwraps it the same way.
+  const profile = useLatestLoad(async () => savedPointOf(agencyProfileOf(await api.getLocataireProfile())));
+  // Undefined: the loaded point. A save replaces it.
+  const [savedHere, setSaved] = useState<LatLng | null | undefined>(undefined);
   const [pending, setPending] = useState<Pending | null>(null);
-  const [failure, setFailure] = useState<Failure | null>(null);
+  // Undefined: the load's own failure, if any, which the next reading or tap replaces.
+  const [failureHere, setFailure] = useState<Failure | null | undefined>(undefined);
   const locating = useBusyGuard();
   const saving = useBusyGuard();
   const map = useRef<OsmMapHandle>(null);
 
-  useRunOnce(() => {
-    api.getLocataireProfile().then(
-      (profile) => {
-        if (!screen.isShown()) return;
-        // The server wraps the profile in "data"; the login road unwraps it the same way.
-        setSaved(savedPointOf(agencyProfileOf(profile)));
-        setLoading(false);
-      },
-      (error: unknown) => {
-        if (!screen.isShown()) return;
-        setFailure({
-          text: AppLang.instance.t('position.profile_error', { error: errorTextOf(error) }),
-          settingsNeeded: false,
-        });
-        setLoading(false);
-      },
-    );
-  });
+  const state = profile.state;
+  const saved = savedHere !== undefined ? savedHere : state.kind === 'done' ? state.value : null;
+  const failure =
+    failureHere !== undefined
+      ? failureHere
+      : state.kind === 'failed'
+        ? { text: tr('position.profile_error', { error: errorTextOf(state.error) }), settingsNeeded: false }
+        : null;
 
   const pick = (point: LatLng) => {
     if (saving.busy) return;
@@ -142,7 +123,7 @@ export function AgencyPositionScreen(props: Record<string, never> = {}) {
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <TopAppBar title={tr('position.title')} onBack={() => void screen.navigator.back()} />
-      {loading ? (
+      {state.kind === 'waiting' ? (
         <StateBox testId="position_waiting">
           <LoadingSpinner />
         </StateBox>

@@ -4,21 +4,9 @@ import { Rental } from '../models/rental';
 import { LocateurReviews, Review } from '../models/review';
 import { ApiException } from '../services/api_exceptions';
 import { renderScreen } from '../test/render_screen';
-import { AgencyReviewsScreen, LeaveReviewScreen, reviewDate } from './agency_reviews_screen';
+import { AgencyReviewsScreen, LeaveReviewScreen } from './agency_reviews_screen';
 
 const t = AppLang.instance.t.bind(AppLang.instance);
-
-describe('reviewDate (zone Indian/Antananarivo, UTC+3)', () => {
-  it.each<[string | null, string]>([
-    ['2025-01-31T22:30:00Z', '01/02/2025'],
-    ['2025-01-31T22:30:00', '31/01/2025'],
-    ['2025-03-09', '09/03/2025'],
-    ['hier', ''],
-    [null, ''],
-  ])('%s reads "%s"', (text, expected) => {
-    expect(reviewDate(text)).toBe(expected);
-  });
-});
 
 describe('AgencyReviewsScreen', () => {
   beforeEach(() => AppLang.resetForTesting());

@@ -7,25 +7,16 @@ import Typography from '@mui/material/Typography';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { AppLang, useTr } from '../l10n/app_lang';
-import { parseIsoDateTime } from '../models/json';
 import type { Rental } from '../models/rental';
 import type { LocateurReviews, Review } from '../models/review';
 import { errorTextOf } from '../services/api_exceptions';
+import { reviewDate } from '../services/calendar';
 import { AppColors as C } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
 import { BusyButton, StateView, useApi, useBusyGuard, useLatestLoad } from '../widgets/screen_kit';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { VirtualList } from '../widgets/virtual_list';
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A review's date as DD/MM/YYYY in the device's zone; "" when absent or unreadable. */
-export function reviewDate(text: string | null): string {
-  if (text === null) return '';
-  const date = parseIsoDateTime(text);
-  return date === null ? '' : `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
 
 /** Five 16 px stars, the first `note` filled (none below 1, all above 5). */
 export function ReviewStarsRow(props: { note: number; size?: number }) {

@@ -25,10 +25,25 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import TerrainIcon from '@mui/icons-material/Terrain';
 import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
 import { isRentalUnit, type Car } from '../models/car';
-import { decimalOf, isJsonMap, textForm } from '../models/json';
 import { useTr, type Tr } from '../l10n/app_lang';
 import { ApiException, BookingAnswerUnreadableException, errorTextOf } from '../services/api_exceptions';
-import { ariaryText, localCalendarDate, wholeNumberText } from '../services/format';
+import {
+  bookingEstimate,
+  dayCount,
+  equipmentsOf,
+  unitOptions,
+  type BookingUnit,
+  type Equipment,
+  type Estimate,
+} from '../services/booking_price';
+import {
+  dateFromCalendarText,
+  DAY_MS,
+  dayMonthYear,
+  formatPickupTime,
+  type PickupTime,
+} from '../services/calendar';
+import { ariaryText, localCalendarDate, twoDigits, wholeNumberText } from '../services/format';
 import type { AppNavigator } from '../services/navigator';
 import { AppColors } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';
@@ -36,187 +51,6 @@ import { showDialog, showMessage } from '../widgets/overlays';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { LoadingSpinner, useApi, useBusyGuard, useLatestLoad, type LoadState } from '../widgets/screen_kit';
 import { openScreen, preloadScreen, screenElement } from './screen_registry';
-
-// ---------------------------------------------------------------------------------------------------------
-// Price computation (pure)
-
-/** The units a booking can be requested in, with the label each has in the unit menu. */
-export const unitOptions = [
-  { value: 'jour', labelKey: 'booking.menu.jour' },
-  { value: 'demi-jour', labelKey: 'booking.per.demi-jour' },
-  { value: 'heure', labelKey: 'booking.per.heure' },
-  { value: 'mois', labelKey: 'booking.per.mois' },
-] as const;
-
-export type BookingUnit = (typeof unitOptions)[number]['value'];
-
-/** One optional equipment the agency offers, as the price estimate needs it. */
-export interface Equipment {
-  readonly nom: string;
-  /** What the agency charges per `unit`, ariary; 0 when no usable price is given. */
-  readonly price: number;
-  /** The unit that price is for: the first listed unit, "jour" when none is. */
-  readonly unit: string;
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-/** "prix" is a number, or a text holding one; anything else makes the equipment free. */
-function priceOf(value: unknown): number {
-  return decimalOf(value) ?? 0;
-}
-
-function unitOf(value: unknown): string {
-  return Array.isArray(value) && value.length > 0 ? textForm(value[0]) : 'jour';
-}
-
-/**
- * The equipment list of a vehicle, in the agency's order. Agencies created before the French keys were
- * introduced wrote "equipments", "name", "price" and "units"; both spellings are read the same way.
- */
-export function equipmentsOf(caracteristiques: Readonly<Record<string, unknown>> | null): Equipment[] {
-  if (caracteristiques === null) return [];
-  const value = present(caracteristiques.equipements)
-    ? caracteristiques.equipements
-    : caracteristiques.equipments;
-  if (!Array.isArray(value)) return [];
-  const out: Equipment[] = [];
-  for (const element of value as unknown[]) {
-    if (!isJsonMap(element)) continue;
-    const nom = present(element.nom) ? element.nom : element.name;
-    if (!present(nom) || textForm(nom).trim() === '') continue;
-    out.push({
-      nom: textForm(nom),
-      price: priceOf(present(element.prix) ? element.prix : element.price),
-      unit: unitOf(present(element.unites) ? element.unites : element.units),
-    });
-  }
-  return out;
-}
-
-/**
- * Whole days between the two calendar dates that the booking request carries. Counting 24-hour periods
- * between the picked moments would call tomorrow-to-the-day-after zero days (the start keeps the time of
- * day it was created with, a picked end is midnight), while the server books one.
- */
-export function dayCount(start: Date, end: Date): number {
-  const utcDay = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
-  return Math.round((utcDay(end) - utcDay(start)) / 86_400_000);
-}
-
-export function durationInUnit(days: number, unit: string): number {
-  if (days < 1) return 0;
-  switch (unit) {
-    case 'demi-jour':
-      return 2 * days;
-    case 'heure':
-      return 24 * days;
-    case 'mois':
-      return Math.ceil(days / 30);
-    default:
-      return days;
-  }
-}
-
-/** A price per day expressed in the booking unit. */
-export function unitPrice(pricePerDay: number, unit: string): number {
-  switch (unit) {
-    case 'demi-jour':
-      return pricePerDay / 2;
-    case 'heure':
-      return pricePerDay / 24;
-    case 'mois':
-      return pricePerDay * 30;
-    default:
-      return pricePerDay;
-  }
-}
-
-/** Day-priced equipment follows the booking unit like the vehicle; other equipment keeps its own price. */
-export function equipmentPriceForUnit(equipment: Equipment, unit: string): number {
-  return equipment.unit === 'jour' ? unitPrice(equipment.price, unit) : equipment.price;
-}
-
-export interface EstimateInput {
-  days: number;
-  unit: string;
-  pricePerDay: number;
-  equipments: readonly Equipment[];
-  /** Indexes into `equipments`, in the order they were ticked. */
-  selection: readonly number[];
-}
-
-export interface Estimate {
-  duration: number;
-  unitPrice: number;
-  /** duration × unit price. */
-  base: number;
-  /** The amount the discount row shows, or null when no discount applies. */
-  discount: number | null;
-  lines: readonly { equipment: Equipment; amount: number }[];
-  total: number;
-}
-
-/**
- * The estimate shown while booking; the booking's real total is the server's. The 10 % off a week or more
- * applies to the whole total, equipment included, while its row shows 10 % of the vehicle alone: the
- * rows then do not add up to the total, which is how the agencies' own price lists read.
- */
-export function bookingEstimate(input: EstimateInput): Estimate {
-  const { days, unit, pricePerDay, equipments } = input;
-  const duration = durationInUnit(days, unit);
-  const price = unitPrice(pricePerDay, unit);
-  const base = duration * price;
-  const discounted = days >= 7 && unit === 'jour';
-  const lines = input.selection
-    .filter((i) => i >= 0 && i < equipments.length)
-    .map((i) => ({
-      equipment: equipments[i],
-      amount: equipmentPriceForUnit(equipments[i], unit) * duration,
-    }));
-  let total = 0;
-  if (days >= 1) {
-    total = base;
-    for (const line of lines) total += line.amount;
-    if (discounted) total = total * 0.9;
-  }
-  return {
-    duration,
-    unitPrice: price,
-    base,
-    discount: discounted ? days * pricePerDay * 0.1 : null,
-    lines,
-    total,
-  };
-}
-
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The pick-up time as the request carries it: 24-hour "HH:MM". */
-export function formatPickupTime(time: PickupTime): string {
-  return `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
-}
-
-export function dayMonthYear(date: Date): string {
-  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
-}
-
-/** Midnight (local time) of a "YYYY-MM-DD" text, or null. */
-export function dateFromCalendarText(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (m === null) return null;
-  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return localCalendarDate(date) === text ? date : null;
-}
-
-export interface PickupTime {
-  hour: number;
-  minute: number;
-}
 
 /** The unit word of the summary ("jour", "demi-journée", "heure", "mois"). */
 function unitWord(unit: string, tr: Tr): string {
@@ -293,8 +127,6 @@ function availabilityOf(days: number, check: LoadState<boolean | null>): Availab
   }
 }
 
-const DAY_MS = 86_400_000;
-
 export function BookingScreen(props: { car: Car }) {
   const { car } = props;
   const tr = useTr();
@@ -307,7 +139,6 @@ export function BookingScreen(props: { car: Car }) {
   const [unit, setUnit] = useState<BookingUnit>('jour');
   const [menuOpen, setMenuOpen] = useState(false);
   const [selection, setSelection] = useState<number[]>([]);
-  const [submitting, setSubmitting] = useState(false);
   // The dates the next check asks about: a pick starts its check before the state holding it re-renders.
   const checkedDates = useRef({ from: start, to: end });
   // Only the latest check may speak: a slower earlier answer is about dates no longer shown.
@@ -318,6 +149,7 @@ export function BookingScreen(props: { car: Car }) {
   });
   // Held from the tap until the form gives way to the spinner, so a double tap books once.
   const confirming = useBusyGuard();
+  const submission = useBusyGuard();
   const timePicking = useBusyGuard();
 
   const equipments = equipmentsOf(car.caracteristiques);
@@ -386,37 +218,36 @@ export function BookingScreen(props: { car: Car }) {
           await askToSignIn();
           return;
         }
-        setSubmitting(true);
         const alreadyBooked = tr('booking.already_booked');
         const startText = localCalendarDate(start);
         const endText = localCalendarDate(end);
-        let rental;
-        try {
-          const free = await api.isCarAvailable(car.id, startText, endText);
-          if (!free) throw new ApiException(alreadyBooked);
-          rental = await api.createRental(
-            car.id,
-            startText,
-            formatPickupTime(pickup),
-            endText,
-            unit,
-            estimate.lines.map((l) => l.equipment.nom),
-          );
-        } catch (error) {
-          if (!screen.isShown()) return;
-          if (error instanceof BookingAnswerUnreadableException) {
-            // The booking exists but has no number to pay for: the list shows it once the server does.
-            showMessage({ text: error.message, tone: 'ink' });
-            await showBookingsAlone();
-            return;
+        // The form gives way to a spinner from the last check until the payment screen opens.
+        const rental = await submission.run(async () => {
+          try {
+            const free = await api.isCarAvailable(car.id, startText, endText);
+            if (!free) throw new ApiException(alreadyBooked);
+            return await api.createRental(
+              car.id,
+              startText,
+              formatPickupTime(pickup),
+              endText,
+              unit,
+              estimate.lines.map((l) => l.equipment.nom),
+            );
+          } catch (error) {
+            if (!screen.isShown()) return undefined;
+            if (error instanceof BookingAnswerUnreadableException) {
+              // The booking exists but has no number to pay for: the list shows it once the server does.
+              showMessage({ text: error.message, tone: 'ink' });
+              await showBookingsAlone();
+              return undefined;
+            }
+            // The failure's full text form, "Exception: " included, inside the catalogue's error text.
+            showMessage({ text: `❌ ${tr('booking.error', { error: errorTextOf(error) })}`, tone: 'error' });
+            return undefined;
           }
-          setSubmitting(false);
-          // The failure's full text form, "Exception: " included, inside the catalogue's error text.
-          showMessage({ text: `❌ ${tr('booking.error', { error: errorTextOf(error) })}`, tone: 'error' });
-          return;
-        }
-        if (!screen.isShown()) return;
-        setSubmitting(false);
+        });
+        if (rental === undefined || !screen.isShown()) return;
         await openScreen<boolean>(screen.navigator, 'papiPayment', { rental });
         if (!screen.isShown()) return;
         // "Pay manually" puts the proof form in the payment screen's place: let the client finish it.
@@ -442,7 +273,7 @@ export function BookingScreen(props: { car: Car }) {
         title={tr('booking.title', { model: car.modele })}
         onBack={() => void screen.navigator.back()}
       />
-      {submitting ? (
+      {submission.busy ? (
         <Box data-testid="booking_submitting" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <LoadingSpinner />
         </Box>

@@ -11,27 +11,8 @@ import {
   useWheelZoom,
   ZoomedImage,
   type Zoom,
+  pageAfterSwipe,
 } from '../widgets/zoom_gestures';
-
-// The pinch and pan maths are shared with the payment capture's viewer.
-export {
-  boundedZoom,
-  clamp,
-  maxScale,
-  minScale,
-  noZoom,
-  zoomAround,
-  type Zoom,
-} from '../widgets/zoom_gestures';
-
-/** Share of the page width a swipe must travel to turn the page. */
-const pageTurnShare = 0.2;
-
-/** The page a released swipe lands on: the next or previous one past the threshold, within bounds. */
-export function pageAfterSwipe(index: number, dx: number, width: number, count: number): number {
-  if (width <= 0 || Math.abs(dx) < width * pageTurnShare) return index;
-  return clamp(index + (dx < 0 ? 1 : -1), 0, count - 1);
-}
 
 /** The vehicle's photos full screen, one per page, each with pinch zoom from 1x to 4x. */
 export function CarImageViewerScreen(props: { images: readonly string[]; initialIndex: number }) {

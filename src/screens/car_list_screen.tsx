@@ -1,16 +1,12 @@
 import { memo, useDeferredValue, useMemo, useRef, useState, type RefObject } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import CheckIcon from '@mui/icons-material/Check';
 import LogoutIcon from '@mui/icons-material/Logout';
@@ -21,8 +17,10 @@ import type { Car, Locateur } from '../models/car';
 import type { LocateurReviews } from '../models/review';
 import { useTr } from '../l10n/app_lang';
 import { errorTextOf } from '../services/api_exceptions';
+import { allCategories, carCategories, type CarFilter, filterCars } from '../services/car_filter';
 import { AppColors } from '../theme/colors';
 import { AppBarAction } from '../widgets/app_bar_action';
+import { TopAppBar } from '../widgets/top_app_bar';
 import { AgencyDirectionsBanner } from '../widgets/agency_directions_banner';
 import { CarCard, categoryStyle } from '../widgets/car_card';
 import { useScreen } from '../widgets/navigator_host';
@@ -43,41 +41,6 @@ import {
 } from '../widgets/screen_kit';
 import { useAgencyHome } from './agency_home';
 import { openScreen, screenElement } from './screen_registry';
-
-/** The chip that shows every vehicle. Compared untranslated: it reads "All" in English. */
-export const allCategories = 'Tous';
-
-/** The category chips, in order; fixed in the app, never loaded from the server. */
-export const carCategories: readonly string[] = Object.freeze([
-  allCategories,
-  '4x4',
-  'Mini-bus',
-  'Moto',
-  'Quad',
-  'Buggy',
-]);
-
-export interface CarFilter {
-  query: string;
-  onlyAvailable: boolean;
-  selectedCategory: string;
-}
-
-/**
- * The vehicles that pass the search, the availability chip and the category chip, in the server's
- * order. The search looks at the model and the brand only; categories are compared exactly, so a
- * vehicle filed under "4X4" is found only under "Tous".
- */
-export function filterCars(cars: readonly Car[], filter: CarFilter): Car[] {
-  const q = filter.query.trim().toLowerCase();
-  return cars.filter((car) => {
-    if (q !== '' && !car.modele.toLowerCase().includes(q) && !car.marque.toLowerCase().includes(q))
-      return false;
-    if (filter.onlyAvailable && !car.disponible) return false;
-    if (filter.selectedCategory === allCategories) return true;
-    return car.categorie !== null && car.categorie.nom === filter.selectedCategory;
-  });
-}
 
 /**
  * One agency's vehicles. For a client it is the agency's catalogue; for the signed-in agency it is its
@@ -183,33 +146,13 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
 
   return (
     <Box data-testid="car_list_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0} data-testid="top_app_bar">
-        <Toolbar sx={{ minHeight: 60, gap: 1, px: 1.5 }}>
-          {!isOwner && (
-            <IconButton
-              color="inherit"
-              edge="start"
-              aria-label={tr('common.back')}
-              onClick={() => void screen.navigator.back()}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography
-            component="h1"
-            data-testid="car_list_title"
-            sx={{
-              flex: 1,
-              fontSize: '1.125rem',
-              fontWeight: 700,
-              letterSpacing: '0.2px',
-              color: AppColors.white,
-              ml: isOwner ? 1 : 0,
-            }}
-          >
-            {locateurName ?? tr('cars.title_default')}
-          </Typography>
-          {isOwner && (
+      <TopAppBar
+        titleAlign="start"
+        titleTestId="car_list_title"
+        title={locateurName ?? tr('cars.title_default')}
+        onBack={isOwner ? undefined : () => void screen.navigator.back()}
+        actions={
+          isOwner && (
             <AppBarAction
               tooltip={tr('common.logout_action')}
               testId="logout_action"
@@ -217,9 +160,9 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
             >
               <LogoutIcon />
             </AppBarAction>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
 
       <AfterShell>
         <PullToRefresh

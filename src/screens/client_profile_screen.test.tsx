@@ -8,7 +8,6 @@ import { CurrentUser } from '../services/current_user';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import {
   ClientProfileScreen,
-  initialsOf,
   photoUrlOf,
   profileFromAnswer,
   validatePassword,
@@ -57,16 +56,6 @@ function show(script: ApiScript = {}) {
 const rows = () => screen.getAllByTestId('profile_row').map((r) => r.querySelector('dd')!.textContent);
 
 describe('the helpers', () => {
-  it.each<[string, string]>([
-    ['Rabe Hery Jean', 'RH'],
-    ['rabe', 'R'],
-    ['  ', '?'],
-    ['', '?'],
-    ['élodie  rakoto', 'ÉR'],
-  ])('initials of "%s" are "%s"', (name, initials) => {
-    expect(initialsOf(name)).toBe(initials);
-  });
-
   it('reads three words with extra blanks as nom + prénom; no "name" keeps the name; no "email" empties it', () => {
     expect(
       profileFromAnswer(

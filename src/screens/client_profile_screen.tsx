@@ -35,6 +35,7 @@ import { EmailField, fieldBinder, PhoneField } from '../widgets/account_fields';
 import { FormTextField, PasswordField } from '../widgets/form_fields';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { screenElement } from './screen_registry';
+import { firstTwoWordsInitialsOrMark } from '../services/name_initials';
 
 /** Profile photos: what the profile screen uploads. */
 export const profilePhotoBounds = { maxSize: 800, quality: 85 } as const;
@@ -42,16 +43,6 @@ export const profilePhotoBounds = { maxSize: 800, quality: 85 } as const;
 /** The client's name as the record holds it: nom and prénom joined, blanks around removed. */
 export function currentName(): string {
   return `${CurrentUser.nom ?? ''} ${CurrentUser.prenom ?? ''}`.trim();
-}
-
-/** The first letters of the first two words, in capitals; "?" without a word. */
-export function initialsOf(name: string): string {
-  const words = name.split(/\s+/).filter((w) => w !== '');
-  if (words.length === 0) return '?';
-  return words
-    .slice(0, 2)
-    .map((w) => [...w][0].toUpperCase())
-    .join('');
 }
 
 const textOf = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
@@ -343,7 +334,7 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
                 fontSize: '1.75rem',
               }}
             >
-              {initialsOf(name)}
+              {firstTwoWordsInitialsOrMark(name)}
             </Avatar>
             {uploading.busy && (
               <Box

@@ -4,8 +4,7 @@ import { ApiException } from '../services/api_exceptions';
 import type { Rental } from '../models/rental';
 import { renderScreen } from '../test/render_screen';
 import { paidRental } from '../test/planner_fixtures';
-import { AppLang } from '../l10n/app_lang';
-import { initials, LocataireClientsScreen, statusLabel, statusStyle } from './locataire_clients_screen';
+import { LocataireClientsScreen } from './locataire_clients_screen';
 
 class ScriptedLauncher implements UrlLauncher {
   readonly opened: { url: string; mode: LaunchMode | undefined }[] = [];
@@ -261,37 +260,5 @@ describe('LocataireClientsScreen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(bars().map((b) => b.dataset.rental)).toEqual(['8']));
     expect(currentWeek().dataset.page).toBe('1001');
     expect(fake.callsOf('getMyReceivedRentals')).toHaveLength(2);
-  });
-});
-
-describe('planner helpers', () => {
-  it.each([
-    ['Rabe Fara', 'RF'],
-    ['  rabe   fara  soa ', 'RF'],
-    ['élodie', 'É'],
-    ['', ''],
-  ])('initials of %j', (name, expected) => {
-    expect(initials(name)).toBe(expected);
-  });
-
-  it.each([
-    ['pending', 'rental.status.pending', '#D97706'],
-    ['confirmed', 'rental.status.confirmed', '#16A34A'],
-    ['completed', 'rentals.status.completed', '#011F5B'],
-    ['cancelled', 'rentals.status.cancelled', '#DC2626'],
-    ['Confirmed', null, '#64748B'],
-    ['archived', null, '#64748B'],
-  ])('status %j', (status, labelKey, color) => {
-    expect(statusStyle(status)).toEqual({ labelKey, color });
-  });
-
-  it.each([
-    ['confirmed', 'Confirmée'],
-    ['completed', 'Terminée'],
-    // Compared exactly, and an unknown status is shown as written.
-    ['Confirmed', 'Confirmed'],
-    ['archived', 'archived'],
-  ])('the label of %j is %j', (status, label) => {
-    expect(statusLabel(status, (key, ...args) => AppLang.instance.t(key, ...args))).toBe(label);
   });
 });

@@ -1,64 +1,10 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { AppLang } from '../l10n/app_lang';
 import { Rental } from '../models/rental';
 import { ApiException } from '../services/api_exceptions';
 import { renderScreen, type ApiScript } from '../test/render_screen';
-import {
-  LocataireDashboardScreen,
-  initials,
-  proofLines,
-  proofPillText,
-  sortByLatestActivity,
-  statusActions,
-} from './locataire_dashboard_screen';
+import { LocataireDashboardScreen } from './locataire_dashboard_screen';
+import { receivedBooking as booking, type ReceivedBookingFields as Booking } from '../test/received_fixtures';
 import { screenNameOf } from './screen_registry';
-import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
-
-const tr = <K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>) => AppLang.instance.t(key, ...args);
-
-interface Booking {
-  id: number;
-  status?: string;
-  created?: string;
-  payment?: string;
-  submitted?: string | null;
-  reviewed?: string | null;
-  reference?: string | null;
-  phone?: string | null;
-  note?: string | null;
-  amount?: number | null;
-  url?: string | null;
-  user?: string | null;
-}
-
-/** A received booking as the server sends it, read through the real model. */
-function booking(b: Booking): Rental {
-  return Rental.fromJson({
-    id: b.id,
-    user_id: 5,
-    car_id: 70 + b.id,
-    start_date: '2025-03-10',
-    end_date: '2025-03-12',
-    total_price: 150000,
-    status: b.status ?? 'pending',
-    created_at: b.created ?? '2025-03-01T08:00:00Z',
-    updated_at: '2025-03-01T08:00:00Z',
-    payment_status: b.payment ?? 'unpaid',
-    payment_method: b.payment && b.payment !== 'unpaid' ? 'orange' : null,
-    payment_reference: b.reference ?? null,
-    payment_amount: b.amount ?? null,
-    payment_phone: b.phone ?? null,
-    payment_note: b.note ?? null,
-    payment_proof_url: b.url ?? null,
-    payment_submitted_at: b.submitted ?? null,
-    payment_reviewed_at: b.reviewed ?? null,
-    car: { id: 70 + b.id, marque: 'Toyota', modele: `Modèle ${b.id}` },
-    user:
-      b.user === null
-        ? null
-        : { id: 5, name: b.user ?? 'Rakoto Jean', email: 'rakoto@example.test', phone: null },
-  });
-}
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -95,103 +41,7 @@ beforeEach(() => {
   localStorage.clear();
 });
 
-describe('the work list order', () => {
-  it.each<[string, Booking[], number[]]>([
-    [
-      'latest creation first',
-      [
-        { id: 1, created: '2025-03-01T08:00:00Z' },
-        { id: 2, created: '2025-03-03T08:00:00Z' },
-        { id: 3, created: '2025-03-02T08:00:00Z' },
-      ],
-      [2, 3, 1],
-    ],
-    [
-      'every pending proof first, each group by latest activity',
-      [
-        { id: 1, created: '2025-03-05T08:00:00Z' },
-        { id: 2, created: '2025-03-01T08:00:00Z', payment: 'pending', submitted: '2025-03-02T08:00:00Z' },
-        { id: 3, created: '2025-03-06T08:00:00Z', payment: 'validated' },
-        { id: 4, created: '2025-03-01T08:00:00Z', payment: 'pending', submitted: '2025-03-04T08:00:00Z' },
-      ],
-      [4, 2, 3, 1],
-    ],
-    [
-      'a proof sent after another booking was made puts its booking first',
-      [
-        { id: 1, created: '2025-03-03T08:00:00Z' },
-        { id: 2, created: '2025-03-01T08:00:00Z', payment: 'rejected', submitted: '2025-03-04T08:00:00Z' },
-      ],
-      [2, 1],
-    ],
-    [
-      'a proof sent before the booking was made does not count',
-      [
-        { id: 1, created: '2025-03-03T08:00:00Z' },
-        { id: 2, created: '2025-03-02T08:00:00Z', payment: 'validated', submitted: '2025-03-01T08:00:00Z' },
-      ],
-      [1, 2],
-    ],
-    [
-      'an unreadable creation time sorts as the epoch, after every valid time; ties by id',
-      [
-        { id: 1, created: 'hier' },
-        { id: 2, created: '2025-03-01T08:00:00Z' },
-        { id: 3, created: '' },
-      ],
-      [2, 3, 1],
-    ],
-    [
-      'instants are compared whatever their zones',
-      [
-        // 08:00 in Antananarivo is 05:00 UTC: the UTC stamp of 06:00 is later.
-        { id: 1, created: '2025-03-01T08:00:00+03:00' },
-        { id: 2, created: '2025-03-01T06:00:00Z' },
-      ],
-      [2, 1],
-    ],
-    ['equal activity: the greater id first', [{ id: 4 }, { id: 9 }, { id: 6 }], [9, 6, 4]],
-    [
-      'a payment status in another case is not a pending proof',
-      [
-        { id: 1, created: '2025-03-05T08:00:00Z' },
-        { id: 2, created: '2025-03-01T08:00:00Z', payment: 'Pending' },
-      ],
-      [1, 2],
-    ],
-  ])('%s', (_name, bookings, expected) => {
-    const list = bookings.map(booking);
-    const before = list.map((r) => r.id);
-    expect(sortByLatestActivity(list).map((r) => r.id)).toEqual(expected);
-    // The server's list is left as it came.
-    expect(list.map((r) => r.id)).toEqual(before);
-  });
-});
-
-describe('initials', () => {
-  it.each([
-    ['Rakoto', 'R'],
-    ['rakoto jean', 'RJ'],
-    ['  Andry   Tiana  ', 'AT'],
-    ['jean de la fontaine', 'JF'],
-    ['   ', '?'],
-    ['', '?'],
-    ['élodie\tmarie', 'ÉM'],
-  ])('%j gives %j', (name, expected) => {
-    expect(initials(name)).toBe(expected);
-  });
-});
-
 describe('the proof pill', () => {
-  it.each<[number, string | null]>([
-    [0, null],
-    [1, '1 preuve à vérifier'],
-    [2, '2 preuves à vérifier'],
-    [17, '17 preuves à vérifier'],
-  ])('%i proofs read %j', (count, expected) => {
-    expect(proofPillText(tr, count)).toBe(expected);
-  });
-
   it('shows the count of pending proofs in the app bar once the list is loaded', async () => {
     open([
       booking({ id: 1, payment: 'pending' }),
@@ -217,7 +67,6 @@ describe('the status buttons', () => {
     ['PENDING', []],
     ['Pending', []],
   ])('a booking "%s" shows %j', async (status, labels) => {
-    expect(statusActions(status).map((a) => tr(a.key))).toEqual(labels);
     open([booking({ id: 1, status })]);
     const card = await screen.findByTestId('received_rental');
     expect(
@@ -380,35 +229,6 @@ describe('the payment panel', () => {
     expect(shown).toEqual(rows);
   });
 
-  it('writes the lines after their conditions and labels', () => {
-    const rejected = booking({
-      id: 1,
-      payment: 'rejected',
-      amount: 150000.4,
-      submitted: '2025-03-02T08:30:00Z',
-      reviewed: '2025-03-02T09:05:00Z',
-      note: 'Illisible',
-    }).paymentProof;
-    expect(proofLines(tr, rejected).map((l) => [l.label, l.value])).toEqual([
-      ['Référence', '—'],
-      ['Montant déclaré', '150000 Ar'],
-      ['Envoyée le', '02/03/2025 à 11:30'],
-      ['Refus envoyé le', '02/03/2025 à 12:05'],
-      ['Motif du refus', 'Illisible'],
-    ]);
-    const validated = booking({
-      id: 1,
-      payment: 'validated',
-      reviewed: '2025-03-02T09:05:00Z',
-      note: 'Merci',
-    }).paymentProof;
-    expect(proofLines(tr, validated).map((l) => l.label)).toEqual([
-      'Référence',
-      'Validation envoyée le',
-      'Message',
-    ]);
-  });
-
   it('an unknown payment status shows the amber panel without pill nor buttons', async () => {
     open([booking({ id: 1, payment: 'refunded' })]);
     const block = await screen.findByTestId('payment_proof_block');
@@ -505,6 +325,16 @@ describe('swiping a booking out of the history', () => {
   }
   const dialogButton = (name: string) => within(screen.getByRole('dialog')).getByRole('button', { name });
 
+  it('asks in a dialog rounded by 16', async () => {
+    open([booking({ id: 1 })]);
+    await screen.findByTestId('received_rental');
+    swipe(1, -200);
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Supprimer la réservation');
+    expect(screen.getByRole('dialog')).toHaveStyle({
+      borderRadius: '16px',
+    });
+  });
+
   it('a short swipe springs back without asking', async () => {
     open([booking({ id: 1 })]);
     await screen.findByTestId('received_rental');
@@ -565,5 +395,104 @@ describe('swiping a booking out of the history', () => {
     );
     await waitFor(() => expect(fake.callsOf('getMyReceivedRentals')).toHaveLength(2));
     expect(await screen.findByTestId('received_rental')).toHaveAttribute('data-gone', 'false');
+  });
+});
+
+describe('as the screen is drawn', () => {
+  it('waits in an area 240 high; the empty text keeps the kit’s 300', async () => {
+    const list = deferred<Rental[]>();
+    open(() => list.promise);
+    expect(await screen.findByTestId('dashboard_waiting')).toHaveStyle({ minHeight: '240px', flexGrow: '0' });
+    await act(async () => list.resolve([]));
+    expect(await screen.findByTestId('dashboard_empty')).toHaveStyle({ minHeight: '300px' });
+  });
+
+  it('draws action buttons 44 high that wrap their label or their row instead of shrinking', async () => {
+    open([
+      booking({ id: 8, payment: 'pending', submitted: '2025-03-02T08:00:00Z' }),
+      booking({ id: 9, status: 'confirmed' }),
+    ]);
+    await screen.findAllByTestId('received_rental');
+    const buttons = [
+      'status_cancelled',
+      'status_confirmed',
+      'status_completed',
+      'proof_reject',
+      'proof_validate',
+    ];
+    for (const id of buttons) {
+      expect(screen.getByTestId(id)).toHaveStyle({
+        minHeight: '44px',
+        flexShrink: '0',
+        whiteSpace: 'normal',
+      });
+    }
+  });
+
+  it('centres the title on the app bar, with the proof pill at its end', async () => {
+    open([booking({ id: 1, payment: 'pending' })]);
+    const bar = screen.getByTestId('top_app_bar');
+    const title = within(bar).getByRole('heading', { level: 1 });
+    expect(title).toHaveTextContent('Réservations reçues');
+    expect(title).toHaveStyle({ textAlign: 'center', letterSpacing: '0.2px' });
+    expect(within(bar).getByRole('button', { name: 'Retour' })).toBeInTheDocument();
+    expect(await within(bar).findByTestId('dashboard_proof_pill')).toHaveTextContent('1 preuve à vérifier');
+  });
+
+  it('rounds the rejection-reason dialog by 16', async () => {
+    open([booking({ id: 8, payment: 'pending' })]);
+    fireEvent.click(await screen.findByTestId('proof_reject'));
+    const field = await screen.findByTestId('reject_reason');
+    expect(field.closest('.MuiDialog-paper')).toHaveStyle({ borderRadius: '16px' });
+  });
+});
+
+describe('a spinner only on the action whose request runs', () => {
+  const spinnersIn = (element: HTMLElement) => within(element).queryAllByTestId('busy_spinner');
+  // By element: the open dialog hides the list from the accessibility tree.
+  const cardButtons = () => [
+    ...cardOf(8).querySelectorAll<HTMLButtonElement>(
+      'button[data-testid^="proof_"], button[data-testid^="status_"]',
+    ),
+  ];
+
+  it('while the reason dialog is open: every button of the card is off, none turns', async () => {
+    const request = deferred<Rental>();
+    open([booking({ id: 8, payment: 'pending', submitted: '2025-03-02T08:00:00Z' })], {
+      reviewPaymentProof: () => request.promise,
+    });
+    fireEvent.click(await screen.findByTestId('proof_reject'));
+    await screen.findByTestId('reject_reason');
+    expect(cardButtons().map((b) => b.getAttribute('data-testid'))).toEqual([
+      'proof_reject',
+      'proof_validate',
+      'status_cancelled',
+      'status_confirmed',
+    ]);
+    for (const button of cardButtons()) expect(button).toBeDisabled();
+    expect(spinnersIn(cardOf(8))).toEqual([]);
+
+    // Sent: the rejection turns, the others stay off without a spinner.
+    fireEvent.click(screen.getByTestId('reject_confirm'));
+    await waitFor(() => expect(spinnersIn(screen.getByTestId('proof_reject'))).toHaveLength(1));
+    expect(spinnersIn(cardOf(8))).toHaveLength(1);
+    for (const button of cardButtons()) expect(button).toBeDisabled();
+    await act(async () => request.resolve(booking({ id: 8 })));
+  });
+
+  it.each<[string, string]>([
+    ['status_confirmed', 'updateRentalStatus'],
+    ['proof_validate', 'reviewPaymentProof'],
+  ])('a tap on %s turns that button alone', async (testId) => {
+    const request = deferred<never>();
+    open([booking({ id: 8, payment: 'pending', submitted: '2025-03-02T08:00:00Z' })], {
+      updateRentalStatus: () => request.promise,
+      reviewPaymentProof: () => request.promise,
+    });
+    fireEvent.click(await screen.findByTestId(testId));
+    await waitFor(() => expect(spinnersIn(screen.getByTestId(testId))).toHaveLength(1));
+    expect(spinnersIn(cardOf(8))).toHaveLength(1);
+    for (const button of cardButtons()) expect(button).toBeDisabled();
+    await act(async () => request.reject(new Error('stop')));
   });
 });

@@ -8,7 +8,6 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,27 +15,20 @@ import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarTodayRoundedIcon from '@mui/icons-material/CalendarTodayRounded';
-import CancelIcon from '@mui/icons-material/Cancel';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import DirectionsCarRoundedIcon from '@mui/icons-material/DirectionsCarRounded';
-import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import HourglassTopRoundedIcon from '@mui/icons-material/HourglassTopRounded';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MarkEmailReadRoundedIcon from '@mui/icons-material/MarkEmailReadRounded';
 import MoveToInboxRoundedIcon from '@mui/icons-material/MoveToInboxRounded';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
-import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import VerifiedRoundedIcon from '@mui/icons-material/VerifiedRounded';
 import WifiOffRoundedIcon from '@mui/icons-material/WifiOffRounded';
 import { useTr, type Tr } from '../l10n/app_lang';
@@ -45,14 +37,25 @@ import { apiHostPictureUrl } from '../models/json';
 import type { PaymentProof } from '../models/payment_proof';
 import type { Rental, RentalStatus } from '../models/rental';
 import { errorMessage, errorTextOf } from '../services/api_exceptions';
-import { ariaryText, formatDatePattern, parseIsoDateTime } from '../services/format';
+import { ariaryText } from '../services/format';
+import { firstAndLastWordInitials } from '../services/name_initials';
 import { PushNotifications } from '../services/push_notifications';
+import {
+  dayText,
+  proofLines,
+  proofPillText,
+  sortByLatestActivity,
+  statusActions,
+  type ProofLineData,
+} from '../services/received_bookings';
 import { RentalPush } from '../services/rental_push';
 import { RentalSignals } from '../services/rental_signals';
 import { AppColors as C } from '../theme/colors';
+import { agencyStatusInfo } from '../widgets/agency_status';
 import { useScreen } from '../widgets/navigator_host';
 import { showConfirm, showDialog, showMessage } from '../widgets/overlays';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { TopAppBar } from '../widgets/top_app_bar';
 import { VirtualList } from '../widgets/virtual_list';
 import {
   BusyButton,
@@ -63,153 +66,14 @@ import {
   useLatestLoad,
   useRunOnce,
   type BusyKeys,
+  type LoadState,
 } from '../widgets/screen_kit';
 import { SignalPill } from '../widgets/signals';
 import { openScreen } from './screen_registry';
-import type { CatalogueKey } from '../l10n/catalogue';
 import { clampedLines } from '../widgets/static_styles';
 
 type SvgIcon = typeof InfoOutlinedIcon;
 
-/** Bookings without a readable creation time sort as if made at the epoch, local time. */
-const localEpoch = () => new Date(1970, 0, 1, 0, 0, 0, 0).getTime();
-
-/**
- * When a booking last moved: its creation, or the client's proof when that came later. Zones are
- * compared as instants.
- */
-export function lastActivity(rental: Rental): number {
-  const created = parseIsoDateTime(rental.createdAt)?.getTime() ?? localEpoch();
-  const submitted = rental.paymentProof.paymentSubmittedAt?.getTime();
-  return submitted !== undefined && submitted > created ? submitted : created;
-}
-
-/**
- * The work list's order: proofs waiting for review first, then the latest activity, then the newest
- * booking. A sorted copy; the server's list stays as it came.
- */
-export function sortByLatestActivity(rentals: readonly Rental[]): Rental[] {
-  const keyed = rentals.map((rental) => ({
-    rental,
-    waiting: rental.paymentProof.paymentStatus === 'pending' ? 0 : 1,
-    activity: lastActivity(rental),
-  }));
-  keyed.sort((a, b) => a.waiting - b.waiting || b.activity - a.activity || b.rental.id - a.rental.id);
-  return keyed.map((k) => k.rental);
-}
-
-/** The avatar's letters: "?" for a blank name, one for one word, first and last word's for more. */
-export function initials(name: string): string {
-  const words = name
-    .trim()
-    .split(/\s+/)
-    .filter((w) => w !== '');
-  // By code point, so a name starting with a character outside the basic plane keeps it whole.
-  const first = (word: string) => Array.from(word)[0] ?? '';
-  if (words.length === 0) return '?';
-  if (words.length === 1) return first(words[0]).toUpperCase();
-  return (first(words[0]) + first(words[words.length - 1])).toUpperCase();
-}
-
-export interface StatusInfo {
-  label: string;
-  Icon: SvgIcon;
-  color: string;
-}
-
-/** The chip and border of a booking; statuses are matched exactly, so "Pending" is shown as it came. */
-export function statusInfo(tr: Tr, status: string): StatusInfo {
-  switch (status) {
-    case 'pending':
-      return { label: tr('rental.status.pending'), Icon: HourglassTopIcon, color: C.amber };
-    case 'confirmed':
-      return { label: tr('rental.status.confirmed'), Icon: CheckCircleIcon, color: C.green };
-    case 'completed':
-      return { label: tr('rentals.status.completed'), Icon: TaskAltIcon, color: C.navy };
-    case 'cancelled':
-      return { label: tr('rentals.status.cancelled'), Icon: CancelIcon, color: C.red };
-    default:
-      return { label: status, Icon: InfoOutlinedIcon, color: C.slate };
-  }
-}
-
-/** The app bar's pill text; none while no proof waits. */
-export function proofPillText(tr: Tr, count: number): string | null {
-  if (count <= 0) return null;
-  return count === 1 ? tr('dashboard.proofs_one') : tr('dashboard.proofs_many', { n: count });
-}
-
-/** The status buttons a booking offers, left to right. */
-export function statusActions(
-  status: string,
-): { next: RentalStatus; key: CatalogueKey; tone: 'refuse' | 'confirm' | 'complete' }[] {
-  if (status === 'pending') {
-    return [
-      { next: 'cancelled', key: 'dashboard.refuse', tone: 'refuse' },
-      { next: 'confirmed', key: 'dashboard.confirm', tone: 'confirm' },
-    ];
-  }
-  if (status === 'confirmed') return [{ next: 'completed', key: 'dashboard.complete', tone: 'complete' }];
-  return [];
-}
-
-/** "dd/MM/yyyy" of a booking date; a text that does not read as a date is shown as it came. */
-function dayText(text: string): string {
-  const date = parseIsoDateTime(text);
-  return date === null ? text : formatDatePattern(date, 'dd/MM/yyyy');
-}
-
-export interface ProofLineData {
-  testId: string;
-  label: string;
-  value: string;
-}
-
-/** The label and value rows of a payment panel, each only under its condition. */
-export function proofLines(tr: Tr, proof: PaymentProof): ProofLineData[] {
-  const status = proof.paymentStatus;
-  const when = (date: Date) => formatDatePattern(date, tr('common.datetime_pattern'));
-  const lines: ProofLineData[] = [
-    { testId: 'proof_reference', label: tr('proof.reference'), value: proof.paymentReference ?? '—' },
-  ];
-  if (proof.paymentAmount !== null) {
-    lines.push({
-      testId: 'proof_amount',
-      label: tr('dashboard.declared_amount'),
-      value: ariaryText(proof.paymentAmount),
-    });
-  }
-  if (proof.paymentPhone !== null && proof.paymentPhone !== '') {
-    lines.push({ testId: 'proof_phone', label: tr('proof.payer_number'), value: proof.paymentPhone });
-  }
-  if (proof.paymentSubmittedAt !== null) {
-    lines.push({
-      testId: 'proof_sent_on',
-      label: tr('dashboard.sent_on'),
-      value: when(proof.paymentSubmittedAt),
-    });
-  }
-  if (proof.paymentReviewedAt !== null && status !== 'pending') {
-    lines.push({
-      testId: 'proof_reviewed_on',
-      label: tr(status === 'rejected' ? 'dashboard.rejection_sent_on' : 'dashboard.validation_sent_on'),
-      value: when(proof.paymentReviewedAt),
-    });
-  }
-  if (proof.paymentNote !== null && proof.paymentNote !== '') {
-    lines.push({
-      testId: 'proof_note',
-      label: tr(status === 'rejected' ? 'dashboard.reject_reason' : 'dashboard.message'),
-      value: proof.paymentNote,
-    });
-  }
-  return lines;
-}
-
-/**
- * The agency's received bookings, latest activity first, with the controls that answer them: accept,
- * refuse or close a booking, review its payment proof, swipe it out of the history.
- */
 export function LocataireDashboardScreen(props: Record<string, never> = {}) {
   void props;
   const tr = useTr();
@@ -217,35 +81,58 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
   const api = useApi();
   const rentals = useLatestLoad(() => api.getMyReceivedRentals(), { start: false });
   const scrollArea = useRef<HTMLDivElement>(null);
-  const [proofCount, setProofCount] = useState(0);
   const pushRef = useRef<RentalPush | null>(null);
-  const countGeneration = useRef(0);
   // One guard per card: a second tap on any of its buttons while its request runs sends nothing.
   const busy = useBusyKeys<number>();
+  // The action whose request runs, per card: only its button turns. The guard alone (the reason dialog
+  // open, nothing sent yet) disables the card's buttons without a spinner.
+  const [sending, setSending] = useState<ReadonlyMap<number, CardAction>>(() => new Map());
+  const whileSending = async <R,>(rental: Rental, action: CardAction, request: () => Promise<R>) => {
+    setSending((m) => new Map(m).set(rental.id, action));
+    try {
+      return await request();
+    } finally {
+      setSending((m) => {
+        const next = new Map(m);
+        next.delete(rental.id);
+        return next;
+      });
+    }
+  };
 
   const push = () => (pushRef.current ??= new RentalPush(new RentalSignals(), PushNotifications.instance));
 
-  /** Announces new proofs and online payments, then counts the proofs waiting for review. */
-  async function loadProofCount(request: Promise<Rental[] | undefined>): Promise<void> {
-    const mine = ++countGeneration.current;
-    try {
-      const list = await request;
-      if (list === undefined) return;
-      await push().announceRequests(list);
-      const count = RentalSignals.pendingProofCount(list);
-      if (mine === countGeneration.current && screen.isShown()) setProofCount(count);
-    } catch {
-      // Background work: the pill keeps its last count.
-    }
-  }
+  const shownCount = (state: LoadState<number>) => (state.kind === 'done' ? state.value : 0);
+  /**
+   * Announces new proofs and online payments of the latest list, then counts the proofs waiting for
+   * review. Background work: a failure keeps the count shown.
+   */
+  const proofs = useLatestLoad(
+    async () => {
+      const shown = shownCount(proofs.state);
+      try {
+        const list = await rentals.latest();
+        if (list === undefined) return shown;
+        await push().announceRequests(list);
+        return RentalSignals.pendingProofCount(list);
+      } catch {
+        return shown;
+      }
+    },
+    { start: false, keepContent: true },
+  );
+  const proofCount = shownCount(proofs.state);
 
-  const refresh = () => loadProofCount(rentals.reload());
+  const refresh = async (): Promise<void> => {
+    void rentals.reload();
+    await proofs.reload();
+  };
   useRunOnce(() => void refresh());
 
   const updateStatus = (rental: Rental, status: RentalStatus) =>
     busy.run(rental.id, async () => {
       try {
-        await api.updateRentalStatus(rental.id, status);
+        await whileSending(rental, `status_${status}`, () => api.updateRentalStatus(rental.id, status));
       } catch (error) {
         if (screen.isShown()) showMessage({ text: errorMessage(error) });
         return;
@@ -264,7 +151,9 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
         note = reason;
       }
       try {
-        await api.reviewPaymentProof(rental.id, status, note);
+        await whileSending(rental, status === 'validated' ? 'proof_validate' : 'proof_reject', () =>
+          api.reviewPaymentProof(rental.id, status, note),
+        );
       } catch (error) {
         if (screen.isShown()) showMessage({ text: errorMessage(error) });
         return;
@@ -286,6 +175,7 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
       cancelLabel: tr('common.cancel'),
       confirmLabel: tr('common.delete'),
       destructive: true,
+      radius: 16,
     });
 
   const performDelete = (rental: Rental) =>
@@ -312,32 +202,19 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
       data-testid="locataire_dashboard_screen"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      {/* The title stays at the start, so that the proof pill beside it has room on a narrow phone. */}
-      <AppBar position="static" elevation={0} data-testid="top_app_bar">
-        <Toolbar sx={{ minHeight: 60, gap: 1, px: 1.5 }}>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label={tr('common.back')}
-            onClick={() => void screen.navigator.back()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{ flex: 1, minWidth: 0, fontSize: '1.125rem', fontWeight: 700, color: C.white }}
-          >
-            {tr('cars.received_bookings')}
-          </Typography>
-          <Box aria-live="polite" sx={{ display: 'flex', flexShrink: 1, minWidth: 0, maxWidth: '55%' }}>
+      <TopAppBar
+        title={tr('cars.received_bookings')}
+        onBack={() => void screen.navigator.back()}
+        actions={
+          <Box aria-live="polite" sx={{ display: 'flex', minWidth: 0 }}>
             {pill !== null && (
               <Box data-testid="dashboard_proof_pill" sx={{ display: 'flex', minWidth: 0 }}>
                 <SignalPill icon={<MoveToInboxRoundedIcon />} label={pill} color={C.white} pulse />
               </Box>
             )}
           </Box>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <PullToRefresh
         testId="dashboard_scroll"
         scrollRef={scrollArea}
@@ -348,6 +225,7 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
           state={rentals.state}
           testId="dashboard"
           waiting={<LoadingSpinner color={C.navy} />}
+          waitingSx={{ flex: 'none', minHeight: 240 }}
           failed={() => (
             <>
               <WifiOffRoundedIcon sx={{ fontSize: 52, color: alpha(C.red, 0.8) }} />
@@ -377,6 +255,7 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
               rentals={list}
               scrollRef={scrollArea}
               busy={busy}
+              sending={sending}
               onStatus={(r, s) => void updateStatus(r, s)}
               onReview={(r, s) => void reviewPayment(r, s)}
               confirmDelete={confirmDelete}
@@ -394,6 +273,7 @@ function RentalList(props: {
   rentals: readonly Rental[];
   scrollRef: RefObject<HTMLDivElement | null>;
   busy: BusyKeys<number>;
+  sending: ReadonlyMap<number, CardAction>;
   onStatus: (rental: Rental, status: RentalStatus) => void;
   onReview: (rental: Rental, status: 'validated' | 'rejected') => void;
   confirmDelete: () => Promise<boolean>;
@@ -426,6 +306,7 @@ function RentalList(props: {
               <ReceivedRentalCard
                 rental={rental}
                 busy={props.busy.isBusy(rental.id)}
+                sending={props.sending.get(rental.id) ?? null}
                 onStatus={(s) => props.onStatus(rental, s)}
                 onReview={(s) => props.onReview(rental, s)}
                 onOpenImage={props.onOpenImage}
@@ -652,16 +533,22 @@ function vehicleTitle(tr: Tr, rental: Rental): string {
     : tr('proof.vehicle_id', { id: rental.carId });
 }
 
+/** The buttons of a card that send a request. */
+type CardAction = `status_${RentalStatus}` | 'proof_validate' | 'proof_reject';
+
 function ReceivedRentalCard(props: {
   rental: Rental;
+  /** An action of the card runs (its dialog may be open): every button is off. */
   busy: boolean;
+  /** The action whose request is on its way, which alone shows a spinner. */
+  sending: CardAction | null;
   onStatus: (status: RentalStatus) => void;
   onReview: (status: 'validated' | 'rejected') => void;
   onOpenImage: (url: string) => void;
 }) {
   const tr = useTr();
   const { rental } = props;
-  const info = statusInfo(tr, rental.status);
+  const info = agencyStatusInfo(tr, rental.status);
   const client = rental.user;
   const proof = rental.paymentProof;
   const actions = statusActions(rental.status);
@@ -721,7 +608,7 @@ function ReceivedRentalCard(props: {
               fontWeight: 700,
             }}
           >
-            {initials(client.name)}
+            {firstAndLastWordInitials(client.name)}
           </Avatar>
           <Box sx={{ minWidth: 0 }}>
             <Typography data-testid="client_name" sx={{ fontWeight: 600, color: C.ink, ...clampedLines(2) }}>
@@ -760,6 +647,7 @@ function ReceivedRentalCard(props: {
         <PaymentProofBlock
           proof={proof}
           busy={props.busy}
+          sending={props.sending}
           onOpenImage={props.onOpenImage}
           onValidate={() => props.onReview('validated')}
           onReject={() => props.onReview('rejected')}
@@ -772,7 +660,8 @@ function ReceivedRentalCard(props: {
             <BusyButton
               key={a.next}
               data-testid={`status_${a.next}`}
-              busy={props.busy}
+              busy={props.sending === `status_${a.next}`}
+              disabled={props.busy}
               variant={a.tone === 'refuse' ? 'outlined' : 'contained'}
               onClick={() => props.onStatus(a.next)}
               sx={statusButtonSx(a.tone)}
@@ -788,8 +677,16 @@ function ReceivedRentalCard(props: {
 
 function statusButtonSx(tone: 'refuse' | 'confirm' | 'complete') {
   const color = tone === 'refuse' ? C.red : tone === 'confirm' ? C.green : C.navy;
-  // Compact, so that "Refuser" and "Valider le paiement" share one line on a phone.
-  const base = { minHeight: 40, px: 2, fontSize: '0.875rem' };
+  // 44 high at least; a button never shrinks below its label: the row wraps it onto a line of its own,
+  // and a label wider than the card wraps inside its button.
+  const base = {
+    minHeight: 44,
+    px: 2,
+    flexShrink: 0,
+    maxWidth: '100%',
+    whiteSpace: 'normal',
+    textAlign: 'center',
+  };
   return tone === 'refuse'
     ? { ...base, color, borderColor: color, '&:hover': { borderColor: color, bgcolor: alpha(color, 0.06) } }
     : { ...base, bgcolor: color, color: C.white, '&:hover': { bgcolor: color } };
@@ -810,6 +707,7 @@ function proofIconOf(proof: PaymentProof): SvgIcon {
 function PaymentProofBlock(props: {
   proof: PaymentProof;
   busy: boolean;
+  sending: CardAction | null;
   onOpenImage: (url: string) => void;
   onValidate: () => void;
   onReject: () => void;
@@ -901,7 +799,8 @@ function PaymentProofBlock(props: {
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1 }}>
           <BusyButton
             data-testid="proof_reject"
-            busy={props.busy}
+            busy={props.sending === 'proof_reject'}
+            disabled={props.busy}
             variant="outlined"
             onClick={props.onReject}
             sx={statusButtonSx('refuse')}
@@ -910,9 +809,10 @@ function PaymentProofBlock(props: {
           </BusyButton>
           <BusyButton
             data-testid="proof_validate"
-            busy={props.busy}
+            busy={props.sending === 'proof_validate'}
+            disabled={props.busy}
             variant="contained"
-            startIcon={props.busy ? undefined : <CheckRoundedIcon />}
+            startIcon={props.sending === 'proof_validate' ? undefined : <CheckRoundedIcon />}
             onClick={props.onValidate}
             sx={statusButtonSx('confirm')}
           >
@@ -960,7 +860,7 @@ function ProofLine(props: ProofLineData) {
 
 /** The optional reason of a rejection: the trimmed text (maybe empty), or undefined when cancelled. */
 function askRejectionReason(tr: Tr): Promise<string | undefined> {
-  return showDialog<string>((close) => <RejectionReasonDialog tr={tr} close={close} />);
+  return showDialog<string>((close) => <RejectionReasonDialog tr={tr} close={close} />, { radius: 16 });
 }
 
 function RejectionReasonDialog(props: { tr: Tr; close: (reason?: string) => void }) {

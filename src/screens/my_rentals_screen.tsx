@@ -17,6 +17,7 @@ import { errorTextOf } from '../services/api_exceptions';
 import { PushNotifications } from '../services/push_notifications';
 import { RentalPush } from '../services/rental_push';
 import { RentalSignals } from '../services/rental_signals';
+import { canCancel, filterRentals, type RentalFilter, rentalFilters } from '../services/my_rentals';
 import { AppColors as C } from '../theme/colors';
 import { AnimatedNotificationDots } from '../widgets/animated_notification_dots';
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
@@ -37,46 +38,6 @@ import {
   type LoadState,
 } from '../widgets/screen_kit';
 import { openScreen, preloadScreen, screenElement } from './screen_registry';
-import type { CatalogueKey } from '../l10n/catalogue';
-
-/** The filter values are these French words in every language; only the chips' labels are translated. */
-export type RentalFilter = 'Toutes' | 'Payé' | 'Non payé';
-
-export const rentalFilters: readonly { value: RentalFilter; labelKey: CatalogueKey }[] = Object.freeze([
-  { value: 'Toutes', labelKey: 'rentals.filter.all' },
-  { value: 'Payé', labelKey: 'rentals.status.paid' },
-  { value: 'Non payé', labelKey: 'rentals.status.unpaid' },
-]);
-
-/** Cancelled bookings are never listed; "paid" means a validated payment, and nothing else does. */
-export function matchesFilter(rental: Rental, filter: RentalFilter): boolean {
-  if (rental.status.toLowerCase() === 'cancelled') return false;
-  if (filter === 'Toutes') return true;
-  const validated = rental.paymentProof.paymentStatus === 'validated';
-  return filter === 'Payé' ? validated : !validated;
-}
-
-/** A new list: fresh agency answers first, then higher ids first within each group. */
-export function sortRentals(rentals: readonly Rental[], freshIds: ReadonlySet<number>): Rental[] {
-  const rank = (r: Rental) => (freshIds.has(r.id) ? 0 : 1);
-  return [...rentals].sort((a, b) => rank(a) - rank(b) || b.id - a.id);
-}
-
-export function filterRentals(
-  rentals: readonly Rental[] | null,
-  filter: RentalFilter,
-  freshIds: ReadonlySet<number>,
-): Rental[] {
-  return sortRentals(
-    (rentals ?? []).filter((r) => matchesFilter(r, filter)),
-    freshIds,
-  );
-}
-
-/** The client may cancel only what the agency has not answered yet. */
-export function canCancel(rental: Rental): boolean {
-  return rental.status.toLowerCase() === 'pending';
-}
 
 interface Markers {
   /** Bookings whose card pulses. */

@@ -6,7 +6,7 @@ import { NotificationRouter } from '../services/notification_router';
 import { otpErrorMessage } from '../services/otp_errors';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import { overlays } from '../widgets/overlays';
-import { codeInput, OtpVerificationScreen } from './otp_verification_screen';
+import { OtpVerificationScreen } from './otp_verification_screen';
 import { preloadScreen } from './screen_registry';
 
 const EMAIL = 'nouveau@kelvo.test';
@@ -47,20 +47,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-});
-
-describe('codeInput', () => {
-  it.each([
-    ['1234', '1234'],
-    ['12a3-45', '1234'],
-    [' 1 2 3 4 ', '1234'],
-    ['12345', '1234'],
-    ['abc', ''],
-    ['١٢٣٤', ''],
-    ['0007', '0007'],
-  ])('keeps %j as %j', (typed, kept) => {
-    expect(codeInput(typed)).toBe(kept);
-  });
 });
 
 describe('otpErrorMessage', () => {

@@ -9,6 +9,7 @@ import { errorMessage, OtpException } from '../services/api_exceptions';
 import { userRecordOf } from '../services/current_user';
 import { otpErrorMessage } from '../services/otp_errors';
 import { noTokenMessage, usableTokenOf } from '../services/sign_in_answer';
+import { codeInput, OTP_LENGTH } from '../services/otp_code';
 import { AppColors } from '../theme/colors';
 import { ResendCodeButton } from '../widgets/account_fields';
 import { ScrollingForm } from '../widgets/form_layout';
@@ -20,14 +21,8 @@ import { TopAppBar } from '../widgets/top_app_bar';
 import { openHome } from './open_home';
 import { screenElement } from './screen_registry';
 
-export const OTP_LENGTH = 4;
 /** Seconds before another code may be asked, after opening and after each code sent again. */
 export const RESEND_WAIT_S = 60;
-
-/** The code field's input rules, in this order: digits only, then at most four of them. */
-export function codeInput(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, OTP_LENGTH);
-}
 
 function showError(text: string): void {
   showMessage({ text: `❌ ${text}`, tone: 'error' });

@@ -13,10 +13,10 @@ import {
   MAX_CHECKS,
   papiOptions,
   PapiPaymentFlow,
-  PapiPaymentScreen,
   webLink,
   type PapiFlowDeps,
-} from './papi_payment_screen';
+} from '../services/papi_payment';
+import { PapiPaymentScreen } from './papi_payment_screen';
 import { screenNameOf } from './screen_registry';
 import type { CatalogueKey } from '../l10n/catalogue';
 import { tapsBeforeRender } from '../test/taps';

@@ -3,12 +3,8 @@ import type { ReactElement } from 'react';
 import { AppLang } from '../l10n/app_lang';
 import { Rental } from '../models/rental';
 import { renderScreen } from '../test/render_screen';
-import {
-  acceptedOperators,
-  PaymentMethodScreen,
-  proofPresetMethod,
-  proofShortcutKind,
-} from './payment_method_screen';
+import { acceptedOperators, proofPresetMethod, proofShortcutKind } from '../services/payment_choice';
+import { PaymentMethodScreen } from './payment_method_screen';
 import { preloadScreen, screenNameOf } from './screen_registry';
 
 const t = AppLang.instance.t.bind(AppLang.instance);

@@ -13,9 +13,14 @@ import VerifiedRoundedIcon from '@mui/icons-material/VerifiedRounded';
 import { AppImages } from '../assets/images';
 import { useTr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
-import type { PaymentProof } from '../models/payment_proof';
 import type { Rental } from '../models/rental';
 import { wholeNumberText } from '../services/format';
+import {
+  canPayOnline,
+  proofPresetMethod,
+  proofShortcutKind,
+  type ShortcutKind,
+} from '../services/payment_choice';
 import { AppColors as C } from '../theme/colors';
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { useBusyGuard } from '../widgets/screen_kit';
@@ -24,48 +29,6 @@ import { openScreen, preloadScreen } from './screen_registry';
 
 // ---------------------------------------------------------------------------------------------------------
 // What the screen offers (pure)
-
-export type PaymentMethod = { readonly id: 'orange' | 'telma' | 'airtel' };
-
-/** The operators the booking's agency accepts, in a fixed order; none when the booking has no agency. */
-export function acceptedOperators(rental: Rental): PaymentMethod[] {
-  const agency = rental.car?.locateur ?? null;
-  if (agency === null) return [];
-  const methods: PaymentMethod[] = [];
-  if (agency.orangeSelected) methods.push({ id: 'orange' });
-  if (agency.telmaSelected) methods.push({ id: 'telma' });
-  if (agency.airtelSelected) methods.push({ id: 'airtel' });
-  return methods;
-}
-
-/** The operator the proof form opens with: the booking's own method, else the agency's first one. */
-export function proofPresetMethod(rental: Rental): string | null {
-  return rental.paymentProof.paymentMethod ?? acceptedOperators(rental)[0]?.id ?? null;
-}
-
-export type ShortcutKind = 'validated' | 'rejected' | 'pending';
-
-/**
- * Which proof shortcut shows: one for a proof waiting or refused, and for a proof the agency validated;
- * none for an unpaid booking or one paid online (there is no proof to show).
- */
-export function proofShortcutKind(proof: PaymentProof): ShortcutKind | null {
-  switch (proof.paymentStatus) {
-    case 'pending':
-      return 'pending';
-    case 'rejected':
-      return 'rejected';
-    case 'validated':
-      return proof.paymentMethod === 'papi' ? null : 'validated';
-    default:
-      return null;
-  }
-}
-
-/** A validated payment cannot be paid again online. */
-export function canPayOnline(proof: PaymentProof): boolean {
-  return proof.paymentStatus !== 'validated';
-}
 
 type IconComponent = typeof VerifiedRoundedIcon;
 

@@ -8,7 +8,8 @@ import { CarListScreen } from './car_list_screen';
 import { LocateurListScreen } from './locateur_list_screen';
 import { LoginScreen } from './login_screen';
 import { OnboardingScreen } from './onboarding_screen';
-import { restoreSession, roadWithoutLogin, SplashScreen, type RestoreApi } from './splash_screen';
+import { roadWithoutLogin } from '../services/onboarding';
+import { restoreSession, SplashScreen, type RestoreApi } from './splash_screen';
 
 function splashOnStack() {
   const nav = new AppNavigator();

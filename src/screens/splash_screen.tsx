@@ -4,6 +4,7 @@ import { ApiUnreachableException } from '../services/api_exceptions';
 import { isJsonMap } from '../services/api_service';
 import { CurrentUser } from '../services/current_user';
 import { PreferencesService } from '../services/preferences_service';
+import { roadWithoutLogin } from '../services/onboarding';
 import { useScreen, type ScreenApi } from '../widgets/navigator_host';
 import { takeFirstFrame } from '../widgets/boot_clock';
 import { useApi, useRunOnce } from '../widgets/screen_hooks';
@@ -62,11 +63,6 @@ export async function restoreSession(
     }
   }
   await goToLogin(screen, minimumTime);
-}
-
-/** Where a start without a signed-in user goes: the introduction until it has been seen once. */
-export function roadWithoutLogin(onboardingSeen: string | null): 'login' | 'onboarding' {
-  return onboardingSeen === 'true' ? 'login' : 'onboarding';
 }
 
 async function goToLogin(screen: ScreenApi, minimumTime: Promise<void>): Promise<void> {

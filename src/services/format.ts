@@ -4,7 +4,7 @@
  */
 export { parseDecimal, parseIsoDateTime } from '../models/json';
 
-function twoDigits(n: number): string {
+export function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 

@@ -8,3 +8,8 @@ export const Onboarding = {
     return secureStore.get().write(StorageKeys.onboardingSeen, 'true');
   },
 };
+
+/** Where a start without a signed-in user goes: the introduction until it has been seen once. */
+export function roadWithoutLogin(onboardingSeen: string | null): 'login' | 'onboarding' {
+  return onboardingSeen === 'true' ? 'login' : 'onboarding';
+}

@@ -1,7 +1,7 @@
 import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
 import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
 import { AppLang } from '../l10n/app_lang';
-import { groupDigits, localCalendarDate, roundHalfAwayFromZero, wholeNumberText } from './format';
+import { groupDigits, localCalendarDate, roundHalfAwayFromZero, twoDigits, wholeNumberText } from './format';
 import type { StatsPdfCategory, StatsPdfReport } from './stats_pdf_report';
 
 export type { StatsPdfCategory, StatsPdfReport, StatsPdfRow } from './stats_pdf_report';
@@ -16,8 +16,6 @@ export function pdfPercent(count: number, total: number): string {
   if (total === 0) return '0 %';
   return `${roundHalfAwayFromZero((count * 100) / total)} %`;
 }
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** The generation line's date and time, in the device's zone. */
 export function generatedOnParams(now: Date): { date: string; time: string } {

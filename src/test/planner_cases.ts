@@ -1,20 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { AppLang, type Tr } from '../l10n/app_lang';
+import { addDays, daysBetween, mondayOf } from '../services/calendar';
 import {
-  addDays,
   Booking,
-  daysBetween,
   gridBodyHeight,
   groupByClient,
   mondayForPage,
-  mondayOf,
   monthTitle,
   packLanes,
   paidBookings,
   period,
   sheetLines,
   weekBookings,
-} from '../screens/locataire_clients_screen';
+} from '../services/week_planner';
 import { formatDatePattern } from '../services/format';
 import { paidBooking, paidRental } from './planner_fixtures';
 

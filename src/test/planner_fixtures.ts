@@ -1,5 +1,5 @@
 import { Rental } from '../models/rental';
-import { Booking } from '../screens/locataire_clients_screen';
+import { Booking } from '../services/week_planner';
 
 export interface PaidScript {
   id: number;

@@ -13,7 +13,7 @@ import TerrainIcon from '@mui/icons-material/Terrain';
 import TuneIcon from '@mui/icons-material/Tune';
 import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
 import { isRentalUnit, type Car } from '../models/car';
-import { textForm } from '../models/json';
+import { filledText } from '../models/json';
 import { useTr, type Tr } from '../l10n/app_lang';
 import { ariaryText } from '../services/format';
 import { AppColors } from '../theme/colors';
@@ -76,16 +76,6 @@ export function formattedPrice(prixParJour: number): string {
 /** Known units are translated; anything else the server sends is shown as it came. */
 export function priceUnitLabel(unit: string, tr: Tr): string {
   return isRentalUnit(unit) ? tr(`unit.${unit}`) : unit;
-}
-
-/**
- * The text of one characteristics value, or null when it is not filled in (absent, null or ""). Values
- * arrive as texts or numbers ("5" or 5); both read the same. The detail screen uses the same rule.
- */
-export function filledText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  const text = textForm(value);
-  return text === '' ? null : text;
 }
 
 /** One line such as "5 places · Manuelle · 2 équipement(s)", or null when there is nothing to say. */

@@ -30,6 +30,7 @@ import type { PaymentProof } from '../models/payment_proof';
 import type { Rental } from '../models/rental';
 import { decimalText, formatDatePattern, parseIsoDateTime } from '../services/format';
 import { PhoneService } from '../services/phone_service';
+import { rentalStatusKind, type RentalStatusKind } from '../services/rental_status';
 import type { CatalogueKey } from '../l10n/catalogue';
 import { AppColors as C } from '../theme/colors';
 import { showMessage } from './overlays';
@@ -37,13 +38,6 @@ import { PulsingDot, SignalPill } from './signals';
 import { clampedLines } from './static_styles';
 
 export type SvgIconComponent = typeof PaymentIcon;
-
-/**
- * The booking status and the payment status seen together, as the client reads them. The booking status
- * is compared lower-cased, the payment status exactly: "Validated" is none of the known values.
- */
-export type RentalStatusKind =
-  'paid' | 'unpaid' | 'rejected' | 'checking' | 'completed' | 'cancelled' | 'other';
 
 interface StatusLook {
   /** null: the raw booking status is shown, untranslated. */
@@ -61,26 +55,6 @@ const statusLooks: Readonly<Record<RentalStatusKind, StatusLook>> = {
   cancelled: { key: 'rentals.status.cancelled', Icon: CancelIcon, color: C.red },
   other: { key: null, Icon: HelpIcon, color: C.slate },
 };
-
-export function rentalStatusKind(rental: Rental): RentalStatusKind {
-  const s = rental.status.toLowerCase();
-  const p = rental.paymentProof.paymentStatus;
-  switch (s) {
-    case 'pending':
-      return p === 'validated' ? 'paid' : 'unpaid';
-    case 'confirmed':
-      if (p === 'validated') return 'paid';
-      if (p === 'rejected') return 'rejected';
-      if (p === 'pending') return 'checking';
-      return 'unpaid';
-    case 'completed':
-      return 'completed';
-    case 'cancelled':
-      return 'cancelled';
-    default:
-      return 'other';
-  }
-}
 
 export function rentalStatusText(tr: Tr, rental: Rental): string {
   const key = statusLooks[rentalStatusKind(rental)].key;

@@ -65,6 +65,8 @@ export interface StateViewProps<T> {
   isEmpty?: (value: T) => boolean;
   /** The waiting state's content (a spinner when not given). */
   waiting?: ReactNode;
+  /** Added to the waiting box's style, after `sx` (a screen whose waiting area has its own height). */
+  waitingSx?: SxProps<Theme>;
   /** Added to the state boxes' own style. */
   sx?: SxProps<Theme>;
   children: (value: T) => ReactNode;
@@ -90,7 +92,14 @@ function StateContent<T>(props: StateViewProps<T>) {
   switch (state.kind) {
     case 'waiting':
       return (
-        <StateBox testId={`${props.testId}_waiting`} sx={props.sx}>
+        <StateBox
+          testId={`${props.testId}_waiting`}
+          sx={
+            props.waitingSx === undefined
+              ? props.sx
+              : ([props.sx, props.waitingSx].flat().filter(Boolean) as SxProps<Theme>)
+          }
+        >
           {props.waiting ?? <LoadingSpinner />}
         </StateBox>
       );

@@ -27,6 +27,15 @@ export function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
+/** Share of the page width a swipe must travel to turn the page. */
+const pageTurnShare = 0.2;
+
+/** The page a released swipe lands on: the next or previous one past the threshold, within bounds. */
+export function pageAfterSwipe(index: number, dx: number, width: number, count: number): number {
+  if (width <= 0 || Math.abs(dx) < width * pageTurnShare) return index;
+  return clamp(index + (dx < 0 ? 1 : -1), 0, count - 1);
+}
+
 /**
  * Keeps the zoomed picture covering its page: it can be panned up to its edges, never beyond, and at
  * the fitted size it cannot move at all.

@@ -1,5 +1,5 @@
 import { Rental } from '../models/rental';
-import { canCancel, filterRentals, matchesFilter, sortRentals, type RentalFilter } from './my_rentals_screen';
+import { canCancel, filterRentals, matchesFilter, sortRentals, type RentalFilter } from './my_rentals';
 
 function rental(id: number, status: string, payment = 'unpaid'): Rental {
   return Rental.fromJson({ id, status, payment_status: payment });

@@ -2,7 +2,7 @@ import { AppLang, type Tr } from '../l10n/app_lang';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { Car } from '../models/car';
 import { ApiConfig } from '../config/api_config';
-import { allImages, characteristicRows, galleryImages, optionalEquipments } from './car_detail_screen';
+import { allImages, characteristicRows, galleryImages, optionalEquipments } from './car_details';
 
 const tr: Tr = (key, ...args) => AppLang.instance.t(key, ...args);
 const origin = 'http://127.0.0.1:8001';

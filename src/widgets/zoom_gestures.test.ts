@@ -1,4 +1,4 @@
-import { boundedZoom, pageAfterSwipe, zoomAround } from './car_image_viewer_screen';
+import { boundedZoom, pageAfterSwipe, zoomAround } from './zoom_gestures';
 
 describe('boundedZoom', () => {
   it.each<[string, { scale: number; x: number; y: number }, { scale: number; x: number; y: number }]>([

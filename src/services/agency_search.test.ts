@@ -7,9 +7,9 @@ import {
   searchIn,
   searchIndex,
   sortByDistance,
-  toggledFavorites,
   type DevicePoint,
-} from './locateur_list_screen';
+} from './agency_search';
+import { toggledFavorites } from './favorites_queue';
 
 /** One degree of latitude on the 6 378 137 m sphere, in metres. */
 const METRES_PER_DEGREE = (6_378_137 * Math.PI) / 180;

@@ -1,5 +1,6 @@
-import { localCalendarDate } from '../services/format';
-import { dateFromCalendarText, dayCount } from './booking_screen';
+import { localCalendarDate } from './format';
+import { dayCount } from './booking_price';
+import { dateFromCalendarText } from './calendar';
 
 // The day count in a zone with summer time: America/New_York, where a calendar day lasts 23 or 25 hours
 // twice a year. The zone is switched for this file only and restored afterwards.

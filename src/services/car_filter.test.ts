@@ -1,6 +1,6 @@
 import { Car } from '../models/car';
 import { ApiConfig } from '../config/api_config';
-import { carCategories, filterCars, type CarFilter } from './car_list_screen';
+import { carCategories, filterCars, type CarFilter } from './car_filter';
 
 beforeEach(() => {
   ApiConfig.resetForTesting(['127.0.0.1:8001'], async () => true);
