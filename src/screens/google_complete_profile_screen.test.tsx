@@ -2,12 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../services/api_exceptions';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import { overlays } from '../widgets/overlays';
-import {
-  completionOf,
-  GoogleCompleteProfileScreen,
-  initialCompletionForm,
-  validateCompletion,
-} from './google_complete_profile_screen';
+import { GoogleCompleteProfileScreen } from './google_complete_profile_screen';
 import { tapsBeforeRender } from '../test/taps';
 
 vi.setConfig({ testTimeout: 20_000 });
@@ -136,33 +131,6 @@ describe('GoogleCompleteProfileScreen', () => {
     fireEvent.click(screen.getByTestId('gcomplete_cancel'));
     expect(await result).toBeUndefined();
     expect(fake.calls).toEqual([]);
-  });
-});
-
-describe('validateCompletion and completionOf', () => {
-  it('an empty confirmation under a valid password is a mismatch, and a client has no agency checks', () => {
-    const form = initialCompletionForm('');
-    const filled = {
-      ...form,
-      texts: { ...form.texts, name: 'A', telephone: '1', adresse: 'x', password: 'Secret1!', confirm: '' },
-    };
-    expect(validateCompletion(filled, false)).toEqual({ confirm: 'common.passwords_mismatch' });
-    expect(Object.keys(validateCompletion(filled, true)).sort()).toEqual([
-      'confirm',
-      'nif',
-      'nomAgence',
-      'quartier',
-      'responsable',
-    ]);
-  });
-
-  it('an unticked operator sends null whatever its field holds', () => {
-    const form = initialCompletionForm('A');
-    const withNumber = {
-      ...form,
-      operators: { ...form.operators, airtel: { selected: false, number: '033' } },
-    };
-    expect(completionOf(withNumber, true)).toMatchObject({ airtelSelected: false, airtelNumber: null });
   });
 });
 

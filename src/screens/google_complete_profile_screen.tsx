@@ -6,10 +6,20 @@ import Typography from '@mui/material/Typography';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useTr } from '../l10n/app_lang';
-import type { CatalogueKey } from '../l10n/catalogue';
 import { errorMessage } from '../services/api_exceptions';
-import type { GoogleProfileCompletion, JsonMap } from '../services/api_service';
-import { newPasswordErrors } from '../services/password_rules';
+import type { JsonMap } from '../services/api_service';
+import {
+  completionOf,
+  initialCompletionForm,
+  validateCompletion,
+  type CompletionErrors,
+  type CompletionForm,
+} from '../services/google_profile_completion';
+import {
+  operatorErrorsOf,
+  type MobileMoneyOperatorId,
+  type OperatorChoice,
+} from '../services/mobile_money_operators';
 import { AppColors } from '../theme/colors';
 import {
   AddressField,
@@ -20,112 +30,11 @@ import {
   PhoneField,
 } from '../widgets/account_fields';
 import { FormCard, ScrollingForm } from '../widgets/form_layout';
-import {
-  AgencyPaymentSection,
-  operatorErrorsOf,
-  operatorNumberErrors,
-  type MobileMoneyOperatorId,
-  type OperatorChoice,
-} from '../widgets/mobile_money_operator_row';
+import { AgencyPaymentSection } from '../widgets/mobile_money_operator_row';
 import { useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
 import { BusyButton, useApi, useBusyGuard } from '../widgets/screen_kit';
 import { TopAppBar } from '../widgets/top_app_bar';
-
-export interface CompletionTexts {
-  readonly name: string;
-  readonly telephone: string;
-  readonly adresse: string;
-  readonly password: string;
-  readonly confirm: string;
-  readonly nomAgence: string;
-  readonly ville: string;
-  readonly quartier: string;
-  readonly nif: string;
-  readonly responsable: string;
-}
-
-export interface CompletionForm {
-  readonly texts: CompletionTexts;
-  readonly operators: Readonly<Record<MobileMoneyOperatorId, OperatorChoice>>;
-}
-
-export type CompletionErrors = Partial<
-  Record<keyof CompletionTexts | `op_${MobileMoneyOperatorId}`, CatalogueKey>
->;
-
-/** The form as it opens: both names with the Google account's name, the city with Mahajanga. */
-export function initialCompletionForm(googleName: string): CompletionForm {
-  return {
-    texts: {
-      name: googleName,
-      telephone: '',
-      adresse: '',
-      password: '',
-      confirm: '',
-      nomAgence: '',
-      ville: 'Mahajanga',
-      quartier: '',
-      nif: '',
-      responsable: googleName,
-    },
-    operators: {
-      orange: { selected: false, number: '' },
-      telma: { selected: false, number: '' },
-      airtel: { selected: false, number: '' },
-    },
-  };
-}
-
-const personalRequired = ['name', 'telephone', 'adresse'] as const;
-const agencyRequired = ['nomAgence', 'ville', 'quartier', 'nif', 'responsable'] as const;
-
-/**
- * The checks run at "Terminer". Unlike the registration forms, a required text made only of blanks fails
- * here; the password is checked as typed, and the confirmation only has to equal it.
- */
-export function validateCompletion(form: CompletionForm, isAgency: boolean): CompletionErrors {
-  const t = form.texts;
-  const errors: CompletionErrors = {};
-  const required = isAgency ? [...personalRequired, ...agencyRequired] : personalRequired;
-  for (const name of required) if (t[name].trim() === '') errors[name] = 'common.field_required';
-  Object.assign(errors, newPasswordErrors(t.password, t.confirm, { mismatch: 'common.passwords_mismatch' }));
-  if (isAgency) Object.assign(errors, operatorNumberErrors(form.operators));
-  return errors;
-}
-
-/** What is sent: a client sends null for everything of an agency and false for its ticks. */
-export function completionOf(form: CompletionForm, isAgency: boolean): GoogleProfileCompletion {
-  const t = form.texts;
-  const agency = (value: string) => (isAgency ? value.trim() : null);
-  const op = (id: MobileMoneyOperatorId) => {
-    const choice = form.operators[id];
-    const selected = isAgency && choice.selected;
-    return { selected, number: selected ? choice.number.trim() : null };
-  };
-  const orange = op('orange');
-  const telma = op('telma');
-  const airtel = op('airtel');
-  return {
-    name: t.name.trim(),
-    password: t.password,
-    passwordConfirmation: t.confirm,
-    telephone: t.telephone.trim(),
-    adresse: t.adresse.trim(),
-    nomAgence: agency(t.nomAgence),
-    ville: agency(t.ville),
-    quartier: agency(t.quartier),
-    nif: agency(t.nif),
-    responsable: agency(t.responsable),
-    cguAcceptees: isAgency,
-    orangeSelected: orange.selected,
-    orangeNumber: orange.number,
-    telmaSelected: telma.selected,
-    telmaNumber: telma.number,
-    airtelSelected: airtel.selected,
-    airtelNumber: airtel.number,
-  };
-}
 
 export interface GoogleCompleteProfileProps {
   /** The provisional bearer token of the Google login answer. */

@@ -10,7 +10,7 @@ import {
 import type { JsonMap } from '../services/api_service';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import { overlays } from '../widgets/overlays';
-import { completionPropsOf, GoogleSignInButton } from './google_sign_in';
+import { GoogleSignInButton } from './google_sign_in';
 import { openHome } from './open_home';
 import { preloadScreen, screenNameOf } from './screen_registry';
 
@@ -226,28 +226,5 @@ describe('the Google button', () => {
     await settled();
     expect(navigator.stack).toHaveLength(1);
     expect(homeRecords()).toEqual([[needsProfile.user, 'google']]);
-  });
-});
-
-describe('completionPropsOf', () => {
-  it.each<[string, JsonMap, ReturnType<typeof completionPropsOf>]>([
-    [
-      'a full record',
-      { token: 'p', user: { role: 'Locataire', name: 'A B', email: 'a@b.mg' } },
-      { token: 'p', role: 'locataire', name: 'A B', email: 'a@b.mg' },
-    ],
-    ['no user record', { token: 7 }, { token: '7', role: 'client', name: '', email: '' }],
-    [
-      'a "user" that is not an object',
-      { token: 'p', user: 'x', role: 'locataire' },
-      { token: 'p', role: 'client', name: '', email: '' },
-    ],
-    [
-      'null members',
-      { token: 'p', user: { role: null, name: null, email: null } },
-      { token: 'p', role: 'client', name: '', email: '' },
-    ],
-  ])('%s', (_name, answer, props) => {
-    expect(completionPropsOf(answer)).toEqual(props);
   });
 });

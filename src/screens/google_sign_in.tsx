@@ -7,8 +7,8 @@ import {
   GoogleSignInCanceledException,
 } from '../services/api_exceptions';
 import { isJsonMap, type ApiService, type JsonMap } from '../services/api_service';
-import { jsonText } from '../services/answer_decoding';
 import { userRecordOf } from '../services/current_user';
+import { completionPropsOf } from '../services/google_profile_completion';
 import { askGoogleRole, type GoogleRole } from '../widgets/google_role_sheet';
 import { GoogleButtonView } from '../widgets/google_sign_in_button';
 import { useScreen, type ScreenApi } from '../widgets/navigator_host';
@@ -20,26 +20,6 @@ import { openScreen } from './screen_registry';
 /** Development builds only; no line carries a token. */
 function debugLine(line: string): void {
   if (import.meta.env.DEV) console.debug(line);
-}
-
-/** What the completion screen is opened with, read from a login answer that asks for a profile. */
-export function completionPropsOf(answer: JsonMap): {
-  token: string;
-  role: string;
-  name: string;
-  email: string;
-} {
-  const record = isJsonMap(answer.user) ? answer.user : {};
-  const text = (key: string) => {
-    const value = record[key];
-    return value === undefined || value === null ? undefined : jsonText(value);
-  };
-  return {
-    token: jsonText(answer.token),
-    role: text('role')?.toLowerCase() ?? 'client',
-    name: text('name') ?? '',
-    email: text('email') ?? '',
-  };
 }
 
 export interface GoogleSignInOptions {

@@ -6,11 +6,22 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import { useTr } from '../l10n/app_lang';
-import type { CatalogueKey } from '../l10n/catalogue';
-import type { AgencyRegistration } from '../services/api_service';
 import { errorMessage } from '../services/api_exceptions';
 import { LocationFailure, LocationService } from '../services/location_service';
-import { newPasswordErrors } from '../services/password_rules';
+import {
+  agencyRegistrationOf,
+  initialAgenceForm,
+  validateAgence,
+  type AgenceErrors,
+  type AgenceForm,
+} from '../services/agency_registration';
+import type { LatLng } from '../services/agency_pins';
+import { coordinatesText } from '../services/agency_position';
+import {
+  operatorErrorsOf,
+  type MobileMoneyOperatorId,
+  type OperatorChoice,
+} from '../services/mobile_money_operators';
 import { AppColors } from '../theme/colors';
 import {
   AddressField,
@@ -24,130 +35,12 @@ import {
 import { FormCard, ScrollingForm } from '../widgets/form_layout';
 import { OrDivider } from '../widgets/google_sign_in_button';
 import { GoogleSignInButton } from './google_sign_in';
-import {
-  AgencyPaymentSection,
-  operatorErrorsOf,
-  operatorNumberErrors,
-  type MobileMoneyOperatorId,
-  type OperatorChoice,
-} from '../widgets/mobile_money_operator_row';
+import { AgencyPaymentSection } from '../widgets/mobile_money_operator_row';
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
 import { LoadingSpinner, useApi, useBusyGuard } from '../widgets/screen_kit';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { screenElement } from './screen_registry';
-
-/** The form's texts, as typed. */
-export interface AgenceTexts {
-  readonly name: string;
-  readonly email: string;
-  readonly password: string;
-  readonly confirm: string;
-  readonly nomAgence: string;
-  readonly ville: string;
-  readonly telephone: string;
-  readonly adresse: string;
-  readonly quartier: string;
-  readonly nif: string;
-  readonly responsable: string;
-}
-
-export type { OperatorChoice };
-
-/** A captured position, at the device's full precision. */
-export interface AgencyPosition {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-export interface AgenceForm {
-  readonly texts: AgenceTexts;
-  readonly operators: Readonly<Record<MobileMoneyOperatorId, OperatorChoice>>;
-  readonly position: AgencyPosition | null;
-}
-
-export type AgenceErrors = Partial<Record<keyof AgenceTexts | `op_${MobileMoneyOperatorId}`, CatalogueKey>>;
-
-export const initialAgenceForm: AgenceForm = {
-  texts: {
-    name: '',
-    email: '',
-    password: '',
-    confirm: '',
-    nomAgence: '',
-    ville: 'Mahajanga',
-    telephone: '',
-    adresse: '',
-    quartier: '',
-    nif: '',
-    responsable: '',
-  },
-  operators: {
-    orange: { selected: false, number: '' },
-    telma: { selected: false, number: '' },
-    airtel: { selected: false, number: '' },
-  },
-  position: null,
-};
-
-const requiredTexts = [
-  'name',
-  'nomAgence',
-  'ville',
-  'telephone',
-  'adresse',
-  'quartier',
-  'nif',
-  'responsable',
-] as const satisfies readonly (keyof AgenceTexts)[];
-
-/**
- * The form's checks, all run when the user submits. Nothing is trimmed (blanks count as a value); the
- * e-mail has no emptiness message of its own, and the confirmation is only compared with the password.
- */
-export function validateAgence(form: AgenceForm): AgenceErrors {
-  const t = form.texts;
-  const errors: AgenceErrors = {};
-  for (const name of requiredTexts) if (t[name] === '') errors[name] = 'common.field_required';
-  if (!t.email.includes('@')) errors.email = 'login.email.invalid';
-  Object.assign(errors, newPasswordErrors(t.password, t.confirm, { mismatch: 'regagence.mismatch' }));
-  Object.assign(errors, operatorNumberErrors(form.operators));
-  return errors;
-}
-
-/** What is sent: texts trimmed, passwords as typed, an unticked operator's number null whatever it holds. */
-export function agencyRegistrationOf(form: AgenceForm): AgencyRegistration {
-  const t = form.texts;
-  const number = (id: MobileMoneyOperatorId) =>
-    form.operators[id].selected ? form.operators[id].number.trim() : null;
-  return {
-    name: t.name.trim(),
-    email: t.email.trim(),
-    password: t.password,
-    passwordConfirmation: t.confirm,
-    nomAgence: t.nomAgence.trim(),
-    ville: t.ville.trim(),
-    telephone: t.telephone.trim(),
-    adresse: t.adresse.trim(),
-    quartier: t.quartier.trim(),
-    nif: t.nif.trim(),
-    responsable: t.responsable.trim(),
-    cguAcceptees: true,
-    latitude: form.position?.latitude ?? null,
-    longitude: form.position?.longitude ?? null,
-    orangeSelected: form.operators.orange.selected,
-    orangeNumber: number('orange'),
-    telmaSelected: form.operators.telma.selected,
-    telmaNumber: number('telma'),
-    airtelSelected: form.operators.airtel.selected,
-    airtelNumber: number('airtel'),
-  };
-}
-
-/** "-18.71473, 46.05012": each coordinate with exactly five decimals. */
-export function positionText(position: AgencyPosition): string {
-  return `${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}`;
-}
 
 /** Creates an agency account (or signs in with Google), then asks for the code sent to the address. */
 export function RegisterAgenceScreen() {
@@ -282,11 +175,7 @@ export function RegisterAgenceScreen() {
 }
 
 /** The agency's position: taken from the device on a tap, optional, shown with five decimals once held. */
-function PositionCapture(props: {
-  position: AgencyPosition | null;
-  capturing: boolean;
-  onCapture: () => void;
-}) {
+function PositionCapture(props: { position: LatLng | null; capturing: boolean; onCapture: () => void }) {
   const tr = useTr();
   const held = props.position;
   return (
@@ -317,7 +206,7 @@ function PositionCapture(props: {
           data-testid="regagence_position_text"
           sx={{ fontSize: '0.75rem', color: AppColors.slate }}
         >
-          {held ? positionText(held) : tr('regagence.position_hint')}
+          {held ? coordinatesText(held) : tr('regagence.position_hint')}
         </Typography>
       </Box>
       <Box aria-live="polite">

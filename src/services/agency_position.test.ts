@@ -15,4 +15,11 @@ describe('the helpers', () => {
   it('writes five decimals, zeros included', () => {
     expect(coordinatesText({ latitude: -15.7, longitude: 46 })).toBe('-15.70000, 46.00000');
   });
+
+  it.each([
+    [{ latitude: -15.716123456, longitude: 46.317654321 }, '-15.71612, 46.31765'],
+    [{ latitude: 0, longitude: 46.3 }, '0.00000, 46.30000'],
+  ])('writes the position %j as %j', (position, text) => {
+    expect(coordinatesText(position)).toBe(text);
+  });
 });

@@ -8,17 +8,21 @@ import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalance
 import { AppImages } from '../assets/images';
 import { useTr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
+import {
+  mobileMoneyOperatorIds,
+  type MobileMoneyOperatorId,
+  type OperatorChoice,
+} from '../services/mobile_money_operators';
 import { AppColors } from '../theme/colors';
 
-/** The mobile-money operators an agency may accept, in the order the forms show them. */
-export const mobileMoneyOperators = [
-  { id: 'orange', label: 'Orange Money', logo: AppImages.paymentLogos.orangeMoney },
-  // The back end knows Mvola by its operator's name.
-  { id: 'telma', label: 'Mvola', logo: AppImages.paymentLogos.mvola },
-  { id: 'airtel', label: 'Airtel Money', logo: AppImages.paymentLogos.airtelMoney },
-] as const;
+const operatorLooks: Record<MobileMoneyOperatorId, { label: string; logo: string }> = {
+  orange: { label: 'Orange Money', logo: AppImages.paymentLogos.orangeMoney },
+  telma: { label: 'Mvola', logo: AppImages.paymentLogos.mvola },
+  airtel: { label: 'Airtel Money', logo: AppImages.paymentLogos.airtelMoney },
+};
 
-export type MobileMoneyOperatorId = (typeof mobileMoneyOperators)[number]['id'];
+/** The operators with their names and logos, in the order the forms show them. */
+export const mobileMoneyOperators = mobileMoneyOperatorIds.map((id) => ({ id, ...operatorLooks[id] }));
 
 export interface MobileMoneyOperatorRowProps {
   label: string;
@@ -104,11 +108,6 @@ export function MobileMoneyOperatorRow(props: MobileMoneyOperatorRowProps) {
   );
 }
 
-export interface OperatorChoice {
-  readonly selected: boolean;
-  readonly number: string;
-}
-
 export interface AgencyPaymentSectionProps {
   readonly operators: Readonly<Record<MobileMoneyOperatorId, OperatorChoice>>;
   onOperatorChange: (id: MobileMoneyOperatorId, change: Partial<OperatorChoice>) => void;
@@ -164,28 +163,4 @@ export function AgencyPaymentSection(props: AgencyPaymentSectionProps) {
       />
     </>
   );
-}
-
-/** The operator messages of a form's messages, kept there under "op_" followed by the operator. */
-export function operatorErrorsOf(
-  errors: Partial<Record<string, CatalogueKey>>,
-): Partial<Record<MobileMoneyOperatorId, CatalogueKey>> {
-  const found: Partial<Record<MobileMoneyOperatorId, CatalogueKey>> = {};
-  for (const op of mobileMoneyOperators) {
-    const key = errors[`op_${op.id}`];
-    if (key !== undefined) found[op.id] = key;
-  }
-  return found;
-}
-
-/** The message of each ticked operator left without a number, under the form's "op_<id>" keys. */
-export function operatorNumberErrors(
-  operators: Readonly<Record<MobileMoneyOperatorId, OperatorChoice>>,
-): Partial<Record<`op_${MobileMoneyOperatorId}`, CatalogueKey>> {
-  const errors: Partial<Record<`op_${MobileMoneyOperatorId}`, CatalogueKey>> = {};
-  for (const op of mobileMoneyOperators) {
-    const choice = operators[op.id];
-    if (choice.selected && choice.number === '') errors[`op_${op.id}`] = 'mm.required';
-  }
-  return errors;
 }
