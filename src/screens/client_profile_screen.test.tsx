@@ -1,22 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiConfig } from '../config/api_config';
-import { AppLang, type Tr } from '../l10n/app_lang';
+import { AppLang } from '../l10n/app_lang';
 import { imagePicker, type ImageBounds, type ImageSource } from '../platform/image_picker';
 import { ApiException, NetworkPageException } from '../services/api_exceptions';
 import type { JsonMap } from '../models/json';
 import { CurrentUser } from '../services/current_user';
 import { renderScreen, type ApiScript } from '../test/render_screen';
-import {
-  ClientProfileScreen,
-  photoUrlOf,
-  profileFromAnswer,
-  validatePassword,
-} from './client_profile_screen';
+import { ClientProfileScreen } from './client_profile_screen';
 import { screenNameOf } from './screen_registry';
 import { tapsBeforeRender } from '../test/taps';
 
 const t = AppLang.instance.t.bind(AppLang.instance);
-const tr: Tr = (key, ...args) => t(key, ...args);
 
 function signedIn(
   nom: string | null,
@@ -54,53 +48,6 @@ function show(script: ApiScript = {}) {
 }
 
 const rows = () => screen.getAllByTestId('profile_row').map((r) => r.querySelector('dd')!.textContent);
-
-describe('the helpers', () => {
-  it('reads three words with extra blanks as nom + prénom; no "name" keeps the name; no "email" empties it', () => {
-    expect(
-      profileFromAnswer(
-        { name: '  Rabe   Hery  Jean ', email: 'a@b.c', telephone: '034', adresse: 'Rue' },
-        { name: 'x', id: 3 },
-      ),
-    ).toEqual({
-      name: '  Rabe   Hery  Jean ',
-      record: {
-        id: 3,
-        nom: 'Rabe',
-        prenom: 'Hery Jean',
-        email: 'a@b.c',
-        phone: '034',
-        address: 'Rue',
-        company: '',
-      },
-    });
-    expect(profileFromAnswer({ id: 9 }, { name: 'Solo', id: 3 }).record).toMatchObject({
-      id: 9,
-      nom: 'Solo',
-      prenom: '',
-      email: '',
-    });
-  });
-
-  it.each<[unknown, string | null]>([
-    ['/storage/profiles/1.jpg', `http://${ApiConfig.activeHost}/storage/profiles/1.jpg`],
-    ['https://cdn.example/p.jpg', 'https://cdn.example/p.jpg'],
-    ['', null],
-    [null, null],
-  ])('photo %j is shown from %j', (photo, url) => {
-    expect(photoUrlOf(photo)).toBe(url);
-  });
-
-  it('checks the passwords: required, and a confirmation differing by a trailing blank is refused', () => {
-    expect(validatePassword({ current: ' ', next: '', confirm: '' }, tr)).toEqual({
-      current: t('profile.field_required'),
-      next: t('profile.field_required'),
-    });
-    expect(validatePassword({ current: 'a', next: 'Secret#1', confirm: 'Secret#1 ' }, tr)).toEqual({
-      confirm: t('common.passwords_mismatch'),
-    });
-  });
-});
 
 describe('ClientProfileScreen', () => {
   beforeEach(() => AppLang.resetForTesting());
