@@ -54,12 +54,12 @@ export async function scaleBench({ browser, appUrl, token, runs = 3 }) {
     agencies: figure('agencies'),
     vehicles: figure('vehicles'),
     map: figure('map'),
-    targets: { firstRowsMs: 1000, longestTaskMs: 200, inpMs: 150, firstFrameMs: 100 },
+    targets: { firstRowsMs: 1000, longestTaskMs: 200, inpMs: 150, firstFrameMs: 100, dragLongestTaskMs: 50 },
   };
 }
 
 /** A phone-sized, throttled page signed in as the client, with the measuring helpers. */
-async function openPage(browser, token) {
+export async function openPage(browser, token) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 892 },
     deviceScaleFactor: 2,
@@ -216,23 +216,87 @@ async function mapRun(browser, appUrl, token) {
   );
   const map = await page.getByTestId('agencies_map_screen').locator('.leaflet-container').boundingBox();
   const dragFrom = await now();
-  await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+  // Two loops of a circle, 140 moves 40 ms apart (about 7 s when every frame keeps up).
+  const cx = map.x + map.width / 2;
+  const cy = map.y + map.height / 2;
+  await page.mouse.move(cx, cy);
   await page.mouse.down();
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(map.x + map.width / 2 - i * 10, map.y + map.height / 2 - i * 6);
-    await page.waitForTimeout(30);
+  for (let i = 1; i <= 140; i++) {
+    const a = (i / 140) * Math.PI * 4;
+    await page.mouse.move(cx + Math.sin(a) * 120, cy + (1 - Math.cos(a)) * 90);
+    await page.waitForTimeout(40);
   }
   await page.mouse.up();
   await page.waitForTimeout(1000);
-  const dragging = await longest(dragFrom, await now());
+  const dragTo = await now();
+  const dragging = await longest(dragFrom, dragTo);
+  const dragLongTasks = await page.evaluate(
+    ([a, b]) => window.__bench.longTasks.filter((t) => t.start + t.duration >= a && t.start <= b).length,
+    [dragFrom, dragTo],
+  );
   const result = {
     tapToPinsMs: round(painted - tapAt),
     inpTapMapButtonMs: round(inp),
     longestTaskDrawingMs: round(drawing),
     longestTaskDraggingMs: round(dragging),
+    longTasksDragging: dragLongTasks,
+    dragMs: round(dragTo - dragFrom),
     domNodes: await nodes(),
     pins: await page.getByTestId('agency_marker').count(),
   };
   await context.close();
   return result;
+}
+
+/**
+ * A tap on an agency card of the client's home (the seeded back end: a catalogue of a few vehicles), to the
+ * frame that paints its first vehicle card: from the tap's first event, median of `runs` fresh pages.
+ */
+export async function tapBench({ browser, appUrl, token, runs = 5 }) {
+  const taps = [];
+  for (let run = 0; run < runs; run++) {
+    const { context, page } = await openPage(browser, token);
+    await page.goto(appUrl, { waitUntil: 'load' });
+    await page.waitForFunction(() => window.__bench.seen['[data-testid="locateur_card"]']?.painted, null, {
+      timeout: 60_000,
+    });
+    await page.waitForTimeout(1500);
+    const box = await page.locator('[data-testid="locateur_card"][data-locateur-id="1"]').boundingBox();
+    const tapAt = await page.evaluate(() => performance.now());
+    await page.touchscreen.tap(box.x + 60, box.y + 20);
+    await page.waitForFunction(() => window.__bench.seen['[data-testid="car_card"]']?.painted, null, {
+      timeout: 30_000,
+    });
+    taps.push(
+      await page.evaluate((t) => {
+        const starts = window.__bench.events.filter((e) => e.start >= t - 5).map((e) => e.start);
+        const from = starts.length === 0 ? t : Math.min(...starts);
+        const request = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/api/cars?locateur_id=') && e.startTime >= t - 5)
+          .pop();
+        return {
+          firstCarCardMs: Math.round(window.__bench.seen['[data-testid="car_card"]'].painted - from),
+          requestStartMs: request ? Math.round(request.startTime - from) : null,
+          answerMs: request ? Math.round(request.responseEnd - from) : null,
+        };
+      }, tapAt),
+    );
+    await context.close();
+  }
+  const median = (k) => {
+    const v = taps
+      .map((t) => t[k])
+      .filter((x) => typeof x === 'number')
+      .sort((a, b) => a - b);
+    return v.length === 0 ? null : v[Math.floor(v.length / 2)];
+  };
+  return {
+    runs,
+    tapToFirstCarCardMsMedian: median('firstCarCardMs'),
+    tapToFirstCarCardMs: taps.map((t) => t.firstCarCardMs),
+    carsRequestStartMsMedian: median('requestStartMs'),
+    carsAnswerMsMedian: median('answerMs'),
+    targetMs: 250,
+  };
 }
