@@ -10,6 +10,7 @@ import {
   AddCarScreen,
   buildCaracteristiques,
   emptyAddCarValues,
+  equipmentPriceError,
   formatRegistrationInput,
   pricePerDayOf,
   sortCategoriesForForm,
@@ -177,6 +178,23 @@ describe('what the form sends', () => {
     const v = values(change);
     expect(pricePerDayOf(v)).toBe(pricePerDay);
     expect(JSON.stringify(buildCaracteristiques(v))).toBe(caracteristiques);
+  });
+});
+
+describe('the equipment price check', () => {
+  it.each<[string, string | null]>([
+    ['', null],
+    ['   ', null],
+    ['5000', null],
+    [' 2500.5 ', null],
+    ['0', null],
+    ['-500', 'addcar.invalid_price'],
+    ['-0.5', 'addcar.invalid_price'],
+    ['abc', 'editcar.invalid_number'],
+    ['12,5', 'editcar.invalid_number'],
+    ['5 000', 'editcar.invalid_number'],
+  ])('%j gives %s', (price, error) => {
+    expect(equipmentPriceError(price)).toBe(error);
   });
 });
 
@@ -354,6 +372,36 @@ describe('AddCarScreen', { timeout: 20_000 }, () => {
       await submit();
       expect(within(screen.getByTestId('addcar_unit_jour')).getByText('Prix invalide')).toBeInTheDocument();
       expect(fake.callsOf('createCar')).toEqual([]);
+    });
+
+    it.each<[string, string]>([
+      ['-500', 'Prix invalide'],
+      ['cinq mille', 'Nombre invalide'],
+    ])('an equipment priced %j: its field says %j, the bar asks to fill the form', async (price, text) => {
+      const { fake } = await openForm();
+      fillValidForm();
+      type('addcar_equipment_name', 'GPS');
+      type('addcar_equipment_price', price);
+      await submit();
+      const row = screen.getByTestId('addcar_equipment_row');
+      expect(within(row).getByText(text)).toBeInTheDocument();
+      expect(within(row).getByTestId('addcar_equipment_price')).toHaveAttribute('aria-invalid', 'true');
+      expect(lastMessage()).toMatchObject({ text: 'Veuillez remplir tous les champs obligatoires' });
+      expect(fake.callsOf('createCar')).toEqual([]);
+    });
+
+    it('an empty equipment price, or a price on a row without a name, is no error', async () => {
+      const { fake } = await openForm({ createCar: async () => ({ car: { id: 77 } }) });
+      fillValidForm();
+      type('addcar_equipment_name', 'Siège bébé');
+      fireEvent.click(screen.getByTestId('addcar_add_equipment'));
+      fireEvent.change(screen.getAllByTestId('addcar_equipment_price')[1], { target: { value: '-500' } });
+      await submit();
+      expect(screen.queryByText('Prix invalide')).toBeNull();
+      const [call] = fake.callsOf('createCar');
+      expect((call[6] as { equipements: unknown }).equipements).toEqual([
+        { nom: 'Siège bébé', prix: 0, unites: ['jour'] },
+      ]);
     });
 
     it('valid fields but no category: the category bar', async () => {

@@ -123,6 +123,18 @@ describe('the counts', () => {
     expect(screen.getByTestId('add_car')).toHaveAccessibleName('Ajouter un véhicule');
   });
 
+  it.each<[string, Record<string, unknown>[], string | null]>([
+    ['one answerable among ids the list cannot show', [{ id: '9' }, { id: 4 }, { id: 2.5 }, {}], '1'],
+    ['only ids the list cannot show', [{ id: '9' }, { id: null }], null],
+  ])('counts only the deletion requests the list shows: %s', async (_name, requests, badge) => {
+    const { fake } = openHome({ getDeletionRequests: () => Promise.resolve(requests) });
+    await waitFor(() => expect(fake.callsOf('getDeletionRequests')).toHaveLength(1));
+    // The answer is already there: what it sets shows once the pending updates have run.
+    await act(async () => undefined);
+    expect(item('bar_deletions')).toHaveAttribute('data-count', badge ?? '0');
+    expect(badgeOf('bar_deletions')).toBe(badge);
+  });
+
   it('keeps the counts when a load fails', async () => {
     let calls = 0;
     const { fake } = openHome({

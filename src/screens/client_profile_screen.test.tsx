@@ -150,6 +150,21 @@ describe('ClientProfileScreen', () => {
     expect(screen.getByTestId('message_bar')).toHaveTextContent(t('profile.updated'));
   });
 
+  it('offers the e-mail and phone keyboards and the autofill of the other account forms', async () => {
+    signedIn('Rabe', 'Hery');
+    show({});
+    fireEvent.click(screen.getByTestId('profile_edit_toggle'));
+    for (const [testId, kind, autofill] of [
+      ['profile_email', 'email', 'email'],
+      ['profile_phone', 'tel', 'tel'],
+    ] as const) {
+      const input = screen.getByTestId(testId);
+      expect(input).toHaveAttribute('type', kind);
+      expect(input).toHaveAttribute('inputmode', kind);
+      expect(input).toHaveAttribute('autocomplete', autofill);
+    }
+  });
+
   it('a refresh during an edit updates the record but keeps what the client is typing', async () => {
     signedIn('Rabe', 'Hery');
     imagePicker.set({

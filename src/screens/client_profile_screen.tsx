@@ -31,7 +31,7 @@ import { useScreen } from '../widgets/navigator_host';
 import { showBottomSheet, showConfirm, showMessage } from '../widgets/overlays';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BusyButton, useApi, useBusyGuard, useRunOnce } from '../widgets/screen_kit';
-import { fieldBinder } from '../widgets/account_fields';
+import { EmailField, fieldBinder, PhoneField } from '../widgets/account_fields';
 import { FormTextField, PasswordField } from '../widgets/form_fields';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { screenElement } from './screen_registry';
@@ -385,18 +385,8 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
               sx={{ display: 'grid', gap: 1.5 }}
             >
               <FormTextField {...field('name')} label={tr('google.full_name')} icon={<PersonOutlineIcon />} />
-              <FormTextField
-                {...field('email')}
-                label={tr('login.email')}
-                icon={<EmailOutlinedIcon />}
-                type="email"
-              />
-              <FormTextField
-                {...field('phone')}
-                label={tr('common.phone')}
-                icon={<PhoneOutlinedIcon />}
-                type="tel"
-              />
+              <EmailField {...field('email')} />
+              <PhoneField {...field('phone')} />
               <FormTextField {...field('address')} label={tr('common.address')} icon={<HomeOutlinedIcon />} />
               {saveButton('profile_save', tr('profile.save'))}
             </Box>

@@ -3,7 +3,7 @@ import type { JsonMap } from '../models/json';
 import { ApiException } from '../services/api_exceptions';
 import { deferred } from '../test/deferred';
 import { renderScreen, type ApiScript } from '../test/render_screen';
-import { DeletionRequestsScreen, readDeletionRequest } from './deletion_requests_screen';
+import { DeletionRequestsScreen } from './deletion_requests_screen';
 
 const solofo = { id: 1, name: 'Solofo Hery', email: 'hery.solofo@kelvo.test', phone: '034 99 000 11' };
 const vola = { id: 2, name: 'Rakotomalala Vola', email: 'vola@kelvo.test', phone: null };
@@ -18,35 +18,6 @@ afterAll(() => configure({ asyncUtilTimeout: 1000 }));
 
 const cards = () => screen.queryAllByTestId('deletion_card');
 const bar = () => screen.getByTestId('message_bar');
-
-describe('readDeletionRequest', () => {
-  it.each<[string, JsonMap, ReturnType<typeof readDeletionRequest>]>([
-    ['every member', solofo, { ...solofo }],
-    ['no phone', { id: 2, name: 'V', email: 'v@x' }, { id: 2, name: 'V', email: 'v@x', phone: null }],
-    [
-      'a null phone',
-      { id: 2, name: 'V', email: 'v@x', phone: null },
-      { id: 2, name: 'V', email: 'v@x', phone: null },
-    ],
-    [
-      'an empty phone',
-      { id: 2, name: 'V', email: 'v@x', phone: '' },
-      { id: 2, name: 'V', email: 'v@x', phone: null },
-    ],
-    [
-      'a phone written as a number',
-      { id: 2, name: 'V', email: 'v@x', phone: 341234 },
-      { id: 2, name: 'V', email: 'v@x', phone: '341234' },
-    ],
-    ['no name nor e-mail', { id: 3 }, { id: 3, name: '', email: '', phone: null }],
-    ['null name and e-mail', { id: 3, name: null, email: null }, { id: 3, name: '', email: '', phone: null }],
-    ['an id written as a text', { id: '4', name: 'T' }, null],
-    ['a fractional id', { id: 4.5, name: 'T' }, null],
-    ['no id', { name: 'T' }, null],
-  ])('%s', (_name, map, expected) => {
-    expect(readDeletionRequest(map)).toEqual(expected);
-  });
-});
 
 describe('DeletionRequestsScreen', { timeout: 20_000 }, () => {
   it('waits, then shows one card per answerable request in server order', async () => {

@@ -208,20 +208,23 @@ export function PaymentProofScreen(props: { rental: Rental; method?: string | nu
     );
 
   const askSendWithoutCapture = () =>
-    showDialog<boolean>((close) => (
-      <Box data-testid="proof_no_capture_dialog">
-        <DialogTitle>{tr('proof.no_capture_title')}</DialogTitle>
-        <DialogContent>{tr('proof.no_capture_text')}</DialogContent>
-        <DialogActions>
-          <Button data-testid="proof_add_capture" onClick={() => close(false)}>
-            {tr('proof.add_capture')}
-          </Button>
-          <Button data-testid="proof_send_anyway" onClick={() => close(true)}>
-            {tr('proof.send_anyway')}
-          </Button>
-        </DialogActions>
-      </Box>
-    ));
+    showDialog<boolean>(
+      (close) => (
+        <Box data-testid="proof_no_capture_dialog">
+          <DialogTitle>{tr('proof.no_capture_title')}</DialogTitle>
+          <DialogContent>{tr('proof.no_capture_text')}</DialogContent>
+          <DialogActions>
+            <Button data-testid="proof_add_capture" onClick={() => close(false)}>
+              {tr('proof.add_capture')}
+            </Button>
+            <Button data-testid="proof_send_anyway" onClick={() => close(true)}>
+              {tr('proof.send_anyway')}
+            </Button>
+          </DialogActions>
+        </Box>
+      ),
+      { radius: 16 },
+    );
 
   const submit = () =>
     void submitting.run(async () => {
