@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Category } from '../models/car';
+import type { JsonMap } from '../models/json';
 import { imagePicker, type DeviceImagePicker, type PickedImage } from '../platform/image_picker';
 import { ApiException } from '../services/api_exceptions';
 import { deferred } from '../test/deferred';
@@ -575,7 +576,7 @@ describe('AddCarScreen', { timeout: 20_000 }, () => {
       expect(screen.queryByTestId('addcar_photo')).toBeNull();
     });
 
-    it.each<[string, unknown, boolean]>([
+    it.each<[string, JsonMap, boolean]>([
       ['the id at the top of the answer', { id: 9 }, true],
       ['the id inside "car"', { car: { id: 9 } }, true],
       ['an id written as text', { car: { id: '9' } }, false],

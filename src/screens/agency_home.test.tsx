@@ -8,9 +8,9 @@ import { dashboardTooltip } from '../widgets/agency_home_bar';
 import { hasPositionIn, pendingBookingCount, reloadsAfter, type HomeEntry } from './agency_home';
 import { CarListScreen } from './car_list_screen';
 import { screenNameOf } from './screen_registry';
-import type { CatalogueKey } from '../l10n/catalogue';
+import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
 
-const tr = (key: CatalogueKey, params?: Record<string, string | number>) => AppLang.instance.t(key, params);
+const tr = <K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>) => AppLang.instance.t(key, ...args);
 
 interface Deferred<T> {
   promise: Promise<T>;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiConfig } from '../config/api_config';
-import { AppLang } from '../l10n/app_lang';
+import { AppLang, type Tr } from '../l10n/app_lang';
 import { imagePicker, type ImageBounds, type ImageSource } from '../platform/image_picker';
 import { ApiException } from '../services/api_exceptions';
 import { CurrentUser } from '../services/current_user';
@@ -16,7 +16,7 @@ import { screenNameOf } from './screen_registry';
 import { tapsBeforeRender } from '../test/taps';
 
 const t = AppLang.instance.t.bind(AppLang.instance);
-const tr = (key: Parameters<typeof t>[0]) => t(key);
+const tr: Tr = (key, ...args) => t(key, ...args);
 
 function signedIn(
   nom: string | null,

@@ -98,7 +98,10 @@ type Errors<F> = Partial<Record<keyof F, CatalogueKey>>;
 /** The texts of the messages, for a test or a caller that shows them itself. */
 function translated<F>(errors: Errors<F>, tr: Tr): Partial<Record<keyof F, string>> {
   const texts: Partial<Record<keyof F, string>> = {};
-  for (const key of Object.keys(errors) as (keyof F)[]) texts[key] = tr(errors[key]!);
+  for (const key of Object.keys(errors) as (keyof F)[]) {
+    const message: CatalogueKey = errors[key]!;
+    texts[key] = tr(message);
+  }
   return texts;
 }
 

@@ -1,3 +1,4 @@
+import type { ApiService } from '../services/api_service';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../models/json';
 import { ApiException } from '../services/api_exceptions';
@@ -71,7 +72,10 @@ describe('DeletionRequestsScreen', { timeout: 20_000 }, () => {
 
   it('rejects at the first tap, without a dialog, says so in green and reloads', async () => {
     const { fake } = open({
-      getDeletionRequests: vi.fn().mockResolvedValueOnce([solofo, vola]).mockResolvedValue([vola]),
+      getDeletionRequests: vi
+        .fn<ApiService['getDeletionRequests']>()
+        .mockResolvedValueOnce([solofo, vola])
+        .mockResolvedValue([vola]),
       rejectDeletionRequest: async () => undefined,
     });
     await waitFor(() => expect(cards()).toHaveLength(2));
@@ -110,7 +114,10 @@ describe('DeletionRequestsScreen', { timeout: 20_000 }, () => {
 
   it('deletes after the confirmation, says so in green and reloads', async () => {
     const { fake } = open({
-      getDeletionRequests: vi.fn().mockResolvedValueOnce([solofo]).mockResolvedValue([]),
+      getDeletionRequests: vi
+        .fn<ApiService['getDeletionRequests']>()
+        .mockResolvedValueOnce([solofo])
+        .mockResolvedValue([]),
       approveDeletionRequest: async () => undefined,
     });
     await waitFor(() => expect(cards()).toHaveLength(1));
@@ -150,7 +157,10 @@ describe('DeletionRequestsScreen', { timeout: 20_000 }, () => {
   it('a double tap sends one request; the card is off while it runs, the other cards are not', async () => {
     const answer = deferred();
     const { fake } = open({
-      getDeletionRequests: vi.fn().mockResolvedValueOnce([solofo, vola]).mockResolvedValue([vola]),
+      getDeletionRequests: vi
+        .fn<ApiService['getDeletionRequests']>()
+        .mockResolvedValueOnce([solofo, vola])
+        .mockResolvedValue([vola]),
       rejectDeletionRequest: () => answer.promise,
       approveDeletionRequest: () => answer.promise,
     });
