@@ -1,12 +1,15 @@
-import type { ApiService } from '../services/api_service';
+import { Locateur } from '../models/car';
+import { LocateurReviews } from '../models/review';
 import { fakeApi } from '../test/render_screen';
 import { claimCarListLoad, EARLY_LOAD_MAX_AGE_MS, startCarListLoad } from './car_list_early';
 
+const reviews = LocateurReviews.fromJson({ reviews: [] });
+const agency = Locateur.fromJson({ id: 7, nom: 'Agence 7' });
 const api = () =>
   fakeApi({
     getCars: async () => [],
-    getLocateurReviews: async () => null,
-    getLocateur: async () => null,
+    getLocateurReviews: async () => reviews,
+    getLocateur: async () => agency,
   });
 
 describe('the loads a tap on an agency starts', () => {
@@ -34,10 +37,10 @@ describe('the loads a tap on an agency starts', () => {
   });
 
   it('keeps a failure, even one thrown at once, for the screen that claims the load', async () => {
-    const failing = fakeApi({ getLocateurReviews: async () => null, getLocateur: async () => null });
-    startCarListLoad(failing.api as ApiService, 3, 0);
+    const failing = fakeApi({ getLocateurReviews: async () => reviews, getLocateur: async () => agency });
+    startCarListLoad(failing.api, 3, 0);
     const load = claimCarListLoad(3, 0);
     await expect(load!.cars).rejects.toThrow('not scripted: getCars');
-    await expect(load!.reviews).resolves.toBeNull();
+    await expect(load!.reviews).resolves.toBe(reviews);
   });
 });
