@@ -9,7 +9,7 @@ import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium, isRoot } from './lib.mjs';
-import { scaleBench, tapBench } from './bench_scale.mjs';
+import { homeVitalsBench, scaleBench, tapBench } from './bench_scale.mjs';
 
 if (process.env.KELVO_BENCH_INNER !== '1' && isRoot() && process.env.KELVO_NO_UNSHARE !== '1') {
   // Run the measurement itself with no network but loopback.
@@ -238,6 +238,7 @@ let jsFiles = new Set();
 let scale = null;
 let scaleBackend = null;
 let tap = null;
+let vitals = null;
 
 /** The seeded client's stored token, read from the test back end's own data. */
 async function seededClientToken() {
@@ -316,6 +317,11 @@ try {
     appUrl: `http://127.0.0.1:${APP_PORT}/`,
     token: await seededClientToken(),
   }).catch((error) => ({ error: String(error) }));
+  vitals = await homeVitalsBench({
+    browser,
+    appUrl: `http://127.0.0.1:${APP_PORT}/`,
+    token: await seededClientToken(),
+  }).catch((error) => ({ error: String(error) }));
   // The scale scenarios run against a back end of their own on the same port.
   const exited = new Promise((r) => backend.once('exit', r));
   backend.kill();
@@ -368,6 +374,7 @@ const line = {
 };
 console.log(JSON.stringify(line));
 console.log(JSON.stringify({ scenario: 'client_tap_agency_card', cpuThrottling: 4, ...tap }));
+console.log(JSON.stringify({ scenario: 'client_home_vitals', cpuThrottling: 4, ...vitals }));
 // The scale scenarios, one line each (figures against targets, not budgets).
 if (scale?.error) console.log(JSON.stringify({ scenario: 'scale', error: scale.error }));
 else if (scale) {
