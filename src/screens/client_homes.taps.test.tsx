@@ -1,6 +1,7 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppLang } from '../l10n/app_lang';
 import { Car, Locateur } from '../models/car';
+import { LocateurReviews } from '../models/review';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { renderScreen } from '../test/render_screen';
 import { CarDetailScreen } from './car_detail_screen';
@@ -54,6 +55,41 @@ describe("the home's favourite heart", () => {
     await act(async () => undefined);
     expect(fake.callsOf('saveFavoriteLocateurIds')).toEqual([[new Set([4])]]);
     expect(screen.getByTestId('locateur_favorite')).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+describe('a tap on an agency card', () => {
+  it('asks for its vehicles, reviews and details as it lands, and the opened screen shows those answers', async () => {
+    const agency = Locateur.fromJson({ id: 4, nom: 'Agence Tsara', adresse: 'Rue 4', quartier: '' });
+    let answerCars!: (cars: Car[]) => void;
+    const { fake } = renderScreen(<LocateurListScreen />, {
+      api: {
+        getLocateurs: async () => [agency],
+        getMyRentals: async () => [],
+        getCars: () => new Promise<Car[]>((resolve) => (answerCars = resolve)),
+        getLocateurReviews: async () => LocateurReviews.fromJson({ reviews: [] }),
+        getLocateur: async () => agency,
+      },
+    });
+    const open = await screen.findByTestId('locateur_open');
+    act(() => {
+      fireEvent.click(open);
+      // Before any rendering of the agency's screen.
+      expect(fake.callsOf('getCars')).toEqual([[4]]);
+      expect(fake.callsOf('getLocateurReviews')).toEqual([[4]]);
+      expect(fake.callsOf('getLocateur')).toEqual([[4]]);
+    });
+    await screen.findByTestId('car_list_screen');
+    await act(async () =>
+      answerCars([
+        Car.fromJson({ id: 1, brand: 'Toyota', model: 'Prado', price_per_day: 1, is_available: true }),
+      ]),
+    );
+    await waitFor(() => expect(screen.getAllByTestId('car_card')).toHaveLength(1));
+    // The screen used the requests the tap started.
+    expect(fake.callsOf('getCars')).toHaveLength(1);
+    expect(fake.callsOf('getLocateurReviews')).toHaveLength(1);
+    expect(fake.callsOf('getLocateur')).toHaveLength(1);
   });
 });
 

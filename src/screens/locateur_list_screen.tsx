@@ -72,6 +72,7 @@ import {
   useRunOnce,
   type LoadState,
 } from '../widgets/screen_kit';
+import { startCarListLoad } from './car_list_early';
 import { openScreen, preloadWhenIdle, screenElement } from './screen_registry';
 
 /** The favourite set with the agency's id switched; insertion order is kept (it is the stored order). */
@@ -238,12 +239,15 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   const actionsRef = useRef<ListActions>(null!);
   actionsRef.current = {
     onRetry: () => void load.reload(),
-    onOpen: (l) =>
+    onOpen: (l) => {
+      // The agency's loads start with the tap, not once its screen is drawn.
+      startCarListLoad(api, l.id);
       void openScreen(screen.navigator, 'carList', {
         locateurId: l.id,
         locateurName: l.nom,
         isOwner: false,
-      }),
+      });
+    },
     onToggleFavorite: (l) => void toggleFavoriteLocateur(l),
   };
   const [listActions] = useState<ListActions>(() => ({
