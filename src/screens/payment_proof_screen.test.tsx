@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ApiConfig } from '../config/api_config';
 import { AppLang } from '../l10n/app_lang';
-import { PaymentProof } from '../models/payment_proof';
 import { Rental } from '../models/rental';
 import { imagePicker, type DeviceImagePicker, type PickedImage } from '../platform/image_picker';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
@@ -10,7 +9,7 @@ import { ApiService } from '../services/api_service';
 import { StorageKeys } from '../config/storage_keys';
 import { fakeApi, renderScreen, type ApiScript } from '../test/render_screen';
 import { overlays } from '../widgets/overlays';
-import { initialProofMethod, PaymentProofScreen, proofPrefill, referenceError } from './payment_proof_screen';
+import { PaymentProofScreen } from './payment_proof_screen';
 
 // Zone: Indian/Antananarivo (+03:00), set by the test configuration.
 
@@ -30,8 +29,6 @@ function rentalOf(payment: Record<string, unknown> = {}, extra: Record<string, u
     ...extra,
   });
 }
-
-const proofOf = (payment: Record<string, unknown>) => PaymentProof.fromRentalJson(payment);
 
 const capture = (name = 'sms.jpg'): PickedImage => ({
   name,
@@ -90,38 +87,7 @@ async function chooseFromSheet(entry: 'gallery' | 'camera' | 'remove') {
   await act(async () => fireEvent.click(await screen.findByTestId(`proof_option_${entry}`)));
 }
 
-describe('the reference rule', () => {
-  const pending = proofOf({ payment_status: 'pending', payment_reference: 'MP2501.A12' });
-  const rejected = proofOf({ payment_status: 'rejected', payment_reference: ' MP2501.A12 ' });
-  const rejectedWithout = proofOf({ payment_status: 'rejected' });
-  it.each<[string, string, PaymentProof, string | null]>([
-    ['empty', '', pending, 'proof.ref_required'],
-    ['spaces only', '    ', pending, 'proof.ref_required'],
-    ['three characters', 'ABC', pending, 'proof.ref_short'],
-    ['three characters inside spaces', '  ABC  ', pending, 'proof.ref_short'],
-    ['four characters', 'ABCD', pending, null],
-    ['the pending reference again', 'MP2501.A12', pending, null],
-    ['the rejected reference', 'MP2501.A12', rejected, 'proof.ref_rejected'],
-    ['the rejected reference in another case, with spaces', '  mp2501.a12 ', rejected, 'proof.ref_rejected'],
-    ['another reference after a rejection', 'MP2501.A13', rejected, null],
-    ['a rejection without a reference', 'MP2501.A12', rejectedWithout, null],
-  ])('%s', (_name, text, proof, expected) => {
-    expect(referenceError(text, proof)).toBe(expected);
-  });
-});
-
 describe('the operator shown first', () => {
-  it.each<[string, string | null | undefined, string | null, string]>([
-    ['the preset operator', 'telma', 'orange', 'telma'],
-    ['the proof’s operator when none is preset', undefined, 'airtel', 'airtel'],
-    ['Orange Money for an online payment', null, 'papi', 'orange'],
-    ['Orange Money for cash', null, 'especes', 'orange'],
-    ['Orange Money with no method at all', null, null, 'orange'],
-    ['Orange Money for a preset that is no operator', 'papi', 'telma', 'orange'],
-  ])('%s', (_name, preset, method, expected) => {
-    expect(initialProofMethod(preset, proofOf({ payment_method: method }))).toBe(expected);
-  });
-
   it('shows Mvola in the drop-down when opened with "telma"', () => {
     open(rentalOf(), { method: 'telma' });
     expect(screen.getByTestId('proof_operator')).toHaveTextContent('Mvola');
@@ -170,14 +136,6 @@ describe('opening by payment status', () => {
     const shown = screen.queryByTestId(fields === null ? 'proof_summary_picture' : 'proof_preview');
     expect(shown?.getAttribute('src') ?? null).toBe(picture);
     expect(screen.queryByTestId('proof_status_banner') !== null).toBe(status !== 'unpaid');
-  });
-
-  it('any other status keeps the reference and the number but not the message', () => {
-    expect(proofPrefill(proofOf({ ...full, payment_status: 'Validated' }))).toEqual({
-      reference: 'AM-55120',
-      phone: '0331234567',
-      note: '',
-    });
   });
 
   it('a rejected proof says why, asks for a new payment and starts empty', () => {

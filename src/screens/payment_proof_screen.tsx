@@ -42,75 +42,19 @@ import {
   type ImageSource,
   type PickedImage,
 } from '../services/image_picker_service';
+import { mobileMoneyOperators, type MobileMoneyOperatorId } from '../services/mobile_money_operators';
+import {
+  initialProofMethod,
+  keptProofUrl,
+  proofPrefill,
+  referenceError,
+  type ProofFields,
+} from '../services/payment_proof_form';
 import { AppColors as C } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';
 import { showBottomSheet, showDialog, showMessage } from '../widgets/overlays';
 import { BusyButton, useApi, useBusyGuard } from '../widgets/screen_kit';
 import { TopAppBar } from '../widgets/top_app_bar';
-
-// ---------------------------------------------------------------------------------------------------------
-// Rules of the form (pure)
-
-export type ProofOperatorCode = 'orange' | 'telma' | 'airtel';
-
-/** The mobile-money operators a proof can name, in the drop-down's order; brand names, not translated. */
-export const proofOperators: readonly { code: ProofOperatorCode; label: string }[] = Object.freeze([
-  { code: 'orange', label: 'Orange Money' },
-  { code: 'telma', label: 'Mvola' },
-  { code: 'airtel', label: 'Airtel Money' },
-]);
-
-function isProofOperator(code: string | null | undefined): code is ProofOperatorCode {
-  return proofOperators.some((o) => o.code === code);
-}
-
-/** The preset operator when it is one of the three, else the proof's own, else Orange Money. */
-export function initialProofMethod(
-  preset: string | null | undefined,
-  proof: PaymentProof,
-): ProofOperatorCode {
-  const chosen = preset ?? proof.paymentMethod;
-  return isProofOperator(chosen) ? chosen : 'orange';
-}
-
-export interface ProofFields {
-  reference: string;
-  phone: string;
-  note: string;
-}
-
-/**
- * What the fields start with. A rejected proof asks for a new payment, so nothing of it is copied; a
- * pending one can be corrected, so all of it is; any other status keeps the reference and the number.
- */
-export function proofPrefill(proof: PaymentProof): ProofFields {
-  const status = proof.paymentStatus;
-  if (status === 'rejected') return { reference: '', phone: '', note: '' };
-  return {
-    reference: proof.paymentReference ?? '',
-    phone: proof.paymentPhone ?? '',
-    note: status === 'pending' ? (proof.paymentNote ?? '') : '',
-  };
-}
-
-/** The reference's message, or null when it may be sent. */
-export function referenceError(text: string, proof: PaymentProof): CatalogueKey | null {
-  const reference = text.trim();
-  if (reference === '') return 'proof.ref_required';
-  if (reference.length < 4) return 'proof.ref_short';
-  if (
-    proof.paymentStatus === 'rejected' &&
-    reference.toUpperCase() === (proof.paymentReference ?? '').trim().toUpperCase()
-  ) {
-    return 'proof.ref_rejected';
-  }
-  return null;
-}
-
-/** The earlier proof's capture, which counts as the capture of a new send: none once it was rejected. */
-export function keptProofUrl(proof: PaymentProof): string | null {
-  return proof.paymentStatus === 'rejected' ? null : proof.paymentProofUrl;
-}
 
 type IconComponent = typeof VerifiedRoundedIcon;
 
@@ -143,7 +87,7 @@ export function PaymentProofScreen(props: { rental: Rental; method?: string | nu
   const screen = useScreen();
   const api = useApi();
   const [payment, setPayment] = useState<PaymentProof>(rental.paymentProof);
-  const [method, setMethod] = useState<ProofOperatorCode>(() =>
+  const [method, setMethod] = useState<MobileMoneyOperatorId>(() =>
     initialProofMethod(props.method, rental.paymentProof),
   );
   const [fields, setFields] = useState<ProofFields>(() => proofPrefill(rental.paymentProof));
@@ -304,7 +248,7 @@ export function PaymentProofScreen(props: { rental: Rental; method?: string | nu
               fullWidth
               label={tr('proof.operator_used')}
               value={method}
-              onChange={(e) => setMethod(e.target.value as ProofOperatorCode)}
+              onChange={(e) => setMethod(e.target.value as MobileMoneyOperatorId)}
               slotProps={{
                 input: {
                   startAdornment: (
@@ -316,8 +260,8 @@ export function PaymentProofScreen(props: { rental: Rental; method?: string | nu
                 select: { SelectDisplayProps: { 'data-testid': 'proof_operator' } as object },
               }}
             >
-              {proofOperators.map((o) => (
-                <MenuItem key={o.code} value={o.code} data-testid={`proof_operator_${o.code}`}>
+              {mobileMoneyOperators.map((o) => (
+                <MenuItem key={o.id} value={o.id} data-testid={`proof_operator_${o.id}`}>
                   {o.label}
                 </MenuItem>
               ))}

@@ -1,12 +1,20 @@
 import type { CatalogueKey } from '../l10n/catalogue';
 
 /**
- * The mobile-money operators an agency may accept, in the order the forms show them. The back end knows
- * Mvola by its operator's name, "telma".
+ * The mobile-money operators an agency may accept and a proof may name, in the order the forms show them;
+ * brand names, not translated. The back end knows Mvola by its operator's name, "telma".
  */
-export const mobileMoneyOperatorIds = ['orange', 'telma', 'airtel'] as const;
+export const mobileMoneyOperators = [
+  { id: 'orange', label: 'Orange Money' },
+  { id: 'telma', label: 'Mvola' },
+  { id: 'airtel', label: 'Airtel Money' },
+] as const;
 
-export type MobileMoneyOperatorId = (typeof mobileMoneyOperatorIds)[number];
+export type MobileMoneyOperatorId = (typeof mobileMoneyOperators)[number]['id'];
+
+export function isMobileMoneyOperator(id: string | null | undefined): id is MobileMoneyOperatorId {
+  return mobileMoneyOperators.some((o) => o.id === id);
+}
 
 export interface OperatorChoice {
   readonly selected: boolean;
@@ -18,7 +26,7 @@ export function operatorErrorsOf(
   errors: Partial<Record<string, CatalogueKey>>,
 ): Partial<Record<MobileMoneyOperatorId, CatalogueKey>> {
   const found: Partial<Record<MobileMoneyOperatorId, CatalogueKey>> = {};
-  for (const id of mobileMoneyOperatorIds) {
+  for (const { id } of mobileMoneyOperators) {
     const key = errors[`op_${id}`];
     if (key !== undefined) found[id] = key;
   }
@@ -30,7 +38,7 @@ export function operatorNumberErrors(
   operators: Readonly<Record<MobileMoneyOperatorId, OperatorChoice>>,
 ): Partial<Record<`op_${MobileMoneyOperatorId}`, CatalogueKey>> {
   const errors: Partial<Record<`op_${MobileMoneyOperatorId}`, CatalogueKey>> = {};
-  for (const id of mobileMoneyOperatorIds) {
+  for (const { id } of mobileMoneyOperators) {
     const choice = operators[id];
     if (choice.selected && choice.number === '') errors[`op_${id}`] = 'mm.required';
   }

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { MobileMoneyOperatorRow, mobileMoneyOperators } from './mobile_money_operator_row';
+import { AppImages } from '../assets/images';
+import { MobileMoneyOperatorRow } from './mobile_money_operator_row';
 
 /** The row with its state held outside, as a form holds it. */
 function Host(props: { error?: 'mm.required'; logo?: string }) {
@@ -10,7 +11,7 @@ function Host(props: { error?: 'mm.required'; logo?: string }) {
     <MobileMoneyOperatorRow
       testId="op"
       label="Mvola"
-      logoAsset={props.logo ?? mobileMoneyOperators[1].logo}
+      logoAsset={props.logo ?? AppImages.paymentLogos.mvola}
       selected={selected}
       onChanged={setSelected}
       number={number}
@@ -44,13 +45,5 @@ describe('MobileMoneyOperatorRow', () => {
     const { container } = render(<Host logo="missing.png" />);
     fireEvent.error(container.querySelector('img')!);
     expect(screen.getByTestId('operator_logo_fallback')).toBeInTheDocument();
-  });
-
-  it('lists the three operators in their order, Mvola under the "telma" keys', () => {
-    expect(mobileMoneyOperators.map((o) => [o.label, o.id])).toEqual([
-      ['Orange Money', 'orange'],
-      ['Mvola', 'telma'],
-      ['Airtel Money', 'airtel'],
-    ]);
   });
 });

@@ -9,20 +9,17 @@ import { AppImages } from '../assets/images';
 import { useTr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
 import {
-  mobileMoneyOperatorIds,
+  mobileMoneyOperators,
   type MobileMoneyOperatorId,
   type OperatorChoice,
 } from '../services/mobile_money_operators';
 import { AppColors } from '../theme/colors';
 
-const operatorLooks: Record<MobileMoneyOperatorId, { label: string; logo: string }> = {
-  orange: { label: 'Orange Money', logo: AppImages.paymentLogos.orangeMoney },
-  telma: { label: 'Mvola', logo: AppImages.paymentLogos.mvola },
-  airtel: { label: 'Airtel Money', logo: AppImages.paymentLogos.airtelMoney },
+const operatorLogos: Record<MobileMoneyOperatorId, string> = {
+  orange: AppImages.paymentLogos.orangeMoney,
+  telma: AppImages.paymentLogos.mvola,
+  airtel: AppImages.paymentLogos.airtelMoney,
 };
-
-/** The operators with their names and logos, in the order the forms show them. */
-export const mobileMoneyOperators = mobileMoneyOperatorIds.map((id) => ({ id, ...operatorLooks[id] }));
 
 export interface MobileMoneyOperatorRowProps {
   label: string;
@@ -137,7 +134,7 @@ export function AgencyPaymentSection(props: AgencyPaymentSectionProps) {
             key={op.id}
             testId={`${props.operatorTestId}_${op.id}`}
             label={op.label}
-            logoAsset={op.logo}
+            logoAsset={operatorLogos[op.id]}
             selected={props.operators[op.id].selected}
             onChanged={(selected) => props.onOperatorChange(op.id, { selected })}
             number={props.operators[op.id].number}
