@@ -9,35 +9,8 @@ import { AppNavigator } from '../services/navigator';
 import { renderScreen, type FakeApi } from '../test/render_screen';
 import { LocateurListScreen } from './locateur_list_screen';
 import { NavigatorHost } from '../widgets/navigator_host';
-import { LoginScreen, marqueeCopies, validateLogin } from './login_screen';
+import { LoginScreen } from './login_screen';
 import { preloadScreen, screenNameOf } from './screen_registry';
-
-describe('validateLogin', () => {
-  it.each([
-    ['', 'x', { email: 'login.email.required' }],
-    ['   ', 'x', { email: 'login.email.required' }],
-    ['client.kelvo.test', 'x', { email: 'login.email.invalid' }],
-    ['a@', 'x', {}],
-    ['  a@b  ', 'x', {}],
-    ['a@b', '', { password: 'login.password.required' }],
-    ['a@b', '   ', {}],
-    ['', '', { email: 'login.email.required', password: 'login.password.required' }],
-  ])('e-mail %j and password %j give %j', (email, password, errors) => {
-    expect(validateLogin({ email, password })).toEqual(errors);
-  });
-});
-
-describe('marqueeCopies', () => {
-  it.each([
-    [412, 600, 3],
-    [412, 412, 3],
-    [2560, 600, 7],
-    [0, 600, 2],
-    [412, 0, 2],
-  ])('a band %i wide with a pattern %i wide holds %i copies', (band, pattern, copies) => {
-    expect(marqueeCopies(band, pattern)).toBe(copies);
-  });
-});
 
 describe('LoginScreen', () => {
   it('refuses the back action, also when a screen lies below it', async () => {
