@@ -9,6 +9,7 @@ import { LocateurListScreen } from './locateur_list_screen';
 import { LoginScreen } from './login_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import { restoreSession, roadWithoutLogin, SplashScreen, type RestoreApi } from './splash_screen';
+import { watchedGate } from '../test/deferred';
 
 function splashOnStack() {
   const nav = new AppNavigator();
@@ -23,8 +24,6 @@ function gate() {
   const promise = new Promise<void>((resolve) => (open = resolve));
   return { promise, open };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 function fakeApi(overrides: Partial<RestoreApi> = {}): RestoreApi & { logout: ReturnType<typeof vi.fn> } {
   return {
@@ -53,9 +52,10 @@ describe('restoreSession', () => {
   ])('opens the home of %s, but not before the minimum time', async (_, profile, home) => {
     const { nav, screen } = splashOnStack();
     const api = fakeApi({ getProfile: async () => ({ id: 1, name: 'A', ...profile }) });
-    const minimum = gate();
+    const minimum = watchedGate();
     const done = restoreSession(screen, api, minimum.promise);
-    await settle();
+    // Stopped at the minimum time, or (wrongly) done without it: the splash is still on top.
+    await Promise.race([minimum.awaited, done]);
     expect(topType(nav)).toBe(SplashScreen);
     minimum.open();
     await done;
