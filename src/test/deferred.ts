@@ -36,5 +36,9 @@ export function watchedGate(): WatchedGate {
       return gate.promise.then(onOpen, onError);
     },
   };
-  return { promise: watched as unknown as Promise<void>, open: () => gate.resolve(), awaited: reached.promise };
+  return {
+    promise: watched as unknown as Promise<void>,
+    open: () => gate.resolve(),
+    awaited: reached.promise,
+  };
 }
