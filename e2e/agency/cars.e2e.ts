@@ -180,6 +180,7 @@ test.describe('agency home: the vehicle list in owner mode', () => {
     // The late body arrived; one more refresh, sent after it, ends after the app has read it: the late list
     // is never shown in between.
     backend.state.faults.push({ method: 'GET', path: '/api/cars', status: 200, body: answer([4]), times: 1 });
+    await expect(page.getByTestId('car_list_scroll')).toHaveAttribute('data-refreshing', 'false');
     await pull();
     await expect.poll(() => cardIds(page)).toEqual([4]);
     expect(await shown()).toEqual(['3', '4']);
@@ -316,6 +317,8 @@ test.describe('agency home: the vehicle list in owner mode', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     await expect.poll(() => carRequests(backend).length).toBe(2);
+    // A pull while the list is still refreshing is ignored: the next one once this refresh is over.
+    await expect(page.getByTestId('car_list_scroll')).toHaveAttribute('data-refreshing', 'false');
 
     await page.mouse.move(x, y);
     await page.mouse.down();
@@ -323,6 +326,7 @@ test.describe('agency home: the vehicle list in owner mode', () => {
     await page.mouse.up();
     await expect.poll(() => carRequests(backend).length).toBe(3);
     await expect(page.getByTestId('car_list_scroll')).toHaveAttribute('data-pull', '0');
+    await expect(page.getByTestId('car_list_scroll')).toHaveAttribute('data-refreshing', 'false');
 
     // A short pull does nothing, and the filters survive the refreshes.
     await page.mouse.move(x, y);

@@ -135,6 +135,8 @@ test.describe('long lists', () => {
     await expect(area(page)).not.toHaveAttribute('data-pull', '0');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => carRequests(backend).length).toBe(2);
+    // A pull while the list is still refreshing is ignored: the next one once this refresh is over.
+    await expect(area(page)).toHaveAttribute('data-refreshing', 'false');
 
     await page.mouse.move(x, y);
     await page.mouse.down();
@@ -142,6 +144,7 @@ test.describe('long lists', () => {
     await page.mouse.up();
     await expect.poll(() => carRequests(backend).length).toBe(3);
     await expect(area(page)).toHaveAttribute('data-pull', '0');
+    await expect(area(page)).toHaveAttribute('data-refreshing', 'false');
     await expect(page.getByTestId('car_detail_screen')).toHaveCount(0);
 
     // Scrolled down, the same gesture is no pull.
