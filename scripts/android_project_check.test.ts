@@ -357,6 +357,20 @@ const drifts: Drift[] = [
     problems: ['index.html: img-src must include %KELVO_API_ORIGINS%'],
   },
   {
+    name: 'pictures kept on another https server left out of the policy',
+    change: (dir) =>
+      edit(dir, 'index.html', (t) => t.replace('%KELVO_TILE_ORIGIN% https:;', '%KELVO_TILE_ORIGIN%;')),
+    problems: ['index.html: img-src must include https:'],
+  },
+  {
+    name: 'pictures over plain http from any host',
+    change: (dir) =>
+      edit(dir, 'index.html', (t) =>
+        t.replace('%KELVO_TILE_ORIGIN% https:;', '%KELVO_TILE_ORIGIN% https: http:;'),
+      ),
+    problems: ['index.html: img-src allows http:'],
+  },
+  {
     name: 'the policy removed',
     change: (dir) =>
       edit(dir, 'index.html', (t) => t.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, '')),

@@ -466,14 +466,16 @@ const allowedSources: Record<string, string[]> = {
   'default-src': ["'none'"],
   'script-src': ["'self'"],
   'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:', policyTokens.api, policyTokens.tiles],
+  // Any https host: the back end may write its pictures in full on a storage server or a CDN. Plain http
+  // stays limited to the API hosts (the screens hold payment captures to those hosts themselves).
+  'img-src': ["'self'", 'data:', 'blob:', policyTokens.api, policyTokens.tiles, 'https:'],
   'font-src': ["'self'"],
   'connect-src': ["'self'", policyTokens.api, policyTokens.tiles, policyTokens.push],
 };
 const requiredSources: Record<string, string[]> = {
   'default-src': ["'none'"],
   'script-src': ["'self'"],
-  'img-src': [policyTokens.api, policyTokens.tiles],
+  'img-src': [policyTokens.api, policyTokens.tiles, 'https:'],
   'connect-src': [policyTokens.api, policyTokens.tiles],
   'object-src': ["'none'"],
   'base-uri': ["'none'"],

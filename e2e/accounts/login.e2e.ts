@@ -213,6 +213,31 @@ test.describe('login screen', () => {
     expect(await stored(page, 'app_lang')).toBe('en');
   });
 
+  test('draws the language pill in the top right corner, above the slogan band', async ({ openApp }) => {
+    const page = await openLogin(openApp);
+    const pill = page.getByTestId('language_selector');
+    const box = (await pill.boundingBox())!;
+    const band = (await page.getByTestId('slogan_band').boundingBox())!;
+    const width = page.viewportSize()!.width;
+    // The page has no safe-area insets here: the corner is the page's own.
+    expect(box.y).toBeCloseTo(0, 0);
+    expect(width - (box.x + box.width)).toBeGreaterThanOrEqual(0);
+    expect(width - (box.x + box.width)).toBeLessThanOrEqual(16);
+    expect(box.y).toBeLessThan(band.y + band.height);
+    // What a tap there reaches is the pill, not the band under it.
+    const onTop = await pill.evaluate((el, r) => {
+      const points = [
+        [r.x + r.width / 2, r.y + r.height / 2],
+        [r.x + 16, r.y + r.height / 2],
+        [r.x + r.width - 16, r.y + 4],
+      ];
+      return points.map(([x, y]) => el.contains(document.elementFromPoint(x, y)));
+    }, box);
+    expect(onTop).toEqual([true, true, true]);
+    await pill.click();
+    await expect(page.getByRole('menuitem', { name: 'English' })).toBeVisible();
+  });
+
   test('sizes the logo to 74 % of the width, between 230 and 320 px', async ({ openApp }) => {
     const page = await openLogin(openApp);
     const logo = page.getByTestId('login_logo');

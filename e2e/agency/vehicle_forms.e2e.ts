@@ -103,8 +103,23 @@ test.describe('the agency publishes, edits and deletes a vehicle', () => {
     await form.getByRole('checkbox', { name: 'Par jour' }).check();
     await form.getByTestId('addcar_unit_price_jour').fill('65000');
     await form.getByTestId('addcar_equipment_name').fill('GPS');
-    await form.getByTestId('addcar_equipment_price').fill('5000');
-    await form.getByTestId('addcar_submit').click();
+    // A negative equipment price would lower every estimate: refused under its field, nothing sent.
+    const equipmentPrice = form.getByTestId('addcar_equipment_price');
+    const equipmentRow = form.getByTestId('addcar_equipment_row');
+    await equipmentPrice.fill('-500');
+    await form.getByTestId('addcar_submit').tap();
+    await expect(equipmentRow).toContainText('Prix invalide');
+    const bar = page.getByTestId('message_bar');
+    await expect(bar).toHaveText('Veuillez remplir tous les champs obligatoires');
+    // The bar floats over the submit button until it goes (2 s; a pointer resting on it would hold it).
+    await expect(bar).toHaveCount(0);
+    await equipmentPrice.fill('cinq mille');
+    await form.getByTestId('addcar_submit').tap();
+    await expect(equipmentRow).toContainText('Nombre invalide');
+    await expect(bar).toHaveCount(0);
+    expect(backend.state.log.filter((r) => r.method === 'POST' && r.path === '/api/cars')).toEqual([]);
+    await equipmentPrice.fill('5000');
+    await form.getByTestId('addcar_submit').tap();
 
     await expect(page.getByTestId('message_bar')).toHaveText('✅ Véhicule ajouté avec succès');
     await expect(page.getByTestId('car_list_screen')).toBeVisible();

@@ -28,8 +28,7 @@ function call(method: string, path: string, opts: { token?: string; json?: unkno
   return backend.app.request(`http://127.0.0.1:8001${path}`, { method, headers, body });
 }
 
-const octets = (bytes: Uint8Array, name: string) =>
-  new File([bytes.slice()], name, { type: 'application/octet-stream' });
+const picture = (bytes: Uint8Array, name: string, type: string) => new File([bytes.slice()], name, { type });
 
 describe('bearer token', () => {
   const signedIn: [string, string, unknown?][] = [
@@ -84,10 +83,14 @@ describe('bearer token', () => {
 describe('vehicle photo upload', () => {
   it('stores the photos[] parts in order and serves them under /storage/', async () => {
     const form = new FormData();
-    form.append('photos[]', octets(photo, 'front.png'));
+    form.append('photos[]', picture(photo, 'front.png', 'image/png'));
     form.append(
       'photos[]',
-      octets(new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'side.svg'),
+      picture(
+        new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+        'side.svg',
+        'image/svg+xml',
+      ),
     );
     const res = await call('POST', '/api/cars/10/images', { token: AGENCY, form });
     expect(res.status).toBe(200);
@@ -103,9 +106,9 @@ describe('vehicle photo upload', () => {
     expect(car.images.slice(-2).map((i) => i.url)).toEqual(images.map((i) => i.url));
   });
 
-  const onePhoto = (bytes: Uint8Array, name: string) => () => {
+  const onePhoto = (bytes: Uint8Array, name: string, type: string) => () => {
     const f = new FormData();
-    f.append('photos[]', octets(bytes, name));
+    f.append('photos[]', picture(bytes, name, type));
     return f;
   };
   it.each<[string, string, () => FormData, number]>([
@@ -113,10 +116,22 @@ describe('vehicle photo upload', () => {
     [
       'bytes that are not a picture',
       '/api/cars/10/images',
-      onePhoto(new TextEncoder().encode('hello'), 'a.txt'),
+      onePhoto(new TextEncoder().encode('hello'), 'a.txt', 'text/plain'),
       422,
     ],
-    ["another agency's vehicle", '/api/cars/20/images', onePhoto(photo, 'a.png'), 403],
+    [
+      'a picture sent as untyped bytes',
+      '/api/cars/10/images',
+      onePhoto(photo, 'a.png', 'application/octet-stream'),
+      422,
+    ],
+    [
+      'a picture sent with a type its bytes belie',
+      '/api/cars/10/images',
+      onePhoto(photo, 'a.jpg', 'image/jpeg'),
+      422,
+    ],
+    ["another agency's vehicle", '/api/cars/20/images', onePhoto(photo, 'a.png', 'image/png'), 403],
   ])('refuses %s', async (_name, path, form, status) => {
     const res = await call('POST', path, { token: AGENCY, form: form() });
     expect(res.status).toBe(status);
@@ -152,7 +167,7 @@ describe('request log and faults', () => {
     form.append('payment_method', 'orange');
     form.append('payment_reference', 'OM-1');
     form.append('payment_amount', '70000.0');
-    form.append('proof', octets(photo, 'capture.png'));
+    form.append('proof', picture(photo, 'capture.png', 'image/png'));
     const res = await call('POST', '/api/rentals/2/payment-proof', { token: CLIENT, form });
     expect(res.status).toBe(200);
     const parts = JSON.parse(backend.state.log[0].body) as {
@@ -166,7 +181,7 @@ describe('request log and faults', () => {
       'payment_amount',
       'proof',
     ]);
-    expect(parts[3]).toMatchObject({ filename: 'capture.png', type: 'application/octet-stream' });
+    expect(parts[3]).toMatchObject({ filename: 'capture.png', type: 'image/png' });
   });
 
   it('answers a scripted fault the given number of times, then the real route again', async () => {

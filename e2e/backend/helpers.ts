@@ -78,7 +78,7 @@ export async function readForm(c: Context): Promise<FormData | Response> {
   }
 }
 
-/** The detected picture type of uploaded bytes (the app sends them as application/octet-stream). */
+/** The picture type of uploaded bytes, read from the bytes themselves. */
 export function imageTypeOf(bytes: Uint8Array): { mime: string; ext: string } | null {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
   if (starts(0x89, 0x50, 0x4e, 0x47)) return { mime: 'image/png', ext: 'png' };
@@ -93,11 +93,15 @@ export function imageTypeOf(bytes: Uint8Array): { mime: string; ext: string } | 
   return null;
 }
 
-/** Keeps an uploaded picture in memory and answers its "/storage/..." path. */
+/**
+ * Keeps an uploaded picture in memory and answers its "/storage/..." path. As the real back end's
+ * validator does, a part is a picture only when its bytes are one and the media type it was sent with
+ * says so: untyped bytes ("application/octet-stream") or a type the bytes belie are refused.
+ */
 export async function storeUpload(state: State, folder: string, file: File): Promise<string | null> {
   const bytes = new Uint8Array(await file.arrayBuffer());
   const type = imageTypeOf(bytes);
-  if (!type) return null;
+  if (!type || file.type !== type.mime) return null;
   const path = `/storage/uploads/${folder}/${state.data.nextId++}.${type.ext}`;
   state.files.set(path, { type: type.mime, bytes });
   return path;

@@ -34,7 +34,14 @@ async function openBookings(openApp: Opener): Promise<Page> {
 
 const proofPosts = (backend: Backend) =>
   requestsTo(backend, 'POST', new RegExp(`^/api/rentals/${BOOKING}/payment-proof$`)).map(
-    (r) => JSON.parse(r.body) as Array<{ name: string; value?: string; filename?: string; size?: number }>,
+    (r) =>
+      JSON.parse(r.body) as Array<{
+        name: string;
+        value?: string;
+        filename?: string;
+        type?: string;
+        size?: number;
+      }>,
   );
 
 test.describe('paying by hand with a proof', () => {
@@ -122,6 +129,8 @@ test.describe('paying by hand with a proof', () => {
       'Payé depuis le numéro de ma sœur',
     ]);
     expect(sent[4].size).toBeGreaterThan(0);
+    // The capture goes as a phone's uploader sends it: its own picture type, under a name that says it.
+    expect(sent[4]).toMatchObject({ filename: 'sms.jpg', type: 'image/jpeg' });
 
     // Back on the choice, which now reports the change: the list reloads and shows the proof as sent.
     await expect(choice).toBeVisible();

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { memo } from 'react';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { StorageKeys } from '../config/storage_keys';
-import { AppLang, LangScope, useTr, type LangTables, type Tr } from './app_lang';
+import { AppLang, LangScope, useTr, type LangTables, type Tr, type TrParams } from './app_lang';
 import type { CatalogueKey } from './catalogue';
 import { deferred } from '../test/deferred';
 
@@ -89,7 +89,9 @@ describe('parameters', () => {
     ['"$$" and "$1" in a value stay as typed', 'pair', { a: '$$', b: '$1' }, '$$ puis $1'],
     ['a key that is not in the catalogue takes parameters too', 'Hello {who}', { who: 'Rabe' }, 'Hello Rabe'],
   ])('%s', (_name, key, params, expected) => {
-    expect(lang.t(key as CatalogueKey, params)).toBe(expected);
+    // Keys of a test table and arbitrary parameters: the lookup itself, without the compile-time check.
+    const untyped = lang as unknown as { t(key: string, params: TrParams): string };
+    expect(untyped.t(key, params)).toBe(expected);
   });
 
   it('keeps the blanks of the catalogue text around a substituted value', () => {

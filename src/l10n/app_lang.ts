@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { secureStore } from '../platform/secure_store';
 import { StorageKeys } from '../config/storage_keys';
-import type { CatalogueKey } from './catalogue';
+import type { CatalogueArgs, CatalogueKey } from './catalogue';
 import { fr } from './catalogue/fr';
 
 export type LangCode = 'fr' | 'en' | 'mg';
@@ -150,7 +150,8 @@ export class AppLang {
    * replaced one after the other, in the order given, so a value holding a later placeholder is
    * replaced as well; placeholders without a parameter stay visible.
    */
-  t(key: CatalogueKey, params?: TrParams): string {
+  t<K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>): string {
+    const params = args[0] as TrParams | undefined;
     const table = this.tables[this.codeValue];
     let text = (table && own(table, key)) ?? own(this.tables.fr, key) ?? key;
     if (params) {
@@ -160,7 +161,7 @@ export class AppLang {
   }
 }
 
-export type Tr = (key: CatalogueKey, params?: TrParams) => string;
+export type Tr = <K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>) => string;
 
 const LangContext = createContext<AppLang | null>(null);
 
@@ -265,6 +266,6 @@ export function useTr(): Tr {
   const { lang, code } = useLangCode();
   return useMemo<Tr>(() => {
     void code;
-    return (key, params) => lang.t(key, params);
+    return (key, ...args) => lang.t(key, ...args);
   }, [lang, code]);
 }

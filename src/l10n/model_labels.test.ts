@@ -1,8 +1,7 @@
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { PaymentProof } from '../models/payment_proof';
-import { AppLang, type LangCode } from './app_lang';
+import { AppLang, type LangCode, type Tr } from './app_lang';
 import { PaymentLabels, paymentMethodText } from './model_labels';
-import type { CatalogueKey } from './catalogue';
 
 beforeEach(() => {
   AppLang.resetForTesting();
@@ -13,7 +12,10 @@ afterEach(() => {
   secureStore.reset();
 });
 
-const trOf = (lang: AppLang) => (key: CatalogueKey) => lang.t(key);
+const trOf =
+  (lang: AppLang): Tr =>
+  (key, ...args) =>
+    lang.t(key, ...args);
 
 const proofWithStatus = (status: unknown) => PaymentProof.fromRentalJson({ payment_status: status });
 

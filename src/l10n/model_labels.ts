@@ -41,5 +41,5 @@ export const PaymentLabels = {
  */
 export function paymentMethodText(method: string | null | undefined): string {
   const lang = AppLang.instance;
-  return methodLabel((key, params) => lang.t(key, params), method);
+  return methodLabel((key, ...args) => lang.t(key, ...args), method);
 }

@@ -1,5 +1,7 @@
+import { AppLang } from '../l10n/app_lang';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Category } from '../models/car';
+import type { JsonMap } from '../models/json';
 import { imagePicker, type DeviceImagePicker, type PickedImage } from '../platform/image_picker';
 import { ApiException } from '../services/api_exceptions';
 import { deferred } from '../test/deferred';
@@ -10,6 +12,7 @@ import {
   AddCarScreen,
   buildCaracteristiques,
   emptyAddCarValues,
+  equipmentPriceError,
   formatRegistrationInput,
   pricePerDayOf,
   sortCategoriesForForm,
@@ -180,6 +183,23 @@ describe('what the form sends', () => {
   });
 });
 
+describe('the equipment price check', () => {
+  it.each<[string, string | null]>([
+    ['', null],
+    ['   ', null],
+    ['5000', null],
+    [' 2500.5 ', null],
+    ['0', null],
+    ['-500', 'addcar.invalid_price'],
+    ['-0.5', 'addcar.invalid_price'],
+    ['abc', 'editcar.invalid_number'],
+    ['12,5', 'editcar.invalid_number'],
+    ['5 000', 'editcar.invalid_number'],
+  ])('%j gives %s', (price, error) => {
+    expect(equipmentPriceError(price)).toBe(error);
+  });
+});
+
 // ---------------------------------------------------------------------------------------------------------
 // The screen
 
@@ -289,6 +309,21 @@ function fillValidForm() {
 
 // A full MUI form driven field by field: slow on a busy machine, not stuck.
 describe('AddCarScreen', { timeout: 20_000 }, () => {
+  it.each([
+    ['fr', 'https://exemple.mg/photos/voiture.jpg'],
+    ['en', 'https://example.com/photos/car.jpg'],
+    ['mg', 'https://ohatra.mg/sary/fiara.jpg'],
+  ])('in %s, shows the sample picture address %s in the photo field', async (code, sample) => {
+    await AppLang.instance.set(code);
+    try {
+      const fake = fakeApi({ getCategories: async () => categoryList });
+      renderScreen<boolean>(<AddCarScreen locateurId={3} />, { fake, below: [<div key="home" />] });
+      expect(await screen.findByTestId('addcar_more_photos')).toHaveAttribute('placeholder', sample);
+    } finally {
+      AppLang.resetForTesting();
+    }
+  });
+
   it('lists the categories in its own order, and says so when they cannot be loaded', async () => {
     await openForm();
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Catégorie' }));
@@ -355,6 +390,36 @@ describe('AddCarScreen', { timeout: 20_000 }, () => {
       await submit();
       expect(within(screen.getByTestId('addcar_unit_jour')).getByText('Prix invalide')).toBeInTheDocument();
       expect(fake.callsOf('createCar')).toEqual([]);
+    });
+
+    it.each<[string, string]>([
+      ['-500', 'Prix invalide'],
+      ['cinq mille', 'Nombre invalide'],
+    ])('an equipment priced %j: its field says %j, the bar asks to fill the form', async (price, text) => {
+      const { fake } = await openForm();
+      fillValidForm();
+      type('addcar_equipment_name', 'GPS');
+      type('addcar_equipment_price', price);
+      await submit();
+      const row = screen.getByTestId('addcar_equipment_row');
+      expect(within(row).getByText(text)).toBeInTheDocument();
+      expect(within(row).getByTestId('addcar_equipment_price')).toHaveAttribute('aria-invalid', 'true');
+      expect(lastMessage()).toMatchObject({ text: 'Veuillez remplir tous les champs obligatoires' });
+      expect(fake.callsOf('createCar')).toEqual([]);
+    });
+
+    it('an empty equipment price, or a price on a row without a name, is no error', async () => {
+      const { fake } = await openForm({ createCar: async () => ({ car: { id: 77 } }) });
+      fillValidForm();
+      type('addcar_equipment_name', 'Siège bébé');
+      fireEvent.click(screen.getByTestId('addcar_add_equipment'));
+      fireEvent.change(screen.getAllByTestId('addcar_equipment_price')[1], { target: { value: '-500' } });
+      await submit();
+      expect(screen.queryByText('Prix invalide')).toBeNull();
+      const [call] = fake.callsOf('createCar');
+      expect((call[6] as { equipements: unknown }).equipements).toEqual([
+        { nom: 'Siège bébé', prix: 0, unites: ['jour'] },
+      ]);
     });
 
     it('valid fields but no category: the category bar', async () => {
@@ -528,7 +593,7 @@ describe('AddCarScreen', { timeout: 20_000 }, () => {
       expect(screen.queryByTestId('addcar_photo')).toBeNull();
     });
 
-    it.each<[string, unknown, boolean]>([
+    it.each<[string, JsonMap, boolean]>([
       ['the id at the top of the answer', { id: 9 }, true],
       ['the id inside "car"', { car: { id: 9 } }, true],
       ['an id written as text', { car: { id: '9' } }, false],

@@ -165,6 +165,19 @@ export interface AddCarErrors {
   model?: CatalogueKey;
   registration?: CatalogueKey;
   prices: Partial<Record<RentalUnit, CatalogueKey>>;
+  /** By equipment row key. */
+  equipments?: Readonly<Record<number, CatalogueKey>>;
+}
+
+/**
+ * An equipment's price may be left empty (it is then free), but a text that is no number, or a negative
+ * amount, would be sent and lower every booking's estimate.
+ */
+export function equipmentPriceError(text: string): CatalogueKey | null {
+  if (text.trim() === '') return null;
+  const price = parseDecimal(text);
+  if (price === null) return 'editcar.invalid_number';
+  return price < 0 ? 'addcar.invalid_price' : null;
 }
 
 /** What the fields' validators say, and the registration as it is sent when it is valid. */
@@ -178,6 +191,13 @@ export function validateAddCar(values: AddCarValues): { errors: AddCarErrors; re
     const price = parseDecimal(values.unitPrices[unit] ?? '');
     if (price === null || price <= 0) errors.prices[unit] = 'addcar.invalid_price';
   }
+  // Only the rows that are sent: a row without a name is left out whatever its price says.
+  const equipments: Record<number, CatalogueKey> = {};
+  for (const row of values.equipments) {
+    const error = row.name.trim() === '' ? null : equipmentPriceError(row.price);
+    if (error !== null) equipments[row.key] = error;
+  }
+  if (Object.keys(equipments).length > 0) errors.equipments = equipments;
   return { errors, registration: 'value' in registration ? registration.value : null };
 }
 
@@ -186,7 +206,8 @@ function hasErrors(errors: AddCarErrors): boolean {
     errors.brand !== undefined ||
     errors.model !== undefined ||
     errors.registration !== undefined ||
-    Object.keys(errors.prices).length > 0
+    Object.keys(errors.prices).length > 0 ||
+    errors.equipments !== undefined
   );
 }
 
@@ -476,6 +497,7 @@ export function AddCarScreen(props: { locateurId: number }) {
                 label={tr('addcar.price_ar')}
                 value={row.price}
                 onChange={(e) => setEquipment(row.key, { price: e.target.value })}
+                {...fieldError(errors.equipments?.[row.key])}
                 sx={{ flex: '1 1 6rem' }}
                 slotProps={{
                   htmlInput: {
@@ -510,7 +532,7 @@ export function AddCarScreen(props: { locateurId: number }) {
 
         <TextField
           label={tr('addcar.image_url')}
-          placeholder="https://exemple.mg/photos/voiture.jpg"
+          placeholder={tr('addcar.image_url_hint')}
           value={extraPhotos.length > 0 ? tr('addcar.photos_selected', { n: extraPhotos.length }) : ''}
           disabled={busy}
           onClick={() => {

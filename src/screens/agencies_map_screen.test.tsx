@@ -1,3 +1,4 @@
+import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppLang } from '../l10n/app_lang';
 import { Locateur } from '../models/car';
@@ -6,8 +7,7 @@ import { screenNameOf } from './screen_registry';
 import { AgenciesMapScreen, FIT_MAX_ZOOM, FIT_PADDING, initialFit, pinLabel } from './agencies_map_screen';
 import { buildPins } from '../services/agency_pins';
 
-const t = (key: Parameters<typeof AppLang.instance.t>[0], params?: Record<string, string | number>) =>
-  AppLang.instance.t(key, params);
+const t = <K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>) => AppLang.instance.t(key, ...args);
 const R = 6_378_137;
 const north = (lat: number, metres: number) => lat + (metres / R) * (180 / Math.PI);
 const BASE = { lat: -15.7167, lng: 46.3167 };

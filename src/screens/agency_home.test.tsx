@@ -8,9 +8,9 @@ import { dashboardTooltip } from '../widgets/agency_home_bar';
 import { hasPositionIn, pendingBookingCount, reloadsAfter, type HomeEntry } from './agency_home';
 import { CarListScreen } from './car_list_screen';
 import { screenNameOf } from './screen_registry';
-import type { CatalogueKey } from '../l10n/catalogue';
+import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
 
-const tr = (key: CatalogueKey, params?: Record<string, string | number>) => AppLang.instance.t(key, params);
+const tr = <K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>) => AppLang.instance.t(key, ...args);
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -121,6 +121,18 @@ describe('the counts', () => {
     expect(item('bar_clients')).toHaveAccessibleName('Clients');
     expect(item('bar_clients')).toHaveAccessibleDescription('Personnes ayant réservé');
     expect(screen.getByTestId('add_car')).toHaveAccessibleName('Ajouter un véhicule');
+  });
+
+  it.each<[string, Record<string, unknown>[], string | null]>([
+    ['one answerable among ids the list cannot show', [{ id: '9' }, { id: 4 }, { id: 2.5 }, {}], '1'],
+    ['only ids the list cannot show', [{ id: '9' }, { id: null }], null],
+  ])('counts only the deletion requests the list shows: %s', async (_name, requests, badge) => {
+    const { fake } = openHome({ getDeletionRequests: () => Promise.resolve(requests) });
+    await waitFor(() => expect(fake.callsOf('getDeletionRequests')).toHaveLength(1));
+    // The answer is already there: what it sets shows once the pending updates have run.
+    await act(async () => undefined);
+    expect(item('bar_deletions')).toHaveAttribute('data-count', badge ?? '0');
+    expect(badgeOf('bar_deletions')).toBe(badge);
   });
 
   it('keeps the counts when a load fails', async () => {

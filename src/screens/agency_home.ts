@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { readDeletionRequests } from '../models/deletion_request';
 import type { ApiService } from '../services/api_service';
 import { agencyProfileOf } from '../services/current_user';
 import { PushNotifications } from '../services/push_notifications';
@@ -125,7 +126,7 @@ export function useAgencyHome(
       latest(
         'deletions',
         () => api.getDeletionRequests(),
-        (list) => setDeletionCount(list.length),
+        (list) => setDeletionCount(readDeletionRequests(list).length),
       ),
     [api, latest],
   );

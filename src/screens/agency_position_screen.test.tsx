@@ -1,3 +1,4 @@
+import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppLang } from '../l10n/app_lang';
 import {
@@ -11,8 +12,7 @@ import { ApiException } from '../services/api_exceptions';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import { AgencyPositionScreen, coordinatesText, savedPointOf } from './agency_position_screen';
 
-const t = (key: Parameters<typeof AppLang.instance.t>[0], params?: Record<string, string | number>) =>
-  AppLang.instance.t(key, params);
+const t = <K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>) => AppLang.instance.t(key, ...args);
 
 class Geo implements DeviceGeolocation {
   constructor(

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppLang } from '../l10n/app_lang';
 import { Rental } from '../models/rental';
-import { LocateurReviews } from '../models/review';
+import { LocateurReviews, Review } from '../models/review';
 import { ApiException } from '../services/api_exceptions';
 import { renderScreen } from '../test/render_screen';
 import { AgencyReviewsScreen, LeaveReviewScreen, reviewDate } from './agency_reviews_screen';
@@ -97,7 +97,7 @@ describe('LeaveReviewScreen', () => {
         createReview: async (...args) => {
           sent.push(args);
           await new Promise<void>((r) => (release = r));
-          return undefined;
+          return Review.fromJson({ note: 2, commentaire: 'Très bien' });
         },
       },
     });

@@ -4,7 +4,7 @@ import { Car } from '../models/car';
 import { ApiConfig } from '../config/api_config';
 import { allImages, characteristicRows, galleryImages, optionalEquipments } from './car_detail_screen';
 
-const tr: Tr = (key, params) => AppLang.instance.t(key, params);
+const tr: Tr = (key, ...args) => AppLang.instance.t(key, ...args);
 const origin = 'http://127.0.0.1:8001';
 
 beforeEach(() => {

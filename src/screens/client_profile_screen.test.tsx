@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiConfig } from '../config/api_config';
-import { AppLang } from '../l10n/app_lang';
+import { AppLang, type Tr } from '../l10n/app_lang';
 import { imagePicker, type ImageBounds, type ImageSource } from '../platform/image_picker';
 import { ApiException } from '../services/api_exceptions';
 import { CurrentUser } from '../services/current_user';
@@ -16,7 +16,7 @@ import { screenNameOf } from './screen_registry';
 import { tapsBeforeRender } from '../test/taps';
 
 const t = AppLang.instance.t.bind(AppLang.instance);
-const tr = (key: Parameters<typeof t>[0]) => t(key);
+const tr: Tr = (key, ...args) => t(key, ...args);
 
 function signedIn(
   nom: string | null,
@@ -148,6 +148,21 @@ describe('ClientProfileScreen', () => {
     ]);
     expect(screen.getByTestId('profile_summary')).toBeInTheDocument();
     expect(screen.getByTestId('message_bar')).toHaveTextContent(t('profile.updated'));
+  });
+
+  it('offers the e-mail and phone keyboards and the autofill of the other account forms', async () => {
+    signedIn('Rabe', 'Hery');
+    show({});
+    fireEvent.click(screen.getByTestId('profile_edit_toggle'));
+    for (const [testId, kind, autofill] of [
+      ['profile_email', 'email', 'email'],
+      ['profile_phone', 'tel', 'tel'],
+    ] as const) {
+      const input = screen.getByTestId(testId);
+      expect(input).toHaveAttribute('type', kind);
+      expect(input).toHaveAttribute('inputmode', kind);
+      expect(input).toHaveAttribute('autocomplete', autofill);
+    }
   });
 
   it('a refresh during an edit updates the record but keeps what the client is typing', async () => {

@@ -31,7 +31,7 @@ import { useScreen } from '../widgets/navigator_host';
 import { showBottomSheet, showConfirm, showMessage } from '../widgets/overlays';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BusyButton, useApi, useBusyGuard, useRunOnce } from '../widgets/screen_kit';
-import { fieldBinder } from '../widgets/account_fields';
+import { EmailField, fieldBinder, PhoneField } from '../widgets/account_fields';
 import { FormTextField, PasswordField } from '../widgets/form_fields';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { screenElement } from './screen_registry';
@@ -98,7 +98,10 @@ type Errors<F> = Partial<Record<keyof F, CatalogueKey>>;
 /** The texts of the messages, for a test or a caller that shows them itself. */
 function translated<F>(errors: Errors<F>, tr: Tr): Partial<Record<keyof F, string>> {
   const texts: Partial<Record<keyof F, string>> = {};
-  for (const key of Object.keys(errors) as (keyof F)[]) texts[key] = tr(errors[key]!);
+  for (const key of Object.keys(errors) as (keyof F)[]) {
+    const message: CatalogueKey = errors[key]!;
+    texts[key] = tr(message);
+  }
   return texts;
 }
 
@@ -385,18 +388,8 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
               sx={{ display: 'grid', gap: 1.5 }}
             >
               <FormTextField {...field('name')} label={tr('google.full_name')} icon={<PersonOutlineIcon />} />
-              <FormTextField
-                {...field('email')}
-                label={tr('login.email')}
-                icon={<EmailOutlinedIcon />}
-                type="email"
-              />
-              <FormTextField
-                {...field('phone')}
-                label={tr('common.phone')}
-                icon={<PhoneOutlinedIcon />}
-                type="tel"
-              />
+              <EmailField {...field('email')} />
+              <PhoneField {...field('phone')} />
               <FormTextField {...field('address')} label={tr('common.address')} icon={<HomeOutlinedIcon />} />
               {saveButton('profile_save', tr('profile.save'))}
             </Box>
@@ -484,22 +477,39 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
 
 function InfoRow(props: { icon: ReactNode; label: string; value: string | null; tr: Tr }) {
   const value = props.value === null || props.value === '' ? props.tr('profile.not_set') : props.value;
+  // Each pair is one group of the list, holding its term and its value and nothing else: the icon is drawn
+  // inside the term, at the row's start.
   return (
     <Box
       data-testid="profile_row"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 2, bgcolor: C.field }}
+      sx={{
+        position: 'relative',
+        p: 1.25,
+        pl: 'calc(22px + 1.5rem)',
+        borderRadius: 2,
+        bgcolor: C.field,
+      }}
     >
-      <Box aria-hidden sx={{ color: C.navy, display: 'flex' }}>
-        {props.icon}
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography component="dt" sx={{ fontSize: '0.75rem', color: C.slate }}>
-          {props.label}
-        </Typography>
-        <Typography component="dd" sx={{ m: 0, color: C.ink, overflowWrap: 'anywhere' }}>
-          {value}
-        </Typography>
-      </Box>
+      <Typography component="dt" sx={{ fontSize: '0.75rem', color: C.slate }}>
+        <Box
+          component="span"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            left: 10,
+            top: '50%',
+            transform: 'translateY(-50%)',
+            color: C.navy,
+            display: 'flex',
+          }}
+        >
+          {props.icon}
+        </Box>
+        {props.label}
+      </Typography>
+      <Typography component="dd" sx={{ m: 0, color: C.ink, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
     </Box>
   );
 }

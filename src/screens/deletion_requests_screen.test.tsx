@@ -1,9 +1,10 @@
+import type { ApiService } from '../services/api_service';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../models/json';
 import { ApiException } from '../services/api_exceptions';
 import { deferred } from '../test/deferred';
 import { renderScreen, type ApiScript } from '../test/render_screen';
-import { DeletionRequestsScreen, readDeletionRequest } from './deletion_requests_screen';
+import { DeletionRequestsScreen } from './deletion_requests_screen';
 
 const solofo = { id: 1, name: 'Solofo Hery', email: 'hery.solofo@kelvo.test', phone: '034 99 000 11' };
 const vola = { id: 2, name: 'Rakotomalala Vola', email: 'vola@kelvo.test', phone: null };
@@ -18,35 +19,6 @@ afterAll(() => configure({ asyncUtilTimeout: 1000 }));
 
 const cards = () => screen.queryAllByTestId('deletion_card');
 const bar = () => screen.getByTestId('message_bar');
-
-describe('readDeletionRequest', () => {
-  it.each<[string, JsonMap, ReturnType<typeof readDeletionRequest>]>([
-    ['every member', solofo, { ...solofo }],
-    ['no phone', { id: 2, name: 'V', email: 'v@x' }, { id: 2, name: 'V', email: 'v@x', phone: null }],
-    [
-      'a null phone',
-      { id: 2, name: 'V', email: 'v@x', phone: null },
-      { id: 2, name: 'V', email: 'v@x', phone: null },
-    ],
-    [
-      'an empty phone',
-      { id: 2, name: 'V', email: 'v@x', phone: '' },
-      { id: 2, name: 'V', email: 'v@x', phone: null },
-    ],
-    [
-      'a phone written as a number',
-      { id: 2, name: 'V', email: 'v@x', phone: 341234 },
-      { id: 2, name: 'V', email: 'v@x', phone: '341234' },
-    ],
-    ['no name nor e-mail', { id: 3 }, { id: 3, name: '', email: '', phone: null }],
-    ['null name and e-mail', { id: 3, name: null, email: null }, { id: 3, name: '', email: '', phone: null }],
-    ['an id written as a text', { id: '4', name: 'T' }, null],
-    ['a fractional id', { id: 4.5, name: 'T' }, null],
-    ['no id', { name: 'T' }, null],
-  ])('%s', (_name, map, expected) => {
-    expect(readDeletionRequest(map)).toEqual(expected);
-  });
-});
 
 describe('DeletionRequestsScreen', { timeout: 20_000 }, () => {
   it('waits, then shows one card per answerable request in server order', async () => {
@@ -100,7 +72,10 @@ describe('DeletionRequestsScreen', { timeout: 20_000 }, () => {
 
   it('rejects at the first tap, without a dialog, says so in green and reloads', async () => {
     const { fake } = open({
-      getDeletionRequests: vi.fn().mockResolvedValueOnce([solofo, vola]).mockResolvedValue([vola]),
+      getDeletionRequests: vi
+        .fn<ApiService['getDeletionRequests']>()
+        .mockResolvedValueOnce([solofo, vola])
+        .mockResolvedValue([vola]),
       rejectDeletionRequest: async () => undefined,
     });
     await waitFor(() => expect(cards()).toHaveLength(2));
@@ -139,7 +114,10 @@ describe('DeletionRequestsScreen', { timeout: 20_000 }, () => {
 
   it('deletes after the confirmation, says so in green and reloads', async () => {
     const { fake } = open({
-      getDeletionRequests: vi.fn().mockResolvedValueOnce([solofo]).mockResolvedValue([]),
+      getDeletionRequests: vi
+        .fn<ApiService['getDeletionRequests']>()
+        .mockResolvedValueOnce([solofo])
+        .mockResolvedValue([]),
       approveDeletionRequest: async () => undefined,
     });
     await waitFor(() => expect(cards()).toHaveLength(1));
@@ -179,7 +157,10 @@ describe('DeletionRequestsScreen', { timeout: 20_000 }, () => {
   it('a double tap sends one request; the card is off while it runs, the other cards are not', async () => {
     const answer = deferred();
     const { fake } = open({
-      getDeletionRequests: vi.fn().mockResolvedValueOnce([solofo, vola]).mockResolvedValue([vola]),
+      getDeletionRequests: vi
+        .fn<ApiService['getDeletionRequests']>()
+        .mockResolvedValueOnce([solofo, vola])
+        .mockResolvedValue([vola]),
       rejectDeletionRequest: () => answer.promise,
       approveDeletionRequest: () => answer.promise,
     });

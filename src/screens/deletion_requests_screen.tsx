@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import { AppLang, useTr } from '../l10n/app_lang';
-import { optionalTextForm, type JsonMap } from '../models/json';
+import { readDeletionRequests, type DeletionRequest } from '../models/deletion_request';
 import { errorMessage, errorTextOf } from '../services/api_exceptions';
 import { useScreen } from '../widgets/navigator_host';
 import { showConfirm, showMessage } from '../widgets/overlays';
@@ -18,40 +18,6 @@ import { AppColors as C } from '../theme/colors';
 const paletteRed = '#F44336';
 const paletteGreen = '#4CAF50';
 const grey = '#757575';
-
-/** A deletion request as the screen shows it. */
-export interface DeletionRequest {
-  id: number;
-  name: string;
-  email: string;
-  /** Null when absent or empty. */
-  phone: string | null;
-}
-
-/**
- * Reads one of the server's request maps. A request whose "id" is not an integer cannot be answered (the
- * approve and reject calls refuse it), so it is left out rather than shown with buttons that can only fail.
- */
-export function readDeletionRequest(map: JsonMap): DeletionRequest | null {
-  const id = map.id;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
-  const phone = optionalTextForm(map, 'phone');
-  return {
-    id,
-    name: optionalTextForm(map, 'name') ?? '',
-    email: optionalTextForm(map, 'email') ?? '',
-    phone: phone === null || phone === '' ? null : phone,
-  };
-}
-
-export function readDeletionRequests(maps: readonly JsonMap[]): DeletionRequest[] {
-  const out: DeletionRequest[] = [];
-  for (const map of maps) {
-    const request = readDeletionRequest(map);
-    if (request !== null) out.push(request);
-  }
-  return out;
-}
 
 type Action = 'approve' | 'reject';
 

@@ -1,3 +1,4 @@
+import type { JsonMap } from '../models/json';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException, GoogleSignInCanceledException } from '../services/api_exceptions';
 import { CurrentUser } from '../services/current_user';
@@ -135,7 +136,7 @@ describe('InscriptionClientScreen', () => {
   });
 
   it('registers once with the trimmed values, fills the current user and opens the code screen', async () => {
-    let answer!: (v: unknown) => void;
+    let answer!: (v: JsonMap) => void;
     const { fake, navigator } = open({ register: () => new Promise((r) => (answer = r)) });
     fill({ ...valid, email: '  jean@kelvo.test ', nom: ' Rakoto ' });
     fireEvent.click(screen.getByTestId('inscription_submit'));

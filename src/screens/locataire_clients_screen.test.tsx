@@ -292,6 +292,6 @@ describe('planner helpers', () => {
     ['Confirmed', 'Confirmed'],
     ['archived', 'archived'],
   ])('the label of %j is %j', (status, label) => {
-    expect(statusLabel(status, (key, params) => AppLang.instance.t(key, params))).toBe(label);
+    expect(statusLabel(status, (key, ...args) => AppLang.instance.t(key, ...args))).toBe(label);
   });
 });

@@ -12,9 +12,9 @@ import {
   statusActions,
 } from './locataire_dashboard_screen';
 import { screenNameOf } from './screen_registry';
-import type { CatalogueKey } from '../l10n/catalogue';
+import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
 
-const tr = (key: CatalogueKey, params?: Record<string, string | number>) => AppLang.instance.t(key, params);
+const tr = <K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>) => AppLang.instance.t(key, ...args);
 
 interface Booking {
   id: number;

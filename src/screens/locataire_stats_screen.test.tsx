@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StatsPdfReport } from '../services/stats_pdf_service';
 import { renderScreen } from '../test/render_screen';
 import { statsBooking as booking, statsCar as car } from '../test/stats_fixtures';
+import type { Car } from '../models/car';
+import type { Rental } from '../models/rental';
 import { pdfReaderSlot } from '../widgets/pdf_page_view';
 import { LocataireStatsScreen } from './locataire_stats_screen';
 import { preloadScreen, screenNameOf } from './screen_registry';
@@ -31,7 +33,7 @@ const rentals = [
   booking({ carId: 2, status: 'refunded', total: 70000, start: '2025-01-02' }),
 ];
 
-function open(script: { cars?: () => Promise<unknown>; rentals?: () => Promise<unknown> } = {}) {
+function open(script: { cars?: () => Promise<Car[]>; rentals?: () => Promise<Rental[]> } = {}) {
   return renderScreen(<LocataireStatsScreen locateurId={3} />, {
     api: {
       getCars: script.cars ?? (async () => cars),

@@ -117,12 +117,13 @@ export function LoginScreen(props: Record<string, never> = {}) {
       }}
     >
       <SloganMarquee />
-      {/* Drawn over the top right corner, and first in the focus order as it is first on the page. */}
+      {/* In the safe area's top right corner, over the slogan band and everything else, and first in the
+          focus order as it is first on the page. */}
       <Box
         sx={{
           position: 'absolute',
           zIndex: 2,
-          top: 'calc(env(safe-area-inset-top) + 42px)',
+          top: 'env(safe-area-inset-top)',
           right: 'calc(env(safe-area-inset-right) + 12px)',
         }}
       >

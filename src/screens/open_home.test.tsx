@@ -1,3 +1,4 @@
+import type { ApiService } from '../services/api_service';
 import type { ReactElement } from 'react';
 import { ApiException } from '../services/api_exceptions';
 import { CurrentUser, type OpenHomeCaller } from '../services/current_user';
@@ -52,7 +53,7 @@ describe('openHome', () => {
       record: { id: 1, name: 'Rakoto Jean' },
       caller,
       screen,
-      api: { getLocataireProfile: vi.fn() },
+      api: { getLocataireProfile: vi.fn<ApiService['getLocataireProfile']>() },
       minimumTime: Promise.resolve(),
     });
     expect(overlays.getSnapshot().messages.map((m) => m.text)).toEqual(message ? [message] : []);
@@ -149,7 +150,7 @@ describe('openHome', () => {
       record: { role: 'client' },
       caller: 'restore',
       screen,
-      api: { getLocataireProfile: vi.fn() },
+      api: { getLocataireProfile: vi.fn<ApiService['getLocataireProfile']>() },
       minimumTime: minimum.promise,
     });
     await Promise.race([minimum.awaited, done]);

@@ -1,3 +1,4 @@
+import type { JsonMap } from '../models/json';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException, ApiUnreachableException, OtpException } from '../services/api_exceptions';
 import { CurrentUser } from '../services/current_user';
@@ -217,7 +218,7 @@ describe('OtpVerificationScreen', () => {
   });
 
   it('"Retour à la connexion" puts the login screen in its place, and a late answer then does nothing', async () => {
-    let answer!: (v: unknown) => void;
+    let answer!: (v: JsonMap) => void;
     const { navigator } = open({ verifyOtp: () => new Promise((r) => (answer = r)) });
     type('1234');
     fireEvent.click(screen.getByTestId('otp_verify'));

@@ -347,6 +347,8 @@ describe('the no-capture dialog', () => {
     type('proof_reference', 'NEW-2');
     await submit();
     const dialog = screen.getByTestId('proof_no_capture_dialog');
+    // Rounder than the theme's dialogs (20).
+    expect(getComputedStyle(dialog.closest('.MuiDialog-paper')!).borderRadius).toBe('16px');
     expect(dialog).toHaveTextContent(t('proof.no_capture_title'));
     expect(dialog).toHaveTextContent(t('proof.no_capture_text'));
     if (button === null) await act(async () => fireEvent.keyDown(dialog, { key: 'Escape' }));

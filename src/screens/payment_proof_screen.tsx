@@ -7,6 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -208,20 +209,23 @@ export function PaymentProofScreen(props: { rental: Rental; method?: string | nu
     );
 
   const askSendWithoutCapture = () =>
-    showDialog<boolean>((close) => (
-      <Box data-testid="proof_no_capture_dialog">
-        <DialogTitle>{tr('proof.no_capture_title')}</DialogTitle>
-        <DialogContent>{tr('proof.no_capture_text')}</DialogContent>
-        <DialogActions>
-          <Button data-testid="proof_add_capture" onClick={() => close(false)}>
-            {tr('proof.add_capture')}
-          </Button>
-          <Button data-testid="proof_send_anyway" onClick={() => close(true)}>
-            {tr('proof.send_anyway')}
-          </Button>
-        </DialogActions>
-      </Box>
-    ));
+    showDialog<boolean>(
+      (close) => (
+        <Box data-testid="proof_no_capture_dialog">
+          <DialogTitle>{tr('proof.no_capture_title')}</DialogTitle>
+          <DialogContent>{tr('proof.no_capture_text')}</DialogContent>
+          <DialogActions>
+            <Button data-testid="proof_add_capture" onClick={() => close(false)}>
+              {tr('proof.add_capture')}
+            </Button>
+            <Button data-testid="proof_send_anyway" onClick={() => close(true)}>
+              {tr('proof.send_anyway')}
+            </Button>
+          </DialogActions>
+        </Box>
+      ),
+      { radius: 16 },
+    );
 
   const submit = () =>
     void submitting.run(async () => {
@@ -586,9 +590,12 @@ function ProofPicker(props: {
 
 function SheetEntry(props: { testId: string; icon: ReactNode; label: string; onTap: () => void }) {
   return (
-    <ListItemButton data-testid={props.testId} onClick={props.onTap}>
-      <ListItemIcon>{props.icon}</ListItemIcon>
-      <ListItemText primary={props.label} />
-    </ListItemButton>
+    // Each entry is an item of the sheet's list, its button inside it.
+    <ListItem disablePadding>
+      <ListItemButton data-testid={props.testId} onClick={props.onTap}>
+        <ListItemIcon>{props.icon}</ListItemIcon>
+        <ListItemText primary={props.label} />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -1,4 +1,4 @@
-import type { CatalogueKey } from '../l10n/catalogue';
+import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,7 +21,7 @@ const SAVED_BAR_MS = 6000;
 /** The report's one page, and its download into the device's downloads. */
 export function PdfReportScreen(props: { report: StatsPdfReport }) {
   const lang = useLang();
-  const tr = (key: CatalogueKey, params?: Record<string, string | number>) => lang.t(key, params);
+  const tr = <K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>) => lang.t(key, ...args);
   const screen = useScreen();
   const downloading = useBusyGuard();
   // Produced once per preview, shared by the page and every download; named after the day it was first shown.
@@ -37,7 +37,7 @@ export function PdfReportScreen(props: { report: StatsPdfReport }) {
   const download = () =>
     void downloading.run(async () => {
       // The language of the moment of the press, even when the screen closes meanwhile.
-      const text = (key: CatalogueKey, params?: Record<string, string | number>) => lang.t(key, params);
+      const text = <K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>) => lang.t(key, ...args);
       try {
         const location = await FileDownloadService.savePdf(await pdf.current!, fileName);
         if (location === null) return;

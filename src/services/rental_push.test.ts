@@ -5,7 +5,7 @@ import { ms, rentalOf, type RentalScript } from '../test/rental_fixtures';
 import { PushNotifications } from './push_notifications';
 import { netAmountText, RentalPush } from './rental_push';
 import { RentalSignals } from './rental_signals';
-import type { CatalogueKey } from '../l10n/catalogue';
+import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
 
 const S1 = '2025-03-02T09:00:00Z';
 const R1 = '2025-03-02T15:30:00Z';
@@ -268,7 +268,7 @@ describe('announcements in English', () => {
   });
 
   it('the client life cycle reads the English catalogue', async () => {
-    const t = (key: CatalogueKey, params?: Record<string, string>) => AppLang.instance.t(key, params);
+    const t = <K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>) => AppLang.instance.t(key, ...args);
     await runLoads('client', [
       { list: [], posted: [], stored: '' },
       {
@@ -298,7 +298,7 @@ describe('announcements in English', () => {
   });
 
   it('the agency texts read the English catalogue, the method and the default client included', async () => {
-    const t = (key: CatalogueKey, params?: Record<string, string>) => AppLang.instance.t(key, params);
+    const t = <K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>) => AppLang.instance.t(key, ...args);
     await runLoads('agency', [
       { list: [], posted: [], stored: '' },
       {

@@ -5,15 +5,15 @@ import { roundHalfAwayFromZero } from './format';
 import type { PushNotifications } from './push_notifications';
 import { RentalSignals } from './rental_signals';
 import { StorageKeys } from '../config/storage_keys';
-import type { CatalogueKey } from '../l10n/catalogue';
+import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
 
 /** Agency announcements are numbered apart from the client's, so the two never replace each other. */
 export const agencyNumberOffset = 1000000;
 /** The marketplace's fixed commission on an online payment. */
 const commissionRate = 0.05;
 
-function t(key: CatalogueKey, params?: Record<string, string | number>): string {
-  return AppLang.instance.t(key, params);
+function t<K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>): string {
+  return AppLang.instance.t(key, ...args);
 }
 
 /** "{marque} {modele}", or the vehicle's number when the booking carries no vehicle. */

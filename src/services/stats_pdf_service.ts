@@ -1,4 +1,4 @@
-import type { CatalogueKey } from '../l10n/catalogue';
+import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
 import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
 import { AppLang } from '../l10n/app_lang';
 import { groupDigits, localCalendarDate, roundHalfAwayFromZero, wholeNumberText } from './format';
@@ -224,7 +224,7 @@ class Column {
   }
 }
 
-const t = (key: CatalogueKey, params?: Record<string, string | number>) => AppLang.instance.t(key, params);
+const t = <K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>) => AppLang.instance.t(key, ...args);
 
 function header(c: Column, report: StatsPdfReport, now: Date, y: number): number {
   const title = c.clean(t('pdf.report_title'));

@@ -23,7 +23,7 @@ import { paidBooking, paidRental } from './planner_fixtures';
  * Every date is built inside a test, after the file has switched its zone.
  */
 
-const tr: Tr = (key, params) => AppLang.instance.t(key, params);
+const tr: Tr = (key, ...args) => AppLang.instance.t(key, ...args);
 
 /** "2025-03-10" as a local midnight. */
 function day(text: string): Date {

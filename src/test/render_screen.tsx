@@ -13,8 +13,16 @@ type ApiMethods = {
   [K in keyof ApiService as ApiService[K] extends (...args: never[]) => unknown ? K : never]: ApiService[K];
 };
 
-/** The operations a test scripts; the others are not part of the test. */
-export type ApiScript = Partial<{ [K in keyof ApiMethods]: (...args: Parameters<ApiMethods[K]>) => unknown }>;
+/**
+ * The operations a test scripts; the others are not part of the test. Each stands in for the real one:
+ * it takes its arguments and answers what it answers (at once or later), so a fake cannot answer a shape
+ * the real operation never returns.
+ */
+export type ApiScript = Partial<{
+  [K in keyof ApiMethods]: (
+    ...args: Parameters<ApiMethods[K]>
+  ) => ReturnType<ApiMethods[K]> | Awaited<ReturnType<ApiMethods[K]>>;
+}>;
 
 export interface FakeApi {
   /** What the screen gets: the scripted operations, and a failing test for any other one. */

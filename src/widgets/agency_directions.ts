@@ -11,7 +11,7 @@ export async function openAgencyDirections(
   name: string,
   latitude: number,
   longitude: number,
-  tr: Tr = (key, params) => AppLang.instance.t(key, params),
+  tr: Tr = (key, ...args) => AppLang.instance.t(key, ...args),
 ): Promise<void> {
   const opened = await new DirectionsService().openRoute(name, latitude, longitude);
   if (!opened) showMessage({ text: tr('directions.no_app') });

@@ -17,7 +17,7 @@ import {
 } from './car_card';
 
 const NNBSP = '\u202F';
-const tr: Tr = (key, params) => AppLang.instance.t(key, params);
+const tr: Tr = (key, ...args) => AppLang.instance.t(key, ...args);
 
 beforeEach(() => {
   secureStore.set(new MemorySecureStore());

@@ -15,7 +15,7 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import { styled } from '@mui/material/styles';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import { useTr } from '../l10n/app_lang';
+import { useTr, type Tr, type TrParams } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
 import { AppColors } from '../theme/colors';
 
@@ -115,6 +115,14 @@ export interface FormTextFieldProps {
   dense?: boolean;
 }
 
+/**
+ * A field's message is a key and its values kept in a form's state, so the pair is only known at run
+ * time; the form that sets it names the values its text needs.
+ */
+function messageText(tr: Tr, key: CatalogueKey, params: TrParams | undefined): string {
+  return (tr as (key: CatalogueKey, params?: TrParams) => string)(key, params);
+}
+
 /** A labelled form field with a leading icon and its message under it. */
 export function FormTextField(props: FormTextFieldProps) {
   const tr = useTr();
@@ -125,7 +133,7 @@ export function FormTextField(props: FormTextFieldProps) {
       value={props.value}
       onChange={props.onChange}
       error={props.error !== undefined}
-      helperText={props.error !== undefined ? tr(props.error, props.errorParams) : undefined}
+      helperText={props.error !== undefined ? messageText(tr, props.error, props.errorParams) : undefined}
       autoComplete={props.autoComplete}
       placeholder={props.placeholder}
       onKeyDown={props.onKeyDown}

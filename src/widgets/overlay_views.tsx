@@ -28,7 +28,14 @@ export function OverlayViews(props: {
     <>
       {props.overlays.map((o) =>
         o.kind === 'dialog' ? (
-          <Dialog key={o.id} open onClose={() => o.dismissible && o.close(undefined)}>
+          <Dialog
+            key={o.id}
+            open
+            onClose={() => o.dismissible && o.close(undefined)}
+            slotProps={
+              o.radius === undefined ? undefined : { paper: { sx: { borderRadius: `${o.radius}px` } } }
+            }
+          >
             {o.render(o.close)}
           </Dialog>
         ) : (

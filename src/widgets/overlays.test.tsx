@@ -1,6 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppTheme } from '../theme/app_theme';
 import {
   OverlayHost,
   overlayViews,
@@ -113,5 +115,27 @@ describe('overlays asked for before their code has arrived', () => {
     expect(screen.getByText('partager')).toBeInTheDocument();
     await userEvent.click(screen.getByTestId('confirm_action'));
     await expect(confirmed).resolves.toBe(true);
+  });
+});
+
+describe('dialog corners', () => {
+  it.each<[string, number | undefined, string]>([
+    ["the theme's radius when the dialog names none", undefined, '20px'],
+    ['its own radius when it names one', 16, '16px'],
+  ])('%s', async (_name, radius, expected) => {
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <OverlayHost />
+      </ThemeProvider>,
+    );
+    act(() => {
+      void showConfirm({ title: 'Supprimer ?', cancelLabel: 'Annuler', confirmLabel: 'Supprimer', radius });
+      void showDialog(() => <p>motif</p>, { radius });
+    });
+    const papers = await screen.findAllByRole('dialog', { hidden: true });
+    expect(papers).toHaveLength(2);
+    for (const paper of papers) {
+      expect(getComputedStyle(paper.closest('.MuiDialog-paper') ?? paper).borderRadius).toBe(expected);
+    }
   });
 });

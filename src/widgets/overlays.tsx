@@ -29,6 +29,8 @@ export interface OverlayEntry {
   close: (result?: unknown) => void;
   /** False for dialogs that the back action and a tap outside must not dismiss. */
   dismissible: boolean;
+  /** A dialog's own corner radius in px, where it is not the theme's. */
+  radius?: number;
 }
 
 /** The process-wide hosts' state: message bars outlive the screen that showed them. */
@@ -65,6 +67,7 @@ class OverlayStore {
     kind: 'dialog' | 'sheet',
     render: (close: (result?: T) => void) => ReactElement,
     dismissible: boolean,
+    radius?: number,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
@@ -76,7 +79,7 @@ class OverlayStore {
       };
       this.overlays = [
         ...this.overlays,
-        { id, kind, render: render as OverlayEntry['render'], close, dismissible },
+        { id, kind, render: render as OverlayEntry['render'], close, dismissible, radius },
       ];
       this.emit();
     });
@@ -103,12 +106,18 @@ export function showMessage(options: MessageOptions): void {
   overlays.showMessage(options);
 }
 
+export interface DialogOptions {
+  dismissible?: boolean;
+  /** Corner radius in px; the theme's when not given. */
+  radius?: number;
+}
+
 /** A modal dialog; resolves with what `close` is given (undefined when dismissed). */
 export function showDialog<T>(
   render: (close: (result?: T) => void) => ReactElement,
-  options: { dismissible?: boolean } = {},
+  options: DialogOptions = {},
 ): Promise<T | undefined> {
-  return overlays.open<T>('dialog', render, options.dismissible ?? true);
+  return overlays.open<T>('dialog', render, options.dismissible ?? true, options.radius);
 }
 
 /** A modal bottom sheet. */
@@ -128,11 +137,15 @@ export interface ConfirmOptions {
   destructive?: boolean;
   /** The confirm button's own colour, for the screens that use another red than the app's. */
   confirmColor?: string;
+  /** Corner radius in px; the theme's when not given. */
+  radius?: number;
 }
 
 /** The two-button confirmation dialog; true only when the confirm button is pressed. */
 export async function showConfirm(options: ConfirmOptions): Promise<boolean> {
-  const result = await showDialog<boolean>((close) => <ConfirmBody options={options} close={close} />);
+  const result = await showDialog<boolean>((close) => <ConfirmBody options={options} close={close} />, {
+    radius: options.radius,
+  });
   return result === true;
 }
 

@@ -29,7 +29,7 @@ import {
 
 // Zone: Indian/Antananarivo (+03:00), set by the test configuration.
 
-const tr: Tr = (key, params) => AppLang.instance.t(key, params);
+const tr: Tr = (key, ...args) => AppLang.instance.t(key, ...args);
 
 function rental(fields: Record<string, unknown> = {}): Rental {
   return Rental.fromJson({
