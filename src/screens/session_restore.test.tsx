@@ -9,7 +9,8 @@ import { LocateurListScreen } from './locateur_list_screen';
 import { LoginScreen } from './login_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import { roadWithoutLogin } from '../services/onboarding';
-import { restoreSession, SplashScreen, type RestoreApi } from './splash_screen';
+import { restoreSession, type RestoreApi } from './session_restore';
+import { SplashScreen } from './splash_screen';
 import { watchedGate } from '../test/deferred';
 
 function splashOnStack() {
