@@ -1,5 +1,5 @@
-// The whole test run: type-check, formatting, lint, unit and component tests, production build, end-to-end
-// tests.
+// The whole test run: type-check, formatting, lint, unused code, unit and component tests, production build,
+// end-to-end tests.
 import { readFileSync, rmSync } from 'node:fs';
 import { ensureChromium, isolated, run } from './lib.mjs';
 
@@ -16,6 +16,14 @@ const chromium = ensureChromium();
 run('Type-check (app, tests, Node side)', node, [bin('typescript', 'bin/tsc'), '-b']);
 run('Formatting', node, [bin('prettier', 'bin/prettier.cjs'), '--check', '.', '--log-level', 'warn']);
 run('Lint', node, [bin('eslint', 'bin/eslint.js'), '.', '--max-warnings=0']);
+// Files, exports and dependencies nobody uses: once with the tests as users, once with the app alone
+// (knip.config.ts says what each pass counts).
+run('Unused code (knip)', node, [bin('knip', 'bin/knip.js'), '--no-progress']);
+run('Unused code outside tests (knip --production)', node, [
+  bin('knip', 'bin/knip.js'),
+  '--production',
+  '--no-progress',
+]);
 // Against the settings the APK is built with (the environment and .env files), not the loopback test hosts.
 run('Android project check', node, [bin('tsx', 'dist/cli.mjs'), 'scripts/android_check.ts']);
 rmSync('test-results/counts', { recursive: true, force: true });
