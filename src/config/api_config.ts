@@ -1,7 +1,7 @@
 import { Deployment } from './deployment';
 
 /** Splits "host:port"; the port is undefined when missing or not a decimal number. */
-export function splitCandidate(candidate: string): { host: string; port: number | undefined } {
+function splitCandidate(candidate: string): { host: string; port: number | undefined } {
   const pieces = candidate.split(':');
   const host = pieces[0];
   const portText = pieces[1];
@@ -10,13 +10,13 @@ export function splitCandidate(candidate: string): { host: string; port: number 
 }
 
 /** Answers true when something listens at host:port (any HTTP answer counts), within `limitMs`. */
-export type ReachabilityProbe = (host: string, port: number, limitMs: number) => Promise<boolean>;
+type ReachabilityProbe = (host: string, port: number, limitMs: number) => Promise<boolean>;
 
 /**
  * A web view cannot open a bare TCP connection, so the probe is a request to the candidate's root:
  * any answer at all (even an opaque or an error one) means the host accepts connections.
  */
-export const fetchProbe: ReachabilityProbe = async (host, port, limitMs) => {
+const fetchProbe: ReachabilityProbe = async (host, port, limitMs) => {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), limitMs);
   try {

@@ -4,8 +4,6 @@
  */
 import { hasFirebaseSettings, readDeployment } from './deployment_settings';
 
-export { defaultApiHosts } from './deployment_settings';
-
 export const Deployment = readDeployment(import.meta.env);
 
 /** Push is off unless the Firebase settings are given. */

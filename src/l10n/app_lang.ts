@@ -45,7 +45,7 @@ const builtInLoaders: TableLoaders = {
   mg: () => import('./catalogue/mg').then((m) => m.mg),
 };
 
-export function isLangCode(value: unknown): value is LangCode {
+function isLangCode(value: unknown): value is LangCode {
   return typeof value === 'string' && (langCodes as readonly string[]).includes(value);
 }
 

@@ -18,7 +18,7 @@ export const RentalUnit = {
   mois: 'mois',
 } as const;
 export type RentalUnit = (typeof RentalUnit)[keyof typeof RentalUnit];
-export const rentalUnits: readonly RentalUnit[] = ['jour', 'demi-jour', 'heure', 'mois'];
+const rentalUnits: readonly RentalUnit[] = ['jour', 'demi-jour', 'heure', 'mois'];
 
 /** True for the four units the app knows (and has texts for); servers may send others. */
 export function isRentalUnit(unit: string): unit is RentalUnit {

@@ -13,9 +13,6 @@ import {
 import { PaymentProof } from './payment_proof';
 import { Review } from './review';
 
-export { RentalUnit, rentalUnits } from './car';
-export { PaymentMethodCode, PaymentStatus, paymentMethodCodes, paymentStatuses } from './payment_proof';
-
 /** The agency moves "pending" to "confirmed" or "cancelled", and "confirmed" to "completed". */
 export const RentalStatus = {
   pending: 'pending',

@@ -29,7 +29,7 @@ class DeviceAppLifecycle implements AppLifecycle {
  * In a browser the back button is the history's back: the navigator keeps one history entry pushed,
  * and every popstate counts as one press. Escape works too, for desktop trials.
  */
-export class BrowserAppLifecycle implements AppLifecycle {
+class BrowserAppLifecycle implements AppLifecycle {
   onBackButton(handler: () => void) {
     window.history.pushState({ kelvo: true }, '');
     const onPop = () => {

@@ -25,7 +25,7 @@ class CapacitorAppSettings implements AppSettings {
 }
 
 /** A web page cannot open the browser's site settings. */
-export class BrowserAppSettings implements AppSettings {
+class BrowserAppSettings implements AppSettings {
   async open() {
     return false;
   }

@@ -13,7 +13,7 @@ class CapacitorClipboard implements DeviceClipboard {
   }
 }
 
-export class BrowserClipboard implements DeviceClipboard {
+class BrowserClipboard implements DeviceClipboard {
   async writeText(text: string) {
     await navigator.clipboard.writeText(text);
   }

@@ -98,7 +98,7 @@ export interface GoogleScriptHook {
   calls?: string[];
 }
 
-export type GoogleScriptOutcome =
+type GoogleScriptOutcome =
   | { email: string; idToken?: string | null }
   | { cancel: true }
   | { error: string; description?: string | null };

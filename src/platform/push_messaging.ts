@@ -116,7 +116,7 @@ type WebMessaging = ReturnType<WebMessagingModule['getMessaging']>;
  * A browser tab through the Firebase web SDK, loaded only here and only when the build carries Firebase
  * settings. A token needs the site's Firebase service worker; without it `getToken` fails.
  */
-export class BrowserPushMessaging implements PushMessaging {
+class BrowserPushMessaging implements PushMessaging {
   private client: { api: WebMessagingModule; messaging: WebMessaging; vapidKey: string } | null = null;
 
   async initializeBackend(settings: FirebaseWebSettings) {

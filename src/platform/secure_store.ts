@@ -21,7 +21,7 @@ class DeviceSecureStore implements SecureStore {
 }
 
 /** Browser stand-in: localStorage (not encrypted; only for trying the app in a browser). */
-export class BrowserSecureStore implements SecureStore {
+class BrowserSecureStore implements SecureStore {
   constructor(private readonly prefix = 'kelvo.') {}
   async read(key: string) {
     return window.localStorage.getItem(this.prefix + key);

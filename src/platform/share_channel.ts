@@ -19,7 +19,7 @@ export interface KelvoSharePlugin {
 }
 
 /** A browser cannot hand a text to a given application: every call answers false and the fallbacks run. */
-export class BrowserShareChannel implements KelvoSharePlugin {
+class BrowserShareChannel implements KelvoSharePlugin {
   async shareText() {
     return { value: false };
   }

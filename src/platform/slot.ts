@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
 /** True inside the Android app, false in a browser (dev runs, tests). */
-export function isNativePlatform(): boolean {
+function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
 

@@ -27,7 +27,7 @@ import { BusyButton, useApi, useBusyGuard } from '../widgets/screen_kit';
 import { TopAppBar } from '../widgets/top_app_bar';
 
 /** Seconds before a new code may be asked for. */
-export const RECOVERY_RESEND_WAIT_S = 60;
+const RECOVERY_RESEND_WAIT_S = 60;
 
 /**
  * A forgotten password: the address first, to which a code is sent, then the code with the new password.

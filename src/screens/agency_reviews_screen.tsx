@@ -19,7 +19,7 @@ import { TopAppBar } from '../widgets/top_app_bar';
 import { VirtualList } from '../widgets/virtual_list';
 
 /** Five 16 px stars, the first `note` filled (none below 1, all above 5). */
-export function ReviewStarsRow(props: { note: number; size?: number }) {
+function ReviewStarsRow(props: { note: number; size?: number }) {
   const size = props.size ?? 16;
   return (
     <Box data-testid="review_stars" data-note={props.note} aria-hidden sx={{ display: 'flex' }}>
@@ -129,7 +129,7 @@ const visuallyHiddenNote = {
   whiteSpace: 'nowrap',
 } as const;
 
-export const COMMENT_MAX = 1000;
+const COMMENT_MAX = 1000;
 
 /** Rates the agency of a finished booking; pops with true once the review is saved. */
 export function LeaveReviewScreen(props: { rental: Rental }) {

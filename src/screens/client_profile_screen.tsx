@@ -47,10 +47,10 @@ import { screenElement } from './screen_registry';
 import { firstTwoWordsInitialsOrMark } from '../services/name_initials';
 
 /** Profile photos: what the profile screen uploads. */
-export const profilePhotoBounds = { maxSize: 800, quality: 85 } as const;
+const profilePhotoBounds = { maxSize: 800, quality: 85 } as const;
 
 /** The client's name as the record holds it: nom and prénom joined, blanks around removed. */
-export function currentName(): string {
+function currentName(): string {
   return `${CurrentUser.nom ?? ''} ${CurrentUser.prenom ?? ''}`.trim();
 }
 

@@ -27,7 +27,7 @@ import { openScreen } from './screen_registry';
 import { clampedLines } from '../widgets/static_styles';
 
 /** The listed agencies whose id is a favourite, in server order. */
-export function favoriteAgencies(all: readonly Locateur[], ids: ReadonlySet<number>): Locateur[] {
+function favoriteAgencies(all: readonly Locateur[], ids: ReadonlySet<number>): Locateur[] {
   return all.filter((l) => ids.has(l.id));
 }
 

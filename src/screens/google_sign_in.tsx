@@ -22,7 +22,7 @@ function debugLine(line: string): void {
   if (import.meta.env.DEV) console.debug(line);
 }
 
-export interface GoogleSignInOptions {
+interface GoogleSignInOptions {
   /** Sent with the sign-in when the screen knows it already (the registration screens). */
   readonly role?: GoogleRole;
   readonly api: Pick<ApiService, 'loginWithGoogle' | 'getLocataireProfile'>;
@@ -36,7 +36,7 @@ export interface GoogleSignInOptions {
  * profile completion of a new account, then the role's home in place of the button's screen. Failures end
  * in a red bar, shown wherever the user is by then; a closed chooser or sheet shows nothing.
  */
-export async function runGoogleSignIn(options: GoogleSignInOptions): Promise<void> {
+async function runGoogleSignIn(options: GoogleSignInOptions): Promise<void> {
   const { api, screen } = options;
   const t = (key: Parameters<typeof AppLang.instance.t>[0]) => AppLang.instance.t(key);
   try {

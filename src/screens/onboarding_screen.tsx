@@ -22,7 +22,7 @@ interface OnboardingSlide {
 
 const iconSx = (size: number) => ({ fontSize: size, color: AppColors.navy });
 
-export const onboardingSlides: readonly OnboardingSlide[] = [
+const onboardingSlides: readonly OnboardingSlide[] = [
   { icon: (s) => <DirectionsCarFilledIcon sx={iconSx(s)} />, title: 'onb.1.title', text: 'onb.1.text' },
   { icon: (s) => <EventAvailableIcon sx={iconSx(s)} />, title: 'onb.2.title', text: 'onb.2.text' },
   { icon: (s) => <PhoneAndroidIcon sx={iconSx(s)} />, title: 'onb.3.title', text: 'onb.3.text' },

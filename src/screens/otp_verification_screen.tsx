@@ -22,7 +22,7 @@ import { openHome } from './open_home';
 import { screenElement } from './screen_registry';
 
 /** Seconds before another code may be asked, after opening and after each code sent again. */
-export const RESEND_WAIT_S = 60;
+const RESEND_WAIT_S = 60;
 
 function showError(text: string): void {
   showMessage({ text: `❌ ${text}`, tone: 'error' });

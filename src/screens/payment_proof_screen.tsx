@@ -58,7 +58,7 @@ import { TopAppBar } from '../widgets/top_app_bar';
 
 type IconComponent = typeof VerifiedRoundedIcon;
 
-export function proofStatusLook(status: string): { color: string; Icon: IconComponent } {
+function proofStatusLook(status: string): { color: string; Icon: IconComponent } {
   switch (status) {
     case 'validated':
       return { color: C.green, Icon: VerifiedRoundedIcon };

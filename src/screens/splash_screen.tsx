@@ -7,7 +7,7 @@ import { restoreSession } from './session_restore';
 import { SplashView } from './splash_view';
 
 /** The splash never shows for less than this after its first frame, however fast the decision is. */
-export const SPLASH_MINIMUM_MS = 2200;
+const SPLASH_MINIMUM_MS = 2200;
 /** A signal that fires once; everything that waits for it afterwards goes on at once. */
 function completer(): { promise: Promise<void>; complete: () => void } {
   let complete!: () => void;

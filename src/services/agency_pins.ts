@@ -16,7 +16,7 @@ export interface AgencyPin {
 }
 
 /** Agencies this close to a pin's point share it. */
-export const PIN_REACH_M = 40;
+const PIN_REACH_M = 40;
 
 /** The town centre, where the map opens when there is nothing to show. */
 export const TOWN_CENTRE: LatLng = Object.freeze({ latitude: -15.7167, longitude: 46.3167 });

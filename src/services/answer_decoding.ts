@@ -128,7 +128,7 @@ type Charset =
   { kind: 'latin1' } | { kind: 'ascii' } | { kind: 'windows1252' } | { kind: 'decoder'; label: string };
 
 /** Picks the character set from a content type: UTF-8 for JSON without one, Latin-1 when absent or unknown. */
-export function charsetOf(contentType: string | null): Charset {
+function charsetOf(contentType: string | null): Charset {
   if (contentType === null) return { kind: 'latin1' };
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
   if (match) {

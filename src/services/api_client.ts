@@ -3,7 +3,7 @@ import { AppLang } from '../l10n/app_lang';
 import { httpTransport, TransportTimeout, type Transport } from '../platform/http_transport';
 import { ApiException, ApiUnreachableException } from './api_exceptions';
 
-export type { Transport, TransportInit } from '../platform/http_transport';
+export type { Transport } from '../platform/http_transport';
 
 /** One request as `ApiService` builds it. A string body (or none) is a plain request; FormData is an upload. */
 export interface ApiRequest {
@@ -16,7 +16,7 @@ export interface ApiRequest {
 const ATTEMPT_LIMIT_MS = 20_000;
 
 /** Thrown when an attempt's 20 s limit ran out before the status and headers arrived. */
-export class AttemptTimeout extends Error {
+class AttemptTimeout extends Error {
   constructor(readonly limitMs: number = ATTEMPT_LIMIT_MS) {
     super('Request timed out');
     this.name = 'TimeoutException';

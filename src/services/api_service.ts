@@ -22,11 +22,8 @@ import * as vehicles from './vehicles_api';
 // Offered here too for the callers that read answers or build arguments beside this service.
 export { isJsonMap, type JsonMap };
 export type { AgencyRegistration, GoogleProfileCompletion } from './accounts_api';
-export { isBookingId, type PapiPaymentLink, type PapiProvider } from './bookings_api';
-export { redactSecrets } from './debug_line';
+export { type PapiPaymentLink, type PapiProvider } from './bookings_api';
 export type { UploadFile } from './upload_parts';
-export { CategoryName } from './vehicles_api';
-
 /**
  * The only gateway to the back end. Every screen creates its own; all share one `ApiClient`, and the
  * token is read from the secure store at every call. Each operation's work lives in the module of its

@@ -72,7 +72,7 @@ export function dayCount(start: Date, end: Date): number {
   return Math.round((utcDay(end) - utcDay(start)) / DAY_MS);
 }
 
-export function durationInUnit(days: number, unit: string): number {
+function durationInUnit(days: number, unit: string): number {
   if (days < 1) return 0;
   switch (unit) {
     case 'demi-jour':
@@ -87,7 +87,7 @@ export function durationInUnit(days: number, unit: string): number {
 }
 
 /** A price per day expressed in the booking unit. */
-export function unitPrice(pricePerDay: number, unit: string): number {
+function unitPrice(pricePerDay: number, unit: string): number {
   switch (unit) {
     case 'demi-jour':
       return pricePerDay / 2;
@@ -101,7 +101,7 @@ export function unitPrice(pricePerDay: number, unit: string): number {
 }
 
 /** Day-priced equipment follows the booking unit like the vehicle; other equipment keeps its own price. */
-export function equipmentPriceForUnit(equipment: Equipment, unit: string): number {
+function equipmentPriceForUnit(equipment: Equipment, unit: string): number {
   return equipment.unit === 'jour' ? unitPrice(equipment.price, unit) : equipment.price;
 }
 

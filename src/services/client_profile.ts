@@ -73,10 +73,6 @@ export function profileErrors(values: ProfileFields): Errors<ProfileFields> {
   return errors;
 }
 
-export function validateProfile(values: ProfileFields, tr: Tr): Partial<Record<keyof ProfileFields, string>> {
-  return translated(profileErrors(values), tr);
-}
-
 export interface PasswordFields {
   current: string;
   next: string;

@@ -94,7 +94,7 @@ function firstText(record: JsonMap, names: readonly string[]): string | undefine
  * An id is only taken from a JSON number; a digit text does not count, nor does a number beyond
  * 2^53 - 1, which the parser has already rounded to another id.
  */
-export function integerOf(value: unknown): number | undefined {
+function integerOf(value: unknown): number | undefined {
   if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
   const integer = Math.trunc(value);
   return Number.isSafeInteger(integer) ? integer : undefined;

@@ -2,7 +2,7 @@ import { appLifecycle } from '../platform/app_lifecycle';
 import { statusBar } from '../platform/status_bar';
 import { urlLauncher, type UrlLauncher } from '../platform/url_launcher';
 
-export type { LaunchMode, UrlLauncher } from '../platform/url_launcher';
+export type { UrlLauncher } from '../platform/url_launcher';
 
 /*
  * The device features screens use, so that screens and widgets never reach src/platform themselves.

@@ -29,7 +29,7 @@ export function completionPropsOf(answer: JsonMap): {
   };
 }
 
-export interface CompletionTexts {
+interface CompletionTexts {
   readonly name: string;
   readonly telephone: string;
   readonly adresse: string;

@@ -27,7 +27,7 @@ export class LocationFailure extends Error {
 }
 
 /** A fix may take this long before the last known position is used instead. */
-export const FIX_TIME_LIMIT_MS = 20_000;
+const FIX_TIME_LIMIT_MS = 20_000;
 
 const EARTH_RADIUS_M = 6_378_137;
 

@@ -91,8 +91,8 @@ export function manualPaymentMethod(rental: Rental): string | null {
 // ---------------------------------------------------------------------------------------------------------
 // The payment road (timers and checks), kept apart from the drawing so that it can be driven by a clock
 
-export const POLL_INTERVAL_MS = 5_000;
-export const PROBLEM_HINT_MS = 120_000;
+const POLL_INTERVAL_MS = 5_000;
+const PROBLEM_HINT_MS = 120_000;
 export const MAX_CHECKS = 120;
 
 export interface PapiFlowDeps {

@@ -3,7 +3,7 @@ import type { CatalogueKey } from '../l10n/catalogue';
 /** The characters that count as special in a password; "+" and blanks are allowed but do not count. */
 export const PASSWORD_SPECIALS = '@$!%*#?&^-_.';
 
-export type PasswordRuleKey =
+type PasswordRuleKey =
   | 'pwd.required'
   | 'pwd.min8'
   | 'pwd.upper'

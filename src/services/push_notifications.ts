@@ -9,7 +9,7 @@ import { NotificationRouter } from './notification_router';
  * The one channel. Its name and description are fixed French texts: Android keeps a channel's texts
  * from its creation, so they could not follow a later change of language anyway.
  */
-export const kelvoChannel: NotificationChannelSettings = Object.freeze({
+const kelvoChannel: NotificationChannelSettings = Object.freeze({
   id: 'kelvo_locations',
   name: 'Locations',
   description: 'Réservations, preuves de paiement et réponses des agences.',
@@ -22,10 +22,10 @@ export const kelvoChannel: NotificationChannelSettings = Object.freeze({
   audioUsage: 5,
 });
 
-export const defaultNotificationIcon = '@mipmap/ic_launcher';
+const defaultNotificationIcon = '@mipmap/ic_launcher';
 
 /** Notifications are told apart by this tag alone, so one with the tag of a shown one replaces it. */
-export function notificationTag(number: number): string {
+function notificationTag(number: number): string {
   return `kelvo_${number}`;
 }
 

@@ -16,7 +16,7 @@ const localEpoch = () => new Date(1970, 0, 1, 0, 0, 0, 0).getTime();
  * When a booking last moved: its creation, or the client's proof when that came later. Zones are
  * compared as instants.
  */
-export function lastActivity(rental: Rental): number {
+function lastActivity(rental: Rental): number {
   const created = parseIsoDateTime(rental.createdAt)?.getTime() ?? localEpoch();
   const submitted = rental.paymentProof.paymentSubmittedAt?.getTime();
   return submitted !== undefined && submitted > created ? submitted : created;

@@ -8,7 +8,7 @@ import { StorageKeys } from '../config/storage_keys';
 import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
 
 /** Agency announcements are numbered apart from the client's, so the two never replace each other. */
-export const agencyNumberOffset = 1000000;
+const agencyNumberOffset = 1000000;
 /** The marketplace's fixed commission on an online payment. */
 const commissionRate = 0.05;
 
@@ -17,13 +17,13 @@ function t<K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>): string {
 }
 
 /** "{marque} {modele}", or the vehicle's number when the booking carries no vehicle. */
-export function carText(rental: Rental): string {
+function carText(rental: Rental): string {
   const car = rental.car;
   return car ? `${car.marque} ${car.modele}` : t('push.vehicle_id', { id: rental.carId });
 }
 
 /** The client's name (or "a client"), followed by the phone number in brackets when there is one. */
-export function clientText(rental: Rental): string {
+function clientText(rental: Rental): string {
   const name = rental.user?.name.trim() ?? '';
   const phone = rental.user?.phone?.trim() ?? '';
   const who = name === '' ? t('common.a_client') : name;
@@ -37,7 +37,7 @@ export function netAmountText(total: number): string {
 }
 
 /** Title and body of the client's announcement of an answered booking. */
-export function answerTexts(rental: Rental): { title: string; body: string } {
+function answerTexts(rental: Rental): { title: string; body: string } {
   const proof = rental.paymentProof;
   const car = carText(rental);
   if (proof.paymentStatus === 'validated' && proof.paymentMethod === 'papi') {
@@ -55,7 +55,7 @@ export function answerTexts(rental: Rental): { title: string; body: string } {
 }
 
 /** Title and body of the agency's announcement of a proof to review or an online payment. */
-export function requestTexts(rental: Rental): { title: string; body: string } {
+function requestTexts(rental: Rental): { title: string; body: string } {
   const who = clientText(rental);
   const car = carText(rental);
   if (RentalSignals.isOnlinePaymentReceived(rental)) {

@@ -3,8 +3,8 @@
  * registers its steps here at start-up, so the gateway does not need to know it (the push service itself
  * talks to the back end through the gateway).
  */
-export type TokenStoredListener = () => void;
-export type LogoutStep = () => Promise<void>;
+type TokenStoredListener = () => void;
+type LogoutStep = () => Promise<void>;
 
 class SessionEventsImpl {
   private readonly tokenListeners = new Set<TokenStoredListener>();

@@ -165,13 +165,13 @@ export function netRevenue(rentals: readonly Rental[]): number {
 }
 
 /** Bookings per exact status, the four known ones always present. */
-export function statusCounts(rentals: readonly Rental[]): Map<string, number> {
+function statusCounts(rentals: readonly Rental[]): Map<string, number> {
   const counts = new Map<string, number>(statsStatuses.map((s) => [s, 0]));
   for (const r of rentals) counts.set(r.status, (counts.get(r.status) ?? 0) + 1);
   return counts;
 }
 
-export function vehicleLabel(carId: number, cars: CarsById, tr: Translate): string {
+function vehicleLabel(carId: number, cars: CarsById, tr: Translate): string {
   const car = cars.get(carId);
   return car ? `${car.marque} ${car.modele}` : tr('proof.vehicle_id', { id: carId });
 }
@@ -232,7 +232,7 @@ function statusRows(rentals: readonly Rental[], tr: Translate): StatsPdfRow[] {
 }
 
 /** The six category records of the report: all vehicles, then the five known categories. */
-export function categoryReports(
+function categoryReports(
   cars: readonly Car[],
   rentals: readonly Rental[],
   byId: CarsById,

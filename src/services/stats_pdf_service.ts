@@ -4,7 +4,7 @@ import { AppLang } from '../l10n/app_lang';
 import { groupDigits, localCalendarDate, roundHalfAwayFromZero, twoDigits, wholeNumberText } from './format';
 import type { StatsPdfCategory, StatsPdfReport } from './stats_pdf_report';
 
-export type { StatsPdfCategory, StatsPdfReport, StatsPdfRow } from './stats_pdf_report';
+export type { StatsPdfReport } from './stats_pdf_report';
 
 /** Whole ariary with a plain space between groups of three digits: 1234567.6 gives "1 234 568". */
 export function pdfMoney(amount: number): string {

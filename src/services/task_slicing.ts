@@ -31,7 +31,7 @@ export function yieldToBrowser(): Promise<void> {
 }
 
 /** The share of time a slice gets: well under a frame budget of a slow phone's long task. */
-export const SLICE_MS = 40;
+const SLICE_MS = 40;
 
 /** Slices of `budgetMs` each, counted from now. */
 export function timeSlicing(budgetMs: number = SLICE_MS): Slicing {

@@ -5,8 +5,8 @@ import { bodyId, finite, hasMember, pathId, type ApiRequests } from './api_reque
 import { appendFile, type UploadFile } from './upload_parts';
 
 /** The vehicle categories the app offers, in the order it shows them; the back end may know more. */
-export const CategoryName = ['4x4', 'Mini-bus', 'Moto', 'Quad', 'Buggy'] as const;
-export type CategoryName = (typeof CategoryName)[number];
+const CategoryName = ['4x4', 'Mini-bus', 'Moto', 'Quad', 'Buggy'] as const;
+type CategoryName = (typeof CategoryName)[number];
 
 export async function getCars(r: ApiRequests, locateurId: number): Promise<Car[]> {
   const answer = await r.send({

@@ -29,8 +29,6 @@ export const AppColors = {
   onPrimaryContainer: '#00174A',
 } as const;
 
-export type AppColor = (typeof AppColors)[keyof typeof AppColors];
-
 /** The message bars' backgrounds per tone, and the colour of their action. */
 export const MessageBarColors = {
   error: AppColors.red,

@@ -10,7 +10,7 @@ import { openAgencyDirections } from './agency_directions';
 type BannerAgency = Pick<Locateur, 'nom' | 'adresse' | 'quartier' | 'latitude' | 'longitude'>;
 
 /** "address · district", or the address alone when the district is empty. */
-export function agencyAddressLine(locateur: Pick<Locateur, 'adresse' | 'quartier'>): string {
+function agencyAddressLine(locateur: Pick<Locateur, 'adresse' | 'quartier'>): string {
   return locateur.quartier !== '' ? `${locateur.adresse} · ${locateur.quartier}` : locateur.adresse;
 }
 

@@ -20,7 +20,7 @@ import { AppColors } from '../theme/colors';
 import { showMessage } from './overlays';
 import { addStaticStyles, cardOpenCss, clampedLines } from './static_styles';
 
-export type SvgIconComponent = typeof DirectionsCarIcon;
+type SvgIconComponent = typeof DirectionsCarIcon;
 
 export interface CategoryStyle {
   readonly Icon: SvgIconComponent;
@@ -31,7 +31,7 @@ export interface CategoryStyle {
  * Icons and colours of the five categories the app offers. Names are compared exactly: a back end that
  * sends "moto" gets the default look, as do "Tous" and vehicles without a category.
  */
-export const categoryStyles: Readonly<Record<string, CategoryStyle>> = Object.freeze({
+const categoryStyles: Readonly<Record<string, CategoryStyle>> = Object.freeze({
   '4x4': { Icon: DirectionsCarIcon, color: AppColors.green },
   'Mini-bus': { Icon: DirectionsBusIcon, color: AppColors.amber },
   Moto: { Icon: TwoWheelerIcon, color: '#7C3AED' },
@@ -39,7 +39,7 @@ export const categoryStyles: Readonly<Record<string, CategoryStyle>> = Object.fr
   Buggy: { Icon: TerrainIcon, color: '#0D9488' },
 });
 
-export const defaultCategoryStyle: CategoryStyle = Object.freeze({
+const defaultCategoryStyle: CategoryStyle = Object.freeze({
   Icon: DirectionsCarIcon,
   color: AppColors.slate,
 });
@@ -49,14 +49,6 @@ export function categoryStyle(name: string | null | undefined): CategoryStyle {
   return Object.prototype.hasOwnProperty.call(categoryStyles, name)
     ? categoryStyles[name]
     : defaultCategoryStyle;
-}
-
-export function categoryIcon(name: string | null | undefined): SvgIconComponent {
-  return categoryStyle(name).Icon;
-}
-
-export function categoryColor(name: string | null | undefined): string {
-  return categoryStyle(name).color;
 }
 
 /** The picture a vehicle is shown with: its first photo, else its single image address (maybe ""). */

@@ -3,10 +3,10 @@
  * selection, so tests check the geometry without a browser and the component only draws it.
  */
 
-export const CHART_LEFT = 32;
-export const CHART_RIGHT = 10;
-export const CHART_TOP = 14;
-export const CHART_BOTTOM = 24;
+const CHART_LEFT = 32;
+const CHART_RIGHT = 10;
+const CHART_TOP = 14;
+const CHART_BOTTOM = 24;
 
 /** A text's width and height at a size (px) and weight. */
 export type MeasureText = (text: string, size: number, weight: number) => { w: number; h: number };

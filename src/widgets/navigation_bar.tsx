@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppColors as C } from '../theme/colors';
 
-export interface NavigationDestination {
+interface NavigationDestination {
   icon: ReactNode;
   /** Shown instead of `icon` while the destination is selected (a filled variant, typically). */
   selectedIcon?: ReactNode;

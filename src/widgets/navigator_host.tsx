@@ -25,7 +25,7 @@ interface ScreenHandle {
 const ScreenContext = createContext<ScreenHandle | null>(null);
 
 /** The app's navigator (owned by the notification router). */
-export function appNavigator(): AppNavigator {
+function appNavigator(): AppNavigator {
   return NotificationRouter.navigator;
 }
 

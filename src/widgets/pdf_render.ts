@@ -11,7 +11,7 @@ GlobalWorkerOptions.workerSrc = workerUrl;
  * The folder the font files were emitted to: the reader asks for them by their own file names, so the
  * build keeps those names (see the Vite configuration) and both faces land side by side.
  */
-export function fontFolder(): string {
+function fontFolder(): string {
   const folders = [regularFontUrl, boldFontUrl].map((url) => {
     const absolute = new URL(url, document.baseURI).href;
     return absolute.slice(0, absolute.lastIndexOf('/') + 1);

@@ -6,7 +6,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppColors } from '../theme/colors';
 
 /** Distance the content must be pulled before letting go refreshes. */
-export const pullThresholdPx = 64;
+const pullThresholdPx = 64;
 const maxPullPx = 110;
 
 export interface PullToRefreshProps {

@@ -119,13 +119,13 @@ export function agencyPhoneOf(rental: Rental): string | null {
 }
 
 /** The proof's colour: green once validated, red once rejected, amber while anything else. */
-export function proofColor(proof: PaymentProof): string {
+function proofColor(proof: PaymentProof): string {
   if (proof.paymentStatus === 'validated') return C.green;
   if (proof.paymentStatus === 'rejected') return C.red;
   return C.amber;
 }
 
-export type PaymentLineKind = 'sent' | 'answered' | 'reference' | 'note' | 'resend';
+type PaymentLineKind = 'sent' | 'answered' | 'reference' | 'note' | 'resend';
 
 export interface PaymentLine {
   kind: PaymentLineKind;

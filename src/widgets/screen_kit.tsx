@@ -7,16 +7,13 @@ import { useTr } from '../l10n/app_lang';
 import { useAfterFirstFrame, type LoadState } from './screen_hooks';
 
 export {
-  useAfterFirstFrame,
   useApi,
   useBusyGuard,
   useBusyKeys,
   useLatestLoad,
   useRunOnce,
-  type BusyGuard,
   type BusyKeys,
   type LatestLoad,
-  type LatestLoadOptions,
   type LoadState,
 } from './screen_hooks';
 

@@ -14,7 +14,7 @@ import { showBottomSheet, showMessage } from './overlays';
 
 export type ShareTarget = 'sms' | 'messenger' | 'facebook' | 'whatsapp' | 'instagram';
 
-export const shareTargets: readonly ShareTarget[] = ['sms', 'messenger', 'facebook', 'whatsapp', 'instagram'];
+const shareTargets: readonly ShareTarget[] = ['sms', 'messenger', 'facebook', 'whatsapp', 'instagram'];
 
 const targetApps: Record<
   Exclude<ShareTarget, 'sms'>,
@@ -47,7 +47,7 @@ const targetApps: Record<
 };
 
 /** The shown name: the SMS app's is translated, the others are brands. */
-export function shareTargetLabel(target: ShareTarget): string {
+function shareTargetLabel(target: ShareTarget): string {
   return target === 'sms' ? AppLang.instance.t('share.sms') : targetApps[target].name;
 }
 
@@ -66,7 +66,7 @@ const placeholders = new Set([
 ]);
 
 /** The trimmed text, or null when it is empty or a placeholder. */
-export function meaningful(text: string | null | undefined): string | null {
+function meaningful(text: string | null | undefined): string | null {
   const trimmed = (text ?? '').trim();
   return trimmed === '' || placeholders.has(trimmed) ? null : trimmed;
 }

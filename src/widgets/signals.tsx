@@ -4,7 +4,7 @@ import { alpha, keyframes } from '@mui/material/styles';
 import { AppColors as C } from '../theme/colors';
 
 /** "99+" from 100 on: the badge stays narrow. */
-export function badgeText(count: number): string {
+function badgeText(count: number): string {
   return count >= 100 ? '99+' : String(count);
 }
 

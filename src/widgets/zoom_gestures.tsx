@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
  */
 
 export const minScale = 1;
-export const maxScale = 4;
+const maxScale = 4;
 
 export interface Zoom {
   scale: number;
@@ -60,12 +60,12 @@ export function zoomAround(start: Zoom, startFocal: Point, focal: Point, scale: 
 }
 
 /** A screen point relative to the centre of `rect`. */
-export function relativeToCentre(p: Point, rect: DOMRect): Point {
+function relativeToCentre(p: Point, rect: DOMRect): Point {
   return { x: p.x - rect.left - rect.width / 2, y: p.y - rect.top - rect.height / 2 };
 }
 
 /** The midpoint and spread of two fingers. */
-export function pinchOf(a: Point, b: Point): { focal: Point; distance: number } {
+function pinchOf(a: Point, b: Point): { focal: Point; distance: number } {
   return { focal: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, distance: Math.hypot(a.x - b.x, a.y - b.y) };
 }
 

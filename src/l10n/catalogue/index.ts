@@ -10,7 +10,7 @@ type Placeholders<T extends string> = T extends `${string}{${infer Name}}${infer
   : never;
 
 /** The parameters of the text of `K`, as its French text names them. */
-export type CatalogueParamName<K extends CatalogueKey> = Placeholders<(typeof fr)[K]>;
+type CatalogueParamName<K extends CatalogueKey> = Placeholders<(typeof fr)[K]>;
 
 /**
  * What a lookup of `K` takes after the key: nothing for a text without parameters, else a value for each
