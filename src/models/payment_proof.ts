@@ -8,6 +8,7 @@ export const PaymentStatus = {
   rejected: 'rejected',
 } as const;
 export type PaymentStatus = (typeof PaymentStatus)[keyof typeof PaymentStatus];
+/** Every status, for the checks that go through them all. @internal */
 export const paymentStatuses: readonly PaymentStatus[] = ['unpaid', 'pending', 'validated', 'rejected'];
 
 /** "telma" is MVola; "papi" is the online gateway, set by the server only. */
@@ -20,6 +21,7 @@ export const PaymentMethodCode = {
   papi: 'papi',
 } as const;
 export type PaymentMethodCode = (typeof PaymentMethodCode)[keyof typeof PaymentMethodCode];
+/** Every method, for the checks that go through them all. @internal */
 export const paymentMethodCodes: readonly PaymentMethodCode[] = [
   'orange',
   'telma',

@@ -21,6 +21,7 @@ export const RentalStatus = {
   cancelled: 'cancelled',
 } as const;
 export type RentalStatus = (typeof RentalStatus)[keyof typeof RentalStatus];
+/** Every status, for the checks that go through them all. @internal */
 export const rentalStatuses: readonly RentalStatus[] = ['pending', 'confirmed', 'completed', 'cancelled'];
 
 /** The booking members written back, in the order the server expects to see them. */

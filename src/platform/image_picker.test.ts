@@ -1,11 +1,6 @@
 import { Camera } from '@capacitor/camera';
-import {
-  BrowserImagePicker,
-  CapacitorImagePicker,
-  boundedSize,
-  isPickCancelled,
-  jpegName,
-} from './image_picker';
+import { boundedSize, jpegName } from './image_bounds';
+import { BrowserImagePicker, CapacitorImagePicker, isPickCancelled } from './image_picker';
 
 vi.mock('@capacitor/camera', () => ({
   Camera: { getPhoto: vi.fn(), pickImages: vi.fn() },

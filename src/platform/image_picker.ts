@@ -2,7 +2,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { boundAndCompress, jpegName, type ImageBounds } from './image_bounds';
 import { platformSlot } from './slot';
 
-export { boundedSize, jpegName, type ImageBounds } from './image_bounds';
+export type { ImageBounds } from './image_bounds';
 
 /** Where a single picture comes from. Several pictures at once only come from the gallery. */
 export type ImageSource = 'gallery' | 'camera';

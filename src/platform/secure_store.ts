@@ -34,7 +34,7 @@ class BrowserSecureStore implements SecureStore {
   }
 }
 
-/** In-memory store for unit tests; `failReads`/`failWrites` script storage failures. */
+/** In-memory store for unit tests; `failReads`/`failWrites` script storage failures. @internal */
 export class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();
   failReads = false;

@@ -102,7 +102,7 @@ export function screenElement<N extends ScreenName>(name: N, props: ScreenProps<
   return element;
 }
 
-/** Which screen an element made by `screenElement` is (undefined for any other element). */
+/** Which screen an element made by `screenElement` is (undefined for any other element). @internal */
 export function screenNameOf(element: ReactElement): ScreenName | undefined {
   return names.get(element);
 }

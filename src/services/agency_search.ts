@@ -39,6 +39,7 @@ export function sortByDistance(list: readonly Locateur[], position: DevicePoint 
  * The search on name or district (plain substring, case ignored), then the distance order. Filtering a list
  * already in distance order gives the same order (ties keep the server order either way), so a keystroke
  * only runs the linear filter: `searchIndex` prepares the sorted list and its lower-cased texts once.
+ * The screen runs the two steps apart; this is the rule as one call, for its checks. @internal
  */
 export function filterLocateurs(
   list: readonly Locateur[],

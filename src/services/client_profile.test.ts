@@ -1,9 +1,5 @@
 import { ApiConfig } from '../config/api_config';
-import { AppLang, type Tr } from '../l10n/app_lang';
-import { isProfileAnswer, photoUrlOf, profileFromAnswer, validatePassword } from './client_profile';
-
-const t = AppLang.instance.t.bind(AppLang.instance);
-const tr: Tr = (key, ...args) => t(key, ...args);
+import { isProfileAnswer, passwordErrors, photoUrlOf, profileFromAnswer } from './client_profile';
 
 describe('the helpers', () => {
   it('reads three words with extra blanks as nom + prénom; no "name" keeps the name; no "email" empties it', () => {
@@ -42,12 +38,12 @@ describe('the helpers', () => {
   });
 
   it('checks the passwords: required, and a confirmation differing by a trailing blank is refused', () => {
-    expect(validatePassword({ current: ' ', next: '', confirm: '' }, tr)).toEqual({
-      current: t('profile.field_required'),
-      next: t('profile.field_required'),
+    expect(passwordErrors({ current: ' ', next: '', confirm: '' })).toEqual({
+      current: 'profile.field_required',
+      next: 'profile.field_required',
     });
-    expect(validatePassword({ current: 'a', next: 'Secret#1', confirm: 'Secret#1 ' }, tr)).toEqual({
-      confirm: t('common.passwords_mismatch'),
+    expect(passwordErrors({ current: 'a', next: 'Secret#1', confirm: 'Secret#1 ' })).toEqual({
+      confirm: 'common.passwords_mismatch',
     });
   });
 });

@@ -1,5 +1,4 @@
 import { ApiConfig } from '../config/api_config';
-import type { Tr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
 import { isJsonMap, type JsonMap } from '../models/json';
 
@@ -54,16 +53,6 @@ export interface ProfileFields {
 
 export type Errors<F> = Partial<Record<keyof F, CatalogueKey>>;
 
-/** The texts of the messages, for a test or a caller that shows them itself. */
-function translated<F>(errors: Errors<F>, tr: Tr): Partial<Record<keyof F, string>> {
-  const texts: Partial<Record<keyof F, string>> = {};
-  for (const key of Object.keys(errors) as (keyof F)[]) {
-    const message: CatalogueKey = errors[key]!;
-    texts[key] = tr(message);
-  }
-  return texts;
-}
-
 /** Every field is required once its surrounding blanks are removed. */
 export function profileErrors(values: ProfileFields): Errors<ProfileFields> {
   const errors: Errors<ProfileFields> = {};
@@ -86,11 +75,4 @@ export function passwordErrors(values: PasswordFields): Errors<PasswordFields> {
   if (values.next.trim() === '') errors.next = 'profile.field_required';
   if (values.confirm !== values.next) errors.confirm = 'common.passwords_mismatch';
   return errors;
-}
-
-export function validatePassword(
-  values: PasswordFields,
-  tr: Tr,
-): Partial<Record<keyof PasswordFields, string>> {
-  return translated(passwordErrors(values), tr);
 }

@@ -5,7 +5,7 @@ import { AppNavigator } from './navigator';
 import { AppLang, LangScope, useTr } from '../l10n/app_lang';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { renderScreen } from '../test/render_screen';
-import { NavigatorHost, useBackGuard, useOnFocusAgain, useScreen } from '../widgets/navigator_host';
+import { NavigatorHost, useBackGuard, useScreen } from '../widgets/navigator_host';
 
 const page = (name: string) => <div>{name}</div>;
 
@@ -248,33 +248,5 @@ describe('NavigatorHost, screens under the top one', () => {
     } finally {
       env.IS_REACT_ACT_ENVIRONMENT = wasActEnvironment;
     }
-  });
-
-  it('tells a screen it is on top again once it is shown, with its effects in place, after each return only', () => {
-    const nav = new AppNavigator();
-    const seen: Array<{ shown: boolean; effectsOn: boolean }> = [];
-    function Home() {
-      const [effectsOn, setEffectsOn] = useState(false);
-      useEffect(() => {
-        setEffectsOn(true);
-        return () => setEffectsOn(false);
-      }, []);
-      useOnFocusAgain(() => {
-        const main = screen.getByTestId('home').closest('main');
-        seen.push({ shown: main?.getAttribute('data-route-top') === 'true', effectsOn });
-      });
-      return <p data-testid="home">home</p>;
-    }
-    host(nav);
-    act(() => void nav.push(<Home />));
-    expect(seen).toEqual([]);
-    act(() => void nav.push(<p>detail</p>));
-    act(() => void nav.replace(<p>other detail</p>));
-    expect(seen).toEqual([]);
-    act(() => void nav.pop());
-    expect(seen).toEqual([{ shown: true, effectsOn: true }]);
-    act(() => void nav.push(<p>again</p>));
-    act(() => void nav.pop());
-    expect(seen).toHaveLength(2);
   });
 });

@@ -10,11 +10,6 @@ export interface RouteEntry {
   readonly complete: (result: unknown) => void;
   /** Set by the screen through `useBackGuard`. */
   backGuard?: BackGuard;
-  /**
-   * Called by the host once this route is shown again as the top after a screen above it was popped
-   * (after the render that shows it, not when the stack changes).
-   */
-  readonly onFocus: Set<() => void>;
 }
 
 /**
@@ -59,7 +54,7 @@ export class AppNavigator {
     const promise = new Promise<T | undefined>((resolve) => {
       complete = (r) => resolve(r as T | undefined);
     });
-    return { entry: { id: this.nextId++, element, complete, onFocus: new Set() }, promise };
+    return { entry: { id: this.nextId++, element, complete }, promise };
   }
 
   /** Opens a screen on top; the promise gives what it is popped with (undefined when replaced or cleared). */

@@ -78,24 +78,6 @@ export function useBackGuard(guard: BackGuard): void {
 }
 
 /**
- * Runs `effect` whenever this screen becomes the top again after a screen above it closed: once it is
- * shown again, after the render that shows it, with its effects in place.
- */
-export function useOnFocusAgain(effect: () => void): void {
-  const handle = useContext(ScreenContext);
-  const ref = useRef(effect);
-  ref.current = effect;
-  useEffect(() => {
-    if (!handle) return;
-    const entry = handle.navigator.stack.find((r) => r.id === handle.routeId);
-    if (!entry) return;
-    const f = () => ref.current();
-    entry.onFocus.add(f);
-    return () => void entry.onFocus.delete(f);
-  }, [handle]);
-}
-
-/**
  * Draws the stack: every screen stays mounted, only the top one is visible and interactive.
  *
  * A change of the stack is drawn in a transition: the tap that opened or closed a screen gets its next
@@ -176,17 +158,6 @@ function RouteView(props: {
   // the current language) stay as they were; a change is taken when the screen is shown again.
   const lang = useLangHold(!top);
   const theme = useHeldTheme(!top);
-  // Back on top after the screen above it closed: tell the screen once this render is on the page.
-  const wasCovered = useRef(false);
-  useEffect(() => {
-    if (!top) {
-      wasCovered.current = true;
-      return;
-    }
-    if (!wasCovered.current) return;
-    wasCovered.current = false;
-    for (const f of [...route.onFocus]) f();
-  }, [top, route]);
   return (
     <ScreenContext.Provider value={handle}>
       <LangHoldScope hold={lang}>

@@ -4,7 +4,8 @@ import { Car } from '../models/car';
 import { listAnswerInSlices, type ApiAnswer } from '../services/answer_decoding';
 import type { Slicing } from '../services/task_slicing';
 import { renderScreen } from '../test/render_screen';
-import { useLatestLoad, type LatestLoad } from './screen_kit';
+import type { LatestLoad } from './screen_hooks';
+import { useLatestLoad } from './screen_kit';
 
 beforeEach(() => {
   ApiConfig.resetForTesting(['127.0.0.1:8001']);

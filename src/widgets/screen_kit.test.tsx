@@ -10,8 +10,8 @@ import {
   useBusyKeys,
   useLatestLoad,
   useRunOnce,
-  type LatestLoad,
 } from './screen_kit';
+import type { LatestLoad } from './screen_hooks';
 
 interface Deferred<T> {
   promise: Promise<T>;

@@ -13,7 +13,6 @@ export {
   useLatestLoad,
   useRunOnce,
   type BusyKeys,
-  type LatestLoad,
   type LoadState,
 } from './screen_hooks';
 

@@ -29,9 +29,10 @@ export type CatalogueArgs<K extends CatalogueKey> = K extends CatalogueKey
  */
 export type CatalogueKeyWithPrefix<P extends string> = Extract<CatalogueKey, `${P}${string}`>;
 
+/** The three tables side by side, for the checks that compare them. @internal */
 export const catalogue = { fr, en, mg } as const;
 
-/** True when the catalogue has a French text for `key` (the keys of every language). */
+/** True when the catalogue has a French text for `key` (the keys of every language). @internal */
 export function isCatalogueKey(key: string): key is CatalogueKey {
   return Object.prototype.hasOwnProperty.call(fr, key);
 }
