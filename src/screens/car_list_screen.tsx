@@ -40,7 +40,7 @@ import {
   type LoadState,
 } from '../widgets/screen_kit';
 import { useAgencyHome } from './agency_home';
-import { claimCarListLoad, type CarListEarlyLoad } from './car_list_early';
+import { claimCarListLoad, type CarListEarlyLoad } from '../services/car_list_early';
 import { openScreen, screenElement } from './screen_registry';
 
 /**

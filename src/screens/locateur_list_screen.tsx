@@ -72,7 +72,7 @@ import {
   useRunOnce,
   type LoadState,
 } from '../widgets/screen_kit';
-import { startCarListLoad } from './car_list_early';
+import { startCarListLoad } from '../services/car_list_early';
 import { openScreen, preloadWhenIdle, screenElement } from './screen_registry';
 
 /** The favourite set with the agency's id switched; insertion order is kept (it is the stored order). */

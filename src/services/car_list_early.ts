@@ -1,6 +1,6 @@
 import type { Car, Locateur } from '../models/car';
 import type { LocateurReviews } from '../models/review';
-import type { ApiService } from '../services/api_service';
+import type { ApiService } from './api_service';
 
 /** The loads an agency's catalogue starts with, started by the tap that opens it. */
 export interface CarListEarlyLoad {
