@@ -238,7 +238,8 @@ describe('the answer to a booking creation, through the real gateway', () => {
       expect(screen.getByTestId('message_bar')).toHaveTextContent('❌ Erreur: Exception: Dates invalides'),
     );
     expect(navigator.top!.element.type).toBe(BookingScreen);
-    expect(screen.getByTestId('booking_confirm')).toBeInTheDocument();
+    // The form replaces the sending spinner once the failure is handled, which may be a render after the bar.
+    await waitFor(() => expect(screen.getByTestId('booking_confirm')).toBeEnabled());
   });
 });
 
