@@ -25,6 +25,8 @@ function clippedTexts(page: Page) {
       // A scrolling row (chips, a gallery) is read by scrolling it, and the slogan band runs by design.
       if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
       if (el.closest('[data-testid="slogan_band"]')) continue;
+      // Text kept for screen readers only is clipped on purpose.
+      if (style.clip === 'rect(0px, 0px, 0px, 0px)') continue;
       if (el.scrollWidth > el.clientWidth + 1) {
         const id = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName;
         clipped.push(`${id}: "${el.innerText.trim().slice(0, 40)}" ${el.scrollWidth} > ${el.clientWidth}`);
@@ -34,9 +36,74 @@ function clippedTexts(page: Page) {
   });
 }
 
-/** The phone's text size at 200 %: the root font size the rem sizes follow. */
-async function doubleText(page: Page) {
-  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+/**
+ * Texts broken inside a word: a word whose letters lie on more than one line (the word "Historique" read
+ * as "Histori" and "que", a name one letter per line). Looks at the texts under the elements matched.
+ */
+function brokenWords(page: Page, selector: string) {
+  return page.evaluate((sel) => {
+    const top = document.querySelector('[data-route-top="true"]') ?? document.body;
+    const broken: string[] = [];
+    for (const el of top.querySelectorAll(sel)) {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        // A line may end after a hyphen ("demi-/journée"): each part counts as a word.
+        for (const m of text.matchAll(/[^\s-]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (tops.size > 1) broken.push(m[0]);
+        }
+      }
+    }
+    return broken;
+  }, selector);
+}
+
+/** The phone's text size (200 % by default): the root font size the rem sizes follow. */
+async function doubleText(page: Page, percent = 200) {
+  await page.addStyleTag({ content: `html { font-size: ${percent}% !important; }` });
+}
+
+/**
+ * Where the agency bar's entries stand: each must lie whole on the screen, apart from the others and from
+ * the add button, with its label on one line and not cut.
+ */
+function agencyBarProblems(page: Page) {
+  return page.getByTestId('agency_home_bar').evaluate((bar) => {
+    const problems: string[] = [];
+    const box = (el: Element) => el.getBoundingClientRect();
+    const entries = [...bar.querySelectorAll<HTMLElement>('[data-testid^="bar_"]')];
+    const fab = box(bar.querySelector('[data-testid="add_car"]')!);
+    const apart = (a: DOMRect, b: DOMRect) =>
+      a.right <= b.left + 0.5 ||
+      b.right <= a.left + 0.5 ||
+      a.bottom <= b.top + 0.5 ||
+      b.bottom <= a.top + 0.5;
+    if (entries.length !== 4) problems.push(`${entries.length} entries`);
+    for (const [i, entry] of entries.entries()) {
+      const name = entry.dataset.testid;
+      const r = box(entry);
+      if (r.left < 0 || r.top < 0 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5) {
+        problems.push(`${name} off the screen: ${r.left},${r.top} to ${r.right},${r.bottom}`);
+      }
+      const label = entry.querySelector<HTMLElement>('[data-bar-label]')!;
+      const l = box(label);
+      const lineHeight = parseFloat(getComputedStyle(label).lineHeight);
+      if (l.height > lineHeight * 1.5) problems.push(`${name} label on more than one line`);
+      if (l.left < r.left - 0.5 || l.right > r.right + 0.5)
+        problems.push(`${name} label wider than its entry`);
+      if (!apart(l, fab) || !apart(box(entry.querySelector('svg')!), fab)) {
+        problems.push(`${name} under the add button`);
+      }
+      for (const other of entries.slice(i + 1)) {
+        if (!apart(r, box(other))) problems.push(`${name} overlaps ${other.dataset.testid}`);
+      }
+    }
+    return problems;
+  });
 }
 
 test.describe('accessibility', () => {
@@ -87,6 +154,98 @@ test.describe('accessibility', () => {
     await expect.poll(running).toBe(0);
   });
 
+  test("focus follows the screens: the new screen's title on a push, the opener after the pop", async ({
+    openApp,
+  }) => {
+    const page = await signInAndWaitForHome(openApp, 'client');
+    const opener = page
+      .locator('[data-testid="locateur_card"][data-locateur-id="1"]')
+      .getByTestId('locateur_open');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const top = page.locator('[data-route-top="true"]');
+    await expect(top.getByTestId('car_list_screen')).toBeVisible();
+    const title = top.getByRole('heading', { level: 1 });
+    await expect(title).toBeFocused();
+    // Back from the keyboard: the arrow stands just before the title.
+    await page.keyboard.press('Shift+Tab');
+    await expect(top.getByRole('button', { name: 'Retour' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-route-top="true"]').getByTestId('locateur_list_screen')).toBeVisible();
+    await expect(opener).toBeFocused();
+  });
+
+  test('focus goes on to the next control when validating a proof takes its buttons away', async ({
+    openApp,
+    backend,
+  }) => {
+    // Booking 1 of the demo client waits for the agency's answer; its client sends a proof.
+    const proof = new FormData();
+    proof.append('payment_method', 'telma');
+    proof.append('payment_reference', 'MP250101.0900.Z11111');
+    proof.append('payment_amount', '540000.0');
+    const answer = await backend.app.request('/api/rentals/1/payment-proof', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${CLIENT_TOKEN}`, Accept: 'application/json' },
+      body: proof,
+    });
+    expect(answer.status).toBe(200);
+    const page = await signInAndWaitForHome(openApp, 'agency');
+    await page.getByTestId('bar_bookings').click();
+    const card = page.locator('[data-testid="received_rental"][data-rental-id="1"]');
+    await card.getByTestId('proof_validate').focus();
+    await page.keyboard.press('Enter');
+    await expect(card.getByTestId('proof_status')).toHaveText('Paiement validé');
+    await expect(card.getByTestId('proof_validate')).toHaveCount(0);
+    // The list is reloaded: the focus waits for the booking's card and lands on its first control (the
+    // card itself, which a keyboard user can act on).
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          if (!el || el === document.body) return 'nothing';
+          return el.closest<HTMLElement>('[data-testid="received_rental"]')?.dataset.rentalId ?? 'elsewhere';
+        }),
+      )
+      .toBe('1');
+  });
+
+  // Each page is checked by the accessibility engine on every screen and sheet it shows, and as the test
+  // leaves it: these walks end on the screen or sheet they are about.
+  test.describe('the accessibility check covers', () => {
+    test("the client's profile and its summary", async ({ openApp }) => {
+      const page = await signInAndWaitForHome(openApp, 'client');
+      await page.getByTestId('bottom_menu').getByRole('button', { name: 'Profil' }).click();
+      const summary = page.getByTestId('profile_summary');
+      await expect(summary.locator('dt')).toHaveCount(4);
+      await expect(summary.getByTestId('profile_row').first().locator('dd')).toHaveCount(1);
+    });
+
+    test("the payment proof's photo sheet", async ({ openApp }) => {
+      const page = await signInAndWaitForHome(openApp, 'client');
+      await page
+        .getByTestId('bottom_menu')
+        .getByRole('button', { name: /Historique/ })
+        .click();
+      // Booking 3 of the seeded client has a proof waiting for the agency.
+      await page.locator('[data-testid="rental_card"][data-rental-id="3"]').getByTestId('rental_pay').click();
+      await page.getByTestId('payment_proof_shortcut').click();
+      await page.getByTestId('payment_proof_screen').getByTestId('proof_picker').click();
+      const sheet = page.getByTestId('proof_options');
+      await expect(sheet.getByRole('listitem')).toHaveCount(2);
+      await expect(sheet.getByRole('listitem').getByRole('button')).toHaveCount(2);
+    });
+
+    test('the statistics and their category choice', async ({ openApp }) => {
+      const page = await signInAndWaitForHome(openApp, 'agency');
+      await page.getByTestId('bar_stats').click();
+      await expect(page.getByTestId('stats_top_vehicle').first()).toBeVisible();
+      await expect(page.getByTestId('monthly_chart').locator('svg')).toBeVisible();
+      await page.getByTestId('stats_category').click();
+      await expect(page.getByTestId('stats_category_option')).toHaveCount(6);
+    });
+  });
+
   test.describe('at 200 % text nothing is cut', () => {
     test('the login', async ({ openApp }) => {
       const page = await openLogin(openApp);
@@ -94,11 +253,66 @@ test.describe('accessibility', () => {
       expect(await clippedTexts(page)).toEqual([]);
     });
 
-    test('the client home, its cards and its menu labels', async ({ openApp }) => {
-      const page = await signInAndWaitForHome(openApp, 'client');
-      await expect(page.getByTestId('locateur_card').first()).toBeVisible();
+    for (const width of [320, 412]) {
+      test(`the client home, its cards and its menu labels, ${width} px wide`, async ({ openApp }) => {
+        const page = await signInAndWaitForHome(openApp, 'client');
+        await page.setViewportSize({ width, height: 740 });
+        await expect(page.getByTestId('locateur_card').first()).toBeVisible();
+        await doubleText(page);
+        expect(await clippedTexts(page)).toEqual([]);
+        expect(await brokenWords(page, '[data-testid="navigation_bar"]')).toEqual([]);
+        await expect(page.getByTestId('navigation_bar').getByRole('button').last()).toBeInViewport({
+          ratio: 1,
+        });
+      });
+    }
+
+    test('the statistics: key figures, the category selector, the chart and the top vehicles', async ({
+      openApp,
+    }) => {
+      const page = await signInAndWaitForHome(openApp, 'agency');
+      await page.setViewportSize({ width: 320, height: 740 });
       await doubleText(page);
+      await page.getByTestId('bar_stats').click();
+      await expect(page.getByTestId('stats_top_vehicle').first()).toBeVisible();
       expect(await clippedTexts(page)).toEqual([]);
+      expect(
+        await brokenWords(page, '[data-testid="stats_top_vehicles"], [data-testid="stats_category"]'),
+      ).toEqual([]);
+      // The month labels under the chart stand apart.
+      const labels = await page
+        .getByTestId('chart_month_label')
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.left, r.right]));
+      expect(labels.length).toBeGreaterThan(1);
+      for (let i = 1; i < labels.length; i++) expect(labels[i][0]).toBeGreaterThan(labels[i - 1][1]);
+      await page.getByTestId('stats_category').click();
+      await expect(page.getByTestId('stats_category_option')).toHaveCount(6);
+      expect(await brokenWords(page, '[data-testid="stats_category_option"]')).toEqual([]);
+    });
+
+    for (const role of ['client', 'owner'] as const) {
+      test(`the ${role === 'client' ? "client's" : "agency's"} registration form`, async ({ openApp }) => {
+        const page = await openLogin(openApp);
+        await page.setViewportSize({ width: 320, height: 740 });
+        await page.getByTestId('login_create').click();
+        await page.getByTestId(`role_${role}`).click();
+        const screen = role === 'client' ? 'inscription_client_screen' : 'register_agence_screen';
+        await expect(page.getByTestId(screen)).toBeVisible();
+        await doubleText(page);
+        expect(await clippedTexts(page)).toEqual([]);
+        expect(await brokenWords(page, 'label')).toEqual([]);
+      });
+    }
+
+    test('the add-vehicle form', async ({ openApp }) => {
+      const page = await signInAndWaitForHome(openApp, 'agency');
+      await page.setViewportSize({ width: 320, height: 740 });
+      await page.getByTestId('add_car').click();
+      await expect(page.getByTestId('add_car_screen').getByTestId('addcar_brand')).toBeVisible();
+      await doubleText(page);
+      await page.getByTestId('addcar_brand').fill('Toyota');
+      expect(await clippedTexts(page)).toEqual([]);
+      expect(await brokenWords(page, 'label')).toEqual([]);
     });
 
     test('the booking form, its prices and its summary', async ({ openApp, backend }) => {
@@ -128,6 +342,30 @@ test.describe('accessibility', () => {
       await doubleText(page);
       expect(await clippedTexts(page)).toEqual([]);
     });
+
+    for (const [width, percent, lang] of [
+      [320, 100, 'fr'],
+      [360, 130, 'fr'],
+      [412, 150, 'fr'],
+      [320, 200, 'fr'],
+      [412, 200, 'fr'],
+      [320, 200, 'mg'],
+      [412, 200, 'en'],
+    ] as const) {
+      test(`the agency bar at ${percent} % text, ${width} px wide (${lang})`, async ({ openApp }) => {
+        const page = await signInAndWaitForHome(openApp, 'agency', { store: { app_lang: lang } });
+        await page.setViewportSize({ width, height: 740 });
+        await doubleText(page, percent);
+        await expect(page.getByTestId('bar_clients')).toBeInViewport({ ratio: 1 });
+        expect(await agencyBarProblems(page)).toEqual([]);
+        expect(await clippedTexts(page)).toEqual([]);
+        // An entry of the right half still opens its screen.
+        await page.getByTestId('bar_stats').click();
+        await expect(
+          page.locator('[data-route-top="true"]').getByRole('heading', { level: 1 }),
+        ).toBeFocused();
+      });
+    }
 
     test('the choice of payment method and its tiles', async ({ openApp }) => {
       const page = await openApp({ store: { auth_token: CLIENT_TOKEN }, fastStart: true });

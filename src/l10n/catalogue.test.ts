@@ -168,11 +168,14 @@ const specifiedKeys: readonly string[] = keyGroups.flatMap(([prefix, , rest]) =>
  */
 const addedKeys: readonly string[] = [
   'common.back',
+  'onb.slide',
   'common.loading',
   'common.show_password',
   'common.hide_password',
+  'recovery.email_hint',
   'addcar.photos_not_sent',
   'addcar.remove_photo',
+  'addcar.image_url_hint',
   'common.close',
   'api.header_unsendable',
   'api.no_token',

@@ -38,6 +38,20 @@ afterEach(() => {
 });
 
 describe('AccountRecoveryScreen', () => {
+  it.each([
+    ['fr', 'nom@exemple.mg'],
+    ['en', 'name@example.com'],
+    ['mg', 'anarana@ohatra.mg'],
+  ])('in %s, shows the sample address %s in the e-mail field', async (code, sample) => {
+    await AppLang.instance.set(code);
+    try {
+      open({});
+      expect(field('email')).toHaveAttribute('placeholder', sample);
+    } finally {
+      AppLang.resetForTesting();
+    }
+  });
+
   it('refuses an address without a dot, then sends the trimmed one and shows the second step', async () => {
     const { fake } = open({ forgotPassword: async () => 'Si un compte existe…' });
     type('email', 'nina@kelvo');

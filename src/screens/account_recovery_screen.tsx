@@ -185,7 +185,7 @@ export function AccountRecoveryScreen(props: Record<string, never> = {}) {
                 onChange={setEmail}
                 error={emailError}
                 testId="recovery_email"
-                placeholder="nom@exemple.mg"
+                placeholder={tr('recovery.email_hint')}
                 enterKeyHint="done"
               />
             </fieldset>

@@ -1,3 +1,4 @@
+import { AppLang } from '../l10n/app_lang';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Category } from '../models/car';
 import type { JsonMap } from '../models/json';
@@ -307,6 +308,21 @@ function fillValidForm() {
 
 // A full MUI form driven field by field: slow on a busy machine, not stuck.
 describe('AddCarScreen', { timeout: 20_000 }, () => {
+  it.each([
+    ['fr', 'https://exemple.mg/photos/voiture.jpg'],
+    ['en', 'https://example.com/photos/car.jpg'],
+    ['mg', 'https://ohatra.mg/sary/fiara.jpg'],
+  ])('in %s, shows the sample picture address %s in the photo field', async (code, sample) => {
+    await AppLang.instance.set(code);
+    try {
+      const fake = fakeApi({ getCategories: async () => categoryList });
+      renderScreen<boolean>(<AddCarScreen locateurId={3} />, { fake, below: [<div key="home" />] });
+      expect(await screen.findByTestId('addcar_more_photos')).toHaveAttribute('placeholder', sample);
+    } finally {
+      AppLang.resetForTesting();
+    }
+  });
+
   it('lists the categories in its own order, and says so when they cannot be loaded', async () => {
     await openForm();
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Catégorie' }));

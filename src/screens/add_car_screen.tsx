@@ -532,7 +532,7 @@ export function AddCarScreen(props: { locateurId: number }) {
 
         <TextField
           label={tr('addcar.image_url')}
-          placeholder="https://exemple.mg/photos/voiture.jpg"
+          placeholder={tr('addcar.image_url_hint')}
           value={extraPhotos.length > 0 ? tr('addcar.photos_selected', { n: extraPhotos.length }) : ''}
           disabled={busy}
           onClick={() => {

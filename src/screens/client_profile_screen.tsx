@@ -468,22 +468,39 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
 
 function InfoRow(props: { icon: ReactNode; label: string; value: string | null; tr: Tr }) {
   const value = props.value === null || props.value === '' ? props.tr('profile.not_set') : props.value;
+  // Each pair is one group of the list, holding its term and its value and nothing else: the icon is drawn
+  // inside the term, at the row's start.
   return (
     <Box
       data-testid="profile_row"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 2, bgcolor: C.field }}
+      sx={{
+        position: 'relative',
+        p: 1.25,
+        pl: 'calc(22px + 1.5rem)',
+        borderRadius: 2,
+        bgcolor: C.field,
+      }}
     >
-      <Box aria-hidden sx={{ color: C.navy, display: 'flex' }}>
-        {props.icon}
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography component="dt" sx={{ fontSize: '0.75rem', color: C.slate }}>
-          {props.label}
-        </Typography>
-        <Typography component="dd" sx={{ m: 0, color: C.ink, overflowWrap: 'anywhere' }}>
-          {value}
-        </Typography>
-      </Box>
+      <Typography component="dt" sx={{ fontSize: '0.75rem', color: C.slate }}>
+        <Box
+          component="span"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            left: 10,
+            top: '50%',
+            transform: 'translateY(-50%)',
+            color: C.navy,
+            display: 'flex',
+          }}
+        >
+          {props.icon}
+        </Box>
+        {props.label}
+      </Typography>
+      <Typography component="dd" sx={{ m: 0, color: C.ink, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
     </Box>
   );
 }

@@ -236,13 +236,22 @@ function StatsContent(props: { data: StatsData }) {
                 component="li"
                 key={v.carId}
                 data-testid="stats_top_vehicle"
-                sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}
+                // With a large text size the count goes under the name rather than squeezing it.
+                sx={{
+                  display: 'flex',
+                  flexWrap: 'wrap',
+                  alignItems: 'center',
+                  columnGap: 1.25,
+                  rowGap: 0.25,
+                }}
               >
                 <DirectionsCarIcon sx={{ color: C.navy }} />
-                <Typography sx={{ flex: 1, minWidth: 0, color: C.ink, overflowWrap: 'anywhere' }}>
+                <Typography sx={{ flex: '1 1 8rem', minWidth: 0, color: C.ink, overflowWrap: 'break-word' }}>
                   {v.label}
                 </Typography>
-                <Typography sx={{ fontWeight: 700, color: C.navy }}>{bookingCount(v.count, tr)}</Typography>
+                <Typography sx={{ ml: 'auto', fontWeight: 700, color: C.navy }}>
+                  {bookingCount(v.count, tr)}
+                </Typography>
               </Box>
             ))}
           </Box>
@@ -361,7 +370,14 @@ function CategorySelector(props: { value: string | null; onChange: (value: strin
       onChange={(e) => props.onChange(e.target.value === ALL ? null : e.target.value)}
       inputProps={{ 'aria-label': tr('stats.per_month') }}
       renderValue={(v) => <CategoryEntry category={v === ALL ? null : v} />}
-      sx={{ maxWidth: 178, bgcolor: C.white, borderRadius: '10px', '& fieldset': { borderColor: C.outline } }}
+      sx={{
+        // 178 px at the default text size, growing with it within the row; a name longer than that wraps.
+        maxWidth: 'min(11.125rem, 100%)',
+        bgcolor: C.white,
+        borderRadius: '10px',
+        '& fieldset': { borderColor: C.outline },
+        '& .MuiSelect-select': { whiteSpace: 'normal' },
+      }}
     >
       {entries.map((c) => (
         <MenuItem key={c ?? ALL} value={c ?? ALL} data-testid="stats_category_option">
@@ -378,10 +394,7 @@ function CategoryEntry(props: { category: string | null }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
       <Icon sx={{ fontSize: 18, color: argbToCss(categoryColorArgb(props.category)) }} />
-      <Box
-        component="span"
-        sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: '0.875rem' }}
-      >
+      <Box component="span" sx={{ minWidth: 0, overflowWrap: 'break-word', fontSize: '0.875rem' }}>
         {props.category ?? tr('stats.all_vehicles')}
       </Box>
     </Box>

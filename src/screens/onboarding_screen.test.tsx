@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { AppLang } from '../l10n/app_lang';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { renderScreen } from '../test/render_screen';
 import { ChoixRoleScreen } from './choix_role_screen';
@@ -45,6 +46,22 @@ describe('OnboardingScreen', () => {
     await waitFor(() => expect(screen.getByTestId('login_screen')).toBeInTheDocument());
     expect(store.values.get('onboarding_vu')).toBe('true');
     expect(navigator.stack).toHaveLength(1);
+  });
+
+  it.each([
+    ['fr', 'diapositive'],
+    ['en', 'slide'],
+    ['mg', 'pejy'],
+  ])('in %s, announces each slide as a "%s"', async (code, role) => {
+    await AppLang.instance.set(code);
+    try {
+      renderScreen(<OnboardingScreen />);
+      for (const i of [0, 1, 2]) {
+        expect(screen.getByTestId(`onboarding_slide_${i}`)).toHaveAttribute('aria-roledescription', role);
+      }
+    } finally {
+      AppLang.resetForTesting();
+    }
   });
 
   it('follows a swipe, both ways, within the three slides', () => {

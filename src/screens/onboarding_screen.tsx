@@ -124,7 +124,7 @@ export function OnboardingScreen() {
             <Box
               key={slide.title}
               role="group"
-              aria-roledescription="slide"
+              aria-roledescription={tr('onb.slide')}
               aria-label={`${index + 1} / ${onboardingSlides.length}`}
               aria-hidden={index === page ? undefined : true}
               inert={index !== page}

@@ -7,6 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -589,9 +590,12 @@ function ProofPicker(props: {
 
 function SheetEntry(props: { testId: string; icon: ReactNode; label: string; onTap: () => void }) {
   return (
-    <ListItemButton data-testid={props.testId} onClick={props.onTap}>
-      <ListItemIcon>{props.icon}</ListItemIcon>
-      <ListItemText primary={props.label} />
-    </ListItemButton>
+    // Each entry is an item of the sheet's list, its button inside it.
+    <ListItem disablePadding>
+      <ListItemButton data-testid={props.testId} onClick={props.onTap}>
+        <ListItemIcon>{props.icon}</ListItemIcon>
+        <ListItemText primary={props.label} />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -10,7 +10,7 @@ export function ProofImageViewerScreen(props: { url: string }) {
   const tr = useTr();
   const [failed, setFailed] = useState(false);
   return (
-    <PictureViewerFrame testId="proof_image_viewer_screen" title={tr('proof.title')} titleComponent="h1">
+    <PictureViewerFrame testId="proof_image_viewer_screen" title={tr('proof.title')}>
       <Box sx={{ flex: 1, position: 'relative' }}>
         {failed ? (
           <Box

@@ -286,10 +286,31 @@ function buildLight(): Theme {
             '&.Mui-error, &.Mui-disabled': { color: C.slate },
             '&.MuiInputLabel-outlined:not(.MuiInputLabel-shrink)': {
               transform: 'translate(16px, 17px) scale(1)',
+              // Resting in the field, a long label wraps rather than being cut.
+              maxWidth: 'calc(100% - 32px)',
+              whiteSpace: 'normal',
+              overflowWrap: 'break-word',
             },
             '&.MuiInputLabel-shrink, &.MuiInputLabel-shrink.Mui-focused, &.MuiInputLabel-shrink.Mui-error': {
               color: C.navy,
               fontWeight: 600,
+            },
+            // The label on the outline takes part in the layout, so that a long one (a large text size, a
+            // narrow phone) wraps whole instead of being cut: its last line sits on the outline as a single
+            // line does, and each line before it pushes the field down by one line.
+            '&.MuiInputLabel-outlined.MuiInputLabel-shrink': {
+              position: 'relative',
+              alignSelf: 'flex-start',
+              transform: 'none',
+              fontSize: rem(14.5 * 0.75),
+              lineHeight: 1.4375,
+              top: '-0.71875em',
+              marginBottom: '-1.4375em',
+              marginLeft: 14,
+              maxWidth: 'calc(100% - 24px)',
+              whiteSpace: 'normal',
+              overflow: 'visible',
+              overflowWrap: 'break-word',
             },
           },
         },

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -43,19 +43,63 @@ export interface AgencyHomeBarProps {
 const fabSize = 56;
 const notchMargin = 8;
 const barHeight = 64;
+/** The room left under the add button between the two halves, in the one-row layout. */
+const centreGap = 72;
+/** Each entry's inset on either side of its label. */
+const entryInset = 4;
+
+/**
+ * Whether the four entries fit on one row beside the add button: each half must hold its two entries'
+ * labels whole. The labels are measured at their own width (they never wrap), so the answer does not
+ * depend on the layout it picks; it is asked again when the bar's width or the text size changes.
+ */
+function useOneRow(): [React.RefObject<HTMLElement | null>, boolean] {
+  const bar = useRef<HTMLElement>(null);
+  const [oneRow, setOneRow] = useState(true);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    const labels = () => [...el.querySelectorAll<HTMLElement>('[data-bar-label]')];
+    const measure = () => {
+      const half = (el.clientWidth - centreGap) / 2;
+      const needs = [0, 1].map((h) =>
+        labels()
+          .filter((l) => l.dataset.barLabel === String(h))
+          .reduce((sum, l) => sum + Math.max(l.offsetWidth, 64) + 2 * entryInset, 0),
+      );
+      setOneRow(Math.max(...needs) <= half);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', measure);
+      return () => window.removeEventListener('resize', measure);
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    for (const l of labels()) observer.observe(l);
+    return () => observer.disconnect();
+  }, []);
+  return [bar, oneRow];
+}
 
 /**
  * The agency home's bottom bar: bookings and deletion requests on the left, statistics and clients on
- * the right, and the round add button docked in a notch in the middle.
+ * the right, and the round add button docked in a notch in the middle. When the labels do not fit on
+ * one row (a narrow phone, a large text size), the entries stand on two rows of two, below the button,
+ * and the bar grows to hold them: every entry stays on the screen with its whole label.
  */
 export function AgencyHomeBar(props: AgencyHomeBarProps) {
   const tr = useTr();
   const notch = fabSize / 2 + notchMargin;
+  const [bar, oneRow] = useOneRow();
+  const half = { flex: 1, display: oneRow ? 'flex' : 'contents', justifyContent: 'space-evenly' } as const;
   return (
     <Box
       component="nav"
+      ref={bar}
       data-testid="agency_home_bar"
-      sx={{ position: 'relative', flexShrink: 0, height: barHeight }}
+      data-layout={oneRow ? 'row' : 'rows'}
+      sx={{ position: 'relative', flexShrink: 0, minHeight: barHeight }}
     >
       <Box
         aria-hidden
@@ -69,10 +113,26 @@ export function AgencyHomeBar(props: AgencyHomeBarProps) {
           filter: 'drop-shadow(0 -2px 6px rgba(0, 0, 0, 0.08))',
         }}
       />
-      <Box sx={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'stretch' }}>
-        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'space-evenly' }}>
+      <Box
+        sx={
+          oneRow
+            ? { position: 'relative', minHeight: barHeight, display: 'flex', alignItems: 'stretch' }
+            : {
+                position: 'relative',
+                display: 'grid',
+                gridTemplateColumns: '1fr 1fr',
+                justifyItems: 'center',
+                rowGap: 0.5,
+                // The first row's icons and labels stay clear of the button and its notch.
+                pt: `${notch - 24}px`,
+                pb: 0.5,
+              }
+        }
+      >
+        <Box sx={half}>
           <BarItem
             testId="bar_bookings"
+            half={0}
             icon={<ReceiptLongIcon />}
             label={tr('cars.bar.bookings')}
             tooltip={dashboardTooltip(tr, props.pendingCount, props.proofCount)}
@@ -81,6 +141,7 @@ export function AgencyHomeBar(props: AgencyHomeBarProps) {
           />
           <BarItem
             testId="bar_deletions"
+            half={0}
             icon={<PersonRemoveOutlinedIcon />}
             label={tr('cars.bar.deletions')}
             tooltip={tr('cars.bar.deletions_tooltip')}
@@ -88,10 +149,11 @@ export function AgencyHomeBar(props: AgencyHomeBarProps) {
             onTap={props.onDeletions}
           />
         </Box>
-        <Box sx={{ width: 72, flexShrink: 0 }} />
-        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'space-evenly' }}>
+        {oneRow && <Box sx={{ width: centreGap, flexShrink: 0 }} />}
+        <Box sx={half}>
           <BarItem
             testId="bar_stats"
+            half={1}
             icon={<BarChartIcon />}
             label={tr('cars.bar.stats')}
             tooltip={tr('cars.bar.stats')}
@@ -100,6 +162,7 @@ export function AgencyHomeBar(props: AgencyHomeBarProps) {
           />
           <BarItem
             testId="bar_clients"
+            half={1}
             icon={<PeopleOutlineIcon />}
             label={tr('cars.bar.clients')}
             tooltip={tr('cars.bar.clients_tooltip')}
@@ -134,6 +197,8 @@ export function AgencyHomeBar(props: AgencyHomeBarProps) {
 
 function BarItem(props: {
   testId: string;
+  /** Which half of the one-row bar holds it: 0 left, 1 right. */
+  half: 0 | 1;
   icon: ReactNode;
   label: string;
   tooltip: string;
@@ -154,7 +219,9 @@ function BarItem(props: {
           onClick={props.onTap}
           sx={{
             minWidth: 64,
-            px: 0.5,
+            minHeight: 48,
+            px: `${entryInset}px`,
+            py: 0.5,
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'center',
@@ -167,7 +234,11 @@ function BarItem(props: {
           </Box>
           <Typography
             component="span"
+            data-bar-label={props.half}
             sx={{
+              // Measured at its own width to choose the layout: never wrapped inside a word.
+              whiteSpace: 'nowrap',
+              alignSelf: 'center',
               fontSize: '0.6875rem',
               fontWeight: 600,
               color: C.ink,

@@ -74,6 +74,31 @@ describe('month labels', () => {
     expect(layout.monthLabels[0].left).toBe(0);
   });
 
+  it.each([
+    { name: 'at the default size, every second month', size: 9.5, width: 342, stride: 2 },
+    { name: 'at twice the size on a narrow phone, fewer months', size: 19, width: 300, stride: 4 },
+  ])('$name, never running into each other', ({ size, width, stride }) => {
+    // Short month names 5 characters wide at 0.6 em.
+    const byEm: MeasureText = (text, px) => ({ w: text.length * px * 0.6, h: px * 1.2 });
+    const layout = monthlyChartLayout({
+      ...base,
+      width,
+      measure: byEm,
+      sizes: { grid: 10, month: size, tooltip: 10.5 },
+      counts: Array(12).fill(1),
+      labels: Array(12).fill('janv.'),
+    })!;
+    const indices = layout.monthLabels.map((m) => m.index);
+    expect(indices.at(-1)).toBe(11);
+    expect(indices[1] - indices[0]).toBe(stride);
+    const w = 5 * size * 0.6;
+    for (let k = 1; k < layout.monthLabels.length; k++) {
+      expect(layout.monthLabels[k].left).toBeGreaterThanOrEqual(layout.monthLabels[k - 1].left + w + 4);
+    }
+    // The labels' band holds them inside the box.
+    expect(layout.monthLabels[0].top + size * 1.2).toBeLessThanOrEqual(210);
+  });
+
   it('colours the selected label', () => {
     const layout = monthlyChartLayout({
       ...base,

@@ -89,10 +89,12 @@ export function monthlyChartLayout(input: ChartLayoutInput): ChartLayout | null 
   const sizes = input.sizes ?? chartTextSizes;
   const n = counts.length;
   const pw = W - CHART_LEFT - CHART_RIGHT;
-  const ph = H - CHART_TOP - CHART_BOTTOM;
+  // The month labels' band grows with a large text size, so that they stay inside the box.
+  const bottom = Math.max(CHART_BOTTOM, 7 + measure('M', sizes.month, 500).h + 2);
+  const ph = H - CHART_TOP - bottom;
   if (n < 2 || pw <= 0 || ph <= 0) return null;
   const { step, top } = chartScale(counts);
-  const y0 = H - CHART_BOTTOM;
+  const y0 = H - bottom;
   const gap = pw / (n - 1);
   const px = (i: number) => CHART_LEFT + i * gap;
   const py = (v: number) => y0 - (v / top) * ph;
@@ -100,19 +102,34 @@ export function monthlyChartLayout(input: ChartLayoutInput): ChartLayout | null 
   const grid = [0, 1, 2, 3, 4].map((k) => ({ y: y0 - (k / 4) * ph, value: step * k }));
   const points = counts.map((v, i) => ({ x: px(i), y: py(v) }));
 
-  const monthLabels: Array<ChartLayout['monthLabels'][number]> = [];
-  for (let i = 0; i < n; i++) {
-    if (i % 2 !== (n - 1) % 2) continue;
-    const text = input.labels[i] ?? '';
-    const { w } = measure(text, sizes.month, 500);
-    monthLabels.push({
-      index: i,
-      text,
-      left: clamp(px(i) - w / 2, 0, W - w),
-      top: H - CHART_BOTTOM + 7,
-      selected: i === input.selected,
-    });
+  // Every second month from the last one back; with a large text size, every fourth, sixth… so that
+  // the labels never run into each other.
+  const placed = (stride: number) => {
+    const list: Array<ChartLayout['monthLabels'][number] & { width: number }> = [];
+    for (let i = 0; i < n; i++) {
+      if ((n - 1 - i) % stride !== 0) continue;
+      const text = input.labels[i] ?? '';
+      const { w } = measure(text, sizes.month, 500);
+      list.push({
+        index: i,
+        text,
+        left: clamp(px(i) - w / 2, 0, W - w),
+        top: y0 + 7,
+        selected: i === input.selected,
+        width: w,
+      });
+    }
+    return list;
+  };
+  const runTogether = (list: ReturnType<typeof placed>) =>
+    list.some((m, k) => k > 0 && list[k - 1].left + list[k - 1].width + 4 > m.left);
+  let stride = 2;
+  let labelled = placed(stride);
+  while (stride < n - 1 && runTogether(labelled)) {
+    stride += 2;
+    labelled = placed(stride);
   }
+  const monthLabels = labelled.map(({ width: _width, ...m }) => m);
 
   let curve = `M${points[0].x} ${points[0].y}`;
   for (let i = 1; i < n; i++) {

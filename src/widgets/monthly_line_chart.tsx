@@ -239,7 +239,7 @@ export function MonthlyLineChart(props: MonthlyLineChartProps) {
                   x1={layout.tooltip.x}
                   x2={layout.tooltip.x}
                   y1={14}
-                  y2={H - 24}
+                  y2={layout.baseline}
                   stroke={color}
                   strokeOpacity={0.35}
                   strokeWidth={1}

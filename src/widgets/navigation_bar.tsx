@@ -16,15 +16,20 @@ export interface NavigationBarProps {
   onDestinationSelected: (index: number) => void;
 }
 
-/** The bottom bar of the home screens: labelled icons, the selected one on a navy-tinted pill. */
+/**
+ * The bottom bar of the home screens: labelled icons, the selected one on a navy-tinted pill. The labels
+ * are never cut inside a word: when they do not fit side by side, the entries take two rows.
+ */
 export function NavigationBar(props: NavigationBarProps) {
   return (
     <Box
       component="nav"
       data-testid="navigation_bar"
       sx={{
-        height: 68,
+        minHeight: 68,
         display: 'flex',
+        // With a large text size the entries go on two rows rather than cut their labels in a word.
+        flexWrap: 'wrap',
         alignItems: 'stretch',
         backgroundColor: C.white,
         boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.08)',
@@ -40,8 +45,9 @@ export function NavigationBar(props: NavigationBarProps) {
             aria-current={selected ? 'page' : undefined}
             onClick={() => props.onDestinationSelected(index)}
             sx={{
-              flex: 1,
-              minWidth: 0,
+              // Equal shares of the row as long as every label fits whole on one line.
+              flex: '1 0 4.5rem',
+              minHeight: 68,
               display: 'flex',
               flexDirection: 'column',
               justifyContent: 'center',
@@ -70,11 +76,9 @@ export function NavigationBar(props: NavigationBarProps) {
                 fontSize: '0.75rem',
                 fontWeight: selected ? 700 : 500,
                 lineHeight: 1.2,
-                maxWidth: '100%',
                 px: 0.5,
-                // Wraps rather than being cut when the phone's text is large.
                 textAlign: 'center',
-                overflowWrap: 'anywhere',
+                whiteSpace: 'nowrap',
               }}
             >
               {d.label}

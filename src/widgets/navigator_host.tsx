@@ -15,6 +15,7 @@ import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { LangHoldScope, useLangHold } from '../l10n/app_lang';
 import type { AppNavigator, BackGuard, RouteEntry } from '../services/navigator';
 import { NotificationRouter } from '../services/notification_router';
+import { useScreenFocus } from './screen_focus';
 
 interface ScreenHandle {
   readonly routeId: number;
@@ -126,6 +127,7 @@ export function NavigatorHost(props: { navigator?: AppNavigator }) {
   }, [navigator, pages]);
   // Another navigator handed in: its own stack at once, not the old one's.
   const stack = shown.navigator === navigator ? shown.stack : navigator.stack;
+  useScreenFocus(stack, pages);
   return (
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {stack.map((route, index) => (

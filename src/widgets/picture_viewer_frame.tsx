@@ -9,15 +9,13 @@ import { useTr } from '../l10n/app_lang';
 import { useScreen } from './navigator_host';
 
 /**
- * A full-screen picture viewer's frame: black, with a bar holding the back arrow and a title; the
- * pictures fill what is left below it.
+ * A full-screen picture viewer's frame: black, with a bar holding the back arrow and a title (the screen's
+ * heading, drawn in the toolkit's h6 style); the pictures fill what is left below it.
  */
 export function PictureViewerFrame(props: {
   testId: string;
   title: string;
   titleTestId?: string;
-  /** The title's element: "h1" where it is the screen's heading. */
-  titleComponent?: 'h1' | 'h6';
   children: ReactNode;
 }) {
   const tr = useTr();
@@ -39,7 +37,7 @@ export function PictureViewerFrame(props: {
           </IconButton>
           <Typography
             data-testid={props.titleTestId}
-            component={props.titleComponent ?? 'h6'}
+            component="h1"
             variant="h6"
             sx={{ ml: 1, color: '#fff' }}
           >

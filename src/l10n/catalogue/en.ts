@@ -11,6 +11,7 @@ export const en: Record<keyof typeof fr, string> = {
   'onb.skip': 'Skip',
   'onb.next': 'Next',
   'onb.start': 'Get started',
+  'onb.slide': 'slide',
 
   'role.welcome': 'Welcome to Kelvo',
   'role.question': 'Are you:',
@@ -118,6 +119,7 @@ export const en: Record<keyof typeof fr, string> = {
   'recovery.pwd.special': 'Add a special character (@$!%*#?&^-_.)',
   'recovery.email_intro': "Enter your account's e-mail address: we will send you a code.",
   'recovery.email': 'E-mail address',
+  'recovery.email_hint': 'name@example.com',
   'recovery.email.required': 'E-mail address required',
   'recovery.email.invalid': 'Invalid e-mail address',
   'recovery.send_code': 'SEND THE CODE',
@@ -538,6 +540,7 @@ export const en: Record<keyof typeof fr, string> = {
   'addcar.invalid_price': 'Invalid price',
   'addcar.description': 'Description (optional)',
   'addcar.image_url': 'Vehicle image (URL) - optional',
+  'addcar.image_url_hint': 'https://example.com/photos/car.jpg',
   'addcar.submit': 'Add the vehicle',
   'addcar.photos_not_sent': 'Vehicle added, but without its photos: they could not be sent',
   'addcar.remove_photo': 'Remove this photo',

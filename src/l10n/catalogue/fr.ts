@@ -14,6 +14,7 @@ export const fr = {
   'onb.skip': 'Passer',
   'onb.next': 'Suivant',
   'onb.start': 'Commencer',
+  'onb.slide': 'diapositive',
 
   // Role choice
   'role.welcome': 'Bienvenue dans Kelvo',
@@ -129,6 +130,7 @@ export const fr = {
   'recovery.pwd.special': 'Ajoutez un caractère spécial (@$!%*#?&^-_.)',
   'recovery.email_intro': "Entrez l'adresse e-mail de votre compte : nous vous enverrons un code.",
   'recovery.email': 'Adresse e-mail',
+  'recovery.email_hint': 'nom@exemple.mg',
   'recovery.email.required': 'Adresse e-mail requise',
   'recovery.email.invalid': 'Adresse e-mail invalide',
   'recovery.send_code': 'ENVOYER LE CODE',
@@ -570,6 +572,7 @@ export const fr = {
   'addcar.invalid_price': 'Prix invalide',
   'addcar.description': 'Description (optionnel)',
   'addcar.image_url': 'Image du véhicule (URL) - optionnel',
+  'addcar.image_url_hint': 'https://exemple.mg/photos/voiture.jpg',
   'addcar.submit': 'Ajouter le véhicule',
   'addcar.photos_not_sent': "Véhicule ajouté, mais sans ses photos : elles n'ont pas pu être envoyées",
   'addcar.remove_photo': 'Retirer cette photo',

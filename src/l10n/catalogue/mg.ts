@@ -11,6 +11,7 @@ export const mg: Record<keyof typeof fr, string> = {
   'onb.skip': 'Dinganina',
   'onb.next': 'Manaraka',
   'onb.start': 'Hanomboka',
+  'onb.slide': 'pejy',
 
   'role.welcome': "Tongasoa eto amin'ny Kelvo",
   'role.question': 'Ianao dia:',
@@ -118,6 +119,7 @@ export const mg: Record<keyof typeof fr, string> = {
   'recovery.pwd.special': 'Ampio marika manokana iray (@$!%*#?&^-_.)',
   'recovery.email_intro': 'Ampidiro ny adiresy mailaky ny kaontinao: handefasanay kaody ianao.',
   'recovery.email': 'Adiresy mailaka',
+  'recovery.email_hint': 'anarana@ohatra.mg',
   'recovery.email.required': 'Ilaina ny adiresy mailaka',
   'recovery.email.invalid': 'Adiresy mailaka tsy manan-kery',
   'recovery.send_code': 'ALEFASO NY KAODY',
@@ -540,6 +542,7 @@ export const mg: Record<keyof typeof fr, string> = {
   'addcar.invalid_price': 'Vidiny tsy mety',
   'addcar.description': 'Famaritana (tsy voatery)',
   'addcar.image_url': "Sarin'ny fiara (URL) - tsy voatery",
+  'addcar.image_url_hint': 'https://ohatra.mg/sary/fiara.jpg',
   'addcar.submit': 'Ampidiro ny fiara',
   'addcar.photos_not_sent': 'Tafiditra ny fiara, saingy tsy nisy ny sariny: tsy lasa ireo sary',
   'addcar.remove_photo': 'Esory ity sary ity',
