@@ -409,6 +409,11 @@ test.describe('accessibility', () => {
         expect(await clippedTexts(page)).toEqual([]);
         expect(await brokenWords(page, '[data-testid="clients_grid"]')).toEqual([]);
         expect(await dayHeadingProblems(week)).toEqual([]);
+        // The row reads alike: every day whole, or every day on its letter.
+        const forms = await week
+          .getByTestId('clients_day_label')
+          .evaluateAll((els) => els.map((e) => e.dataset.short));
+        expect(new Set(forms).size).toBe(1);
         expect(await barsNamedApart(week)).toEqual([]);
       });
     }

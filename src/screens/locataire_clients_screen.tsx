@@ -288,9 +288,16 @@ function WeekGrid(props: {
   const { bars, laneCount } = packLanes(props.sorted, props.monday);
   const height = gridBodyHeight(laneCount);
   const rule = <Box sx={{ height: '1px', bgcolor: C.divider }} />;
+  const dayNames = weekDayKeys.map((key) => tr(key));
+  const header = useRef<HTMLDivElement>(null);
+  // One weekday too wide for its column puts every column on its letter, so the row reads alike.
+  const shortDays =
+    useFittingLevel(header, 2, dayNames.join(' '), (row) =>
+      [...row.querySelectorAll<HTMLElement>('[data-testid="clients_day_label"]')].some(wordOverflows),
+    ) > 0;
   return (
     <Box data-testid="clients_grid" sx={{ bgcolor: C.white }}>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', py: 1 }}>
+      <Box ref={header} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', py: 1 }}>
         {Array.from({ length: 7 }, (_, i) => {
           const day = addDays(props.monday, i);
           const isToday = sameDay(day, props.today);
@@ -302,7 +309,7 @@ function WeekGrid(props: {
               aria-current={isToday ? 'date' : undefined}
               sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, minWidth: 0 }}
             >
-              <DayLabel text={tr(weekDayKeys[i])} color={isToday ? C.navy : C.slate} />
+              <DayLabel text={dayNames[i]} short={shortDays} color={isToday ? C.navy : C.slate} />
               <Box
                 sx={{
                   // 32 px at the normal text size; grows with the text, up to the day's width.
@@ -366,28 +373,23 @@ function WeekGrid(props: {
 /** Room between two lanes, and above the first: a lane is a 26-high bar and this gap. */
 const laneGap = 4;
 
-/**
- * The weekday over a day's column: whole when the column holds it, else its first letter, the whole word
- * kept for screen readers.
- */
-function DayLabel(props: { text: string; color: string }) {
-  const ref = useRef<HTMLDivElement>(null);
-  // The shown word against the column: centred text spilling over both sides hides half its overflow.
-  const short =
-    useFittingLevel(ref, 2, props.text, (el) => {
-      const shown = el.querySelector<HTMLElement>('[data-shown]');
-      if (shown === null) return false;
-      return (
-        shown.scrollWidth > el.clientWidth ||
-        shown.getBoundingClientRect().width > el.getBoundingClientRect().width
-      );
-    }) > 0;
+/** Whether a day label's shown word is wider than its column (centred, it would spill on both sides). */
+function wordOverflows(label: HTMLElement): boolean {
+  const shown = label.querySelector<HTMLElement>('[data-shown]');
+  if (shown === null) return false;
+  return (
+    shown.scrollWidth > label.clientWidth ||
+    shown.getBoundingClientRect().width > label.getBoundingClientRect().width
+  );
+}
+
+/** The weekday over a day's column, or its first letter with the whole word kept for screen readers. */
+function DayLabel(props: { text: string; short: boolean; color: string }) {
   const word = { display: 'inline-block', whiteSpace: 'nowrap' } as const;
   return (
     <Box
-      ref={ref}
       data-testid="clients_day_label"
-      data-short={short ? 'true' : 'false'}
+      data-short={props.short ? 'true' : 'false'}
       sx={{
         width: '100%',
         textAlign: 'center',
@@ -397,7 +399,7 @@ function DayLabel(props: { text: string; color: string }) {
         color: props.color,
       }}
     >
-      {short ? (
+      {props.short ? (
         <>
           <Box component="span" sx={visuallyHidden}>
             {props.text}
@@ -416,8 +418,8 @@ function DayLabel(props: { text: string; color: string }) {
 }
 
 /**
- * How much of a bar's text fits its width, from 0 (all of it) to `levels - 1`: measured after each
- * drawing, and again from 0 when the bar's width changes (another phone width, a turned phone).
+ * How much of an element's text fits its width, from 0 (all of it) to `levels - 1`: measured after each
+ * drawing, and again from 0 when the element's width changes (another phone width, a turned phone).
  */
 function useFittingLevel(
   ref: RefObject<HTMLElement | null>,
