@@ -9,7 +9,7 @@ import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium, isRoot } from './lib.mjs';
-import { scaleBench } from './bench_scale.mjs';
+import { homeVitalsBench, scaleBench, tapBench } from './bench_scale.mjs';
 
 if (process.env.KELVO_BENCH_INNER !== '1' && isRoot() && process.env.KELVO_NO_UNSHARE !== '1') {
   // Run the measurement itself with no network but loopback.
@@ -237,6 +237,25 @@ const paints = [];
 let jsFiles = new Set();
 let scale = null;
 let scaleBackend = null;
+let tap = null;
+let vitals = null;
+
+/** The seeded client's stored token, read from the test back end's own data. */
+async function seededClientToken() {
+  const server = await vite.createServer({
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: 'custom',
+    logLevel: 'error',
+  });
+  try {
+    const { seedData } = await server.ssrLoadModule('/e2e/backend/data.ts');
+    const data = seedData();
+    const client = data.users.find((u) => u.email === 'client@kelvo.test');
+    return Object.entries(data.tokens).find(([, id]) => id === client.id)[0];
+  } finally {
+    await server.close();
+  }
+}
 
 /** The generated back end of 1,000 agencies and 5,000 vehicles, once it says it is ready. */
 function startScaleBackend() {
@@ -292,6 +311,17 @@ try {
     for (const script of result.scripts) jsFiles.add(script);
     await context.close();
   }
+  // The tap on an agency card, against the seeded back end (figures only, as the scale scenarios).
+  tap = await tapBench({
+    browser,
+    appUrl: `http://127.0.0.1:${APP_PORT}/`,
+    token: await seededClientToken(),
+  }).catch((error) => ({ error: String(error) }));
+  vitals = await homeVitalsBench({
+    browser,
+    appUrl: `http://127.0.0.1:${APP_PORT}/`,
+    token: await seededClientToken(),
+  }).catch((error) => ({ error: String(error) }));
   // The scale scenarios run against a back end of their own on the same port.
   const exited = new Promise((r) => backend.once('exit', r));
   backend.kill();
@@ -343,6 +373,8 @@ const line = {
     statsReport.totalMsMedian <= BUDGET_REPORT_MS,
 };
 console.log(JSON.stringify(line));
+console.log(JSON.stringify({ scenario: 'client_tap_agency_card', cpuThrottling: 4, ...tap }));
+console.log(JSON.stringify({ scenario: 'client_home_vitals', cpuThrottling: 4, ...vitals }));
 // The scale scenarios, one line each (figures against targets, not budgets).
 if (scale?.error) console.log(JSON.stringify({ scenario: 'scale', error: scale.error }));
 else if (scale) {

@@ -54,12 +54,12 @@ export async function scaleBench({ browser, appUrl, token, runs = 3 }) {
     agencies: figure('agencies'),
     vehicles: figure('vehicles'),
     map: figure('map'),
-    targets: { firstRowsMs: 1000, longestTaskMs: 200, inpMs: 150, firstFrameMs: 100 },
+    targets: { firstRowsMs: 1000, longestTaskMs: 200, inpMs: 150, firstFrameMs: 100, dragLongestTaskMs: 50 },
   };
 }
 
 /** A phone-sized, throttled page signed in as the client, with the measuring helpers. */
-async function openPage(browser, token) {
+export async function openPage(browser, token) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 892 },
     deviceScaleFactor: 2,
@@ -216,23 +216,176 @@ async function mapRun(browser, appUrl, token) {
   );
   const map = await page.getByTestId('agencies_map_screen').locator('.leaflet-container').boundingBox();
   const dragFrom = await now();
-  await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+  // Two loops of a circle, 140 moves 40 ms apart (about 7 s when every frame keeps up).
+  const cx = map.x + map.width / 2;
+  const cy = map.y + map.height / 2;
+  await page.mouse.move(cx, cy);
   await page.mouse.down();
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(map.x + map.width / 2 - i * 10, map.y + map.height / 2 - i * 6);
-    await page.waitForTimeout(30);
+  for (let i = 1; i <= 140; i++) {
+    const a = (i / 140) * Math.PI * 4;
+    await page.mouse.move(cx + Math.sin(a) * 120, cy + (1 - Math.cos(a)) * 90);
+    await page.waitForTimeout(40);
   }
   await page.mouse.up();
   await page.waitForTimeout(1000);
-  const dragging = await longest(dragFrom, await now());
+  const dragTo = await now();
+  const dragging = await longest(dragFrom, dragTo);
+  const dragLongTasks = await page.evaluate(
+    ([a, b]) => window.__bench.longTasks.filter((t) => t.start + t.duration >= a && t.start <= b).length,
+    [dragFrom, dragTo],
+  );
   const result = {
     tapToPinsMs: round(painted - tapAt),
     inpTapMapButtonMs: round(inp),
     longestTaskDrawingMs: round(drawing),
     longestTaskDraggingMs: round(dragging),
+    longTasksDragging: dragLongTasks,
+    dragMs: round(dragTo - dragFrom),
     domNodes: await nodes(),
     pins: await page.getByTestId('agency_marker').count(),
   };
   await context.close();
   return result;
+}
+
+/**
+ * A tap on an agency card of the client's home (the seeded back end: a catalogue of a few vehicles), to the
+ * frame that paints its first vehicle card: from the tap's first event, median of `runs` fresh pages.
+ */
+export async function tapBench({ browser, appUrl, token, runs = 5 }) {
+  const taps = [];
+  for (let run = 0; run < runs; run++) {
+    const { context, page } = await openPage(browser, token);
+    await page.goto(appUrl, { waitUntil: 'load' });
+    await page.waitForFunction(() => window.__bench.seen['[data-testid="locateur_card"]']?.painted, null, {
+      timeout: 60_000,
+    });
+    await page.waitForTimeout(1500);
+    const box = await page.locator('[data-testid="locateur_card"][data-locateur-id="1"]').boundingBox();
+    const tapAt = await page.evaluate(() => performance.now());
+    await page.touchscreen.tap(box.x + 60, box.y + 20);
+    await page.waitForFunction(() => window.__bench.seen['[data-testid="car_card"]']?.painted, null, {
+      timeout: 30_000,
+    });
+    taps.push(
+      await page.evaluate((t) => {
+        const starts = window.__bench.events.filter((e) => e.start >= t - 5).map((e) => e.start);
+        const from = starts.length === 0 ? t : Math.min(...starts);
+        const request = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/api/cars?locateur_id=') && e.startTime >= t - 5)
+          .pop();
+        return {
+          firstCarCardMs: Math.round(window.__bench.seen['[data-testid="car_card"]'].painted - from),
+          requestStartMs: request ? Math.round(request.startTime - from) : null,
+          answerMs: request ? Math.round(request.responseEnd - from) : null,
+        };
+      }, tapAt),
+    );
+    await context.close();
+  }
+  const median = (k) => {
+    const v = taps
+      .map((t) => t[k])
+      .filter((x) => typeof x === 'number')
+      .sort((a, b) => a - b);
+    return v.length === 0 ? null : v[Math.floor(v.length / 2)];
+  };
+  return {
+    runs,
+    tapToFirstCarCardMsMedian: median('firstCarCardMs'),
+    tapToFirstCarCardMs: taps.map((t) => t.firstCarCardMs),
+    carsRequestStartMsMedian: median('requestStartMs'),
+    carsAnswerMsMedian: median('answerMs'),
+    targetMs: 250,
+  };
+}
+
+/** Lighthouse's mobile curves (10th percentile and median) and weights for the metrics measured here. */
+const VITALS_CURVES = {
+  fcpMs: { p10: 1800, median: 3000, weight: 10 },
+  lcpMs: { p10: 2500, median: 4000, weight: 25 },
+  tbtMs: { p10: 200, median: 600, weight: 30 },
+  cls: { p10: 0.1, median: 0.25, weight: 25 },
+};
+
+/** The complementary error function (Abramowitz and Stegun 7.1.26, within 1.5e-7). */
+function erfc(x) {
+  const z = Math.abs(x);
+  const t = 1 / (1 + 0.3275911 * z);
+  const y = t * (0.254829592 + t * (-0.284496736 + t * (1.421413741 + t * (-1.453152027 + t * 1.061405429))));
+  const r = y * Math.exp(-z * z);
+  return x >= 0 ? r : 2 - r;
+}
+
+/** A metric's score on its log-normal curve: 0.9 at its 10th percentile, 0.5 at its median. */
+function curveScore({ p10, median }, value) {
+  if (value <= 0) return 1;
+  const standardized = (Math.log(value / median) * 0.9061938024368232) / -Math.log(p10 / median);
+  return Math.min(1, Math.max(0, erfc(standardized) / 2));
+}
+
+/**
+ * Lighthouse-style figures of the signed-in client's home on a cold start (seeded back end, 4x CPU,
+ * loopback network, so no network throttling): first and largest contentful paint, total blocking time
+ * from the first paint until the page has been quiet for 3 s, cumulative layout shift, and a score over
+ * these four with Lighthouse's mobile curves, their weights renormalised (no speed index). Medians of `runs`.
+ */
+export async function homeVitalsBench({ browser, appUrl, token, runs = 5 }) {
+  const results = [];
+  for (let run = 0; run < runs; run++) {
+    const { context, page } = await openPage(browser, token);
+    await context.addInitScript(() => {
+      const v = { lcp: 0, cls: 0 };
+      window.__vitals = v;
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) v.lcp = e.startTime;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) if (!e.hadRecentInput) v.cls += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(appUrl, { waitUntil: 'load' });
+    await page.waitForFunction(() => window.__bench.seen['[data-testid="locateur_card"]']?.painted, null, {
+      timeout: 60_000,
+    });
+    // Quiet for 3 s: no long task started in the last 3 s.
+    await page.waitForFunction(
+      () => {
+        const last = window.__bench.longTasks.at(-1);
+        return performance.now() - (last ? last.start + last.duration : 0) > 3000;
+      },
+      null,
+      { timeout: 60_000, polling: 250 },
+    );
+    results.push(
+      await page.evaluate(() => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+        const tbt = window.__bench.longTasks
+          .filter((t) => t.start >= fcp)
+          .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+        return { fcpMs: fcp, lcpMs: window.__vitals.lcp, tbtMs: tbt, cls: window.__vitals.cls };
+      }),
+    );
+    await context.close();
+  }
+  const median = (k) => {
+    const v = results.map((r) => r[k]).sort((a, b) => a - b);
+    return v[Math.floor(v.length / 2)];
+  };
+  const figures = Object.fromEntries(Object.keys(VITALS_CURVES).map((k) => [k, median(k)]));
+  const weights = Object.values(VITALS_CURVES).reduce((s, c) => s + c.weight, 0);
+  const score = Object.entries(VITALS_CURVES).reduce(
+    (s, [k, c]) => s + (curveScore(c, figures[k]) * c.weight) / weights,
+    0,
+  );
+  return {
+    runs,
+    fcpMsMedian: Math.round(figures.fcpMs),
+    lcpMsMedian: Math.round(figures.lcpMs),
+    tbtMsMedian: Math.round(figures.tbtMs),
+    clsMedian: Math.round(figures.cls * 1000) / 1000,
+    lighthouseStyleScore: Math.round(score * 100),
+    target: 95,
+  };
 }

@@ -1,17 +1,19 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import type { Backend } from '../backend/server';
+import { networkPortalPage } from '../backend/faults';
 import { requestsTo, wasRequested, type OpenApp } from '../support/accounts';
 
 const UNREACHABLE_FR =
   'Serveur injoignable. Vérifiez que le serveur est démarré et que le téléphone est bien connecté (câble USB / Wi-Fi).';
 
 const NO_TOKEN_FR = 'La réponse du serveur ne permet pas de vous connecter. Réessayez.';
+const NETWORK_PAGE_FR =
+  'Le réseau a répondu à la place du serveur. Vérifiez votre connexion ou votre crédit, puis réessayez.';
 const signedInUser = { id: 3, name: 'Rakoto Jean', email: 'client@kelvo.test', role: 'client' };
 const noTokenAnswers: [what: string, body: string, contentType: string][] = [
   ['an empty answer', '', 'application/json'],
   ['JSON without a token', JSON.stringify({ user: signedInUser }), 'application/json'],
-  ["a proxy's HTML page", '<!doctype html><html><body>Portail Wi-Fi</body></html>', 'text/html'],
   [
     'the JSON after a PHP warning',
     '<br />\n<b>Warning</b>:  Undefined array key "device" in <b>/var/www/login.php</b> on line <b>12</b><br />\n' +
@@ -119,6 +121,12 @@ test.describe('login screen', () => {
         }),
       'Client#2026',
       '❌ Compte bloqué',
+    ],
+    [
+      "a mobile network's page in place of the answer",
+      (b) => void b.state.faults.push(networkPortalPage('POST', '/api/login')),
+      'Client#2026',
+      `❌ ${NETWORK_PAGE_FR}`,
     ],
     // Success statuses whose answer signs nobody in: no token the next requests could carry.
     ...noTokenAnswers.map(([what, body, contentType]): [string, (b: Backend) => void, string, string] => [

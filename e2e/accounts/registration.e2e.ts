@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import type { Backend } from '../backend/server';
+import { networkPortalPage } from '../backend/faults';
 
 const bar = (page: Page) => page.locator('.MuiSnackbarContent-message');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`kelvo.${k}`), key);
@@ -12,6 +13,9 @@ async function codeSentTo(backend: Backend, email: string): Promise<string> {
   await expect.poll(() => backend.state.mailbox.some((m) => m.to === email)).toBe(true);
   return backend.state.mailbox.filter((m) => m.to === email).at(-1)!.code;
 }
+
+const NETWORK_PAGE_FR =
+  'Le réseau a répondu à la place du serveur. Vérifiez votre connexion ou votre crédit, puis réessayez.';
 
 test.describe('account creation', () => {
   test('on a first start a person sees the introduction, creates a client account and reaches the home', async ({
@@ -124,6 +128,46 @@ test.describe('account creation', () => {
     expect(await codeSentTo(backend, 'boeny.cars@kelvo.test')).toMatch(/^\d{4}$/);
   });
 
+  test("a registration answered by the mobile network's page keeps the form and opens no code screen", async ({
+    openApp,
+    backend,
+  }) => {
+    const page = await openApp({ store: { onboarding_vu: 'true' } });
+    await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('login_create').click();
+    await page.getByTestId('role_client').click();
+    await expect(page.getByTestId('inscription_client_screen')).toBeVisible();
+    const values: Record<string, string> = {
+      nom: 'Rabe',
+      prenom: 'Lova',
+      email: 'lova@kelvo.test',
+      phone: '034 11 222 33',
+      address: 'Mahabibo',
+      password: 'Client#2026',
+      confirm: 'Client#2026',
+    };
+    for (const [name, value] of Object.entries(values))
+      await page.getByTestId(`inscription_${name}`).fill(value);
+    backend.state.faults.push(networkPortalPage('POST', '/api/register', 1));
+    await page.getByTestId('inscription_submit').click();
+
+    await expect(bar(page)).toHaveText(`❌ ${NETWORK_PAGE_FR}`);
+    await expect(page.getByTestId('otp_verification_screen')).toHaveCount(0);
+    await expect(page.getByTestId('inscription_client_screen')).toBeVisible();
+    for (const [name, value] of Object.entries(values))
+      await expect(page.getByTestId(`inscription_${name}`)).toHaveValue(value);
+    await expect(page.getByTestId('inscription_submit')).toBeEnabled();
+    expect(backend.state.mailbox).toEqual([]);
+    expect(await stored(page, 'auth_token')).toBeNull();
+
+    // Once the network lets the request through, the same form creates the account.
+    await page.getByTestId('inscription_submit').click();
+    await expect(page.getByTestId('otp_verification_screen')).toBeVisible();
+    await expect(bar(page).first()).toHaveText('Code envoyé à lova@kelvo.test');
+    expect(sentTo(backend, '/api/register')).toHaveLength(2);
+    expect(await codeSentTo(backend, 'lova@kelvo.test')).toMatch(/^\d{4}$/);
+  });
+
   test('a verification answered without a token signs nobody in; "Retour à la connexion" replaces the screen', async ({
     openApp,
     backend,
@@ -132,8 +176,7 @@ test.describe('account creation', () => {
       method: 'POST',
       path: '/api/otp/verify',
       status: 200,
-      body: '<html><body>Proxy page</body></html>',
-      contentType: 'text/html',
+      body: JSON.stringify({ user: { id: 12, email: 'mialy@kelvo.test' } }),
     });
     const page = await openApp({ store: { onboarding_vu: 'true' } });
     await expect(page.getByTestId('login_screen')).toBeVisible({ timeout: 15_000 });

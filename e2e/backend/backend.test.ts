@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createBackend, type Backend, type LoggedRequest } from './server';
+import { NETWORK_PORTAL_PAGE, networkPortalPage } from './faults';
 import { rentalTotal } from './routes_rentals';
 import { Rental } from '../../src/models/rental';
 import { mondayOf } from '../../src/services/calendar';
@@ -204,6 +205,22 @@ describe('request log and faults', () => {
       'maintenance',
     ]);
     expect((await call('GET', '/api/categories')).status).toBe(200);
+  });
+});
+
+describe('named fault scenarios', () => {
+  it("a network's portal answers 200 with its HTML page and the route does not run", async () => {
+    backend.state.faults.push(networkPortalPage('POST', '/api/register', 1));
+    const res = await call('POST', '/api/register', {
+      json: { name: 'A B', email: 'portal@kelvo.test', password: 'Client#2026' },
+    });
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+      NETWORK_PORTAL_PAGE,
+    ]);
+    expect(backend.state.mailbox).toEqual([]);
+    expect(backend.state.data.users.some((u) => u.email === 'portal@kelvo.test')).toBe(false);
   });
 });
 

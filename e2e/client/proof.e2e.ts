@@ -3,6 +3,7 @@ import { test, expect, isLoopbackUrl } from '../support/fixtures';
 import type { Backend } from '../backend/server';
 import { png } from '../support/pictures';
 import { seedData } from '../backend/data';
+import { networkPortalPage } from '../backend/faults';
 import { CLIENT_TOKEN, requestsTo, stackOf } from '../support/accounts';
 
 const seed = seedData();
@@ -200,5 +201,43 @@ test.describe('paying by hand with a proof', () => {
     expect(sent).toEqual([
       ['payment_method', 'payment_reference', 'payment_amount', 'payment_phone', 'payment_note'],
     ]);
+  });
+
+  test("a proof answered by the mobile network's page is not taken as sent: the form keeps what was typed", async ({
+    openApp,
+    backend,
+  }) => {
+    test.setTimeout(60_000);
+    const record = backend.state.data.rentals.find((r) => r.id === 3)!;
+    const before = { ...record };
+    const page = await openBookings(openApp);
+    await card(page, 3).getByTestId('rental_pay').click();
+    await page.getByTestId('payment_proof_shortcut').click();
+    const form = page.getByTestId('payment_proof_screen');
+    await expect(form).toBeVisible();
+    await form.getByTestId('proof_reference').fill('MP270102.1200.A22222');
+    await form.getByTestId('proof_note').fill('Envoyé depuis le marché');
+    backend.state.faults.push(networkPortalPage('POST', '/api/rentals/3/payment-proof', 1));
+    await form.getByTestId('proof_submit').click();
+
+    await expect(page.getByTestId('message_bar')).toHaveText(
+      'Le réseau a répondu à la place du serveur. Vérifiez votre connexion ou votre crédit, puis réessayez.',
+    );
+    await expect(page.getByTestId('message_bar')).toHaveCSS('background-color', 'rgb(220, 38, 38)');
+    await expect(form).toBeVisible();
+    expect((await stackOf(page)).at(-1)).toBe('payment_proof_screen');
+    await expect(form.getByTestId('proof_reference')).toHaveValue('MP270102.1200.A22222');
+    await expect(form.getByTestId('proof_note')).toHaveValue('Envoyé depuis le marché');
+    await expect(form.getByTestId('proof_submit')).toBeEnabled();
+    expect(record).toEqual(before);
+
+    // Once the network lets it through (and the bar has left the button free), the same form sends it.
+    // The pointer rests where the button was, on the bar, which holds it open: move it off.
+    await page.mouse.move(10, 10);
+    await expect(page.getByTestId('message_bar')).toBeHidden({ timeout: 10_000 });
+    await form.getByTestId('proof_submit').click();
+    await expect(page.getByTestId('message_bar')).toHaveText("Preuve de paiement envoyée à l'agence.");
+    await expect(form).toHaveCount(0);
+    expect(record.payment_reference).toBe('MP270102.1200.A22222');
   });
 });

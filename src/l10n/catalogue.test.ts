@@ -178,6 +178,7 @@ const addedKeys: readonly string[] = [
   'addcar.image_url_hint',
   'common.close',
   'api.header_unsendable',
+  'api.network_page',
   'api.no_token',
   'booking.sent_unreadable',
   'api.google_unconfigured',

@@ -283,6 +283,17 @@ describe('Car.fromJson', () => {
       ]);
     });
 
+    it.each(['javascript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>', 'file:///sdcard/a.jpg'])(
+      'a picture address %j is no picture, as main image or in the list',
+      (address) => {
+        const car = Car.fromJson({
+          image: address,
+          images: [address, { url: address }, '/storage/cars/3.jpg'],
+        });
+        expect([car.imageUrl, car.images]).toEqual(['', [`${origin}/storage/cars/3.jpg`]]);
+      },
+    );
+
     it.each([[undefined], [null], ['/storage/a.jpg'], [{ url: '/storage/a.jpg' }]])(
       'images %j is an empty list',
       (value) => {

@@ -229,7 +229,8 @@ function isPlainAbsolutePath(text: string): boolean {
 /**
  * Makes a file address absolute against the host that is active now. Files stored on the back end
  * ("/storage/...") are re-based whatever host, port or query they were written with, so pictures follow
- * the host fail-over; absolute addresses of other servers are left alone.
+ * the host fail-over; http(s) addresses of other servers are left alone, and any other scheme gives the
+ * empty text (no picture).
  */
 export function toAbsoluteUrl(text: string): string {
   if (text === '') return '';
@@ -240,11 +241,13 @@ export function toAbsoluteUrl(text: string): string {
     return `http://${ApiConfig.activeHost}${path.startsWith('/storage/') ? path : text}`;
   }
   const hasScheme = SCHEME.test(text);
-  if (!isParsable(text, hasScheme)) return text;
+  const webScheme = !hasScheme || /^https?:/i.test(text);
+  if (!isParsable(text, hasScheme)) return webScheme ? text : '';
   const origin = `http://${ApiConfig.activeHost}`;
   const path = rawPath(text, hasScheme);
   if (path.startsWith('/storage/')) return origin + path;
-  if (hasScheme) return text;
+  // Another server's picture is fetched over http(s) only: a script, data or file address is no picture.
+  if (hasScheme) return webScheme ? text : '';
   // A relative "storage/x.jpg" would otherwise glue onto the port ("...:8001storage/x.jpg").
   return text.startsWith('/') ? origin + text : `${origin}/${text}`;
 }

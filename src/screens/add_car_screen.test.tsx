@@ -1,5 +1,5 @@
 import { AppLang } from '../l10n/app_lang';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Category } from '../models/car';
 import type { JsonMap } from '../models/json';
 import { imagePicker, type DeviceImagePicker, type PickedImage } from '../platform/image_picker';
@@ -19,6 +19,7 @@ import {
   validateRegistration,
   type AddCarValues,
 } from './add_car_screen';
+import { tapsBeforeRender } from '../test/taps';
 
 // ---------------------------------------------------------------------------------------------------------
 // Pure parts
@@ -300,7 +301,8 @@ function lastMessage() {
 function fillValidForm() {
   type('addcar_brand', ' Toyota ');
   type('addcar_model', 'Land Cruiser');
-  typeKeys('addcar_registration', '1234abc');
+  // What typing "1234abc" key by key leaves in the field (the live formatting has tests of its own).
+  type('addcar_registration', '1234-abc');
   chooseCategory('4x4');
   tick('Par jour');
   type('addcar_unit_price_jour', '45000');
@@ -681,5 +683,16 @@ describe('AddCarScreen', { timeout: 20_000 }, () => {
     expect(screen.getByRole('button', { name: 'Retirer cette photo' })).toBeEnabled();
     await act(async () => creation.resolve({ id: 3 }));
     await expect(result).resolves.toBe(true);
+  });
+});
+
+describe('a burst of taps on "Publier"', { timeout: 20_000 }, () => {
+  it.each([2, 3])('%i taps send one creation', async (n) => {
+    const { fake } = await openForm({ createCar: () => new Promise(() => undefined) });
+    fillValidForm();
+    tapsBeforeRender(screen.getByTestId('addcar_submit'), n);
+    await waitFor(() => expect(fake.callsOf('createCar')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(fake.callsOf('createCar')).toHaveLength(1);
   });
 });

@@ -34,7 +34,7 @@ import { AppBarAction } from '../widgets/app_bar_action';
 import { useScreen } from '../widgets/navigator_host';
 import { OsmMap, type CameraFit, type OsmMapHandle, type OsmMarker } from '../widgets/osm_map';
 import { showBottomSheet } from '../widgets/overlays';
-import { addStaticStyles } from '../widgets/static_styles';
+import { addStaticStyles, clampedLines } from '../widgets/static_styles';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { openScreen } from './screen_registry';
 
@@ -285,9 +285,15 @@ function AgencyEntry(props: {
   const { locateur: l, tr } = props;
   return (
     <Box data-testid="agency_entry" data-id={l.id}>
-      <Typography sx={{ fontWeight: 700, color: C.ink, fontSize: '1rem' }}>{l.nom}</Typography>
-      <Typography sx={{ color: C.slate, fontSize: '0.8125rem' }}>{addressLine(l)}</Typography>
-      <Typography sx={{ color: C.slate, fontSize: '0.8125rem' }}>{l.telephone}</Typography>
+      <Typography sx={{ fontWeight: 700, color: C.ink, fontSize: '1rem', ...clampedLines(2) }}>
+        {l.nom}
+      </Typography>
+      <Typography sx={{ color: C.slate, fontSize: '0.8125rem', ...clampedLines(2) }}>
+        {addressLine(l)}
+      </Typography>
+      <Typography sx={{ color: C.slate, fontSize: '0.8125rem', ...clampedLines(1) }}>
+        {l.telephone}
+      </Typography>
       {props.distance !== null && (
         <Box
           data-testid="agency_entry_distance"

@@ -266,7 +266,6 @@ describe('the answer to a booking creation, through the real gateway', () => {
     ['a message only', asJson(201, { message: 'Réservation créée' }), unreadable],
     ['the id 0', asJson(201, { rental: { id: 0, total_price: 360000 } }), unreadable],
     ['the id as text', asJson(201, { id: '43' }), unreadable],
-    ["a proxy's HTML page", { status: 201, body: '<html>Proxy</html>', type: 'text/html' }, unreadable],
     [
       'the JSON after a PHP notice',
       { status: 201, body: '<b>Notice</b>: x in y.php<br />{"rental":{"id":44}}', type: 'text/html' },

@@ -40,6 +40,7 @@ import {
   type LoadState,
 } from '../widgets/screen_kit';
 import { useAgencyHome } from './agency_home';
+import { claimCarListLoad, type CarListEarlyLoad } from './car_list_early';
 import { openScreen, screenElement } from './screen_registry';
 
 /**
@@ -57,7 +58,15 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
   // Owner mode: the back-office bar's counts, the position banner and what each return reloads.
   const home = useAgencyHome(api, { enabled: isOwner, locateurId, onListChanged: () => refresh() });
 
-  const cars = useLatestLoad<readonly Car[]>(() => api.getCars(locateurId));
+  // The loads the tap that opened this screen started already (client mode), each used once.
+  const early = useRef<Partial<CarListEarlyLoad> | undefined>(undefined);
+  function takeEarly<K extends keyof CarListEarlyLoad>(key: K): CarListEarlyLoad[K] | undefined {
+    early.current ??= isOwner ? {} : { ...claimCarListLoad(locateurId) };
+    const request = early.current[key];
+    delete early.current[key];
+    return request;
+  }
+  const cars = useLatestLoad<readonly Car[]>(() => takeEarly('cars') ?? api.getCars(locateurId));
   const [reviews, setReviews] = useState<LocateurReviews | null>(null);
   const [agency, setAgency] = useState<Locateur | null>(null);
   const [query, setQuery] = useState('');
@@ -74,13 +83,13 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
   };
 
   useRunOnce(() => {
-    api.getLocateurReviews(locateurId).then(
+    (takeEarly('reviews') ?? api.getLocateurReviews(locateurId)).then(
       (r) => screen.isShown() && setReviews(r),
       () => undefined,
     );
     if (!isOwner) {
       // Without the agency there is simply no directions banner.
-      api.getLocateur(locateurId).then(
+      (takeEarly('agency') ?? api.getLocateur(locateurId)).then(
         (l) => screen.isShown() && setAgency(l),
         () => undefined,
       );

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiConfig } from '../config/api_config';
 import { AppLang, type Tr } from '../l10n/app_lang';
 import { imagePicker, type ImageBounds, type ImageSource } from '../platform/image_picker';
-import { ApiException } from '../services/api_exceptions';
+import { ApiException, NetworkPageException } from '../services/api_exceptions';
+import type { JsonMap } from '../models/json';
 import { CurrentUser } from '../services/current_user';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import {
@@ -139,6 +140,59 @@ describe('ClientProfileScreen', () => {
     expect(screen.getByTestId('message_bar')).toHaveTextContent(t('profile.updated'));
   });
 
+  describe('a refresh answered 200 with something that is no profile keeps the record, silently', () => {
+    const shown = ['Rabe Hery', 'hery@kelvo.test', '034 00 000 01', 'Tsaramandroso'];
+    it.each<[string, () => Promise<JsonMap>]>([
+      ['an empty body', async () => ({})],
+      ['a truncated body (read as its text)', async () => ({ message: '{"id":1,"name":"Rabe He' })],
+      [
+        'every member null',
+        async () => ({ id: null, name: null, email: null, phone: null, address: null, photo: null }),
+      ],
+      ["a network's HTML page", async () => Promise.reject(new NetworkPageException())],
+    ])('%s', async (_name, answer) => {
+      signedIn('Rabe', 'Hery', { email: shown[1], phone: shown[2], address: shown[3] });
+      let refreshes = 0;
+      const { fake } = show({
+        getClientProfile: answer,
+        // The first refresh finds the photo; the one after the upload gets the same useless answer.
+        getProfile: async () => (refreshes++ === 0 ? { photo: '/storage/p.jpg' } : answer()),
+        uploadProfilePhoto: async () => '/storage/p2.jpg',
+      });
+      imagePicker.set({
+        pickImage: async () => ({ name: 'me.jpg', blob: new Blob(['x']) }),
+        pickImages: async () => [],
+      });
+      const avatar = screen.getByTestId('profile_avatar');
+      await waitFor(() =>
+        expect(avatar).toHaveAttribute('data-photo', expect.stringMatching(/\/storage\/p\.jpg$/)),
+      );
+      fireEvent.click(screen.getByTestId('profile_photo'));
+      await act(async () => fireEvent.click(await screen.findByTestId('photo_gallery')));
+      await waitFor(() => expect(fake.callsOf('getProfile')).toHaveLength(2));
+      await act(async () => undefined);
+      expect(rows()).toEqual(shown);
+      expect(avatar).toHaveAttribute('data-photo', expect.stringMatching(/\/storage\/p\.jpg$/));
+      expect(CurrentUser.snapshot()).toMatchObject({ nom: 'Rabe', prenom: 'Hery', email: shown[1] });
+      fireEvent.click(screen.getByTestId('profile_edit_toggle'));
+      expect(screen.getByTestId('profile_email')).toHaveValue(shown[1]);
+      expect(screen.getByTestId('profile_phone')).toHaveValue(shown[2]);
+      expect(screen.getByTestId('profile_address')).toHaveValue(shown[3]);
+      expect(screen.getByTestId('message_bar')).toHaveTextContent(t('profile.photo_updated'));
+    });
+  });
+
+  it('a save answered with an empty body shows the values sent', async () => {
+    signedIn('Rabe', 'Hery', { email: 'hery@kelvo.test', phone: '034 00 000 01', address: 'Tsaramandroso' });
+    show({ updateClientProfile: async () => ({}) });
+    await waitFor(() => expect(rows()[1]).toBe('hery@kelvo.test'));
+    fireEvent.click(screen.getByTestId('profile_edit_toggle'));
+    fireEvent.change(screen.getByTestId('profile_address'), { target: { value: ' Mahabibo ' } });
+    await act(async () => fireEvent.click(screen.getByTestId('profile_save')));
+    expect(rows()).toEqual(['Rabe Hery', 'hery@kelvo.test', '034 00 000 01', 'Mahabibo']);
+    expect(CurrentUser.snapshot()).toMatchObject({ nom: 'Rabe', prenom: 'Hery', address: 'Mahabibo' });
+  });
+
   it('offers the e-mail and phone keyboards and the autofill of the other account forms', async () => {
     signedIn('Rabe', 'Hery');
     show({});
@@ -257,6 +311,16 @@ describe('ClientProfileScreen', () => {
 });
 
 describe('taps that come before the re-render', () => {
+  it.each([2, 3])('%i taps on "Enregistrer les modifications" send one update', async (n) => {
+    signedIn('Rabe', 'Hery', { email: 'hery@kelvo.test', phone: '034 00 000 01', address: 'Tsaramandroso' });
+    const { fake } = show({ updateClientProfile: () => new Promise(() => undefined) });
+    await waitFor(() => expect(rows()[1]).toBe('hery@kelvo.test'));
+    fireEvent.click(screen.getByTestId('profile_edit_toggle'));
+    tapsBeforeRender(screen.getByTestId('profile_save'), n);
+    await act(async () => undefined);
+    expect(fake.callsOf('updateClientProfile')).toHaveLength(1);
+  });
+
   it.each([2, 3])('%i taps on the photo button open one sheet', async (n) => {
     signedIn('Rabe', 'Hery');
     show();

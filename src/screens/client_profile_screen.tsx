@@ -47,6 +47,16 @@ export function currentName(): string {
 
 const textOf = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
 
+const profileMembers = ['id', 'name', 'email', 'phone', 'telephone', 'address', 'adresse'] as const;
+
+/**
+ * Whether an answer reads as a profile: at least one of its members holds a value. An empty body, a
+ * truncated one (read as a bare "message") or one whose members are all null describes nobody.
+ */
+export function isProfileAnswer(answer: unknown): answer is JsonMap {
+  return isJsonMap(answer) && profileMembers.some((key) => answer[key] !== undefined && answer[key] !== null);
+}
+
 /** The fields of a profile answer, as the screen writes them into the signed-in user's record. */
 export function profileFromAnswer(answer: JsonMap, current: { name: string; id: number | null }) {
   const name = textOf(answer.name) ?? current.name;
@@ -174,17 +184,19 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
   };
 
   const refreshProfile = async (): Promise<void> => {
+    // An answer that is no profile is a failed refresh like any other: nothing shown changes.
     try {
       const answer = await api.getClientProfile();
       if (!screen.isShown()) return;
-      applyProfile(answer);
+      if (isProfileAnswer(answer)) applyProfile(answer);
     } catch {
       // The record stays as it was.
     }
     try {
       const answer = await api.getProfile();
       if (!screen.isShown()) return;
-      setPhotoUrl(photoUrlOf(isJsonMap(answer) ? answer.photo : undefined));
+      const photo = isJsonMap(answer) ? answer.photo : undefined;
+      if (isProfileAnswer(answer) || (photo !== undefined && photo !== null)) setPhotoUrl(photoUrlOf(photo));
     } catch {
       // The photo stays as it was.
     }
@@ -198,16 +210,18 @@ export function ClientProfileScreen(props: Record<string, never> = {}) {
       setErrors(found);
       if (Object.keys(found).length > 0) return;
       try {
-        const answer = await api.updateClientProfile(
-          fields.name.trim(),
-          fields.email.trim(),
-          fields.phone.trim(),
-          fields.address.trim(),
-        );
+        const sent = {
+          name: fields.name.trim(),
+          email: fields.email.trim(),
+          phone: fields.phone.trim(),
+          address: fields.address.trim(),
+        };
+        const answer = await api.updateClientProfile(sent.name, sent.email, sent.phone, sent.address);
         if (!screen.isShown()) return;
         editingRef.current = false;
         setEditing(false);
-        applyProfile(answer);
+        // The server took the values; an answer that does not repeat them leaves what was sent.
+        applyProfile(isProfileAnswer(answer) ? answer : sent);
         say(AppLang.instance.t('profile.updated'), false);
       } catch (error) {
         if (screen.isShown()) say(errorMessage(error), true);

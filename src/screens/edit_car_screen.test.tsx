@@ -7,6 +7,7 @@ import { overlays } from '../widgets/overlays';
 import { CarDetailScreen } from './car_detail_screen';
 import { EditCarScreen } from './edit_car_screen';
 import { preloadScreen } from './screen_registry';
+import { tapsBeforeRender } from '../test/taps';
 
 const prado = (extra: Record<string, unknown> = {}) =>
   Car.fromJson({
@@ -189,5 +190,15 @@ describe('EditCarScreen', { timeout: 20_000 }, () => {
     await act(async () => void (await navigator.back()));
     expect(navigator.stack).toHaveLength(2);
     expect(screen.getByTestId('car_detail_screen')).toBeInTheDocument();
+  });
+});
+
+describe('a burst of taps on "Enregistrer"', () => {
+  it.each([2, 3])('%i taps send one update', async (n) => {
+    const { fake } = await openForm(prado(), { updateCar: () => new Promise(() => undefined) });
+    type('editcar_price', '50000');
+    tapsBeforeRender(screen.getByTestId('editcar_save'), n);
+    await act(async () => undefined);
+    expect(fake.callsOf('updateCar')).toHaveLength(1);
   });
 });

@@ -24,6 +24,7 @@ import { VirtualList } from '../widgets/virtual_list';
 import { StateView, useApi, useBusyKeys, useLatestLoad } from '../widgets/screen_kit';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { openScreen } from './screen_registry';
+import { clampedLines } from '../widgets/static_styles';
 
 /** The listed agencies whose id is a favourite, in server order. */
 export function favoriteAgencies(all: readonly Locateur[], ids: ReadonlySet<number>): Locateur[] {
@@ -206,9 +207,13 @@ function FavoriteCard(props: {
           <StorefrontIcon sx={{ color: C.navy }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: C.ink, overflowWrap: 'anywhere' }}>{l.nom}</Typography>
-          <Typography sx={{ color: C.slate, fontSize: '0.8125rem' }}>{l.adresse}</Typography>
-          <Typography sx={{ color: C.slate, fontSize: '0.8125rem' }}>{l.telephone}</Typography>
+          <Typography sx={{ fontWeight: 700, color: C.ink, ...clampedLines(2) }}>{l.nom}</Typography>
+          <Typography sx={{ color: C.slate, fontSize: '0.8125rem', ...clampedLines(2) }}>
+            {l.adresse}
+          </Typography>
+          <Typography sx={{ color: C.slate, fontSize: '0.8125rem', ...clampedLines(1) }}>
+            {l.telephone}
+          </Typography>
         </Box>
       </ButtonBase>
       <LazyTooltip title={props.removeLabel}>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../services/api_exceptions';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import { overlays } from '../widgets/overlays';
@@ -8,6 +8,7 @@ import {
   initialCompletionForm,
   validateCompletion,
 } from './google_complete_profile_screen';
+import { tapsBeforeRender } from '../test/taps';
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -162,5 +163,15 @@ describe('validateCompletion and completionOf', () => {
       operators: { ...form.operators, airtel: { selected: false, number: '033' } },
     };
     expect(completionOf(withNumber, true)).toMatchObject({ airtelSelected: false, airtelNumber: null });
+  });
+});
+
+describe('a burst of taps on "Terminer"', () => {
+  it.each([2, 3])('%i taps send one completion', async (n) => {
+    const { fake } = open('client', { completeGoogleProfile: () => new Promise(() => undefined) });
+    fillPersonal();
+    tapsBeforeRender(screen.getByTestId('gcomplete_finish'), n);
+    await act(async () => undefined);
+    expect(fake.callsOf('completeGoogleProfile')).toHaveLength(1);
   });
 });

@@ -70,6 +70,7 @@ import {
 } from '../widgets/screen_kit';
 import { SignalPill } from '../widgets/signals';
 import { openScreen } from './screen_registry';
+import { clampedLines } from '../widgets/static_styles';
 
 type SvgIcon = typeof InfoOutlinedIcon;
 
@@ -568,7 +569,7 @@ function ReceivedRentalCard(props: {
         <DirectionsCarRoundedIcon sx={{ fontSize: 18, color: C.navy }} />
         <Typography
           data-testid="received_rental_title"
-          sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: C.ink, overflowWrap: 'anywhere' }}
+          sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: C.ink, ...clampedLines(2) }}
         >
           {vehicleTitle(tr, rental)}
         </Typography>
@@ -610,13 +611,10 @@ function ReceivedRentalCard(props: {
             {firstAndLastWordInitials(client.name)}
           </Avatar>
           <Box sx={{ minWidth: 0 }}>
-            <Typography
-              data-testid="client_name"
-              sx={{ fontWeight: 600, color: C.ink, overflowWrap: 'anywhere' }}
-            >
+            <Typography data-testid="client_name" sx={{ fontWeight: 600, color: C.ink, ...clampedLines(2) }}>
               {client.name}
             </Typography>
-            <Typography sx={{ fontSize: '0.75rem', color: C.slate, overflowWrap: 'anywhere' }}>
+            <Typography sx={{ fontSize: '0.75rem', color: C.slate, ...clampedLines(2) }}>
               {client.email}
             </Typography>
           </Box>

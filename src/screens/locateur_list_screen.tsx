@@ -61,16 +61,18 @@ import { alpha } from '@mui/material/styles';
 import { SignalBadge } from '../widgets/signals';
 import { VirtualList } from '../widgets/virtual_list';
 import { LazyTooltip } from '../widgets/lazy_tooltip';
-import { addStaticStyles, cardOpenCss } from '../widgets/static_styles';
+import { addStaticStyles, cardOpenCss, clampedLines } from '../widgets/static_styles';
 import {
   StateBox,
   StateView,
   useApi,
   useBusyGuard,
+  useBusyKeys,
   useLatestLoad,
   useRunOnce,
   type LoadState,
 } from '../widgets/screen_kit';
+import { startCarListLoad } from './car_list_early';
 import { openScreen, preloadWhenIdle, screenElement } from './screen_registry';
 
 /** The favourite set with the agency's id switched; insertion order is kept (it is the stored order). */
@@ -82,6 +84,8 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   const screen = useScreen();
   // The logout dialog and its request are one action: a quick second tap opens no second dialog.
   const leaving = useBusyGuard();
+  // A burst of taps on one heart is one change, not an add and a remove.
+  const favoriteChanges = useBusyKeys<number>();
   const api = useApi();
   const [location] = useState(() => new LocationService());
 
@@ -136,6 +140,10 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   }
 
   function toggleFavoriteLocateur(locateur: Locateur) {
+    return favoriteChanges.run(locateur.id, () => changeFavoriteLocateur(locateur));
+  }
+
+  function changeFavoriteLocateur(locateur: Locateur) {
     return favoritesQueue.toggle(api, locateur.id).then(
       (next) => {
         if (screen.isShown()) setFavorites(next);
@@ -231,12 +239,15 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   const actionsRef = useRef<ListActions>(null!);
   actionsRef.current = {
     onRetry: () => void load.reload(),
-    onOpen: (l) =>
+    onOpen: (l) => {
+      // The agency's loads start with the tap, not once its screen is drawn.
+      startCarListLoad(api, l.id);
       void openScreen(screen.navigator, 'carList', {
         locateurId: l.id,
         locateurName: l.nom,
         isOwner: false,
-      }),
+      });
+    },
     onToggleFavorite: (l) => void toggleFavoriteLocateur(l),
   };
   const [listActions] = useState<ListActions>(() => ({
@@ -553,9 +564,9 @@ addStaticStyles(
 );
 
 // The card's parts take fixed inline styles rather than computed ones: a long list mounts many of them.
-const nameStyle = { fontWeight: 700, color: C.ink } as const;
-const addressStyle = { fontSize: '0.8125rem', color: C.ink } as const;
-const phoneStyle = { fontSize: '0.8125rem', color: C.slate } as const;
+const nameStyle = { fontWeight: 700, color: C.ink, ...clampedLines(2) } as const;
+const addressStyle = { fontSize: '0.8125rem', color: C.ink, ...clampedLines(2) } as const;
+const phoneStyle = { fontSize: '0.8125rem', color: C.slate, ...clampedLines(1) } as const;
 const directionsStyle = {
   color: C.navy,
   padding: '0 4px',

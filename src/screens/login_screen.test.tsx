@@ -135,9 +135,9 @@ describe('sign-in answers through the real gateway', () => {
     ['an empty body', { status: 200, body: '', type: null }, noToken],
     ['an empty body answered 204', { status: 204, body: '', type: 'application/json' }, noToken],
     [
-      "a proxy's HTML page",
+      "a proxy's HTML page: the network answered, not the server",
       { status: 200, body: '<html><body><h1>Portail Wi-Fi</h1></body></html>', type: 'text/html' },
-      noToken,
+      AppLang.instance.t('api.network_page'),
     ],
     [
       'the JSON prefixed by a PHP warning',

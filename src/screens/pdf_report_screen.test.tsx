@@ -14,6 +14,7 @@ import { renderScreen } from '../test/render_screen';
 import { statsCar } from '../test/stats_fixtures';
 import { pdfReaderSlot } from '../widgets/pdf_page_view';
 import { PdfReportScreen } from './pdf_report_screen';
+import { tapsBeforeRender } from '../test/taps';
 
 /** A native side whose save answers when the test lets it. */
 class Files implements KelvoFilesPlugin {
@@ -184,5 +185,18 @@ describe('PdfReportScreen', { timeout: 30_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Télécharger le PDF' }));
     await waitFor(() => expect(bar()).toHaveTextContent(/^Échec du téléchargement : TypeError: /));
     expect(files.saved).toHaveLength(0);
+  });
+});
+
+describe('a burst of taps on "Télécharger le PDF"', () => {
+  it.each([2, 3])('%i taps save one file', async (n) => {
+    const files = new Files(async () => ({ value: 'content://downloads/1' }), undefined, true);
+    filesChannel.set(files);
+    renderScreen(<PdfReportScreen report={report()} />);
+    await waitFor(() => expect(screen.getByTestId('pdf_page')).toBeInTheDocument(), producing);
+    tapsBeforeRender(screen.getByRole('button', { name: 'Télécharger le PDF' }), n);
+    await waitFor(() => expect(files.saved).toHaveLength(1));
+    await act(async () => undefined);
+    expect(files.saved).toHaveLength(1);
   });
 });

@@ -13,6 +13,7 @@ import {
   type AgenceTexts,
 } from './register_agence_screen';
 import { preloadScreen } from './screen_registry';
+import { tapsBeforeRender } from '../test/taps';
 
 const texts: AgenceTexts = {
   name: 'Rasoa Hery',
@@ -274,5 +275,16 @@ describe('RegisterAgenceScreen', () => {
   it('carries the Google button for the agency role', () => {
     open();
     expect(screen.getByTestId('google_sign_in')).toHaveAttribute('data-role', 'locataire');
+  });
+});
+
+describe('a burst of taps on "S\'inscrire"', () => {
+  it.each([2, 3])('%i taps send one registration', async (n) => {
+    const { fake } = open({ registerAgence: () => new Promise(() => undefined) });
+    fillTexts(texts);
+    fireEvent.click(screen.getByTestId('regagence_terms'));
+    tapsBeforeRender(screen.getByTestId('regagence_submit'), n);
+    await act(async () => undefined);
+    expect(fake.callsOf('registerAgence')).toHaveLength(1);
   });
 });

@@ -248,7 +248,6 @@ describe('token writes', () => {
     ['a token as true', json(200, { token: true }), tr('api.no_token')],
     ["the server's message without a token", json(200, { message: 'Compte bloqué' }), 'Compte bloqué'],
     ['an empty body', { status: 200, body: '', type: null }, tr('api.no_token')],
-    ['an HTML page', text(200, '<html><body>Proxy</body></html>'), tr('api.no_token')],
     [
       'JSON after a PHP notice',
       text(200, '<b>Notice</b>: Undefined index: x<br />{"token":"t","message":"ok"}'),
@@ -446,7 +445,6 @@ describe('Google answers that sign nobody in', () => {
     ['a blank token', json(200, { token: '  ' }), tr('api.no_token')],
     ['a token that is an object', json(200, { token: { v: 1 } }), tr('api.no_token')],
     ['an empty body', { status: 200, body: '' }, tr('api.no_token')],
-    ['a proxy page', text(200, '<html><body>Gateway</body></html>'), tr('api.no_token')],
     ['JSON after a PHP notice', text(200, 'Notice: x\n{"token":"t"}'), tr('api.no_token')],
     [
       'a profile to complete without its provisional token',

@@ -1,4 +1,5 @@
 import { isJsonMap, valueText, type JsonMap } from '../models/json';
+import { NetworkPageException } from './api_exceptions';
 import { timeSlicing, type Slicing } from './task_slicing';
 
 /**
@@ -14,13 +15,65 @@ export interface ApiAnswer {
   readonly bytes: Uint8Array;
 }
 
+/**
+ * Reads an answer whole. A success status that carries a web page in place of the back end's JSON (a
+ * mobile network's sign-in or out-of-credit page) is no success: it fails here, under every operation.
+ */
 export async function readAnswer(response: Response): Promise<ApiAnswer> {
   const buffer = await response.arrayBuffer();
-  return {
+  const answer: ApiAnswer = {
     status: response.status,
     contentType: response.headers.get('content-type'),
     bytes: new Uint8Array(buffer),
   };
+  if (isSuccessS1(answer.status) && isWebPage(answer)) throw new NetworkPageException();
+  return answer;
+}
+
+const LESS_THAN = 0x3c;
+
+/** Where the body's content starts: after a UTF-8 byte order mark and blanks (space, tab, line breaks). */
+function contentStart(bytes: Uint8Array): number {
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < bytes.length && [0x20, 0x09, 0x0a, 0x0d, 0x0c].includes(bytes[i])) i++;
+  return i;
+}
+
+/** How many places a notice-before-JSON check tries; a page is not searched through. */
+const NOTICE_TRIES = 8;
+
+/**
+ * A notice followed by JSON: the back end's own answer behind a warning its PHP printed first (as markup
+ * or as a plain line). The server did answer, and may have acted (a booking may exist), so this is not a
+ * page of the network. The JSON must run to the end of the body, after a line break or a ">".
+ */
+function isNoticeBeforeJson(bytes: Uint8Array): boolean {
+  const text = decodeLatin1(bytes);
+  const starts = /[>\n][ \t\r]*(?=[{[])/g;
+  for (let tries = 0; tries < NOTICE_TRIES; tries++) {
+    const found = starts.exec(text);
+    if (found === null) return false;
+    try {
+      JSON.parse(text.slice(found.index + found[0].length));
+      return true;
+    } catch {
+      // not the JSON's start; look further
+    }
+  }
+  return false;
+}
+
+/**
+ * A body that is a web page: declared "text/html", or content that begins with "<" once blanks are
+ * skipped (JSON never does), unless it is a notice before the server's JSON. An empty or blank body is
+ * no page: it keeps its own meaning.
+ */
+export function isWebPage(answer: ApiAnswer): boolean {
+  const start = contentStart(answer.bytes);
+  if (start === answer.bytes.length) return false;
+  const mime = (answer.contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (answer.bytes[start] !== LESS_THAN && mime !== 'text/html') return false;
+  return !isNoticeBeforeJson(answer.bytes);
 }
 
 /** Success rules: S1 any 2xx, S2 200 or 204 only, S3 200 with an "available" member (checked by the caller). */

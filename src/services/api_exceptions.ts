@@ -23,6 +23,19 @@ export class ApiUnreachableException extends Error {
   }
 }
 
+/**
+ * A success status whose body is a web page: a mobile network's sign-in or out-of-credit page answered in
+ * the back end's place, so the request never reached the server. It counts as the server not reached (a
+ * stored login is kept, as when no host answers); its text is looked up when it is read.
+ */
+export class NetworkPageException extends ApiUnreachableException {
+  constructor() {
+    super();
+    this.name = 'NetworkPageException';
+    Object.defineProperty(this, 'message', { get: () => AppLang.instance.t('api.network_page') });
+  }
+}
+
 /*
  * The three special failures below are read field by field by the screens that expect them. Their text
  * form is the message alone: shown through `errorMessage`, which removes every "Exception: ", a

@@ -176,7 +176,6 @@ describe('list answers (rule L) and models', () => {
     ['the id as text', json(201, { id: '12' })],
     ['a member of the wrong type', json(201, { id: 12, car: [1] })],
     ['a list', json(201, [{ id: 12 }])],
-    ['an HTML page', text(201, '<html>ok</html>')],
     ['JSON after a PHP warning', text(201, '<b>Warning</b>: x<br />{"rental":{"id":12}}')],
     ['bytes that are not UTF-8', { status: 201, body: '\u00ff', type: 'application/json; charset=us-ascii' }],
   ])('createRental answered 201 with %s: the booking was sent, its answer unreadable', async (_n, reply) => {

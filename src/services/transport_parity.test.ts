@@ -15,6 +15,7 @@ import {
   ApiUnreachableException,
   EmailNotVerifiedException,
   errorMessage,
+  NetworkPageException,
 } from './api_exceptions';
 import { ApiService } from './api_service';
 import { StorageKeys } from '../config/storage_keys';
@@ -100,6 +101,40 @@ const cases: Case[] = [
     server: hosts({ [H1]: { status: 502, type: 'text/html', body: 'Bad Gateway' } }),
     run: (api) => api.getProfile(),
     expected: { error: 'ApiException', text: 'Bad Gateway' },
+    asked: [H1],
+    active: H1,
+  },
+  {
+    name: "a network's sign-in page answered 200 in text/html: the network text, not a success",
+    server: hosts({ [H1]: { status: 200, type: 'text/html', body: '<html><body>Portail</body></html>' } }),
+    run: (api) => api.submitPaymentProof(2, 'orange', 'MP1234', 70000, '', '', null),
+    expected: { error: 'NetworkPageException', text: /^Le réseau a répondu à la place du serveur\./ },
+    asked: [H1],
+    active: H1,
+  },
+  {
+    name: 'text/html holding JSON-looking text: the network text',
+    server: hosts({ [H1]: { status: 200, type: 'text/html; charset=utf-8', body: '{"name":"Rasoa"}' } }),
+    run: (api) => api.getProfile(),
+    expected: { error: 'NetworkPageException', text: /^Le réseau a répondu/ },
+    asked: [H1],
+    active: H1,
+  },
+  {
+    name: 'a page declared as JSON, after blanks: the network text (the plugin hands it back as text)',
+    server: hosts({
+      [H1]: { status: 201, type: 'application/json', body: '\n  <!DOCTYPE html><html></html>' },
+    }),
+    run: (api) => api.register('N P', 'a@kelvo.test', 'Pw#12345', 'Pw#12345', '034', 'Rue 1'),
+    expected: { error: 'NetworkPageException', text: /^Le réseau a répondu/ },
+    asked: [H1],
+    active: H1,
+  },
+  {
+    name: 'an empty 200 declared as HTML keeps its meaning: an empty map',
+    server: hosts({ [H1]: { status: 200, type: 'text/html', body: '' } }),
+    run: (api) => api.getProfile(),
+    expected: { value: {} },
     asked: [H1],
     active: H1,
   },
@@ -230,6 +265,7 @@ const transports = {
 
 const kinds = [
   ['EmailNotVerifiedException', EmailNotVerifiedException],
+  ['NetworkPageException', NetworkPageException],
   ['ApiUnreachableException', ApiUnreachableException],
   ['ApiException', ApiException],
   ['TypeError', TypeError],

@@ -157,8 +157,15 @@ function buildLight(): Theme {
       },
       MuiCssBaseline: {
         styleOverrides: {
-          // Text outside any styled component reads as the body medium style.
-          body: { backgroundColor: C.page, color: C.ink, fontSize: rem(14), lineHeight: 1.4 },
+          // Text outside any styled component reads as the body medium style. A word longer than its line
+          // (a name the server sends in one piece) breaks rather than pushing past the screen's edge.
+          body: {
+            backgroundColor: C.page,
+            color: C.ink,
+            fontSize: rem(14),
+            lineHeight: 1.4,
+            overflowWrap: 'break-word',
+          },
         },
       },
       MuiTypography: {

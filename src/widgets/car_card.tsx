@@ -18,7 +18,7 @@ import { useTr, type Tr } from '../l10n/app_lang';
 import { ariaryText } from '../services/format';
 import { AppColors } from '../theme/colors';
 import { showMessage } from './overlays';
-import { addStaticStyles, cardOpenCss } from './static_styles';
+import { addStaticStyles, cardOpenCss, clampedLines } from './static_styles';
 
 export type SvgIconComponent = typeof DirectionsCarIcon;
 
@@ -127,11 +127,11 @@ addStaticStyles(
 );
 
 // Fixed inline styles of the card's toolkit parts: a long list mounts many cards, none computes a style.
-const titleStyle = { fontWeight: 800, color: AppColors.ink } as const;
+const titleStyle = { fontWeight: 800, color: AppColors.ink, ...clampedLines(2) } as const;
 const summaryIconStyle = { fontSize: 18, color: AppColors.slate } as const;
-const summaryStyle = { color: AppColors.slate } as const;
+const summaryStyle = { color: AppColors.slate, minWidth: 0, ...clampedLines(2) } as const;
 const agencyIconStyle = { fontSize: 18, color: AppColors.navy } as const;
-const agencyStyle = { color: AppColors.navy, fontWeight: 600 } as const;
+const agencyStyle = { color: AppColors.navy, fontWeight: 600, minWidth: 0, ...clampedLines(2) } as const;
 const fromStyle = { color: AppColors.slate } as const;
 const amountStyle = { color: AppColors.navy, fontSize: '1.25rem', fontWeight: 800 } as const;
 const unitStyle = { color: AppColors.slate } as const;

@@ -35,6 +35,7 @@ import type { CatalogueKey } from '../l10n/catalogue';
 import { AppColors as C } from '../theme/colors';
 import { showMessage } from './overlays';
 import { PulsingDot, SignalPill } from './signals';
+import { clampedLines } from './static_styles';
 
 export type SvgIconComponent = typeof PaymentIcon;
 
@@ -269,7 +270,10 @@ export function RentalCard(props: RentalCardProps) {
       {rental.car !== null && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <DirectionsCarIcon sx={{ fontSize: 20, color: C.ink }} />
-          <Typography data-testid="rental_car" sx={{ fontSize: '1.0625rem', fontWeight: 700, color: C.ink }}>
+          <Typography
+            data-testid="rental_car"
+            sx={{ fontSize: '1.0625rem', fontWeight: 700, color: C.ink, minWidth: 0, ...clampedLines(2) }}
+          >
             {`${rental.car.marque} ${rental.car.modele}`}
           </Typography>
         </Box>
@@ -350,7 +354,10 @@ function InfoRow(props: { icon: ReactNode; testId: string; children: ReactNode }
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       {props.icon}
-      <Typography data-testid={props.testId} sx={{ color: C.slate, fontSize: '0.875rem' }}>
+      <Typography
+        data-testid={props.testId}
+        sx={{ color: C.slate, fontSize: '0.875rem', minWidth: 0, ...clampedLines(3) }}
+      >
         {props.children}
       </Typography>
     </Box>

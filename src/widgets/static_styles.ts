@@ -19,3 +19,18 @@ export const cardOpenCss = `
 .kv-card-open{position:absolute;z-index:-1;inset:0;margin:0;padding:0;border:0;border-radius:inherit;background:transparent;cursor:pointer}
 .kv-card-open:focus-visible{outline:none}
 `;
+
+/**
+ * A server text in a card (a name, an address): it wraps, even inside a word, and stops after `lines`
+ * lines with an ellipsis, so a name sent in one 3000-character piece keeps the card within the screen.
+ * The whole text stays in the page for screen readers. Usable as `style` or in `sx`.
+ */
+export function clampedLines(lines: number) {
+  return {
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+  } as const;
+}

@@ -627,6 +627,8 @@ export const en: Record<keyof typeof fr, string> = {
 
   'api.unreachable':
     'Server unreachable. Check that the server is running and that the phone is connected (USB cable / Wi-Fi).',
+  'api.network_page':
+    'The network answered instead of the server. Check your connection or your credit, then try again.',
   'api.verify_failed': 'Verification failed. Try again later.',
   'api.no_token': "The server's answer could not sign you in. Please try again.",
   'api.code_resent': 'Code sent again.',

@@ -672,6 +672,8 @@ export const fr = {
   // Gateway texts
   'api.unreachable':
     'Serveur injoignable. Vérifiez que le serveur est démarré et que le téléphone est bien connecté (câble USB / Wi-Fi).',
+  'api.network_page':
+    'Le réseau a répondu à la place du serveur. Vérifiez votre connexion ou votre crédit, puis réessayez.',
   'api.verify_failed': 'Vérification impossible. Réessayez plus tard.',
   'api.no_token': 'La réponse du serveur ne permet pas de vous connecter. Réessayez.',
   'api.code_resent': 'Code renvoyé.',

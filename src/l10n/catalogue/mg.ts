@@ -634,6 +634,8 @@ export const mg: Record<keyof typeof fr, string> = {
 
   'api.unreachable':
     'Tsy azo tratrarina ny mpizara. Hamarino fa mandeha ny mpizara ary tafiditra tsara ny finday (tariby USB / Wi-Fi).',
+  'api.network_page':
+    'Ny tambajotra no namaly fa tsy ny mpizara. Hamarino ny fifandraisanao na ny crédit-nao, dia andramo indray.',
   'api.verify_failed': 'Tsy vita ny fanamarinana. Andramo indray afaka kelikely.',
   'api.no_token': "Tsy nahafahana niditra ny valin'ny mpizara. Andramo indray.",
   'api.code_resent': 'Nalefa indray ny kaody.',
