@@ -418,6 +418,22 @@ test.describe('accessibility', () => {
       });
     }
 
+    test('the planner measures again when its width changes', async ({ openApp }) => {
+      const page = await signInAndWaitForHome(openApp, 'agency');
+      await page.setViewportSize({ width: 320, height: 740 });
+      await doubleText(page);
+      const week = await openPlanner(page);
+      const labels = week.getByTestId('clients_day_label');
+      await expect(labels.first()).toHaveAttribute('data-short', 'true');
+      await page.setViewportSize({ width: 412, height: 740 });
+      await expect(labels.first()).toHaveAttribute('data-short', 'false');
+      expect(await dayHeadingProblems(week)).toEqual([]);
+      await page.setViewportSize({ width: 320, height: 740 });
+      await expect(labels.first()).toHaveAttribute('data-short', 'true');
+      expect(await clippedTexts(page)).toEqual([]);
+      expect(await barsNamedApart(week)).toEqual([]);
+    });
+
     test('the booking form, its prices and its summary', async ({ openApp, backend }) => {
       freeCar(backend, 10);
       const page = await openBooking(() => signInAndWaitForHome(openApp, 'client'));

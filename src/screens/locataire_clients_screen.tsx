@@ -291,10 +291,7 @@ function WeekGrid(props: {
   const dayNames = weekDayKeys.map((key) => tr(key));
   const header = useRef<HTMLDivElement>(null);
   // One weekday too wide for its column puts every column on its letter, so the row reads alike.
-  const shortDays =
-    useFittingLevel(header, 2, dayNames.join(' '), (row) =>
-      [...row.querySelectorAll<HTMLElement>('[data-testid="clients_day_label"]')].some(wordOverflows),
-    ) > 0;
+  const shortDays = useFittingLevel(header, 2, dayNames.join(' '), someDayOverflows) > 0;
   return (
     <Box data-testid="clients_grid" sx={{ bgcolor: C.white }}>
       <Box ref={header} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', py: 1 }}>
@@ -417,6 +414,16 @@ function DayLabel(props: { text: string; short: boolean; color: string }) {
   );
 }
 
+/** Whether an element's content is wider than the element. */
+function contentOverflows(el: HTMLElement): boolean {
+  return el.scrollWidth > el.clientWidth + 1;
+}
+
+/** Whether one of a header row's day labels is too narrow for its word. */
+function someDayOverflows(row: HTMLElement): boolean {
+  return [...row.querySelectorAll<HTMLElement>('[data-testid="clients_day_label"]')].some(wordOverflows);
+}
+
 /**
  * How much of an element's text fits its width, from 0 (all of it) to `levels - 1`: measured after each
  * drawing, and again from 0 when the element's width changes (another phone width, a turned phone).
@@ -425,16 +432,18 @@ function useFittingLevel(
   ref: RefObject<HTMLElement | null>,
   levels: number,
   key: string,
-  overflows: (el: HTMLElement) => boolean = (el) => el.scrollWidth > el.clientWidth + 1,
+  overflows: (el: HTMLElement) => boolean = contentOverflows,
 ): number {
-  const [fit, setFit] = useState({ key, level: 0 });
+  // `round` counts the width changes: each one measures again, even from the level already shown.
+  const [fit, setFit] = useState({ key, level: 0, round: 0 });
   const level = fit.key === key ? fit.level : 0;
+  const round = fit.round;
   useLayoutEffect(() => {
     const el = ref.current;
     if (el !== null && level < levels - 1 && overflows(el)) {
-      setFit({ key, level: level + 1 });
+      setFit({ key, level: level + 1, round });
     }
-  });
+  }, [ref, levels, key, level, round, overflows]);
   useEffect(() => {
     const el = ref.current;
     if (el === null || typeof ResizeObserver === 'undefined') return;
@@ -443,7 +452,7 @@ function useFittingLevel(
       const now = el.getBoundingClientRect().width;
       if (Math.abs(now - width) < 0.5) return;
       width = now;
-      setFit({ key, level: 0 });
+      setFit((f) => ({ key, level: 0, round: f.round + 1 }));
     });
     observer.observe(el);
     return () => observer.disconnect();
