@@ -45,7 +45,7 @@ export interface LocateurRecord {
   airtel_number: string | null;
 }
 
-export interface CategoryRecord {
+interface CategoryRecord {
   id: number;
   nom: string;
 }
@@ -111,7 +111,7 @@ export interface ReviewRecord {
   created_at: string;
 }
 
-export interface DeletionRequestRecord {
+interface DeletionRequestRecord {
   id: number;
   /** The id as the list writes it, when an older row has it otherwise than as a number (a text "7"). */
   wire_id?: unknown;
@@ -138,7 +138,7 @@ export interface OtpRecord {
   sent_at: number[];
 }
 
-export interface PapiSession {
+interface PapiSession {
   id: string;
   rental_id: number;
   provider: string;
@@ -169,13 +169,13 @@ export interface BackendData {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Local calendar date `offset` days from `now`, written YYYY-MM-DD. */
-export function dayFrom(now: Date, offset: number): string {
+function dayFrom(now: Date, offset: number): string {
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 /** Server time stamp `offset` days (may be fractional) from `now`, in UTC with a "Z". */
-export function stampFrom(now: Date, offsetDays: number): string {
+function stampFrom(now: Date, offsetDays: number): string {
   return new Date(now.getTime() + offsetDays * 86_400_000).toISOString().replace(/\.\d{3}Z$/, '.000000Z');
 }
 

@@ -6,7 +6,7 @@ export type State = Backend['state'];
 export type JsonObject = Record<string, unknown>;
 
 /** The signed-in user of a request, or null for a missing or unknown bearer token. */
-export function userOf(c: Context, state: State): UserRecord | null {
+function userOf(c: Context, state: State): UserRecord | null {
   const header = c.req.header('authorization') ?? '';
   const match = /^Bearer (.+)$/.exec(header);
   if (!match) return null;
@@ -23,7 +23,7 @@ export function unauthorized(c: Context): Response {
   return c.json({ message: 'Unauthenticated.' }, 401);
 }
 
-export function forbidden(c: Context, message: string): Response {
+function forbidden(c: Context, message: string): Response {
   return c.json({ message }, 403);
 }
 
@@ -79,7 +79,7 @@ export async function readForm(c: Context): Promise<FormData | Response> {
 }
 
 /** The picture type of uploaded bytes, read from the bytes themselves. */
-export function imageTypeOf(bytes: Uint8Array): { mime: string; ext: string } | null {
+function imageTypeOf(bytes: Uint8Array): { mime: string; ext: string } | null {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
   if (starts(0x89, 0x50, 0x4e, 0x47)) return { mime: 'image/png', ext: 'png' };
   if (starts(0xff, 0xd8, 0xff)) return { mime: 'image/jpeg', ext: 'jpg' };
@@ -249,12 +249,12 @@ export class Check {
   }
 }
 
-export function invalid(c: Context, errors: Record<string, string[]>): Response {
+function invalid(c: Context, errors: Record<string, string[]>): Response {
   const first = Object.values(errors)[0]?.[0] ?? 'Données invalides.';
   return c.json({ message: first, errors }, 422);
 }
 
-export function passwordMeetsRules(p: string): boolean {
+function passwordMeetsRules(p: string): boolean {
   return p.length >= 8 && /[A-Z]/.test(p) && /[a-z]/.test(p) && /\d/.test(p) && /[^A-Za-z0-9]/.test(p);
 }
 

@@ -4,9 +4,6 @@ import { registerAccountRoutes } from './routes_account';
 import { registerMarketRoutes } from './routes_market';
 import { registerRentalRoutes } from './routes_rentals';
 
-export { userOf, unauthorized } from './helpers';
-export { publicUser } from './shapes';
-
 /** Every REST operation the app uses, under "/api", plus the payment gateway's stand-in pages. */
 export function registerRoutes(app: Hono, state: State): void {
   registerAccountRoutes(app, state);

@@ -588,7 +588,7 @@ function provisional(c: Context, state: State, user: UserRecord): Response {
  * The Google stand-in: the scripted browser-side Google account hands out identity tokens of the form
  * "google-ok-<email>"; any other token is refused as Google would refuse a forged one.
  */
-export function googleEmail(idToken: string): string | null {
+function googleEmail(idToken: string): string | null {
   const match = /^google-ok-([^\s@]+@[^\s@]+\.[^\s@]+)$/.exec(idToken);
   return match ? match[1].toLowerCase() : null;
 }

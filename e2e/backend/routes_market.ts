@@ -15,7 +15,7 @@ export function calendarDay(text: string | undefined): number | null {
 }
 
 /** Bookings that hold a vehicle: answered or awaiting an answer, not cancelled or finished. */
-export function holdsCar(r: RentalRecord): boolean {
+function holdsCar(r: RentalRecord): boolean {
   return r.status === 'pending' || r.status === 'confirmed';
 }
 

@@ -18,7 +18,7 @@ import { rentalJson } from './shapes';
 const UNITS = ['jour', 'demi-jour', 'heure', 'mois'] as const;
 const PROOF_METHODS = ['orange', 'telma', 'airtel', 'especes', 'autre'] as const;
 /** The gateway's providers and the fee each adds, in percent. */
-export const PAPI_FEES: Record<string, number> = { MVOLA: 4, ORANGE_MONEY: 4, AIRTEL_MONEY: 4, BRED: 5 };
+const PAPI_FEES: Record<string, number> = { MVOLA: 4, ORANGE_MONEY: 4, AIRTEL_MONEY: 4, BRED: 5 };
 const DECIMAL = /^\d+(\.\d+)?$/;
 const DAY_MS = 86_400_000;
 

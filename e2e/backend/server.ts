@@ -33,13 +33,13 @@ export interface Fault {
 }
 
 /** A code the back end "sent" by e-mail; tests read it from `/__test/mail`. */
-export interface SentMail {
+interface SentMail {
   to: string;
   purpose: 'verify' | 'reset';
   code: string;
 }
 
-export interface BackendState {
+interface BackendState {
   data: BackendData;
   log: LoggedRequest[];
   faults: Fault[];

@@ -6,7 +6,7 @@ import type { Backend } from '../backend/server';
 const seed = seedData();
 
 /** The seeded token of the demo account with this e-mail address. */
-export function tokenOf(email: string): string {
+function tokenOf(email: string): string {
   const user = seed.users.find((u) => u.email === email);
   if (!user) throw new Error(`no seeded user ${email}`);
   const entry = Object.entries(seed.tokens).find(([, id]) => id === user.id);
@@ -20,12 +20,12 @@ export const AGENCY_TOKEN = tokenOf('agence@kelvo.test');
 export type Role = 'client' | 'agency';
 const tokens: Record<Role, string> = { client: CLIENT_TOKEN, agency: AGENCY_TOKEN };
 /** The screen the splash opens for a stored login of each role. */
-export const homeTestIds: Record<Role, string> = {
+const homeTestIds: Record<Role, string> = {
   client: 'locateur_list_screen',
   agency: 'car_list_screen',
 };
 
-export interface OpenAppOptions {
+interface OpenAppOptions {
   store?: Record<string, string>;
   unreachable?: boolean;
   /** Runs the page's clock past the splash's minimum display once the start-up requests are answered. */

@@ -9,9 +9,9 @@ import type { BrowserContext, Page } from '@playwright/test';
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The WCAG 2.2 A and AA rules. */
-export const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 /** Counted and printed but never failing: the colours are the design's own. */
-export const contrastRule = 'color-contrast';
+const contrastRule = 'color-contrast';
 const failingImpacts = new Set(['critical', 'serious']);
 
 export interface AxeFinding {
@@ -23,7 +23,7 @@ export interface AxeFinding {
   targets: string[];
 }
 
-export interface AxeReport {
+interface AxeReport {
   where: string;
   violations: {
     id: string;

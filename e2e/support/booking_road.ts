@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import type { Backend } from '../backend/server';
 
-export { CLIENT_TOKEN, requestsTo, stackOf } from './accounts';
+export { requestsTo, stackOf } from './accounts';
 
 /** The Prado of agency 1: 180000 Ar a day, GPS 5000, child seat 3000 and cool box 2000 a day. */
 export const PRADO = { id: 10, locateurId: 1 };

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { tileTemplateFor } from '../backend/tiles';
 import { workerPorts } from './ports';
 
-export const repoRoot = join(import.meta.dirname, '..', '..');
+const repoRoot = join(import.meta.dirname, '..', '..');
 /** One folder per run's port block, so runs side by side never remove each other's builds. */
 export const buildsDir = join(repoRoot, 'test-results', `builds-${process.env.E2E_PORT_BLOCK ?? '0'}`);
 

@@ -6,9 +6,9 @@
  * and its back end on 127.0.0.2 at base+3W+n; the two hosts of the unreachable build close the block. The
  * app's host list is the dead one first, so every test also exercises fail-over.
  */
-export const defaultWorkers = 4;
+const defaultWorkers = 4;
 /** More workers than this gain nothing on the machines the suite runs on. */
-export const maxWorkers = 16;
+const maxWorkers = 16;
 
 const firstPort = 20_000;
 const lastPort = 65_000;

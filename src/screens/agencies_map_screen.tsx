@@ -41,7 +41,7 @@ import { openScreen } from './screen_registry';
 /** Room around the fitted agencies: the bottom leaves space for the selection card. */
 export const FIT_PADDING = { left: 60, top: 80, right: 60, bottom: 180 } as const;
 export const FIT_MAX_ZOOM = 15.5;
-export const FOCUS_ZOOM = 16;
+const FOCUS_ZOOM = 16;
 
 /** The camera fit the map opens with, or none (the town centre at zoom 13 then). */
 export function initialFit(pins: readonly AgencyPin[], position: LatLng | null): CameraFit | null {

@@ -188,7 +188,7 @@ export function period(booking: Booking, tr: Tr): string {
   return tr('rentals.dates', { start: date(booking.start), end: date(booking.end) });
 }
 
-export function dayCountText(n: number, tr: Tr): string {
+function dayCountText(n: number, tr: Tr): string {
   return tr(n < 2 ? 'clients.days_one' : 'clients.days_many', { n });
 }
 

@@ -17,14 +17,14 @@ import { Deployment } from '../config/deployment';
 import type { LatLng } from '../services/agency_pins';
 
 /** The credit the tiles' licence asks for, on every map of the app. */
-export const OSM_ATTRIBUTION = '© OpenStreetMap contributors';
+const OSM_ATTRIBUTION = '© OpenStreetMap contributors';
 
 /**
  * The one tile layer of the app's maps: OpenStreetMap's standard raster tiles (or the deployment's own
  * source), 256 px, native zooms 0 to 19 (enlarged above), no retina tiles, two rings of tiles kept around
  * the view, failed tiles left in place. The web view sets the tile requests' User-Agent itself.
  */
-export function osmTileLayer(): L.TileLayer {
+function osmTileLayer(): L.TileLayer {
   return L.tileLayer(Deployment.mapTileUrl, {
     tileSize: 256,
     zoomOffset: 0,
@@ -55,7 +55,7 @@ export interface OsmMarker {
   readonly zIndexOffset?: number;
 }
 
-export interface Padding {
+interface Padding {
   readonly left: number;
   readonly top: number;
   readonly right: number;
