@@ -187,6 +187,32 @@ test.describe('client bookings list', () => {
     expect(await pulsingIds(page)).toEqual([9, 3, 1]);
   });
 
+  test('while a pull refreshes the list, its scroll area is reached by the keyboard', async ({
+    openApp,
+    backend,
+  }) => {
+    const page = await openHome(openApp);
+    await openList(page);
+    backend.state.faults.push({ method: 'GET', path: '/api/rentals', delayMs: 3_000, times: 1 });
+    const scroll = list(page).getByTestId('rentals_scroll');
+    const box = (await scroll.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 8 });
+    await page.mouse.up();
+    await expect(scroll).toHaveAttribute('data-refreshing', 'true');
+    await expect(list(page).getByTestId('rentals_waiting')).toBeVisible();
+    // The page is checked as it stands now, with only a spinner in the lowered area that scrolls.
+    await page.evaluate(async () => {
+      const check = (window as Window & { __kelvoAxeCheck?: (reason: string) => Promise<void> })
+        .__kelvoAxeCheck;
+      await check?.('refreshing the bookings');
+    });
+    await expect(scroll).toHaveAttribute('tabindex', '0');
+    await expect(scroll).toHaveAttribute('data-refreshing', 'false');
+    await expect(cards(page).first()).toBeVisible();
+  });
+
   test('pull to refresh announces a new answer and lists it first', async ({
     openApp,
     backend,

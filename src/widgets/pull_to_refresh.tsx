@@ -169,6 +169,8 @@ export function PullToRefresh(props: PullToRefreshProps) {
     <Box
       ref={area}
       data-testid={props.testId}
+      // Scrolled with the arrow keys too, also while it shows only a spinner or a message with no control.
+      tabIndex={0}
       data-pull={Math.round(pull)}
       data-refreshing={refreshing ? 'true' : 'false'}
       sx={[
