@@ -6,6 +6,8 @@ import { renderScreen } from '../test/render_screen';
 import { screenNameOf } from './screen_registry';
 import { AgenciesMapScreen, FIT_MAX_ZOOM, FIT_PADDING, initialFit, pinLabel } from './agencies_map_screen';
 import { buildPins } from '../services/agency_pins';
+import { AppColors as C } from '../theme/colors';
+import { paintedOn, recordCanvases } from '../test/recording_canvas';
 
 const t = <K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>) => AppLang.instance.t(key, ...args);
 const R = 6_378_137;
@@ -39,26 +41,73 @@ const town = [
 
 const markers = () => screen.getAllByTestId('agency_marker');
 
-describe('AgenciesMapScreen', () => {
-  beforeEach(() => AppLang.resetForTesting());
+/** The test DOM lays nothing out: the map is given a phone's size. */
+function mapSize(width: number, height: number) {
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(width);
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(height);
+}
 
-  it('draws the device dot first, then one marker per pin with its count or name, navy until selected', () => {
+/** The map's marker tiles. */
+const tiles = () => [...document.querySelectorAll<HTMLCanvasElement>('.kelvo-marker-canvas')];
+/** What the tiles show, tile after tile (a pin across a tile's edge is painted on both). */
+const painted = () => tiles().flatMap(paintedOn);
+/** The texts painted on the map, each once, sorted. */
+const texts = () =>
+  [
+    ...new Set(
+      painted()
+        .filter((o) => o.op === 'fillText')
+        .map((o) => o.text),
+    ),
+  ].sort();
+/** A pin's disc is the fill after its white ring. */
+const discColours = () =>
+  painted()
+    .map((o, i, all) => (o.op === 'fill' && i > 0 && all[i - 1].colour === C.white ? o.colour : null))
+    .filter((c) => c === C.navy || c === C.red);
+/** A label's colour is the one of the last text of each pin. */
+const labelColours = () =>
+  painted()
+    .filter((o) => o.op === 'fillText' && !/^\d+$/.test(o.text ?? ''))
+    .map((o) => o.colour);
+
+describe('AgenciesMapScreen', () => {
+  beforeEach(() => {
+    AppLang.resetForTesting();
+    recordCanvases();
+    mapSize(400, 800);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('paints the device dot first, then one pin per group with its count or name, navy until selected', async () => {
     const { container } = renderScreen(
       <AgenciesMapScreen locateurs={town} position={{ latitude: BASE.lat, longitude: north(BASE.lng, 0) }} />,
     );
+    // Each pin is a named button for screen readers and the keyboard, in the pins' order; the dot is not.
     const keys = [...container.querySelectorAll('[data-marker-key]')].map(
       (e) => (e as HTMLElement).dataset.markerKey,
     );
-    expect(keys).toEqual(['me', 'pin_0', 'pin_1']);
+    expect(keys).toEqual(['pin_0', 'pin_1']);
     expect(markers().map((m) => m.dataset.selected)).toEqual(['false', 'false']);
-    expect(screen.getAllByTestId('agency_marker_label').map((l) => l.textContent)).toEqual([
+    expect(markers().map((m) => m.getAttribute('aria-label'))).toEqual([
       t('map.n_agencies', { n: 2 }),
       'Agence 3',
     ]);
-    // The count is drawn by the style sheet (the marker's name says it in words).
-    expect(markers()[0].querySelector('.agency_pin_count')).toHaveAttribute('data-count', '2');
-    // Each marker is a named button for screen readers and the keyboard.
+    expect(markers().map((m) => m.dataset.count)).toEqual(['2', '1']);
     expect(container.querySelector('[data-marker-key="pin_1"]')).toHaveAttribute('aria-label', 'Agence 3');
+    expect(container.querySelector('[data-marker-key="pin_1"]')).toHaveRole('button');
+
+    // On the map: the shared pin's count and both labels, the pins navy, their labels in ink.
+    await waitFor(() => expect(texts()).toEqual(['2', t('map.n_agencies', { n: 2 }), 'Agence 3'].sort()));
+    expect(new Set(discColours())).toEqual(new Set([C.navy]));
+    expect(new Set(labelColours())).toEqual(new Set([C.ink]));
+    // The device dot lies under the shared pin at the same point (later markers stack above).
+    const tile = tiles()
+      .map(paintedOn)
+      .find((ops) => ops.some((o) => o.text === '2'))!;
+    const dot = tile.findIndex((o) => o.op === 'fill' && o.colour === 'rgba(22,163,74,0.25)');
+    expect(dot).toBeGreaterThanOrEqual(0);
+    expect(dot).toBeLessThan(tile.findIndex((o) => o.text === '2'));
   });
 
   it('selects a pin: the marker turns red, the card lists its agencies with distances and the camera zooms in', async () => {
@@ -67,6 +116,8 @@ describe('AgenciesMapScreen', () => {
     const pin0 = container.querySelector('[data-marker-key="pin_0"]') as HTMLElement;
     await act(async () => fireEvent.click(pin0));
     expect(markers().map((m) => m.dataset.selected)).toEqual(['true', 'false']);
+    await waitFor(() => expect(discColours()).toContain(C.red));
+    expect(labelColours()).toContain(C.red);
     const card = screen.getByTestId('agency_card');
     expect(within(card).getByTestId('agency_card_header')).toHaveTextContent(t('map.n_at_address', { n: 2 }));
     const entries = within(card).getAllByTestId('agency_entry');

@@ -104,7 +104,7 @@ export function AgenciesMapScreen(props: { locateurs: readonly Locateur[]; posit
         height: 34,
         label,
         onTap: () => focus(pin),
-        draw: (ctx) => drawAgencyPin(ctx, look),
+        draw: (ctx, env) => drawAgencyPin(ctx, look, env),
         testId: 'agency_marker',
         data: { selected: String(isSelected), count: String(look.count) },
       });

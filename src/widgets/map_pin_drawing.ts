@@ -1,4 +1,5 @@
 import { AppColors as C } from '../theme/colors';
+import type { PaintEnv } from './marker_canvas';
 
 /** The toolkit's storefront icon (24 × 24), painted as a path. */
 const STOREFRONT_PATH =
@@ -8,25 +9,21 @@ let storefront: Path2D | null = null;
 const storefrontPath = () =>
   (storefront ??= typeof Path2D === 'undefined' ? null : new Path2D(STOREFRONT_PATH));
 
-/** The page's root font size, so that the pins' texts follow the user's text size as rem sizes do. */
-function remPx(): number {
-  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size : 16;
+interface Label {
+  readonly text: string;
+  readonly width: number;
 }
 
-function fontFamily(): string {
-  return getComputedStyle(document.body).fontFamily || 'sans-serif';
-}
-
-const widths = new Map<string, string>();
+const labels = new Map<string, Label>();
 
 /** The text cut with an ellipsis to fit the width, as a one-line label with `text-overflow` shows it. */
-function fitted(ctx: CanvasRenderingContext2D, text: string, max: number): string {
-  const key = `${ctx.font}|${max}|${text}`;
-  const known = widths.get(key);
+function fitted(ctx: CanvasRenderingContext2D, font: string, text: string, max: number): Label {
+  const key = `${font}|${max}|${text}`;
+  const known = labels.get(key);
   if (known !== undefined) return known;
   let result = text;
-  if (ctx.measureText(text).width > max) {
+  let width = ctx.measureText(text).width;
+  if (width > max) {
     let lo = 0;
     let hi = text.length;
     while (lo < hi) {
@@ -35,10 +32,12 @@ function fitted(ctx: CanvasRenderingContext2D, text: string, max: number): strin
       else hi = mid - 1;
     }
     result = `${text.slice(0, lo)}…`;
+    width = ctx.measureText(result).width;
   }
-  if (widths.size > 5000) widths.clear();
-  widths.set(key, result);
-  return result;
+  if (labels.size > 5000) labels.clear();
+  const label = { text: result, width };
+  labels.set(key, label);
+  return label;
 }
 
 function disc(ctx: CanvasRenderingContext2D, radius: number, colour: string): void {
@@ -70,19 +69,17 @@ export interface AgencyPinLook {
  * and softly shadowed, holding the storefront or the count in white; 38 px below the pin's top its label on
  * a white plate, one line of at most 132 px with an ellipsis, ink or red when selected.
  */
-export function drawAgencyPin(ctx: CanvasRenderingContext2D, look: AgencyPinLook): void {
-  const rem = remPx();
-  const family = fontFamily();
-  // The transform's scale is the canvas's device pixels per CSS pixel.
-  const ratio = ctx.getTransform ? ctx.getTransform().a : 1;
+export function drawAgencyPin(ctx: CanvasRenderingContext2D, look: AgencyPinLook, env: PaintEnv): void {
+  const { rem, ratio, fontFamily: family } = env;
   const sprite = discSprite(look, ratio, rem, family);
   if (sprite) ctx.drawImage(sprite, -SPRITE / 2, -SPRITE / 2, SPRITE, SPRITE);
   else paintDisc(ctx, look, ratio, rem, family);
 
   const size = 0.6875 * rem;
-  ctx.font = `700 ${size}px ${family}`;
-  const text = fitted(ctx, look.label, 132 - 12);
-  const plateWidth = Math.min(132, ctx.measureText(text).width + 12);
+  const font = `700 ${size}px ${family}`;
+  ctx.font = font;
+  const label = fitted(ctx, font, look.label, 132 - 12);
+  const plateWidth = Math.min(132, label.width + 12);
   const plateHeight = size * 1.4 + 2;
   const top = 38 - 17;
   ctx.fillStyle = 'rgba(255,255,255,0.92)';
@@ -91,7 +88,7 @@ export function drawAgencyPin(ctx: CanvasRenderingContext2D, look: AgencyPinLook
   ctx.fillStyle = look.selected ? C.red : C.ink;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  ctx.fillText(text, 0, top + plateHeight / 2);
+  ctx.fillText(label.text, 0, top + plateHeight / 2);
 }
 
 /** The disc with its shadow, painted once per look and pixel ratio, then copied: shadows are slow to paint. */

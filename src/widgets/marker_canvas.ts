@@ -9,7 +9,7 @@ export interface DrawnMarker {
   readonly width: number;
   readonly height: number;
   /** Paints the marker with its point at (0, 0) of the context, in CSS pixels. */
-  readonly draw: (ctx: CanvasRenderingContext2D) => void;
+  readonly draw: (ctx: CanvasRenderingContext2D, env: PaintEnv) => void;
   /** The marker's accessible name; a marker with `onTap` is a button reachable by the keyboard. */
   readonly label?: string;
   readonly onTap?: () => void;
@@ -18,9 +18,19 @@ export interface DrawnMarker {
   readonly data?: Readonly<Record<string, string>>;
 }
 
-/** How far past the view, on every side, the canvas reaches: a short pan shows markers already painted. */
-const PADDING = 0.3;
+/** What every marker of one painting shares, read once per painting. */
+export interface PaintEnv {
+  /** Device pixels per CSS pixel of the canvas. */
+  readonly ratio: number;
+  /** The page's root font size in pixels, so that texts follow the user's text size as rem sizes do. */
+  readonly rem: number;
+  readonly fontFamily: string;
+}
+
 const FOCUS_COLOUR = '#F5E105';
+const TILE = 256;
+/** How far a marker's painting reaches past its point, in CSS pixels (a label hangs below its disc). */
+const REACH = { x: 70, above: 28, below: 48 };
 
 interface Placed {
   readonly marker: DrawnMarker;
@@ -29,147 +39,177 @@ interface Placed {
   readonly z: number;
 }
 
+/** How long the tiles asked for at once may be painted at once before the rest wait for tasks of their own. */
+const SYNC_MS = 8;
+
+interface GridInternals {
+  _setView(center: L.LatLng, zoom: number, noPrune?: boolean, noUpdate?: boolean): void;
+}
+
+type TileDone = (error: Error | undefined, tile: HTMLElement) => void;
+
+interface Tile {
+  readonly el: HTMLCanvasElement;
+  readonly coords: L.Coords;
+}
+
 /**
- * One canvas in the marker pane holding every marker in and around the view. It moves with the map while
- * it is dragged (the page composites one picture whatever the number of markers) and is painted again
- * when the camera settles, when the view leaves the painted area, and as the map zooms.
+ * The markers painted on canvas tiles of the map's grid, in the marker pane. A drag moves the tiles with
+ * the map (the page composites a few pictures whatever the number of markers) and paints only the tiles
+ * that come into view, each in a task of its own, so even a view of a thousand markers never holds the
+ * page for long. A change of the markers or of the focused one paints the tiles on screen again.
  */
-export class MarkerCanvas extends L.Layer {
-  private canvas: HTMLCanvasElement | null = null;
+export class MarkerCanvas extends L.GridLayer {
   private markers: readonly DrawnMarker[] = [];
   private focused: string | null = null;
-  /** The painted area, in layer pixels, and the markers in it from bottom to top. */
-  private area: L.Bounds | null = null;
-  private placed: Placed[] = [];
-  private topLeft: L.LatLng | null = null;
-  private paintedZoom = 0;
+  private queue: { canvas: HTMLCanvasElement; coords: L.Coords; done: TileDone }[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private batch = { start: 0, spent: 0 };
+  private exactZoom: number | undefined;
+
+  constructor() {
+    super({
+      pane: 'markerPane',
+      tileSize: TILE,
+      // Tiles come into view during a drag, not only at its end.
+      updateWhenIdle: false,
+      updateWhenZooming: false,
+      keepBuffer: 1,
+      className: 'kelvo-marker-tiles',
+    });
+  }
 
   setMarkers(markers: readonly DrawnMarker[]): void {
     this.markers = markers;
-    this.redraw();
+    this.repaint();
   }
 
   /** The marker whose keyboard button has the focus gets a focus ring, as a focused element would. */
   setFocused(key: string | null): void {
     if (key === this.focused) return;
     this.focused = key;
-    this.redraw();
+    this.repaint();
   }
 
-  override onAdd(map: L.Map): this {
-    const canvas = L.DomUtil.create('canvas', 'kelvo-marker-canvas leaflet-zoom-animated');
+  /** Paints every tile on screen again, in place. */
+  private repaint(): void {
+    if (!this._map) return;
+    const tiles = (this as unknown as { _tiles?: Record<string, Tile> })._tiles ?? {};
+    for (const tile of Object.values(tiles)) this.paint(tile.el, tile.coords);
+  }
+
+  override onRemove(map: L.Map): this {
+    clearTimeout(this.timer);
+    this.queue = [];
+    return super.onRemove(map);
+  }
+
+  protected override createTile(coords: L.Coords, done: TileDone): HTMLElement {
+    const canvas = L.DomUtil.create('canvas', 'kelvo-marker-canvas');
     canvas.setAttribute('aria-hidden', 'true');
     // Taps go through to the map, which asks `hitTest` which marker they landed on.
     canvas.style.pointerEvents = 'none';
-    map.getPane('markerPane')!.appendChild(canvas);
-    this.canvas = canvas;
-    this.redraw();
-    return this;
+    // The first tiles asked for at once are painted at once, within a few milliseconds; the others follow,
+    // one per task.
+    const now = performance.now();
+    if (now - this.batch.start > 40) this.batch = { start: now, spent: 0 };
+    if (this.queue.length === 0 && this.batch.spent < SYNC_MS) {
+      this.paint(canvas, coords);
+      this.batch.spent += performance.now() - now;
+      queueMicrotask(() => done(undefined, canvas));
+      return canvas;
+    }
+    this.queue.push({ canvas, coords, done });
+    if (this.queue.length === 1) this.timer = setTimeout(this.paintNext, 0);
+    return canvas;
   }
 
-  override onRemove(): this {
-    this.canvas?.remove();
-    this.canvas = null;
-    return this;
+  /**
+   * The grid's tiles are at the map's own zoom, even a fractional one, so that markers keep their size:
+   * the grid would otherwise paint at the nearest whole zoom and scale the tiles.
+   */
+  protected _setView(center: L.LatLng, zoom: number, noPrune?: boolean, noUpdate?: boolean): void {
+    this.exactZoom = zoom;
+    (L.GridLayer.prototype as unknown as GridInternals)._setView.call(this, center, zoom, noPrune, noUpdate);
   }
 
-  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
-    return {
-      viewreset: this.redraw,
-      zoom: this.redraw,
-      moveend: this.onMove,
-      resize: this.redraw,
-      move: this.onMove,
-      zoomanim: this.onZoomAnim as L.LeafletEventHandlerFn,
+  protected _clampZoom(zoom: number): number {
+    return this.exactZoom ?? zoom;
+  }
+
+  /** One tile per task, in the order the grid asks for them (the view's centre first). */
+  private paintNext = () => {
+    const next = this.queue.shift();
+    if (!next) return;
+    if (next.canvas.isConnected) this.paint(next.canvas, next.coords);
+    next.done(undefined, next.canvas);
+    if (this.queue.length > 0) this.timer = setTimeout(this.paintNext, 0);
+  };
+
+  /** Every marker in world pixels at the zoom, with its stacking: lower on the screen, then later, on top. */
+  private placeAll(zoom: number): Placed[] {
+    const map = this._map;
+    return this.markers.map((marker, order) => {
+      const p = map.project([marker.point.latitude, marker.point.longitude], zoom);
+      return { marker, x: p.x, y: p.y, z: Math.round(p.y) + order };
+    });
+  }
+
+  private paint(canvas: HTMLCanvasElement, coords: L.Coords): void {
+    const map = this._map;
+    if (!map) return;
+    const ratio = Math.max(1, Math.min(window.devicePixelRatio || 1, 3));
+    const size = Math.round(TILE * ratio);
+    if (canvas.width !== size) {
+      canvas.width = size;
+      canvas.height = size;
+      canvas.style.width = `${TILE}px`;
+      canvas.style.height = `${TILE}px`;
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, size, size);
+    const left = coords.x * TILE;
+    const top = coords.y * TILE;
+    const placed = this.placeAll(coords.z)
+      .filter(
+        (p) =>
+          p.x + REACH.x > left &&
+          p.x - REACH.x < left + TILE &&
+          p.y + REACH.below > top &&
+          p.y - REACH.above < top + TILE,
+      )
+      .sort((a, b) => a.z - b.z);
+    if (placed.length === 0) return;
+    const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    const env: PaintEnv = {
+      ratio,
+      rem: Number.isFinite(rem) && rem > 0 ? rem : 16,
+      fontFamily: getComputedStyle(map.getContainer()).fontFamily || 'sans-serif',
     };
+    for (const p of placed) {
+      ctx.setTransform(ratio, 0, 0, ratio, (p.x - left) * ratio, (p.y - top) * ratio);
+      p.marker.draw(ctx, env);
+      if (p.marker.key === this.focused) drawFocusRing(ctx, p.marker);
+    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
   }
 
   /** The topmost marker with a tap action whose box holds the point (container pixels), if any. */
   hitTest(point: L.Point): DrawnMarker | null {
     const map = this._map;
     if (!map) return null;
-    const at = map.containerPointToLayerPoint(point);
+    const zoom = map.getZoom();
+    const at = map.project(map.containerPointToLatLng(point), zoom);
     let best: Placed | null = null;
-    for (const p of this.markers.length === 0 ? [] : this.placeAll(map)) {
+    for (const p of this.placeAll(zoom)) {
       const m = p.marker;
       if (!m.onTap || Math.abs(at.x - p.x) > m.width / 2 || Math.abs(at.y - p.y) > m.height / 2) continue;
       if (best === null || p.z >= best.z) best = p;
     }
     return best?.marker ?? null;
   }
-
-  /**
-   * While the map is dragged the canvas moves with it, and it stays put when the drag ends: it is painted
-   * again only once the view leaves it.
-   */
-  private onMove = () => {
-    const map = this._map;
-    if (!map || !this.area) return;
-    const view = L.bounds(
-      map.containerPointToLayerPoint([0, 0]),
-      map.containerPointToLayerPoint(map.getSize()),
-    );
-    if (map.getZoom() !== this.paintedZoom || !this.area.contains(view)) this.redraw();
-  };
-
-  /** An animated zoom scales the painted canvas with the tiles; it is painted afresh when it ends. */
-  private onZoomAnim = (e: L.ZoomAnimEvent) => {
-    const map = this._map as L.Map & {
-      _latLngToNewLayerPoint?: (p: L.LatLng, zoom: number, center: L.LatLng) => L.Point;
-    };
-    if (!map || !this.canvas || !this.topLeft || !map._latLngToNewLayerPoint) return;
-    const offset = map._latLngToNewLayerPoint(this.topLeft, e.zoom, e.center);
-    L.DomUtil.setTransform(this.canvas, offset, map.getZoomScale(e.zoom, this.paintedZoom));
-  };
-
-  /** Every marker in layer pixels, with its stacking order: lower on the screen, then later, on top. */
-  private placeAll(map: L.Map): Placed[] {
-    return this.markers.map((marker, order) => {
-      const p = map.latLngToLayerPoint([marker.point.latitude, marker.point.longitude]);
-      return { marker, x: p.x, y: p.y, z: Math.round(p.y) + order };
-    });
-  }
-
-  redraw = () => {
-    const map = this._map;
-    const canvas = this.canvas;
-    if (!map || !canvas) return;
-    const size = map.getSize();
-    const pad = size.multiplyBy(PADDING).round();
-    const min = map.containerPointToLayerPoint([-pad.x, -pad.y]).round();
-    const max = map.containerPointToLayerPoint(size.add(pad)).round();
-    const css = max.subtract(min);
-    const ratio = Math.max(1, Math.min(window.devicePixelRatio || 1, 3));
-    const width = Math.round(css.x * ratio);
-    const height = Math.round(css.y * ratio);
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-      canvas.style.width = `${css.x}px`;
-      canvas.style.height = `${css.y}px`;
-    }
-    L.DomUtil.setPosition(canvas, min);
-    this.area = L.bounds(min, max);
-    this.topLeft = map.layerPointToLatLng(min);
-    this.paintedZoom = map.getZoom();
-    // Markers reaching into the area by their size are painted too (a label hangs below its disc).
-    const reach = 160;
-    this.placed = this.placeAll(map)
-      .filter((p) => p.x > min.x - reach && p.x < max.x + reach && p.y > min.y - reach && p.y < max.y + reach)
-      .sort((a, b) => a.z - b.z);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    for (const p of this.placed) {
-      ctx.setTransform(ratio, 0, 0, ratio, (p.x - min.x) * ratio, (p.y - min.y) * ratio);
-      ctx.save();
-      p.marker.draw(ctx);
-      ctx.restore();
-      if (p.marker.key === this.focused) drawFocusRing(ctx, p.marker);
-    }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-  };
 }
 
 /** A 3 px yellow ring 2 px outside the marker's box, round like the pins it surrounds. */

@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -420,24 +421,30 @@ function MarkerButtons(props: { map: L.Map; canvas: MarkerCanvas; markers: reado
   return (
     <Box sx={HIDDEN}>
       {shown.slice(0, count).map((m) => (
-        <button
-          key={m.key}
-          type="button"
-          tabIndex={0}
-          aria-label={m.label}
-          data-marker-key={m.key}
-          data-testid={m.testId}
-          {...Object.fromEntries(Object.entries(m.data ?? {}).map(([k, v]) => [`data-${k}`, v]))}
-          onClick={() => m.onTap?.()}
-          onFocus={(e) => canvas.setFocused(focusVisible(e.currentTarget) ? m.key : null)}
-          onBlur={() => canvas.setFocused(null)}
-        >
-          {m.label}
-        </button>
+        <MarkerButton key={m.key} marker={m} canvas={canvas} />
       ))}
     </Box>
   );
 }
+
+/** One drawn marker's button; a view change that keeps the marker in view leaves it as it is. */
+const MarkerButton = memo(function MarkerButton(props: { marker: DrawnMarker; canvas: MarkerCanvas }) {
+  const { marker: m, canvas } = props;
+  return (
+    <button
+      type="button"
+      aria-label={m.label}
+      data-marker-key={m.key}
+      data-testid={m.testId}
+      {...Object.fromEntries(Object.entries(m.data ?? {}).map(([k, v]) => [`data-${k}`, v]))}
+      onClick={() => m.onTap?.()}
+      onFocus={(e) => canvas.setFocused(focusVisible(e.currentTarget) ? m.key : null)}
+      onBlur={() => canvas.setFocused(null)}
+    >
+      {m.label}
+    </button>
+  );
+});
 
 function focusVisible(el: HTMLElement): boolean {
   try {
