@@ -1,5 +1,6 @@
 import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { AppLang } from '../l10n/app_lang';
 import { Locateur } from '../models/car';
 import { renderScreen } from '../test/render_screen';
@@ -222,5 +223,89 @@ describe('the opening fit and the labels', () => {
     const [two, one] = buildPins(town);
     const tr = AppLang.instance.t.bind(AppLang.instance);
     expect([pinLabel(two, tr), pinLabel(one, tr)]).toEqual(['2 agences', 'Agence 3']);
+  });
+});
+
+describe('the painted pins answer taps and the keyboard', () => {
+  beforeEach(() => {
+    AppLang.resetForTesting();
+    recordCanvases();
+    mapSize(400, 800);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Where a point shows on the 400 × 800 map, from the camera the map view publishes (Web Mercator). */
+  function onScreen(lat: number, lng: number) {
+    const view = screen.getByTestId('agencies_map_view') as HTMLElement;
+    const zoom = Number(view.dataset.zoom);
+    const [clat, clng] = view.dataset.center!.split(',').map(Number);
+    const world = 256 * 2 ** zoom;
+    const x = (l: number) => ((l + 180) / 360) * world;
+    const y = (φ: number) => {
+      const s = Math.sin((φ * Math.PI) / 180);
+      return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * world;
+    };
+    return { clientX: 200 + x(lng) - x(clng), clientY: 400 + y(lat) - y(clat) };
+  }
+  const tapAt = (at: { clientX: number; clientY: number }) =>
+    act(async () => fireEvent.click(screen.getByTestId('agencies_map_view'), at));
+  const cardIds = () =>
+    screen.queryByTestId('agency_card') === null
+      ? null
+      : screen.getAllByTestId('agency_entry').map((e) => e.dataset.id);
+
+  // Agencies 10 and 11 are 60 m apart (two pins whose discs overlap on screen at zoom 16); 12 is 1 km off.
+  const near = [
+    agency(10, BASE.lat, BASE.lng),
+    agency(11, north(BASE.lat, -60), BASE.lng),
+    agency(12, north(BASE.lat, 1000), BASE.lng),
+  ];
+
+  it.each<[string, number, number, string[] | null]>([
+    ['on the lone pin', 1000, 0, ['12']],
+    ['on the northern pin, clear of the other', 0, -10, ['10']],
+    ['where both discs overlap: the lower one, drawn on top', -30, 0, ['11']],
+    ['beside a pin, on the map: no card', 0, 30, null],
+  ])('a tap %s', async (_name, metresNorth, px, ids) => {
+    renderScreen(<AgenciesMapScreen locateurs={near} position={null} />);
+    // Close on agency 10, so that the two near pins stand apart by about 26 px on screen.
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Agence 10' })));
+    fireEvent.click(screen.getByTestId('agency_card_close'));
+    expect(cardIds()).toBeNull();
+    const at = onScreen(north(BASE.lat, metresNorth), BASE.lng);
+    await tapAt({ clientX: at.clientX + px, clientY: at.clientY });
+    expect(cardIds()).toEqual(ids);
+  });
+
+  it('a tap on the map clears the selection; a tap on a shared pin opens every agency of it', async () => {
+    renderScreen(<AgenciesMapScreen locateurs={town} position={null} />);
+    // Agencies 1 and 2, 35 m apart, are one pin and one button.
+    expect(screen.getAllByTestId('agency_marker')).toHaveLength(2);
+    await tapAt(onScreen(north(BASE.lat, 10), BASE.lng));
+    expect(cardIds()).toEqual(['1', '2']);
+    expect(within(screen.getByTestId('agency_card')).getByTestId('agency_card_header')).toHaveTextContent(
+      t('map.n_at_address', { n: 2 }),
+    );
+    // Zoomed on it now: 200 px west is open map.
+    await tapAt({ clientX: 0, clientY: 400 });
+    expect(cardIds()).toBeNull();
+  });
+
+  it('reaches the pins in view with Tab, reads their names, opens one with Enter and rings it', async () => {
+    const user = userEvent.setup();
+    renderScreen(<AgenciesMapScreen locateurs={town} position={null} />);
+    // From the map itself (its own keyboard panning), Tab goes to the first pin.
+    screen.getByTestId('agencies_map_view').focus();
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: t('map.n_agencies', { n: 2 }) }));
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Agence 3' }));
+    // The focused pin gets a yellow ring on the map.
+    await waitFor(() => expect(painted()).toContainEqual({ op: 'stroke', colour: '#F5E105' }));
+    await user.keyboard('{Enter}');
+    expect(cardIds()).toEqual(['3']);
+    await user.tab({ shift: true });
+    await user.keyboard(' ');
+    expect(cardIds()).toEqual(['1', '2']);
   });
 });

@@ -438,18 +438,11 @@ const MarkerButton = memo(function MarkerButton(props: { marker: DrawnMarker; ca
       data-testid={m.testId}
       {...Object.fromEntries(Object.entries(m.data ?? {}).map(([k, v]) => [`data-${k}`, v]))}
       onClick={() => m.onTap?.()}
-      onFocus={(e) => canvas.setFocused(focusVisible(e.currentTarget) ? m.key : null)}
+      // Only the keyboard and screen readers reach these hidden buttons: a focused one is always ringed.
+      onFocus={() => canvas.setFocused(m.key)}
       onBlur={() => canvas.setFocused(null)}
     >
       {m.label}
     </button>
   );
 });
-
-function focusVisible(el: HTMLElement): boolean {
-  try {
-    return el.matches(':focus-visible');
-  } catch {
-    return true;
-  }
-}
