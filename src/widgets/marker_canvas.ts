@@ -29,7 +29,10 @@ export interface PaintEnv {
 
 const FOCUS_COLOUR = '#F5E105';
 const TILE = 256;
-/** How far a marker's painting reaches past its point, in CSS pixels (a label hangs below its disc). */
+/**
+ * How far a marker's painting may reach past its point, in CSS pixels: the map's widest marker is an
+ * agency pin, whose label (132 px at most) hangs below its disc.
+ */
 const REACH = { x: 70, above: 28, below: 48 };
 
 interface Placed {
@@ -158,18 +161,6 @@ export class MarkerCanvas extends L.GridLayer {
   private paint(canvas: HTMLCanvasElement, coords: L.Coords): void {
     const map = this._map;
     if (!map) return;
-    const ratio = Math.max(1, Math.min(window.devicePixelRatio || 1, 3));
-    const size = Math.round(TILE * ratio);
-    if (canvas.width !== size) {
-      canvas.width = size;
-      canvas.height = size;
-      canvas.style.width = `${TILE}px`;
-      canvas.style.height = `${TILE}px`;
-    }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, size, size);
     const left = coords.x * TILE;
     const top = coords.y * TILE;
     const placed = this.placeAll(coords.z)
@@ -181,7 +172,19 @@ export class MarkerCanvas extends L.GridLayer {
           p.y - REACH.above < top + TILE,
       )
       .sort((a, b) => a.z - b.z);
-    if (placed.length === 0) return;
+    // A tile without markers keeps no picture at all.
+    const ratio = Math.max(1, Math.min(window.devicePixelRatio || 1, 3));
+    const size = placed.length === 0 ? 0 : Math.round(TILE * ratio);
+    if (canvas.width !== size) {
+      canvas.width = size;
+      canvas.height = size;
+    }
+    canvas.style.width = `${TILE}px`;
+    canvas.style.height = `${TILE}px`;
+    const ctx = placed.length === 0 ? null : canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, size, size);
     const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
     const env: PaintEnv = {
       ratio,

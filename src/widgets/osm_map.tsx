@@ -127,6 +127,7 @@ export function OsmMap(props: OsmMapProps) {
     fit: props.initialFit,
     min: props.minZoom,
     max: props.maxZoom,
+    drawn: props.drawnMarkers !== undefined,
   });
 
   useLayoutEffect(() => {
@@ -157,9 +158,9 @@ export function OsmMap(props: OsmMapProps) {
       .attribution({ position: 'bottomright', prefix: false })
       .addAttribution(OSM_ATTRIBUTION)
       .addTo(m);
-    const drawn = new MarkerCanvas().addTo(m);
+    const drawn = c.drawn ? new MarkerCanvas().addTo(m) : null;
     m.on('click', (e: L.LeafletMouseEvent) => {
-      const hit = drawn.hitTest(e.containerPoint);
+      const hit = drawn?.hitTest(e.containerPoint);
       if (hit) hit.onTap?.();
       else onTap.current?.({ latitude: e.latlng.lat, longitude: e.latlng.lng });
     });
