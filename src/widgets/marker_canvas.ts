@@ -42,8 +42,11 @@ interface Placed {
   readonly z: number;
 }
 
-/** How long the tiles asked for at once may be painted at once before the rest wait for tasks of their own. */
-const SYNC_MS = 8;
+/**
+ * How many markers the tiles asked for at once may paint at once before the rest wait for frames of their
+ * own (the browser's own drawing of a picture comes after the script, so it is counted in markers).
+ */
+const SYNC_MARKERS = 40;
 
 interface GridInternals {
   _setView(center: L.LatLng, zoom: number, noPrune?: boolean, noUpdate?: boolean): void;
@@ -65,9 +68,12 @@ interface Tile {
 export class MarkerCanvas extends L.GridLayer {
   private markers: readonly DrawnMarker[] = [];
   private focused: string | null = null;
-  private queue: { canvas: HTMLCanvasElement; coords: L.Coords; done: TileDone }[] = [];
+  private queue: { canvas: HTMLCanvasElement; coords: L.Coords; done: TileDone | null }[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private batch = { start: 0, spent: 0 };
+  private frame: number | undefined;
+  private batch = { start: 0, painted: 0 };
+  /** The markers in world pixels at one zoom, computed once per zoom. */
+  private projected: { zoom: number; placed: Placed[] } | null = null;
   private exactZoom: number | undefined;
 
   constructor() {
@@ -84,6 +90,7 @@ export class MarkerCanvas extends L.GridLayer {
 
   setMarkers(markers: readonly DrawnMarker[]): void {
     this.markers = markers;
+    this.projected = null;
     this.repaint();
   }
 
@@ -94,15 +101,39 @@ export class MarkerCanvas extends L.GridLayer {
     this.repaint();
   }
 
-  /** Paints every tile on screen again, in place. */
+  /** Paints every tile on screen again, in place: at once within a few milliseconds, the rest after. */
   private repaint(): void {
     if (!this._map) return;
     const tiles = (this as unknown as { _tiles?: Record<string, Tile> })._tiles ?? {};
-    for (const tile of Object.values(tiles)) this.paint(tile.el, tile.coords);
+    const waiting = new Set(this.queue.map((q) => q.canvas));
+    for (const tile of Object.values(tiles)) {
+      if (!waiting.has(tile.el)) this.paintOrQueue(tile.el, tile.coords, null);
+    }
+  }
+
+  /**
+   * The tiles asked for at once are painted at once while that takes a few milliseconds; the others follow,
+   * one per frame (each new picture costs the page a copy when it is shown).
+   */
+  private paintOrQueue(canvas: HTMLCanvasElement, coords: L.Coords, done: TileDone | null): void {
+    const now = performance.now();
+    if (now - this.batch.start > 40) this.batch = { start: now, painted: 0 };
+    if (this.queue.length === 0 && this.batch.painted < SYNC_MARKERS) {
+      this.batch.painted += this.paint(canvas, coords);
+      if (done) queueMicrotask(() => done(undefined, canvas));
+      return;
+    }
+    this.queue.push({ canvas, coords, done });
+    if (this.queue.length === 1) this.scheduleNext();
+  }
+
+  private scheduleNext(): void {
+    this.frame = requestAnimationFrame(() => (this.timer = setTimeout(this.paintNext, 0)));
   }
 
   override onRemove(map: L.Map): this {
     clearTimeout(this.timer);
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.queue = [];
     return super.onRemove(map);
   }
@@ -112,18 +143,7 @@ export class MarkerCanvas extends L.GridLayer {
     canvas.setAttribute('aria-hidden', 'true');
     // Taps go through to the map, which asks `hitTest` which marker they landed on.
     canvas.style.pointerEvents = 'none';
-    // The first tiles asked for at once are painted at once, within a few milliseconds; the others follow,
-    // one per task.
-    const now = performance.now();
-    if (now - this.batch.start > 40) this.batch = { start: now, spent: 0 };
-    if (this.queue.length === 0 && this.batch.spent < SYNC_MS) {
-      this.paint(canvas, coords);
-      this.batch.spent += performance.now() - now;
-      queueMicrotask(() => done(undefined, canvas));
-      return canvas;
-    }
-    this.queue.push({ canvas, coords, done });
-    if (this.queue.length === 1) this.timer = setTimeout(this.paintNext, 0);
+    this.paintOrQueue(canvas, coords, done);
     return canvas;
   }
 
@@ -140,27 +160,31 @@ export class MarkerCanvas extends L.GridLayer {
     return this.exactZoom ?? zoom;
   }
 
-  /** One tile per task, in the order the grid asks for them (the view's centre first). */
+  /** One tile per frame, in the order the grid asks for them (the view's centre first). */
   private paintNext = () => {
     const next = this.queue.shift();
     if (!next) return;
-    if (next.canvas.isConnected) this.paint(next.canvas, next.coords);
-    next.done(undefined, next.canvas);
-    if (this.queue.length > 0) this.timer = setTimeout(this.paintNext, 0);
+    if (next.canvas.isConnected || next.done) this.paint(next.canvas, next.coords);
+    next.done?.(undefined, next.canvas);
+    if (this.queue.length > 0) this.scheduleNext();
   };
 
   /** Every marker in world pixels at the zoom, with its stacking: lower on the screen, then later, on top. */
   private placeAll(zoom: number): Placed[] {
+    if (this.projected?.zoom === zoom) return this.projected.placed;
     const map = this._map;
-    return this.markers.map((marker, order) => {
+    const placed = this.markers.map((marker, order) => {
       const p = map.project([marker.point.latitude, marker.point.longitude], zoom);
       return { marker, x: p.x, y: p.y, z: Math.round(p.y) + order };
     });
+    this.projected = { zoom, placed };
+    return placed;
   }
 
-  private paint(canvas: HTMLCanvasElement, coords: L.Coords): void {
+  /** Paints the tile; gives the number of markers painted. */
+  private paint(canvas: HTMLCanvasElement, coords: L.Coords): number {
     const map = this._map;
-    if (!map) return;
+    if (!map) return 0;
     const left = coords.x * TILE;
     const top = coords.y * TILE;
     const placed = this.placeAll(coords.z)
@@ -182,7 +206,7 @@ export class MarkerCanvas extends L.GridLayer {
     canvas.style.width = `${TILE}px`;
     canvas.style.height = `${TILE}px`;
     const ctx = placed.length === 0 ? null : canvas.getContext('2d');
-    if (!ctx) return;
+    if (!ctx) return 0;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, size, size);
     const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
@@ -197,6 +221,7 @@ export class MarkerCanvas extends L.GridLayer {
       if (p.marker.key === this.focused) drawFocusRing(ctx, p.marker);
     }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+    return placed.length;
   }
 
   /** The topmost marker with a tap action whose box holds the point (container pixels), if any. */
