@@ -1,4 +1,13 @@
-import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -295,41 +304,60 @@ function FilterChips(props: {
 }
 
 /**
- * The catalogue's body as it first shows (search field, filter chips, waiting state) drawn once into a
- * detached element, while the home is idle: the styles it inserts and the code it runs are then ready when
- * a tap opens the catalogue, so that the tap's first frame with vehicles comes sooner. Nothing of it is in
- * the page; `onDone` runs once it has been drawn.
+ * The catalogue's body as it first shows (search field, filter chips, waiting state) drawn ahead into a
+ * detached element while the home is idle, one part per idle moment so that none holds the main thread
+ * long: the styles the parts insert and the code they run are then ready when a tap opens the catalogue,
+ * so that the tap's first frame with vehicles comes sooner. Nothing of it is in the page; `onDone` runs
+ * once the last part has been drawn.
  */
 export function CarListWarmup(props: { onDone: () => void }) {
   const [container] = useState(() => document.createElement('div'));
+  const [part, setPart] = useState(0);
   const { onDone } = props;
-  useEffect(() => onDone(), [onDone]);
-  return createPortal(
-    <PullToRefresh
-      testId="car_list_scroll"
-      indicator="arrow"
-      onRefresh={ignore}
-      areaSx={{ display: 'flex', flexDirection: 'column' }}
-      contentSx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}
-    >
-      <SearchField query="" onQuery={ignore} />
-      <Box sx={{ pt: 1.5 }} />
-      <FilterChips
-        selectedCategory={allCategories}
-        onCategory={ignore}
-        onlyAvailable={false}
-        onAvailable={ignore}
-      />
-      <StateView state={waiting} testId="cars" sx={areaSx} failed={() => null}>
-        {() => null}
-      </StateView>
-    </PullToRefresh>,
-    container,
-  );
+  useEffect(() => {
+    if (part >= warmupPartCount - 1) {
+      onDone();
+      return;
+    }
+    const next = () => startTransition(() => setPart(part + 1));
+    if (typeof requestIdleCallback !== 'function') {
+      next();
+      return;
+    }
+    const id = requestIdleCallback(next, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }, [part, onDone]);
+  return createPortal(warmupParts()[part], container);
 }
 
-const waiting: LoadState<never> = { kind: 'waiting' };
 const ignore = () => undefined;
+const warmupPartCount = 3;
+const waiting: LoadState<never> = { kind: 'waiting' };
+
+/** The parts drawn ahead, in order (made when asked for: the module's constants are then all set). */
+const warmupParts = () => [
+  <SearchField key="search" query="" onQuery={ignore} />,
+  <FilterChips
+    key="chips"
+    selectedCategory={allCategories}
+    onCategory={ignore}
+    onlyAvailable={false}
+    onAvailable={ignore}
+  />,
+  <PullToRefresh
+    key="area"
+    testId="car_list_scroll"
+    indicator="arrow"
+    onRefresh={ignore}
+    areaSx={{ display: 'flex', flexDirection: 'column' }}
+    contentSx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}
+  >
+    <Box sx={{ pt: 1.5 }} />
+    <StateView state={waiting} testId="cars" sx={areaSx} failed={() => null}>
+      {() => null}
+    </StateView>
+  </PullToRefresh>,
+];
 
 interface CarsActions {
   onRetry: () => void;

@@ -5,8 +5,7 @@ import { LangDocument } from '../widgets/lang_document';
 import { CarListWarmup } from './car_list_screen';
 
 describe('the catalogue drawn ahead while the home is idle', () => {
-  it('puts nothing in the page, inserts its styles and reports once it is drawn', async () => {
-    const rulesBefore = Array.from(document.styleSheets).reduce((n, s) => n + s.cssRules.length, 0);
+  it("puts nothing in the page, inserts its parts' styles and reports once the last is drawn", async () => {
     const onDone = vi.fn();
     render(
       <ThemeProvider theme={AppTheme.light}>
@@ -23,8 +22,11 @@ describe('the catalogue drawn ahead while the home is idle', () => {
     expect(screen.queryByTestId('car_search')).toBeNull();
     expect(screen.queryAllByTestId('category_chip')).toHaveLength(0);
     expect(screen.queryByRole('status')).toBeNull();
-    // What it was for: the styles of the field and the chips are in the document's style sheets.
-    const rulesAfter = Array.from(document.styleSheets).reduce((n, s) => n + s.cssRules.length, 0);
-    expect(rulesAfter).toBeGreaterThan(rulesBefore);
+    // What it was for: the styles of the field, the chips and the waiting spinner are in the document.
+    const selectors = Array.from(document.styleSheets)
+      .flatMap((s) => Array.from(s.cssRules))
+      .map((r) => (r as CSSStyleRule).selectorText ?? '')
+      .join(' ');
+    for (const part of ['MuiInputBase', 'MuiChip', 'MuiCircularProgress']) expect(selectors).toContain(part);
   });
 });
