@@ -152,19 +152,38 @@ test.describe('agency home: the vehicle list in owner mode', () => {
     page.on('requestfinished', (r) => {
       if (r.url().includes('/api/cars?')) finished++;
     });
+    // Every list the page shows, in order, from the first load on.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      (window as unknown as { __shownCars: string[] }).__shownCars = shown;
+      new MutationObserver(() => {
+        const ids = [...document.querySelectorAll('[data-testid="car_card"]')]
+          .map((e) => e.getAttribute('data-car-id'))
+          .join(',');
+        if (ids !== '' && shown.at(-1) !== ids) shown.push(ids);
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    const shown = () => page.evaluate(() => (window as unknown as { __shownCars: string[] }).__shownCars);
     await openOwnerHome(openApp);
     await expect(page.getByTestId('cars_waiting')).toBeVisible();
     const area = (await page.getByTestId('car_list_scroll').boundingBox())!;
-    await page.mouse.move(area.x + 100, area.y + 250);
-    await page.mouse.down();
-    await page.mouse.move(area.x + 100, area.y + 500, { steps: 10 });
-    await page.mouse.up();
+    const pull = async () => {
+      await page.mouse.move(area.x + 100, area.y + 250);
+      await page.mouse.down();
+      await page.mouse.move(area.x + 100, area.y + 500, { steps: 10 });
+      await page.mouse.up();
+    };
+    await pull();
     await expect.poll(() => cardIds(page)).toEqual([3]);
 
     await expect.poll(() => finished, { timeout: 6000 }).toBe(2);
-    // Let the app read the late body before looking again.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
-    expect(await cardIds(page)).toEqual([3]);
+    // The late body arrived; one more refresh, sent after it, ends after the app has read it: the late list
+    // is never shown in between.
+    backend.state.faults.push({ method: 'GET', path: '/api/cars', status: 200, body: answer([4]), times: 1 });
+    await expect(page.getByTestId('car_list_scroll')).toHaveAttribute('data-refreshing', 'false');
+    await pull();
+    await expect.poll(() => cardIds(page)).toEqual([4]);
+    expect(await shown()).toEqual(['3', '4']);
   });
 
   for (const [title, arrange] of [
@@ -298,6 +317,8 @@ test.describe('agency home: the vehicle list in owner mode', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     await expect.poll(() => carRequests(backend).length).toBe(2);
+    // A pull while the list is still refreshing is ignored: the next one once this refresh is over.
+    await expect(page.getByTestId('car_list_scroll')).toHaveAttribute('data-refreshing', 'false');
 
     await page.mouse.move(x, y);
     await page.mouse.down();
@@ -305,6 +326,7 @@ test.describe('agency home: the vehicle list in owner mode', () => {
     await page.mouse.up();
     await expect.poll(() => carRequests(backend).length).toBe(3);
     await expect(page.getByTestId('car_list_scroll')).toHaveAttribute('data-pull', '0');
+    await expect(page.getByTestId('car_list_scroll')).toHaveAttribute('data-refreshing', 'false');
 
     // A short pull does nothing, and the filters survive the refreshes.
     await page.mouse.move(x, y);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, isLoopbackUrl } from '../support/fixtures';
 import type { Backend } from '../backend/server';
+import { restingBox, restingScrollTop } from '../support/resting';
 
 const sample = readFileSync(new URL('../backend/storage/samples/photo.png', import.meta.url));
 
@@ -110,17 +111,20 @@ test.describe('agency road: received bookings', () => {
     const target = card(page, 7);
     await expect(page.getByTestId('received_rental').first()).toBeVisible();
     // The list mounts only the cards near the screen: scroll down to the booking as a person would.
-    const list = (await page.getByTestId('dashboard_scroll').boundingBox())!;
+    const scroller = page.getByTestId('dashboard_scroll');
+    const list = (await scroller.boundingBox())!;
     await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
     for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
+      const top = await scroller.evaluate((e) => e.scrollTop);
       await page.mouse.wheel(0, 300);
-      await page.waitForTimeout(50);
+      // The next turn of the wheel once this one has moved the list.
+      await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(top);
     }
     await expect(target).toBeVisible();
+    await restingScrollTop(scroller);
     await target.scrollIntoViewIfNeeded();
-    // Let the entry animation end, so the card stands where it is measured.
-    await page.waitForTimeout(800);
-    const box = (await target.boundingBox())!;
+    // Once the entry animation has ended the card stands where it is measured.
+    const box = await restingBox(target);
     const y = box.y + box.height / 2;
     const cdp = await page.context().newCDPSession(page);
     const at = (x: number) => [{ x, y, id: 1 }];

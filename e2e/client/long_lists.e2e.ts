@@ -3,6 +3,7 @@ import { test, expect } from '../support/fixtures';
 import { seedData, type CarRecord } from '../backend/data';
 import type { Backend } from '../backend/server';
 import { requestsTo, signInAndWaitForHome, type OpenApp } from '../support/accounts';
+import { restingScrollTop } from '../support/resting';
 
 const seed = seedData();
 const agency = seed.locateurs.find((l) => l.id === 1)!;
@@ -34,6 +35,27 @@ const mounted = (page: Page) =>
   page
     .getByTestId('car_card')
     .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-car-id'))));
+/** The mounted cards, in order, with where each is on screen. */
+const mountedBoxes = (page: Page) =>
+  page.getByTestId('car_card').evaluateAll((cards) =>
+    cards.map((c) => {
+      const r = c.getBoundingClientRect();
+      return { id: Number(c.getAttribute('data-car-id')), top: r.top, bottom: r.bottom };
+    }),
+  );
+/** A window of consecutive cards, fewer than 30, that covers the whole visible part of the list. */
+function expectWindowAround(page: Page, view: { top: number; bottom: number }, cardId: number) {
+  // The window follows the scroll at the list's next render.
+  return expect(async () => {
+    const cards = await mountedBoxes(page);
+    const ids = cards.map((c) => c.id);
+    expect(ids.length).toBeLessThan(30);
+    expect(ids).toEqual(ids.map((_, i) => ids[0] + i));
+    expect(ids).toContain(cardId);
+    expect(cards[0].top).toBeLessThanOrEqual(view.top);
+    expect(cards.at(-1)!.bottom).toBeGreaterThanOrEqual(view.bottom);
+  }).toPass({ timeout: 7_000 });
+}
 const carRequests = (backend: Backend) =>
   requestsTo(backend, 'GET', '/api/cars').filter((r) => r.query === `?locateur_id=${agency.id}`);
 
@@ -52,12 +74,8 @@ test.describe('long lists', () => {
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 3000);
     await expect.poll(() => area(page).evaluate((e) => e.scrollTop)).toBeGreaterThan(20_000);
     await expect.poll(async () => Math.min(...(await mounted(page)))).toBeGreaterThan(5000 + 20);
-    const ids = await mounted(page);
-    expect(ids.length).toBeLessThan(30);
-    // The cards are the consecutive ones of that stretch of the list.
-    expect(ids).toEqual(ids.map((_, i) => ids[0] + i));
-
-    const scrollTop = await area(page).evaluate((e) => e.scrollTop);
+    const scrollTop = await restingScrollTop(area(page));
+    const view = { top: box.y, bottom: box.y + box.height };
     // A card fully in view, opened and closed again.
     const inView = await page.getByTestId('car_card').evaluateAll(
       (cards, limit) => {
@@ -70,6 +88,8 @@ test.describe('long lists', () => {
       { top: box.y, bottom: box.y + box.height },
     );
     expect(inView).not.toBeNull();
+    // The cards are the consecutive ones of that stretch of the list, around what is on screen.
+    await expectWindowAround(page, view, inView!);
     const card = page.locator(`[data-testid="car_card"][data-car-id="${inView}"]`);
     const before = (await card.boundingBox())!;
     await card.click();
@@ -83,9 +103,11 @@ test.describe('long lists', () => {
     await expect(listPage).toHaveCSS('content-visibility', 'visible');
 
     expect(await area(page).evaluate((e) => e.scrollTop)).toBe(scrollTop);
+    // The card that was on screen is back at its place, with the list mounted around it (how far the window
+    // reaches past the screen is the virtualiser's business).
     const after = (await card.boundingBox())!;
     expect(after.y).toBeCloseTo(before.y, 0);
-    expect(await mounted(page)).toEqual(ids);
+    await expectWindowAround(page, view, inView!);
   });
 
   test('pull to refresh works by touch and by mouse on a long list, from its top only', async ({
@@ -113,6 +135,8 @@ test.describe('long lists', () => {
     await expect(area(page)).not.toHaveAttribute('data-pull', '0');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => carRequests(backend).length).toBe(2);
+    // A pull while the list is still refreshing is ignored: the next one once this refresh is over.
+    await expect(area(page)).toHaveAttribute('data-refreshing', 'false');
 
     await page.mouse.move(x, y);
     await page.mouse.down();
@@ -120,6 +144,7 @@ test.describe('long lists', () => {
     await page.mouse.up();
     await expect.poll(() => carRequests(backend).length).toBe(3);
     await expect(area(page)).toHaveAttribute('data-pull', '0');
+    await expect(area(page)).toHaveAttribute('data-refreshing', 'false');
     await expect(page.getByTestId('car_detail_screen')).toHaveCount(0);
 
     // Scrolled down, the same gesture is no pull.

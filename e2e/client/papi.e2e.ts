@@ -6,14 +6,13 @@ import { signInAndWaitForHome, type OpenApp } from '../support/accounts';
 
 /**
  * Books the Prado for the fresh form's two days and lands on the online payment. The page clock is
- * installed first and paused once the payment screen shows: from then on the 5 s checks and the 120 s hint
- * only come when a test moves the clock.
+ * installed before the app opens (the start runs it past the splash's minimum display) and paused once the
+ * payment screen shows: from then on the 5 s checks and the 120 s hint only come when a test moves the
+ * clock.
  */
 async function bookAndPay(openApp: OpenApp, backend: Backend, page: Page) {
   freeCar(backend, PRADO.id);
-  await page.clock.install();
-  // The test drives the page's clock itself: the start runs on it as it flows.
-  await openBooking(() => signInAndWaitForHome(openApp, 'client', { fastStart: false }));
+  await openBooking(() => signInAndWaitForHome(openApp, 'client'));
   await expect(page.getByTestId('booking_availability')).toHaveAttribute('data-state', 'available');
   await page.getByTestId('booking_confirm').click();
   await expect(page.getByTestId('papi_payment_screen')).toBeVisible();

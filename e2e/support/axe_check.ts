@@ -146,7 +146,7 @@ export async function checkFinalPage(page: Page): Promise<void> {
       if (check) await check('end of test');
     })
     .catch(() => undefined);
-  // A page whose clock the test stopped may never finish a check: the end of the test does not wait on it.
+  // The fixture lets a paused clock run again first; a check that still hangs does not hold the test.
   await Promise.race([done, new Promise((r) => setTimeout(r, 8_000))]);
 }
 

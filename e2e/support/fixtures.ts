@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { serve, type ServerType } from '@hono/node-server';
 import type { Server } from 'node:http';
 import { createBackend, type Backend } from '../backend/server';
-import { buildDirFor } from './builds';
+import { buildDirFor, hostRewriter, sharedBuildHosts } from './builds';
 import { serveStatic } from './static_server';
 import { unreachableHosts, workerPorts } from './ports';
 import { checkFinalPage, describeFindings, installAxe, type AxeCollector } from './axe_check';
@@ -88,6 +88,8 @@ export const test = base.extend<Fixtures, { env: WorkerEnv; axeTotals: AxeCollec
       const collector: AxeCollector = { findings: [], contrastNodes: 0, checks: 0 };
       await installAxe(context, collector);
       await use(collector);
+      // A clock the test paused would hold the engine's own timers: time flows again for the last check.
+      await context.clock.resume();
       for (const page of context.pages()) await checkFinalPage(page);
       axeTotals.checks += collector.checks;
       axeTotals.contrastNodes += collector.contrastNodes;
@@ -104,11 +106,18 @@ export const test = base.extend<Fixtures, { env: WorkerEnv; axeTotals: AxeCollec
       const ports = workerPorts(workerInfo.parallelIndex);
       const backend = createBackend();
       const api = await listen(backend, ports.backendHost, ports.backendPort);
-      const app: Server = await serveStatic(buildDirFor(ports.apiHosts), ports.appHost, ports.appPort);
+      const built = sharedBuildHosts();
+      const app: Server = await serveStatic(
+        buildDirFor(built),
+        ports.appHost,
+        ports.appPort,
+        hostRewriter(built, ports.apiHosts),
+      );
       const dead: Server = await serveStatic(
-        buildDirFor(unreachableHosts()),
+        buildDirFor(built),
         ports.appHost,
         ports.unreachableAppPort,
+        hostRewriter(built, unreachableHosts()),
       );
       await use({ backend, appUrl: `http://${ports.appHost}:${ports.appPort}/`, ports });
       await new Promise((r) => dead.close(r));

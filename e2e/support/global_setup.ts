@@ -1,11 +1,11 @@
 import { rmSync } from 'node:fs';
-import { buildFor, buildsDir } from './builds';
-import { unreachableHosts, workerCount, workerPorts } from './ports';
+import { buildFor, buildsDir, sharedBuildHosts } from './builds';
 
-/** Builds every variant the workers need before any test runs. */
+/**
+ * Builds the app once before any test runs; the workers serve it read-only, each with its own hosts
+ * written in (see `hostRewriter`).
+ */
 export default function globalSetup(): void {
   rmSync(buildsDir, { recursive: true, force: true });
-  const workers = workerCount();
-  for (let i = 0; i < workers; i++) buildFor(workerPorts(i).apiHosts);
-  buildFor(unreachableHosts());
+  buildFor(sharedBuildHosts());
 }

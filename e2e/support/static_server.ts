@@ -13,8 +13,29 @@ const types: Record<string, string> = {
   '.json': 'application/json',
 };
 
-/** Serves a built app folder on loopback; unknown paths get index.html. */
-export function serveStatic(root: string, host: string, port: number): Promise<Server> {
+/** Files whose text can name the back end's hosts. */
+const textTypes = new Set(['.html', '.js', '.css', '.json']);
+
+/**
+ * Serves a built app folder on loopback; unknown paths get index.html. With `rewrite`, text files go out
+ * rewritten (once each, then from memory); the folder itself is never written to.
+ */
+export function serveStatic(
+  root: string,
+  host: string,
+  port: number,
+  rewrite: ((text: string) => string) | null = null,
+): Promise<Server> {
+  const rewritten = new Map<string, Buffer>();
+  const read = async (file: string): Promise<Buffer> => {
+    if (!rewrite || !textTypes.has(extname(file))) return readFile(file);
+    let body = rewritten.get(file);
+    if (!body) {
+      body = Buffer.from(rewrite(await readFile(file, 'utf8')));
+      rewritten.set(file, body);
+    }
+    return body;
+  };
   const server = createServer((req, res) => {
     void answer(req.url, res).catch(() => {
       res.writeHead(500);
@@ -25,11 +46,11 @@ export function serveStatic(root: string, host: string, port: number): Promise<S
     const path = normalize(decodeURIComponent((url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
     const file = join(root, path === '/' ? 'index.html' : path);
     try {
-      const body = await readFile(file.startsWith(root) ? file : join(root, 'index.html'));
+      const body = await read(file.startsWith(root) ? file : join(root, 'index.html'));
       res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
       res.end(body);
     } catch {
-      const body = await readFile(join(root, 'index.html'));
+      const body = await read(join(root, 'index.html'));
       res.writeHead(200, { 'Content-Type': types['.html'] });
       res.end(body);
     }

@@ -301,7 +301,8 @@ function lastMessage() {
 function fillValidForm() {
   type('addcar_brand', ' Toyota ');
   type('addcar_model', 'Land Cruiser');
-  typeKeys('addcar_registration', '1234abc');
+  // What typing "1234abc" key by key leaves in the field (the live formatting has tests of its own).
+  type('addcar_registration', '1234-abc');
   chooseCategory('4x4');
   tick('Par jour');
   type('addcar_unit_price_jour', '45000');

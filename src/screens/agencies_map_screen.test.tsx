@@ -1,5 +1,5 @@
 import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppLang } from '../l10n/app_lang';
 import { Locateur } from '../models/car';
 import { renderScreen } from '../test/render_screen';
@@ -141,11 +141,29 @@ describe('AgenciesMapScreen', () => {
   it('places a town of many agencies a slice at a time, every one in the end, the first slice at once', async () => {
     // 300 agencies 100 m apart: as many pins.
     const many = Array.from({ length: 300 }, (_, i) => agency(100 + i, north(BASE.lat, i * 100), BASE.lng));
-    renderScreen(<AgenciesMapScreen locateurs={many} position={null} />);
-    const first = markers().length;
-    expect(first).toBeGreaterThan(0);
-    expect(first).toBeLessThan(300);
-    await waitFor(() => expect(markers()).toHaveLength(300));
+    // The frames and the timers after them run when the test says, however busy the machine is.
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
+    });
+    try {
+      renderScreen(<AgenciesMapScreen locateurs={many} position={null} />);
+      const first = markers().length;
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(300);
+      // A slice more after each frame until every pin is placed.
+      const counts = [first];
+      for (let frame = 0; frame < 20 && counts.at(-1)! < 300; frame++) {
+        act(() => {
+          vi.advanceTimersToNextFrame();
+          vi.advanceTimersByTime(0);
+        });
+        counts.push(markers().length);
+      }
+      expect(counts.at(-1)).toBe(300);
+      for (let i = 1; i < counts.length; i++) expect(counts[i]).toBeGreaterThanOrEqual(counts[i - 1]);
+    } finally {
+      vi.useRealTimers();
+    }
     // Each pin once, in the list's order of keys.
     const keys = [...document.querySelectorAll<HTMLElement>('[data-marker-key]')].map(
       (e) => e.dataset.markerKey,

@@ -235,24 +235,25 @@ describe('what each return reloads', () => {
   const counts = (fake: { callsOf(name: (typeof loads)[number]): unknown[][] }) =>
     loads.map((name) => fake.callsOf(name).length);
 
-  it.each<[string, string, number[]]>([
-    // What the home asks again, in the order getCars, getMyReceivedRentals, getDeletionRequests,
-    // getLocataireProfile.
-    ['bar_bookings', 'the bookings entry', [0, 1, 0, 0]],
-    ['bar_deletions', 'the deletions entry', [0, 0, 1, 0]],
-    ['bar_stats', 'the statistics entry', [0, 0, 0, 0]],
-    ['bar_clients', 'the clients entry', [0, 0, 0, 0]],
-    ['position_saved', 'the position banner', [0, 0, 0, 1]],
-  ])('the return from %s (%s)', async (testId, _name, delta) => {
+  it.each<[string, string, number[], number[]]>([
+    // What the opened screen loads for itself, then what the home asks again, each in the order getCars,
+    // getMyReceivedRentals, getDeletionRequests, getLocataireProfile.
+    ['bar_bookings', 'the bookings entry', [0, 1, 0, 0], [0, 1, 0, 0]],
+    ['bar_deletions', 'the deletions entry', [0, 0, 1, 0], [0, 0, 1, 0]],
+    ['bar_stats', 'the statistics entry', [1, 1, 0, 0], [0, 0, 0, 0]],
+    ['bar_clients', 'the clients entry', [0, 1, 0, 0], [0, 0, 0, 0]],
+    ['position_saved', 'the position banner', [0, 0, 0, 1], [0, 0, 0, 1]],
+  ])('the return from %s (%s)', async (testId, _name, ownLoads, delta) => {
     const { fake, navigator } = openHome();
     await waitFor(() => expect(fake.callsOf('getLocataireProfile')).toHaveLength(1));
     let base = counts(fake);
     fireEvent.click(await screen.findByTestId(testId));
     await act(async () => undefined);
     // An entry whose screen is in the app opens it, and its own loads are not the home's: the return is
-    // when it closes. An entry with nothing to open returns at once.
+    // when it closes, once it has made them. An entry with nothing to open returns at once.
     if (navigator.stack.length > 1) {
-      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      const opened = base;
+      await waitFor(() => expect(counts(fake).map((n, i) => n - opened[i])).toEqual(ownLoads));
       base = counts(fake);
       await act(async () => void navigator.pop());
     }

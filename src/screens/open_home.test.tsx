@@ -9,6 +9,7 @@ import { overlays } from '../widgets/overlays';
 import { CarListScreen } from './car_list_screen';
 import { LocateurListScreen } from './locateur_list_screen';
 import { openHome } from './open_home';
+import { watchedGate } from '../test/deferred';
 
 /** A navigator holding a screen below and the calling screen on top. */
 function callingScreen(): { nav: AppNavigator; screen: ScreenApi; caller: ReactElement } {
@@ -144,7 +145,7 @@ describe('openHome', () => {
 
   it('for the restore waits for the minimum time before opening the home', async () => {
     const { nav, screen, caller } = callingScreen();
-    const minimum = deferred<void>();
+    const minimum = watchedGate();
     const done = openHome({
       record: { role: 'client' },
       caller: 'restore',
@@ -152,9 +153,9 @@ describe('openHome', () => {
       api: { getLocataireProfile: vi.fn<ApiService['getLocataireProfile']>() },
       minimumTime: minimum.promise,
     });
-    await new Promise((r) => setTimeout(r, 20));
+    await Promise.race([minimum.awaited, done]);
     expect(nav.top!.element).toBe(caller);
-    minimum.resolve();
+    minimum.open();
     await done;
     expect(nav.top!.element.type).toBe(LocateurListScreen);
   });

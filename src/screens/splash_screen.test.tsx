@@ -10,6 +10,7 @@ import { LoginScreen } from './login_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import { roadWithoutLogin } from '../services/onboarding';
 import { restoreSession, SplashScreen, type RestoreApi } from './splash_screen';
+import { watchedGate } from '../test/deferred';
 
 function splashOnStack() {
   const nav = new AppNavigator();
@@ -24,8 +25,6 @@ function gate() {
   const promise = new Promise<void>((resolve) => (open = resolve));
   return { promise, open };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 function fakeApi(overrides: Partial<RestoreApi> = {}): RestoreApi & { logout: ReturnType<typeof vi.fn> } {
   return {
@@ -54,9 +53,10 @@ describe('restoreSession', () => {
   ])('opens the home of %s, but not before the minimum time', async (_, profile, home) => {
     const { nav, screen } = splashOnStack();
     const api = fakeApi({ getProfile: async () => ({ id: 1, name: 'A', ...profile }) });
-    const minimum = gate();
+    const minimum = watchedGate();
     const done = restoreSession(screen, api, minimum.promise);
-    await settle();
+    // Stopped at the minimum time, or (wrongly) done without it: the splash is still on top.
+    await Promise.race([minimum.awaited, done]);
     expect(topType(nav)).toBe(SplashScreen);
     minimum.open();
     await done;

@@ -150,9 +150,19 @@ describe('yieldToBrowser', () => {
   });
 
   it('else goes through a message, ahead of a timer set before it', async () => {
-    const order: string[] = [];
-    setTimeout(() => order.push('timer'), 20);
-    await yieldToBrowser().then(() => order.push('yielded'));
-    expect(order).toEqual(['yielded']);
+    // The page's timers stand still: the pause must end without any of them.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'setImmediate', 'requestAnimationFrame'] });
+    try {
+      const order: string[] = [];
+      setTimeout(() => order.push('timer'), 0);
+      await yieldToBrowser().then(() => order.push('yielded'));
+      expect(order).toEqual(['yielded']);
+      // It set no timer of its own.
+      expect(vi.getTimerCount()).toBe(1);
+      vi.runAllTimers();
+      expect(order).toEqual(['yielded', 'timer']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -206,7 +206,20 @@ describe('NavigatorHost, screens under the top one', () => {
 
   it('stops taps on the screen that was on top as soon as the stack changes, before the change is drawn', async () => {
     const nav = new AppNavigator();
-    host(nav);
+    // Follows the stack as the host does, in the same drawing: tells when a change has been drawn.
+    const drawn: (readonly unknown[])[] = [];
+    function DrawnStack() {
+      const [stack, setStack] = useState(nav.stack);
+      useEffect(() => nav.subscribe(() => startTransition(() => setStack(nav.stack))), []);
+      useEffect(() => void drawn.push(stack), [stack]);
+      return null;
+    }
+    render(
+      <LangScope>
+        <NavigatorHost navigator={nav} />
+        <DrawnStack />
+      </LangScope>,
+    );
     act(() => void nav.push(<p>home</p>));
     act(() => void nav.push(<button onClick={() => void nav.back()}>back</button>));
     const detail = screen.getByRole('button', { name: 'back' }).closest('main')!;
@@ -227,7 +240,8 @@ describe('NavigatorHost, screens under the top one', () => {
       void nav.push(<p>detail</p>);
       nav.pop();
       expect(home).not.toHaveAttribute('inert');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      const stackAfter = nav.stack;
+      await waitFor(() => expect(drawn.at(-1)).toBe(stackAfter));
       expect(home).not.toHaveAttribute('inert');
       expect(screen.queryByText('detail')).not.toBeInTheDocument();
       expect(nav.stack).toHaveLength(1);

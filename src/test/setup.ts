@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { resetScreenTesting } from './render_screen';
 import { AppLang } from '../l10n/app_lang';
@@ -11,6 +12,10 @@ AppLang.startTables = catalogue;
 // Likewise the parts the app fetches on first use (dialogs and message bars, the language list) are
 // there from the start; the tests of their late arrival put a source of their own in place.
 await Promise.all([overlayViews.load(), languageMenu.load()]);
+
+// `waitFor` and `findBy…` end as soon as what they wait for is there; the limit is only for a wait that never
+// ends. Testing Library's 1 s is shorter than a whole screen's first render on a machine busy with other work.
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   resetScreenTesting();
