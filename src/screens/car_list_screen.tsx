@@ -23,8 +23,8 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import SearchIcon from '@mui/icons-material/Search';
 import StarIcon from '@mui/icons-material/Star';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import type { Car, Locateur } from '../models/car';
-import type { LocateurReviews } from '../models/review';
+import { Car, type Locateur } from '../models/car';
+import { LocateurReviews } from '../models/review';
 import { useTr } from '../l10n/app_lang';
 import { errorTextOf } from '../services/api_exceptions';
 import { allCategories, carCategories, type CarFilter, filterCars } from '../services/car_filter';
@@ -304,7 +304,7 @@ function FilterChips(props: {
 }
 
 /**
- * The catalogue's body as it first shows (search field, filter chips, waiting state) drawn ahead into a
+ * The catalogue's body as it first shows (search field, filter chips, waiting state, reviews, a card) drawn ahead into a
  * detached element while the home is idle, one part per idle moment so that none holds the main thread
  * long: the styles the parts insert and the code they run are then ready when a tap opens the catalogue,
  * so that the tap's first frame with vehicles comes sooner. Nothing of it is in the page; `onDone` runs
@@ -331,7 +331,7 @@ export function CarListWarmup(props: { onDone: () => void }) {
 }
 
 const ignore = () => undefined;
-const warmupPartCount = 3;
+const warmupPartCount = 5;
 const waiting: LoadState<never> = { kind: 'waiting' };
 
 /** The parts drawn ahead, in order (made when asked for: the module's constants are then all set). */
@@ -357,6 +357,13 @@ const warmupParts = () => [
       {() => null}
     </StateView>
   </PullToRefresh>,
+  <ReviewsSummary key="reviews" reviews={LocateurReviews.fromJson({ reviews: [] })} onOpen={ignore} />,
+  <CarCard
+    key="card"
+    car={Car.fromJson({ id: 0, brand: '', model: '', price_per_day: 0, is_available: true })}
+    clientMode
+    onOpen={ignore}
+  />,
 ];
 
 interface CarsActions {

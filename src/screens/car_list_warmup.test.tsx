@@ -22,11 +22,12 @@ describe('the catalogue drawn ahead while the home is idle', () => {
     expect(screen.queryByTestId('car_search')).toBeNull();
     expect(screen.queryAllByTestId('category_chip')).toHaveLength(0);
     expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByTestId('car_card')).toBeNull();
     // What it was for: the styles of the field, the chips and the waiting spinner are in the document.
     const selectors = Array.from(document.styleSheets)
       .flatMap((s) => Array.from(s.cssRules))
       .map((r) => (r as CSSStyleRule).selectorText ?? '')
       .join(' ');
-    for (const part of ['MuiInputBase', 'MuiChip', 'MuiCircularProgress']) expect(selectors).toContain(part);
+    for (const part of ['MuiInputBase', 'MuiChip', 'MuiCircularProgress', 'MuiButtonBase']) expect(selectors).toContain(part);
   });
 });
