@@ -33,6 +33,48 @@ async function chooseUnit(page: Page, unit: string) {
   await expect(page.getByTestId('booking_unit_menu')).toHaveCount(0);
 }
 
+/** Records which picker inputs were asked to open, in place of the platform pickers headless runs lack. */
+async function recordPickers(page: Page) {
+  await page.evaluate(() => {
+    const win = window as Window & { openedPickers?: string[] };
+    win.openedPickers = [];
+    HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement) {
+      win.openedPickers!.push(this.dataset.testid ?? this.type);
+    };
+  });
+  return () => page.evaluate(() => (window as Window & { openedPickers?: string[] }).openedPickers ?? []);
+}
+
+/** What the platform date picker does when the client confirms a day: the input's value, then its events. */
+async function commitPicker(page: Page, inputId: string, isoDate: string) {
+  await page.getByTestId(inputId).evaluate((input: HTMLInputElement, value) => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  }, isoDate);
+}
+
+/** Presses Tab until the element is focused (at most `limit` times). */
+async function tabTo(page: Page, testId: string, limit = 20) {
+  const target = page.getByTestId(testId);
+  for (let i = 0; i < limit; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+async function expectFocusRing(page: Page, testId: string) {
+  const field = page.getByTestId(testId);
+  await expect(field).toBeFocused();
+  const outline = await field.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { style: s.outlineStyle, width: parseFloat(s.outlineWidth) };
+  });
+  expect(outline.style).not.toBe('none');
+  expect(outline.width).toBeGreaterThanOrEqual(2);
+}
+
 test.describe('booking form', () => {
   test('a fresh form: tomorrow to three days on, 09:00, one check, the estimate by the day', async ({
     openApp,
@@ -289,5 +331,64 @@ test.describe('booking form', () => {
       .click();
     await expect(page.getByTestId('my_rentals_screen')).toBeVisible();
     expect(await stackOf(page)).toEqual(['my_rentals_screen']);
+  });
+  test('by keyboard alone: both dates and the pick-up time through their pickers, then the booking', async ({
+    openApp,
+    backend,
+  }) => {
+    freeCar(backend, PRADO.id);
+    const page = await openBooking(() => signInAndWaitForHome(openApp, 'client'));
+    await expect(line(page)).toHaveAttribute('data-state', 'available');
+    const opened = await recordPickers(page);
+
+    // Each date is one tab stop, named by its field and its date, with a visible focus.
+    await tabTo(page, 'booking_start');
+    await expectFocusRing(page, 'booking_start');
+    await expect(page.getByTestId('booking_start')).toHaveAccessibleName(`Début ${dayMonthYear(inDays(1))}`);
+    await page.keyboard.press('Enter');
+    expect(await opened()).toEqual(['booking_start_input']);
+    await commitPicker(page, 'booking_start_input', inDays(2));
+    await expect(page.getByTestId('booking_start_value')).toHaveText(dayMonthYear(inDays(2)));
+    await expect(page.getByTestId('booking_start')).toBeFocused();
+
+    await page.keyboard.press('Tab');
+    await expectFocusRing(page, 'booking_end');
+    await page.keyboard.press('Space');
+    expect(await opened()).toEqual(['booking_start_input', 'booking_end_input']);
+    await commitPicker(page, 'booking_end_input', inDays(5));
+    await expect(page.getByTestId('booking_end')).toHaveAccessibleName(`Fin ${dayMonthYear(inDays(5))}`);
+    await expect(line(page)).toHaveAttribute('data-state', 'available');
+
+    // The pick-up time: its dialog on a 24-hour clock, driven by the arrows.
+    await page.keyboard.press('Tab');
+    await expectFocusRing(page, 'booking_pickup');
+    await expect(page.getByTestId('booking_pickup')).toHaveAccessibleName('Heure de prise du véhicule 09:00');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await tabTo(page, 'pickup_hour');
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('pickup_hour')).toHaveValue('14');
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('pickup_minute')).toBeFocused();
+    for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('pickup_minute')).toHaveValue('30');
+    await tabTo(page, 'pickup_validate');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByTestId('booking_pickup_value')).toHaveText('14:30');
+    await expect(page.getByTestId('booking_pickup')).toBeFocused();
+    expect(await opened()).toHaveLength(2);
+
+    await tabTo(page, 'booking_confirm');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('papi_payment_screen')).toBeVisible();
+    const [created] = requestsTo(backend, 'POST', /^\/api\/rentals$/);
+    expect(JSON.parse(created.body)).toMatchObject({
+      car_id: 10,
+      start_date: inDays(2),
+      end_date: inDays(5),
+      pickup_time: '14:30',
+      rental_unit: 'jour',
+    });
   });
 });

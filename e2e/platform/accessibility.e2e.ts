@@ -25,6 +25,8 @@ function clippedTexts(page: Page) {
       // A scrolling row (chips, a gallery) is read by scrolling it, and the slogan band runs by design.
       if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
       if (el.closest('[data-testid="slogan_band"]')) continue;
+      // A page view shows one page; the pages beside it wait hidden from everyone.
+      if (el.querySelector(':scope > * > [aria-hidden="true"][inert]')) continue;
       // Text kept for screen readers only is clipped on purpose.
       if (style.clip === 'rect(0px, 0px, 0px, 0px)') continue;
       if (el.scrollWidth > el.clientWidth + 1) {
@@ -101,6 +103,59 @@ function agencyBarProblems(page: Page) {
       for (const other of entries.slice(i + 1)) {
         if (!apart(r, box(other))) problems.push(`${name} overlaps ${other.dataset.testid}`);
       }
+    }
+    return problems;
+  });
+}
+
+/** The agency's planner, opened from its home bar, on this week's page once its bars are drawn. */
+async function openPlanner(page: Page) {
+  await page.getByTestId('bar_clients').click();
+  const week = page.locator('[data-testid="clients_weeks_page"]:not([aria-hidden="true"])');
+  await expect(week.getByTestId('clients_bar').first()).toBeVisible();
+  return week;
+}
+
+/** Bars whose name does not start with what they show (icons apart). */
+function barsNamedApart(week: ReturnType<Page['locator']>) {
+  return week.getByTestId('clients_bar').evaluateAll((bars) =>
+    bars
+      .map((b) => ({
+        shown: (b as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
+        name: b.ariaLabel ?? '',
+      }))
+      .filter(({ shown, name }) => shown === '' || !name.startsWith(shown))
+      .map(({ shown, name }) => `"${shown}" named "${name}"`),
+  );
+}
+
+/**
+ * Day headings that do not read whole inside their own column: a label's text must lie within its day's
+ * cell, and the cells' labels apart from one another.
+ */
+function dayHeadingProblems(week: ReturnType<Page['locator']>) {
+  return week.getByTestId('clients_day').evaluateAll((days) => {
+    const problems: string[] = [];
+    let previousRight = -Infinity;
+    for (const day of days) {
+      const cell = day.getBoundingClientRect();
+      const label = day.querySelector('[data-testid="clients_day_label"]')!;
+      // What the label shows: the text outside what is kept for screen readers only.
+      const rects: DOMRect[] = [];
+      const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (getComputedStyle(node.parentElement!).clip === 'rect(0px, 0px, 0px, 0px)') continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        rects.push(...[...range.getClientRects()].filter((r) => r.width > 1 && r.height > 1));
+      }
+      const text = (label as HTMLElement).innerText;
+      if (rects.length === 0) problems.push(`${text}: nothing shown`);
+      const left = Math.min(...rects.map((r) => r.left));
+      const right = Math.max(...rects.map((r) => r.right));
+      if (left < cell.left - 0.5 || right > cell.right + 0.5) problems.push(`${text} wider than its day`);
+      if (left < previousRight) problems.push(`${text} runs into the day before`);
+      previousRight = right;
     }
     return problems;
   });
@@ -236,6 +291,29 @@ test.describe('accessibility', () => {
       await expect(sheet.getByRole('listitem').getByRole('button')).toHaveCount(2);
     });
 
+    test("the agency's planner, its bars named from what they show", async ({ openApp }) => {
+      const page = await signInAndWaitForHome(openApp, 'agency');
+      const week = await openPlanner(page);
+      expect(await barsNamedApart(week)).toEqual([]);
+      // At the normal text size a bar that holds its text on one line is 26 high, and the body at least
+      // its three lanes of 30 and 12 more; the first lane starts 4 down.
+      const geometry = await week.getByTestId('clients_grid_body').evaluate((body) => {
+        const top = body.getBoundingClientRect().top;
+        const bars = [...body.querySelectorAll<HTMLElement>('[data-testid="clients_bar"]')].map((b) => {
+          const r = b.getBoundingClientRect();
+          return { lane: b.dataset.lane, fit: b.dataset.fit, top: r.top - top, height: r.height };
+        });
+        const lanes = Number((body as HTMLElement).dataset.lanes);
+        return { lanes, height: body.getBoundingClientRect().height, bars };
+      });
+      expect(geometry.height).toBeGreaterThanOrEqual(Math.max(geometry.lanes, 3) * 30 + 12);
+      const oneLine = geometry.bars.filter((b) => b.fit === 'line');
+      expect(oneLine.length).toBeGreaterThan(0);
+      for (const bar of oneLine) expect(bar.height).toBeCloseTo(26, 0);
+      for (const bar of geometry.bars.filter((b) => b.lane === '0')) expect(bar.top).toBeCloseTo(4, 0);
+      expect(await week.locator('[data-testid="clients_day_label"][data-short="true"]').count()).toBe(0);
+    });
+
     test('the statistics and their category choice', async ({ openApp }) => {
       const page = await signInAndWaitForHome(openApp, 'agency');
       await page.getByTestId('bar_stats').click();
@@ -313,6 +391,47 @@ test.describe('accessibility', () => {
       await page.getByTestId('addcar_brand').fill('Toyota');
       expect(await clippedTexts(page)).toEqual([]);
       expect(await brokenWords(page, 'label')).toEqual([]);
+    });
+
+    for (const [width, lang] of [
+      [320, 'fr'],
+      [412, 'fr'],
+      [320, 'mg'],
+      [360, 'en'],
+    ] as const) {
+      test(`the planner: client names in the bars and the day headings, ${width} px wide (${lang})`, async ({
+        openApp,
+      }) => {
+        const page = await signInAndWaitForHome(openApp, 'agency', { store: { app_lang: lang } });
+        await page.setViewportSize({ width, height: 740 });
+        await doubleText(page);
+        const week = await openPlanner(page);
+        expect(await clippedTexts(page)).toEqual([]);
+        expect(await brokenWords(page, '[data-testid="clients_grid"]')).toEqual([]);
+        expect(await dayHeadingProblems(week)).toEqual([]);
+        // The row reads alike: every day whole, or every day on its letter.
+        const forms = await week
+          .getByTestId('clients_day_label')
+          .evaluateAll((els) => els.map((e) => e.dataset.short));
+        expect(new Set(forms).size).toBe(1);
+        expect(await barsNamedApart(week)).toEqual([]);
+      });
+    }
+
+    test('the planner measures again when its width changes', async ({ openApp }) => {
+      const page = await signInAndWaitForHome(openApp, 'agency');
+      await page.setViewportSize({ width: 320, height: 740 });
+      await doubleText(page);
+      const week = await openPlanner(page);
+      const labels = week.getByTestId('clients_day_label');
+      await expect(labels.first()).toHaveAttribute('data-short', 'true');
+      await page.setViewportSize({ width: 412, height: 740 });
+      await expect(labels.first()).toHaveAttribute('data-short', 'false');
+      expect(await dayHeadingProblems(week)).toEqual([]);
+      await page.setViewportSize({ width: 320, height: 740 });
+      await expect(labels.first()).toHaveAttribute('data-short', 'true');
+      expect(await clippedTexts(page)).toEqual([]);
+      expect(await barsNamedApart(week)).toEqual([]);
     });
 
     test('the booking form, its prices and its summary', async ({ openApp, backend }) => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { ApiConfig } from '../config/api_config';
 import { StorageKeys } from '../config/storage_keys';
 import { Car } from '../models/car';
@@ -140,6 +141,78 @@ describe('availability on the form', () => {
   });
 });
 
+describe('the date and time fields', () => {
+  afterEach(() => {
+    delete (HTMLInputElement.prototype as Partial<HTMLInputElement>).showPicker;
+  });
+
+  it.each([
+    ['fr', 'booking_start', 'Début', 1],
+    ['fr', 'booking_end', 'Fin', 3],
+    ['en', 'booking_start', 'Start', 1],
+    ['mg', 'booking_end', 'Fiafarana', 3],
+  ] as const)('in %s, %s is one button named by its field and its date', async (lang, id, label, days) => {
+    await AppLang.instance.set(lang);
+    showBooking(async () => true);
+    await act(async () => undefined);
+    const date = dayMonthYear(new Date(Date.now() + days * DAY_MS));
+    const field = screen.getByRole('button', { name: `${label} ${date}` });
+    expect(field).toBe(screen.getByTestId(id));
+    expect(screen.getByTestId(`${id}_value`)).toHaveTextContent(date);
+    // The input carrying the platform picker is neither a tab stop nor read apart.
+    const input = screen.getByTestId(`${id}_input`);
+    expect(input).toHaveAttribute('tabindex', '-1');
+    expect(input).toHaveAttribute('aria-hidden', 'true');
+    expect(input).toHaveAttribute('min', inDays(0));
+    expect(input).toHaveAttribute('max', inDays(365));
+    expect(field).not.toContainElement(input);
+  });
+
+  it('opens the platform picker of its own field on a tap, Enter or Space', async () => {
+    const opened: string[] = [];
+    HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement) {
+      opened.push(this.dataset.testid ?? '?');
+    };
+    showBooking(async () => true);
+    await act(async () => undefined);
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('booking_start'));
+    screen.getByTestId('booking_end').focus();
+    await user.keyboard('{Enter}');
+    await user.keyboard(' ');
+    expect(opened).toEqual(['booking_start_input', 'booking_end_input', 'booking_end_input']);
+  });
+
+  it('without showPicker, or when it is refused, clicks the focused input instead', async () => {
+    showBooking(async () => true);
+    await act(async () => undefined);
+    const input = screen.getByTestId('booking_end_input');
+    const clicks: Element[] = [];
+    input.addEventListener('click', () => clicks.push(document.activeElement!));
+    fireEvent.click(screen.getByTestId('booking_end'));
+    HTMLInputElement.prototype.showPicker = () => {
+      throw new DOMException('no gesture', 'NotAllowedError');
+    };
+    fireEvent.click(screen.getByTestId('booking_end'));
+    expect(clicks).toEqual([input, input]);
+  });
+
+  it('shows the picked date as day/month/year and names the button after it', async () => {
+    showBooking(async () => true);
+    await act(async () => undefined);
+    fireEvent.change(screen.getByTestId('booking_end_input'), { target: { value: inDays(9) } });
+    const date = dayMonthYear(new Date(Date.now() + 9 * DAY_MS));
+    expect(screen.getByTestId('booking_end_value')).toHaveTextContent(date);
+    expect(screen.getByTestId('booking_end')).toHaveAccessibleName(`Fin ${date}`);
+  });
+
+  it('names the pick-up button after its field and its time', async () => {
+    showBooking(async () => true);
+    await act(async () => undefined);
+    expect(screen.getByTestId('booking_pickup')).toHaveAccessibleName('Heure de prise du véhicule 09:00');
+  });
+});
+
 describe('the answer to a booking creation, through the real gateway', () => {
   const HOST = '127.0.0.1:8001';
   const original = ApiService.client.transport;
@@ -238,7 +311,8 @@ describe('the answer to a booking creation, through the real gateway', () => {
       expect(screen.getByTestId('message_bar')).toHaveTextContent('❌ Erreur: Exception: Dates invalides'),
     );
     expect(navigator.top!.element.type).toBe(BookingScreen);
-    expect(screen.getByTestId('booking_confirm')).toBeInTheDocument();
+    // The form replaces the sending spinner once the failure is handled, which may be a render after the bar.
+    await waitFor(() => expect(screen.getByTestId('booking_confirm')).toBeEnabled());
   });
 });
 

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type ChangeEvent, type MouseEvent, type ReactNode } from 'react';
+import { useId, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -553,10 +553,31 @@ function UnitField(props: {
 }
 
 /**
- * A date box over the platform's own date picker (the native input lies invisibly on top, so a tap opens
- * the phone's picker). Dates from today to a year ahead; anything else typed on a desktop is ignored.
+ * Opens the platform's picker of a date input kept out of sight. Browsers before `showPicker` (and a
+ * picker it refuses) open theirs on a click of the focused input.
+ */
+function openPlatformPicker(input: HTMLInputElement | null): void {
+  if (input === null) return;
+  if (typeof input.showPicker === 'function') {
+    try {
+      input.showPicker();
+      return;
+    } catch {
+      // refused (no user gesture reached it): the click below is the older road
+    }
+  }
+  input.focus({ preventScroll: true });
+  input.click();
+}
+
+/**
+ * A date box that is one button: a tap, Enter or Space opens the platform's date picker, from today to a
+ * year ahead. The date input behind it only carries the picker (out of the tab order and of what a screen
+ * reader reads); a date outside the range, typed on a desktop, is ignored.
  */
 function DateField(props: { testId: string; label: string; value: Date; onPick: (date: Date) => void }) {
+  const labelId = useId();
+  const input = useRef<HTMLInputElement>(null);
   const now = Date.now();
   const first = localCalendarDate(new Date(now));
   const last = localCalendarDate(new Date(now + 365 * DAY_MS));
@@ -566,43 +587,37 @@ function DateField(props: { testId: string; label: string; value: Date; onPick: 
     if (date === null || text < first || text > last) return;
     props.onPick(date);
   };
-  const openPicker = (e: MouseEvent<HTMLInputElement>) => {
-    try {
-      e.currentTarget.showPicker();
-    } catch {
-      // the browser opens its picker by itself, or has none
-    }
-  };
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <FieldLabel>{props.label}</FieldLabel>
-      {/* The date input covering the box is its one control; the box only draws it. */}
-      <Box
-        data-testid={props.testId}
-        sx={{ ...fieldBoxSx, '&:has(input:focus-visible)': { outline: `2px solid ${AppColors.navy}` } }}
-      >
-        <CalendarTodayIcon sx={{ fontSize: 16, color: AppColors.navy }} />
-        <Typography data-testid={`${props.testId}_value`}>{dayMonthYear(props.value)}</Typography>
+      <FieldLabel id={labelId}>{props.label}</FieldLabel>
+      <Box sx={{ position: 'relative' }}>
+        {/* Under the box, so the desktop picker opens beside it; taps reach the box. */}
         <Box
           component="input"
+          ref={input}
           type="date"
-          aria-label={props.label}
+          tabIndex={-1}
+          aria-hidden
           data-testid={`${props.testId}_input`}
           min={first}
           max={last}
           value={localCalendarDate(props.value)}
           onChange={onChange}
-          onClick={openPicker}
           sx={{
             position: 'absolute',
             inset: 0,
-            opacity: 0,
             width: '100%',
             height: '100%',
-            cursor: 'pointer',
+            opacity: 0,
+            pointerEvents: 'none',
             border: 0,
+            p: 0,
           }}
         />
+        <FieldBox testId={props.testId} labelId={labelId} onClick={() => openPlatformPicker(input.current)}>
+          <CalendarTodayIcon sx={{ fontSize: 16, color: AppColors.navy }} />
+          <Typography data-testid={`${props.testId}_value`}>{dayMonthYear(props.value)}</Typography>
+        </FieldBox>
       </Box>
     </Box>
   );

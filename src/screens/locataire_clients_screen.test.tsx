@@ -71,7 +71,7 @@ describe('LocataireClientsScreen', { timeout: 20_000 }, () => {
       ['2', '1', '3', '2'],
       ['5', '4', '4', '0'],
     ]);
-    expect(week.getByTestId('clients_grid_body')).toHaveStyle({ height: '102px' });
+    expect(week.getByTestId('clients_grid_body')).toHaveStyle({ minHeight: '102px' });
     expect(week.getByTestId('clients_count')).toHaveTextContent('3 clients cette semaine');
     const cards = week.getAllByTestId('clients_card');
     expect(cards.map((c) => c.dataset.client)).toEqual(['12', '7', '9']);
@@ -103,6 +103,63 @@ describe('LocataireClientsScreen', { timeout: 20_000 }, () => {
     expect(before).toHaveStyle({ borderRadius: '0px 6px 6px 0px' });
     expect(within(inWeek).getByTestId('bar_pickup')).toHaveTextContent('08:30');
     expect(inWeek).toHaveStyle({ borderRadius: '6px 6px 6px 6px' });
+  });
+
+  it('names each bar by what it shows first, then its period and status', async () => {
+    open();
+    await waitFor(() => expect(bars().length).toBeGreaterThan(0));
+    const names = within(currentWeek())
+      .getAllByTestId('clients_bar')
+      .map((b) => [b.dataset.rental, b.getAttribute('aria-label')]);
+    expect(names).toEqual([
+      ['4', 'Client #12, Du 08/03/2025 au 11/03/2025, Confirmée'],
+      ['1', 'Rabe Fara 08:30, Du 10/03/2025 au 12/03/2025, Confirmée'],
+      ['2', 'Andry Tiana 09:00, Du 11/03/2025 au 13/03/2025, Terminée'],
+      ['5', 'Rabe Fara 09:00, Le 14/03/2025, Annulée'],
+    ]);
+  });
+
+  describe('text wider than its bar or its day', () => {
+    // Each character stands 10 px wide in bars 40 px wide and days 20 px wide: a narrow phone at large text.
+    const box = (el: HTMLElement) => (el.dataset.testid === 'clients_day_label' ? 20 : 40);
+    const text = (el: HTMLElement) => el.textContent ?? '';
+    beforeEach(() => {
+      vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.dataset.testid === 'clients_bar' || this.dataset.shown !== undefined
+          ? text(this).replace(/\s/g, '').length * 10
+          : 0;
+      });
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+        return box(this);
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it('a bar falls back to the initials, then drops the time, and is still read from what it shows', async () => {
+      open();
+      await waitFor(() => expect(bars().length).toBeGreaterThan(0));
+      const shown = within(currentWeek())
+        .getAllByTestId('clients_bar')
+        .map((b) => [b.dataset.rental, b.dataset.fit, b.textContent, b.getAttribute('aria-label')]);
+      expect(shown).toEqual([
+        ['4', 'initials', 'C#', 'C#, Client #12, Du 08/03/2025 au 11/03/2025, Confirmée'],
+        ['1', 'initialsOnly', 'RF', 'RF, Rabe Fara, Du 10/03/2025 au 12/03/2025, Confirmée'],
+        ['2', 'initialsOnly', 'AT', 'AT, Andry Tiana, Du 11/03/2025 au 13/03/2025, Terminée'],
+        ['5', 'initialsOnly', 'RF', 'RF, Rabe Fara, Le 14/03/2025, Annulée'],
+      ]);
+    });
+
+    it('a day heading wider than its column shows its first letter, the word kept for screen readers', async () => {
+      open();
+      await waitFor(() => expect(bars().length).toBeGreaterThan(0));
+      const labels = within(currentWeek()).getAllByTestId('clients_day_label');
+      expect(labels.map((l) => [l.dataset.short, l.querySelector('[aria-hidden]')?.textContent])).toEqual(
+        ['L', 'M', 'M', 'J', 'V', 'S', 'D'].map((letter) => ['true', letter]),
+      );
+      expect(labels.map((l) => l.textContent)).toEqual(
+        ['LUN', 'MAR', 'MER', 'JEU', 'VEN', 'SAM', 'DIM'].map((word) => `${word}${word[0]}`),
+      );
+    });
   });
 
   it('highlights today in the day headers', async () => {

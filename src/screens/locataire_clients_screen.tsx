@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -55,7 +55,7 @@ import { useScreen } from '../widgets/navigator_host';
 import { showBottomSheet } from '../widgets/overlays';
 import { PageView, type PageViewHandle } from '../widgets/page_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { LoadingSpinner, StateBox, useApi, useLatestLoad } from '../widgets/screen_kit';
+import { LoadingSpinner, StateBox, useApi, useLatestLoad, visuallyHidden } from '../widgets/screen_kit';
 import { TopAppBar } from '../widgets/top_app_bar';
 
 function phoneOf(booking: Booking): string | null {
@@ -288,9 +288,13 @@ function WeekGrid(props: {
   const { bars, laneCount } = packLanes(props.sorted, props.monday);
   const height = gridBodyHeight(laneCount);
   const rule = <Box sx={{ height: '1px', bgcolor: C.divider }} />;
+  const dayNames = weekDayKeys.map((key) => tr(key));
+  const header = useRef<HTMLDivElement>(null);
+  // One weekday too wide for its column puts every column on its letter, so the row reads alike.
+  const shortDays = useFittingLevel(header, 2, dayNames.join(' '), someDayOverflows) > 0;
   return (
     <Box data-testid="clients_grid" sx={{ bgcolor: C.white }}>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', py: 1 }}>
+      <Box ref={header} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', py: 1 }}>
         {Array.from({ length: 7 }, (_, i) => {
           const day = addDays(props.monday, i);
           const isToday = sameDay(day, props.today);
@@ -302,13 +306,12 @@ function WeekGrid(props: {
               aria-current={isToday ? 'date' : undefined}
               sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, minWidth: 0 }}
             >
-              <Typography sx={{ fontSize: '0.6875rem', fontWeight: 600, color: isToday ? C.navy : C.slate }}>
-                {tr(weekDayKeys[i])}
-              </Typography>
+              <DayLabel text={dayNames[i]} short={shortDays} color={isToday ? C.navy : C.slate} />
               <Box
                 sx={{
-                  width: 32,
-                  height: 32,
+                  // 32 px at the normal text size; grows with the text, up to the day's width.
+                  width: 'min(2.1334em, 100%)',
+                  aspectRatio: '1',
                   borderRadius: '50%',
                   display: 'grid',
                   placeItems: 'center',
@@ -325,7 +328,22 @@ function WeekGrid(props: {
         })}
       </Box>
       {rule}
-      <Box data-testid="clients_grid_body" data-lanes={laneCount} sx={{ position: 'relative', height }}>
+      {/* One row per lane, at least 26 high: a bar grows when its text needs more room. */}
+      <Box
+        data-testid="clients_grid_body"
+        data-lanes={laneCount}
+        sx={{
+          position: 'relative',
+          minHeight: height,
+          display: 'grid',
+          gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+          gridAutoRows: `minmax(${laneHeight - laneGap}px, auto)`,
+          rowGap: `${laneGap}px`,
+          alignContent: 'start',
+          pt: `${laneGap}px`,
+          pb: '8px',
+        }}
+      >
         {Array.from({ length: 6 }, (_, i) => (
           <Box
             key={i}
@@ -349,6 +367,99 @@ function WeekGrid(props: {
   );
 }
 
+/** Room between two lanes, and above the first: a lane is a 26-high bar and this gap. */
+const laneGap = 4;
+
+/** Whether a day label's shown word is wider than its column (centred, it would spill on both sides). */
+function wordOverflows(label: HTMLElement): boolean {
+  const shown = label.querySelector<HTMLElement>('[data-shown]');
+  if (shown === null) return false;
+  return (
+    shown.scrollWidth > label.clientWidth ||
+    shown.getBoundingClientRect().width > label.getBoundingClientRect().width
+  );
+}
+
+/** The weekday over a day's column, or its first letter with the whole word kept for screen readers. */
+function DayLabel(props: { text: string; short: boolean; color: string }) {
+  const word = { display: 'inline-block', whiteSpace: 'nowrap' } as const;
+  return (
+    <Box
+      data-testid="clients_day_label"
+      data-short={props.short ? 'true' : 'false'}
+      sx={{
+        width: '100%',
+        textAlign: 'center',
+        fontSize: '0.6875rem',
+        fontWeight: 600,
+        lineHeight: 1.5,
+        color: props.color,
+      }}
+    >
+      {props.short ? (
+        <>
+          <Box component="span" sx={visuallyHidden}>
+            {props.text}
+          </Box>
+          <Box component="span" data-shown aria-hidden sx={word}>
+            {[...props.text][0] ?? ''}
+          </Box>
+        </>
+      ) : (
+        <Box component="span" data-shown sx={word}>
+          {props.text}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Whether an element's content is wider than the element. */
+function contentOverflows(el: HTMLElement): boolean {
+  return el.scrollWidth > el.clientWidth + 1;
+}
+
+/** Whether one of a header row's day labels is too narrow for its word. */
+function someDayOverflows(row: HTMLElement): boolean {
+  return [...row.querySelectorAll<HTMLElement>('[data-testid="clients_day_label"]')].some(wordOverflows);
+}
+
+/**
+ * How much of an element's text fits its width, from 0 (all of it) to `levels - 1`: measured after each
+ * drawing, and again from 0 when the element's width changes (another phone width, a turned phone).
+ */
+function useFittingLevel(
+  ref: RefObject<HTMLElement | null>,
+  levels: number,
+  key: string,
+  overflows: (el: HTMLElement) => boolean = contentOverflows,
+): number {
+  // `round` counts the width changes: each one measures again, even from the level already shown.
+  const [fit, setFit] = useState({ key, level: 0, round: 0 });
+  const level = fit.key === key ? fit.level : 0;
+  const round = fit.round;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el !== null && level < levels - 1 && overflows(el)) {
+      setFit({ key, level: level + 1, round });
+    }
+  }, [ref, levels, key, level, round, overflows]);
+  useEffect(() => {
+    const el = ref.current;
+    if (el === null || typeof ResizeObserver === 'undefined') return;
+    let width = el.getBoundingClientRect().width;
+    const observer = new ResizeObserver(() => {
+      const now = el.getBoundingClientRect().width;
+      if (Math.abs(now - width) < 0.5) return;
+      width = now;
+      setFit((f) => ({ key, level: 0, round: f.round + 1 }));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, key]);
+  return level;
+}
+
 function BookingBar(props: { bar: BarPlacement; monday: Date; onOpen: (b: Booking) => void }) {
   const tr = useTr();
   const { booking, from, to, lane } = props.bar;
@@ -358,26 +469,44 @@ function BookingBar(props: { bar: BarPlacement; monday: Date; onOpen: (b: Bookin
   const after = daysBetween(addDays(props.monday, 6), booking.end) > 0;
   const name = booking.clientName(tr);
   const pickup = !before ? booking.rental.pickupTime : null;
+  const ref = useRef<HTMLButtonElement>(null);
+  // The bar as drawn when it holds it all on one line; else the name wrapped on whole words (the lane
+  // grows), then the initials with the time, then the initials alone.
+  const steps = ['line', 'wrapped', 'initials', ...(pickup !== null ? ['initialsOnly'] : [])];
+  const step = steps[useFittingLevel(ref, steps.length, `${name} ${pickup ?? ''}`)];
+  const whole = step === 'line' || step === 'wrapped';
+  const label = whole ? name : firstTwoWordsInitials(name);
+  const time = step === 'initialsOnly' ? null : pickup;
+  // Read as it shows, then the rest: the whole name when the bar shows its initials.
+  const shown = time !== null ? `${label} ${time}` : label;
+  const rest = [whole ? null : name, period(booking, tr), statusLabel(booking.rental.status, tr)];
   return (
     <ButtonBase
+      ref={ref}
       data-testid="clients_bar"
       data-rental={booking.rental.id}
       data-from={from}
       data-to={to}
       data-lane={lane}
+      data-fit={step}
       data-starts-before={before ? 'true' : 'false'}
       data-ends-after={after ? 'true' : 'false'}
-      aria-label={`${name}, ${period(booking, tr)}, ${statusLabel(booking.rental.status, tr)}`}
+      aria-label={[shown, ...rest].filter((t) => t !== null).join(', ')}
       onClick={() => props.onOpen(booking)}
       sx={{
-        position: 'absolute',
-        left: `calc(${(from * 100) / 7}% + 2px)`,
-        top: lane * laneHeight + 4,
-        width: `calc(${((to - from + 1) * 100) / 7}% - 4px)`,
-        height: 26,
+        gridColumn: `${from + 1} / ${to + 2}`,
+        gridRow: lane + 1,
+        mx: '2px',
+        minWidth: 0,
+        // As high as its own text (26 at least), not stretched to a taller bar of the same lane.
+        alignSelf: 'start',
+        minHeight: laneHeight - laneGap,
         px: '6px',
-        gap: 0.25,
+        py: '2px',
+        columnGap: 0.25,
+        flexWrap: step === 'line' ? 'nowrap' : 'wrap',
         justifyContent: 'flex-start',
+        alignContent: 'center',
         color: C.white,
         bgcolor: cancelled ? withAlpha(style.color, 0.35) : style.color,
         borderRadius: `${before ? 0 : 6}px ${after ? 0 : 6}px ${after ? 0 : 6}px ${before ? 0 : 6}px`,
@@ -387,22 +516,23 @@ function BookingBar(props: { bar: BarPlacement; monday: Date; onOpen: (b: Bookin
       {before && <ChevronLeftIcon data-testid="bar_chevron_left" sx={{ fontSize: 14, flexShrink: 0 }} />}
       <Box
         component="span"
+        data-testid="bar_name"
         sx={{
-          flex: 1,
-          minWidth: 0,
+          flex: '1 1 auto',
           textAlign: 'left',
+          whiteSpace: step === 'line' ? 'nowrap' : 'normal',
           fontSize: '0.75rem',
           fontWeight: 600,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          lineHeight: 1.35,
           textDecoration: cancelled ? 'line-through' : undefined,
           textDecorationColor: C.white,
         }}
       >
-        {name}
+        {label}
       </Box>
-      {pickup !== null && (
+      {/* Read between the name and the time, as the bar's name has it; no room in the row. */}
+      {time !== null && ' '}
+      {time !== null && (
         <Box
           component="span"
           data-testid="bar_pickup"
@@ -410,7 +540,7 @@ function BookingBar(props: { bar: BarPlacement; monday: Date; onOpen: (b: Bookin
         >
           <ScheduleIcon sx={{ fontSize: 12 }} />
           <Box component="span" sx={{ fontSize: '0.6875rem' }}>
-            {pickup}
+            {time}
           </Box>
         </Box>
       )}
@@ -438,7 +568,10 @@ function ClientCard(props: { bookings: readonly Booking[]; onOpen: (b: Booking) 
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-        <Avatar sx={{ bgcolor: '#E6EFFB', color: C.navy, fontWeight: 700 }}>
+        {/* 40 across at the normal text size, growing with the initials it holds. */}
+        <Avatar
+          sx={{ width: '2.5rem', height: '2.5rem', bgcolor: '#E6EFFB', color: C.navy, fontWeight: 700 }}
+        >
           {firstTwoWordsInitials(name)}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
