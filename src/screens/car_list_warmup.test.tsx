@@ -28,6 +28,7 @@ describe('the catalogue drawn ahead while the home is idle', () => {
       .flatMap((s) => Array.from(s.cssRules))
       .map((r) => (r as CSSStyleRule).selectorText ?? '')
       .join(' ');
-    for (const part of ['MuiInputBase', 'MuiChip', 'MuiCircularProgress', 'MuiButtonBase']) expect(selectors).toContain(part);
+    for (const part of ['MuiInputBase', 'MuiChip', 'MuiCircularProgress', 'MuiButtonBase'])
+      expect(selectors).toContain(part);
   });
 });
