@@ -17,6 +17,32 @@ function placeAgencies(backend: Backend) {
   }
 }
 
+/**
+ * Where a point shows on the agencies map, in page pixels, from the camera the map view publishes: the
+ * pins are painted on the map, so a tap on a pin is a tap at its point.
+ */
+async function onScreen(page: Page, latitude: number, longitude: number) {
+  const view = page.getByTestId('agencies_map_view');
+  const box = (await view.boundingBox())!;
+  const zoom = Number(await view.getAttribute('data-zoom'));
+  const [clat, clng] = (await view.getAttribute('data-center'))!.split(',').map(Number);
+  const world = 256 * 2 ** zoom;
+  const x = (l: number) => ((l + 180) / 360) * world;
+  const y = (lat: number) => {
+    const s = Math.sin((lat * Math.PI) / 180);
+    return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * world;
+  };
+  return {
+    x: box.x + box.width / 2 + x(longitude) - x(clng),
+    y: box.y + box.height / 2 + y(latitude) - y(clat),
+  };
+}
+
+async function tapOn(page: Page, latitude: number, longitude: number) {
+  const at = await onScreen(page, latitude, longitude);
+  await page.mouse.click(at.x, at.y);
+}
+
 async function openMap(page: Page) {
   await expect(page.getByTestId('locateur_list_screen')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('map_button').click();
@@ -38,7 +64,9 @@ test.describe('agencies map', () => {
 
     const markers = page.getByTestId('agency_marker');
     await expect(markers).toHaveCount(2);
-    await expect(page.getByTestId('agency_marker_label')).toHaveText(['2 agences', /.+/]);
+    // The pins are painted on the map; each one in view is also a named button, in the pins' order.
+    await expect(markers.nth(0)).toHaveAccessibleName('2 agences');
+    await expect(markers.nth(1)).toHaveAccessibleName(/.+/);
     await expect(page.locator('.leaflet-control-attribution')).toHaveText('© OpenStreetMap contributors');
     await expect.poll(() => tiles.length).toBeGreaterThan(0);
     // Every tile comes from the configured source, the test back end.
@@ -48,7 +76,8 @@ test.describe('agencies map', () => {
     expect(zoom).toBeLessThanOrEqual(15.5);
     expect(zoom).toBeGreaterThan(5);
 
-    await markers.first().click();
+    // A tap on the shared pin, where it is painted.
+    await tapOn(page, -15.7167, 46.3167);
     await expect(page.getByTestId('agency_card')).toBeVisible();
     await expect(page.getByTestId('agency_entry')).toHaveCount(2);
     await expect(page.getByTestId('agencies_map_view')).toHaveAttribute('data-zoom', '16');
@@ -96,12 +125,40 @@ test.describe('agencies map', () => {
     await expect(markers).toHaveCount(12);
 
     // Close on the town's shared pin, the far end of the line is out of reach.
-    await page.locator('[data-marker-key="pin_0"]').click();
+    await tapOn(page, -15.7167, 46.3167);
     await expect(page.getByTestId('agencies_map_view')).toHaveAttribute('data-zoom', '16');
     await expect.poll(() => markers.count()).toBeLessThan(8);
     await expect(page.locator('[data-marker-key="pin_0"]')).toHaveAttribute('aria-label', '2 agences');
 
     await page.getByTestId('map_show_all').click();
     await expect(markers).toHaveCount(12);
+  });
+
+  test('the keyboard reaches a pin by its name and opens it; a tap beside the pins opens nothing', async ({
+    openApp,
+    backend,
+  }) => {
+    placeAgencies(backend);
+    const page = await openApp({ store: { auth_token: CLIENT_TOKEN }, fastStart: true });
+    await openMap(page);
+    await expect(page.getByTestId('agency_marker')).toHaveCount(2);
+    // From the map, Tab reaches the first pin, named as it is labelled; Enter opens its card.
+    await page.getByTestId('agencies_map_view').focus();
+    await page.keyboard.press('Tab');
+    const focused = page.locator(':focus');
+    await expect(focused).toHaveAttribute('data-testid', 'agency_marker');
+    await expect(focused).toHaveAccessibleName('2 agences');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('agency_entry')).toHaveCount(2);
+    await page.getByTestId('agency_card_close').click();
+    await page.getByTestId('map_show_all').click();
+
+    // 60 px east of the lone pin: open map.
+    const lone = await onScreen(page, -15.7, 46.33);
+    await page.mouse.click(lone.x + 60, lone.y);
+    await expect(page.getByTestId('agencies_map_view')).not.toHaveAttribute('data-zoom', '16');
+    await expect(page.getByTestId('agency_card')).toHaveCount(0);
+    await page.mouse.click(lone.x, lone.y);
+    await expect(page.getByTestId('agency_entry')).toHaveCount(1);
   });
 });

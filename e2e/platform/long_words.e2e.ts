@@ -98,7 +98,8 @@ test.describe('long unbroken names in cards', () => {
       await expect(home.getByTestId('locateur_favorite').first()).toHaveAttribute('aria-pressed', 'true');
 
       await page.getByTestId('map_button').click();
-      await page.getByTestId('agency_marker').first().click();
+      // The pins are painted on the map; their buttons are for the keyboard.
+      await page.getByTestId('agency_marker').first().press('Enter');
       await expectCardsFit(page, page.getByTestId('agency_card'), "map's agency card");
       await back(page, 'agencies_map_screen');
 

@@ -1,11 +1,14 @@
 import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { AppLang } from '../l10n/app_lang';
 import { Locateur } from '../models/car';
 import { renderScreen } from '../test/render_screen';
 import { screenNameOf } from './screen_registry';
 import { AgenciesMapScreen, FIT_MAX_ZOOM, FIT_PADDING, initialFit, pinLabel } from './agencies_map_screen';
 import { buildPins } from '../services/agency_pins';
+import { AppColors as C } from '../theme/colors';
+import { paintedOn, recordCanvases } from '../test/recording_canvas';
 
 const t = <K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>) => AppLang.instance.t(key, ...args);
 const R = 6_378_137;
@@ -39,26 +42,73 @@ const town = [
 
 const markers = () => screen.getAllByTestId('agency_marker');
 
-describe('AgenciesMapScreen', () => {
-  beforeEach(() => AppLang.resetForTesting());
+/** The test DOM lays nothing out: the map is given a phone's size. */
+function mapSize(width: number, height: number) {
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(width);
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(height);
+}
 
-  it('draws the device dot first, then one marker per pin with its count or name, navy until selected', () => {
+/** The map's marker tiles. */
+const tiles = () => [...document.querySelectorAll<HTMLCanvasElement>('.kelvo-marker-canvas')];
+/** What the tiles show, tile after tile (a pin across a tile's edge is painted on both). */
+const painted = () => tiles().flatMap(paintedOn);
+/** The texts painted on the map, each once, sorted. */
+const texts = () =>
+  [
+    ...new Set(
+      painted()
+        .filter((o) => o.op === 'fillText')
+        .map((o) => o.text),
+    ),
+  ].sort();
+/** A pin's disc is the fill after its white ring. */
+const discColours = () =>
+  painted()
+    .map((o, i, all) => (o.op === 'fill' && i > 0 && all[i - 1].colour === C.white ? o.colour : null))
+    .filter((c) => c === C.navy || c === C.red);
+/** A label's colour is the one of the last text of each pin. */
+const labelColours = () =>
+  painted()
+    .filter((o) => o.op === 'fillText' && !/^\d+$/.test(o.text ?? ''))
+    .map((o) => o.colour);
+
+describe('AgenciesMapScreen', () => {
+  beforeEach(() => {
+    AppLang.resetForTesting();
+    recordCanvases();
+    mapSize(400, 800);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('paints the device dot first, then one pin per group with its count or name, navy until selected', async () => {
     const { container } = renderScreen(
       <AgenciesMapScreen locateurs={town} position={{ latitude: BASE.lat, longitude: north(BASE.lng, 0) }} />,
     );
+    // Each pin is a named button for screen readers and the keyboard, in the pins' order; the dot is not.
     const keys = [...container.querySelectorAll('[data-marker-key]')].map(
       (e) => (e as HTMLElement).dataset.markerKey,
     );
-    expect(keys).toEqual(['me', 'pin_0', 'pin_1']);
+    expect(keys).toEqual(['pin_0', 'pin_1']);
     expect(markers().map((m) => m.dataset.selected)).toEqual(['false', 'false']);
-    expect(screen.getAllByTestId('agency_marker_label').map((l) => l.textContent)).toEqual([
+    expect(markers().map((m) => m.getAttribute('aria-label'))).toEqual([
       t('map.n_agencies', { n: 2 }),
       'Agence 3',
     ]);
-    // The count is drawn by the style sheet (the marker's name says it in words).
-    expect(markers()[0].querySelector('.agency_pin_count')).toHaveAttribute('data-count', '2');
-    // Each marker is a named button for screen readers and the keyboard.
+    expect(markers().map((m) => m.dataset.count)).toEqual(['2', '1']);
     expect(container.querySelector('[data-marker-key="pin_1"]')).toHaveAttribute('aria-label', 'Agence 3');
+    expect(container.querySelector('[data-marker-key="pin_1"]')).toHaveRole('button');
+
+    // On the map: the shared pin's count and both labels, the pins navy, their labels in ink.
+    await waitFor(() => expect(texts()).toEqual(['2', t('map.n_agencies', { n: 2 }), 'Agence 3'].sort()));
+    expect(new Set(discColours())).toEqual(new Set([C.navy]));
+    expect(new Set(labelColours())).toEqual(new Set([C.ink]));
+    // The device dot lies under the shared pin at the same point (later markers stack above).
+    const tile = tiles()
+      .map(paintedOn)
+      .find((ops) => ops.some((o) => o.text === '2'))!;
+    const dot = tile.findIndex((o) => o.op === 'fill' && o.colour === 'rgba(22,163,74,0.25)');
+    expect(dot).toBeGreaterThanOrEqual(0);
+    expect(dot).toBeLessThan(tile.findIndex((o) => o.text === '2'));
   });
 
   it('selects a pin: the marker turns red, the card lists its agencies with distances and the camera zooms in', async () => {
@@ -67,6 +117,8 @@ describe('AgenciesMapScreen', () => {
     const pin0 = container.querySelector('[data-marker-key="pin_0"]') as HTMLElement;
     await act(async () => fireEvent.click(pin0));
     expect(markers().map((m) => m.dataset.selected)).toEqual(['true', 'false']);
+    await waitFor(() => expect(discColours()).toContain(C.red));
+    expect(labelColours()).toContain(C.red);
     const card = screen.getByTestId('agency_card');
     expect(within(card).getByTestId('agency_card_header')).toHaveTextContent(t('map.n_at_address', { n: 2 }));
     const entries = within(card).getAllByTestId('agency_entry');
@@ -189,5 +241,89 @@ describe('the opening fit and the labels', () => {
     const [two, one] = buildPins(town);
     const tr = AppLang.instance.t.bind(AppLang.instance);
     expect([pinLabel(two, tr), pinLabel(one, tr)]).toEqual(['2 agences', 'Agence 3']);
+  });
+});
+
+describe('the painted pins answer taps and the keyboard', () => {
+  beforeEach(() => {
+    AppLang.resetForTesting();
+    recordCanvases();
+    mapSize(400, 800);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Where a point shows on the 400 × 800 map, from the camera the map view publishes (Web Mercator). */
+  function onScreen(lat: number, lng: number) {
+    const view = screen.getByTestId('agencies_map_view') as HTMLElement;
+    const zoom = Number(view.dataset.zoom);
+    const [clat, clng] = view.dataset.center!.split(',').map(Number);
+    const world = 256 * 2 ** zoom;
+    const x = (l: number) => ((l + 180) / 360) * world;
+    const y = (φ: number) => {
+      const s = Math.sin((φ * Math.PI) / 180);
+      return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * world;
+    };
+    return { clientX: 200 + x(lng) - x(clng), clientY: 400 + y(lat) - y(clat) };
+  }
+  const tapAt = (at: { clientX: number; clientY: number }) =>
+    act(async () => fireEvent.click(screen.getByTestId('agencies_map_view'), at));
+  const cardIds = () =>
+    screen.queryByTestId('agency_card') === null
+      ? null
+      : screen.getAllByTestId('agency_entry').map((e) => e.dataset.id);
+
+  // Agencies 10 and 11 are 60 m apart (two pins whose discs overlap on screen at zoom 16); 12 is 1 km off.
+  const near = [
+    agency(10, BASE.lat, BASE.lng),
+    agency(11, north(BASE.lat, -60), BASE.lng),
+    agency(12, north(BASE.lat, 1000), BASE.lng),
+  ];
+
+  it.each<[string, number, number, string[] | null]>([
+    ['on the lone pin', 1000, 0, ['12']],
+    ['on the northern pin, clear of the other', 0, -10, ['10']],
+    ['where both discs overlap: the lower one, drawn on top', -30, 0, ['11']],
+    ['beside a pin, on the map: no card', 0, 30, null],
+  ])('a tap %s', async (_name, metresNorth, px, ids) => {
+    renderScreen(<AgenciesMapScreen locateurs={near} position={null} />);
+    // Close on agency 10, so that the two near pins stand apart by about 26 px on screen.
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Agence 10' })));
+    fireEvent.click(screen.getByTestId('agency_card_close'));
+    expect(cardIds()).toBeNull();
+    const at = onScreen(north(BASE.lat, metresNorth), BASE.lng);
+    await tapAt({ clientX: at.clientX + px, clientY: at.clientY });
+    expect(cardIds()).toEqual(ids);
+  });
+
+  it('a tap on the map clears the selection; a tap on a shared pin opens every agency of it', async () => {
+    renderScreen(<AgenciesMapScreen locateurs={town} position={null} />);
+    // Agencies 1 and 2, 35 m apart, are one pin and one button.
+    expect(screen.getAllByTestId('agency_marker')).toHaveLength(2);
+    await tapAt(onScreen(north(BASE.lat, 10), BASE.lng));
+    expect(cardIds()).toEqual(['1', '2']);
+    expect(within(screen.getByTestId('agency_card')).getByTestId('agency_card_header')).toHaveTextContent(
+      t('map.n_at_address', { n: 2 }),
+    );
+    // Zoomed on it now: 200 px west is open map.
+    await tapAt({ clientX: 0, clientY: 400 });
+    expect(cardIds()).toBeNull();
+  });
+
+  it('reaches the pins in view with Tab, reads their names, opens one with Enter and rings it', async () => {
+    const user = userEvent.setup();
+    renderScreen(<AgenciesMapScreen locateurs={town} position={null} />);
+    // From the map itself (its own keyboard panning), Tab goes to the first pin.
+    screen.getByTestId('agencies_map_view').focus();
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: t('map.n_agencies', { n: 2 }) }));
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Agence 3' }));
+    // The focused pin gets a yellow ring on the map.
+    await waitFor(() => expect(painted()).toContainEqual({ op: 'stroke', colour: '#F5E105' }));
+    await user.keyboard('{Enter}');
+    expect(cardIds()).toEqual(['3']);
+    await user.tab({ shift: true });
+    await user.keyboard(' ');
+    expect(cardIds()).toEqual(['1', '2']);
   });
 });

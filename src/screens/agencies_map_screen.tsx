@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -32,9 +32,10 @@ import { AppColors as C } from '../theme/colors';
 import { openAgencyDirections } from '../widgets/agency_directions';
 import { AppBarAction } from '../widgets/app_bar_action';
 import { useScreen } from '../widgets/navigator_host';
-import { OsmMap, type CameraFit, type OsmMapHandle, type OsmMarker } from '../widgets/osm_map';
+import { drawAgencyPin, drawPositionDot } from '../widgets/map_pin_drawing';
+import { OsmMap, type CameraFit, type DrawnMarker, type OsmMapHandle } from '../widgets/osm_map';
 import { showBottomSheet } from '../widgets/overlays';
-import { addStaticStyles, clampedLines } from '../widgets/static_styles';
+import { clampedLines } from '../widgets/static_styles';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { openScreen } from './screen_registry';
 
@@ -55,6 +56,9 @@ export function pinLabel(pin: AgencyPin, tr: Tr): string {
     ? pin.locateurs[0].nom
     : tr('map.n_agencies', { n: pin.locateurs.length });
 }
+
+/** The pins are painted on the map's canvas: no marker is made of elements. */
+const NO_MARKERS: readonly [] = [];
 
 const addressLine = (l: Locateur) => (l.quartier === '' ? l.adresse : `${l.adresse} · ${l.quartier}`);
 
@@ -84,30 +88,25 @@ export function AgenciesMapScreen(props: { locateurs: readonly Locateur[]; posit
   const openCars = (l: Locateur) =>
     void openScreen(screen.navigator, 'carList', { locateurId: l.id, locateurName: l.nom, isOwner: false });
 
-  const markers = useMemo<OsmMarker[]>(() => {
-    const list: OsmMarker[] = [];
+  const markers = useMemo<DrawnMarker[]>(() => {
+    const list: DrawnMarker[] = [];
     if (position !== null) {
-      list.push({
-        key: 'me',
-        point: position,
-        width: 28,
-        height: 28,
-        anchor: 'center',
-        content: <MyPositionDot />,
-      });
+      list.push({ key: 'me', point: position, width: 28, height: 28, draw: drawPositionDot });
     }
     pins.forEach((pin, i) => {
       const isSelected = pin === selected;
       const label = pinLabel(pin, tr);
+      const look = { count: pin.locateurs.length, label, selected: isSelected };
       list.push({
         key: `pin_${i}`,
         point: pin.point,
         width: 34,
         height: 34,
-        anchor: 'center',
         label,
         onTap: () => focus(pin),
-        content: <AgencyMarker count={pin.locateurs.length} label={label} selected={isSelected} />,
+        draw: (ctx, env) => drawAgencyPin(ctx, look, env),
+        testId: 'agency_marker',
+        data: { selected: String(isSelected), count: String(look.count) },
       });
     });
     return list;
@@ -142,7 +141,8 @@ export function AgenciesMapScreen(props: { locateurs: readonly Locateur[]; posit
           initialFit={fit}
           minZoom={5}
           maxZoom={18}
-          markers={markers}
+          markers={NO_MARKERS}
+          drawnMarkers={markers}
           onTap={() => setSelected((s) => (s === null ? s : null))}
           sx={{ position: 'absolute', inset: 0 }}
         />
@@ -162,57 +162,6 @@ export function AgenciesMapScreen(props: { locateurs: readonly Locateur[]; posit
     </Box>
   );
 }
-
-// The markers' looks, added to the page once: a marker is plain elements with these classes, so a town of
-// many agencies computes no style per marker.
-addStaticStyles(
-  'kv-map-pin-styles',
-  `
-.my_position{width:28px;height:28px;border-radius:50%;background-color:${alpha(C.green, 0.25)};display:grid;place-items:center}
-.my_position_dot{width:14px;height:14px;border-radius:50%;background-color:${C.green};border:2px solid ${C.white};box-sizing:border-box}
-.agency_pin{position:relative;width:34px;height:34px}
-.agency_pin_disc{width:34px;height:34px;border-radius:50%;background-color:${C.navy};border:2.5px solid ${C.white};box-sizing:border-box;box-shadow:0 2px 6px rgba(0,0,0,0.3);display:grid;place-items:center;color:${C.white};cursor:pointer;font-size:1.125rem}
-.agency_pin_icon{width:1em;height:1em;fill:currentColor;flex-shrink:0}
-.agency_pin_count{color:${C.white};font-weight:700;font-size:0.875rem;line-height:1}
-.agency_pin_count::before{content:attr(data-count)}
-.agency_pin_label{position:absolute;top:38px;left:50%;transform:translateX(-50%);max-width:132px;padding:1px 6px;border-radius:4px;background-color:${alpha(C.white, 0.92)};color:${C.ink};font-size:0.6875rem;font-weight:700;line-height:1.4;pointer-events:none;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.agency_pin[data-selected="true"] .agency_pin_disc{background-color:${C.red}}
-.agency_pin[data-selected="true"] .agency_pin_label{color:${C.red}}
-`,
-);
-
-function MyPositionDot() {
-  return (
-    <div aria-hidden className="my_position">
-      <div className="my_position_dot" />
-    </div>
-  );
-}
-
-/** The toolkit's storefront icon, drawn as a bare picture: a marker is built many times over. */
-const STOREFRONT_PATH =
-  'm21.9 8.89-1.05-4.37c-.22-.9-1-1.52-1.91-1.52H5.05c-.9 0-1.69.63-1.9 1.52L2.1 8.89c-.24 1.02-.02 2.06.62 2.88.08.11.19.19.28.29V19c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-6.94c.09-.09.2-.18.28-.28.64-.82.87-1.87.62-2.89m-2.99-3.9 1.05 4.37c.1.42.01.84-.25 1.17-.14.18-.44.47-.94.47-.61 0-1.14-.49-1.21-1.14L16.98 5zM13 5h1.96l.54 4.52c.05.39-.07.78-.33 1.07-.22.26-.54.41-.95.41-.67 0-1.22-.59-1.22-1.31zM8.49 9.52 9.04 5H11v4.69c0 .72-.55 1.31-1.29 1.31-.34 0-.65-.15-.89-.41-.25-.29-.37-.68-.33-1.07m-4.45-.16L5.05 5h1.97l-.58 4.86c-.08.65-.6 1.14-1.21 1.14-.49 0-.8-.29-.93-.47-.27-.32-.36-.75-.26-1.17M5 19v-6.03c.08.01.15.03.23.03.87 0 1.66-.36 2.24-.95.6.6 1.4.95 2.31.95.87 0 1.65-.36 2.23-.93.59.57 1.39.93 2.29.93.84 0 1.64-.35 2.24-.95.58.59 1.37.95 2.24.95.08 0 .15-.02.23-.03V19z';
-
-const AgencyMarker = memo(function AgencyMarker(props: { count: number; label: string; selected: boolean }) {
-  return (
-    <div className="agency_pin" data-testid="agency_marker" data-selected={props.selected}>
-      <div className="agency_pin_disc">
-        {props.count === 1 ? (
-          <svg aria-hidden focusable="false" viewBox="0 0 24 24" className="agency_pin_icon">
-            <path d={STOREFRONT_PATH} />
-          </svg>
-        ) : (
-          // Drawn by the style sheet, not as text: the marker's name already says how many agencies.
-          <div aria-hidden className="agency_pin_count" data-count={props.count} />
-        )}
-      </div>
-      {/* The label is read through the marker's own name; taps go through it to the map. */}
-      <div aria-hidden className="agency_pin_label" data-testid="agency_marker_label">
-        {props.label}
-      </div>
-    </div>
-  );
-});
 
 function AgencyCard(props: {
   pin: AgencyPin;

@@ -1,4 +1,14 @@
-import { memo, useDeferredValue, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,8 +23,8 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import SearchIcon from '@mui/icons-material/Search';
 import StarIcon from '@mui/icons-material/Star';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import type { Car, Locateur } from '../models/car';
-import type { LocateurReviews } from '../models/review';
+import { Car, type Locateur } from '../models/car';
+import { LocateurReviews } from '../models/review';
 import { useTr } from '../l10n/app_lang';
 import { errorTextOf } from '../services/api_exceptions';
 import { allCategories, carCategories, type CarFilter, filterCars } from '../services/car_filter';
@@ -182,25 +192,7 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
           areaSx={{ display: 'flex', flexDirection: 'column' }}
           contentSx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}
         >
-          <Box sx={{ px: 2, pt: 2 }}>
-            <TextField
-              data-testid="car_search"
-              fullWidth
-              size="small"
-              placeholder={tr('cars.search_hint')}
-              value={query}
-              onChange={(e) => setQuery(e.target.value)}
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-          </Box>
+          <SearchField query={query} onQuery={setQuery} />
           {isOwner && (
             <PositionBanner hasPosition={home.hasPosition} onOpen={() => void home.openPosition()} />
           )}
@@ -210,36 +202,12 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
           {reviews !== null && reviews.reviewsCount > 0 && (
             <ReviewsSummary reviews={reviews} onOpen={openReviews} />
           )}
-          <Box
-            data-testid="category_chips"
-            sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, scrollbarWidth: 'none' }}
-          >
-            {carCategories.map((c) => (
-              <CategoryChip
-                key={c}
-                name={c}
-                label={c === allCategories ? tr('cars.cat.all') : c}
-                selected={selectedCategory === c}
-                onSelect={() => setSelectedCategory(c)}
-              />
-            ))}
-          </Box>
-          <Box sx={{ px: 2, pb: 1 }}>
-            <Chip
-              data-testid="available_chip"
-              aria-pressed={onlyAvailable}
-              label={tr('cars.filter_available')}
-              icon={onlyAvailable ? <CheckIcon sx={{ color: `${AppColors.green} !important` }} /> : undefined}
-              onClick={() => setOnlyAvailable((v) => !v)}
-              variant="outlined"
-              sx={{
-                bgcolor: onlyAvailable ? alpha(AppColors.green, 0.2) : AppColors.white,
-                borderColor: onlyAvailable ? 'transparent' : AppColors.outline,
-                // A tapped chip stays "hovered" on a phone, so the selected one keeps its fill under the pointer.
-                '&&:hover': { bgcolor: onlyAvailable ? alpha(AppColors.green, 0.2) : AppColors.field },
-              }}
-            />
-          </Box>
+          <FilterChips
+            selectedCategory={selectedCategory}
+            onCategory={setSelectedCategory}
+            onlyAvailable={onlyAvailable}
+            onAvailable={() => setOnlyAvailable((v) => !v)}
+          />
           <CarsArea
             load={cars.state}
             filter={filter}
@@ -264,6 +232,139 @@ export function CarListScreen(props: { locateurId: number; locateurName?: string
     </Box>
   );
 }
+
+function SearchField(props: { query: string; onQuery: (query: string) => void }) {
+  const tr = useTr();
+  return (
+    <Box sx={{ px: 2, pt: 2 }}>
+      <TextField
+        data-testid="car_search"
+        fullWidth
+        size="small"
+        placeholder={tr('cars.search_hint')}
+        value={props.query}
+        onChange={(e) => props.onQuery(e.target.value)}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+function FilterChips(props: {
+  selectedCategory: string;
+  onCategory: (category: string) => void;
+  onlyAvailable: boolean;
+  onAvailable: () => void;
+}) {
+  const tr = useTr();
+  return (
+    <>
+      <Box
+        data-testid="category_chips"
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, scrollbarWidth: 'none' }}
+      >
+        {carCategories.map((c) => (
+          <CategoryChip
+            key={c}
+            name={c}
+            label={c === allCategories ? tr('cars.cat.all') : c}
+            selected={props.selectedCategory === c}
+            onSelect={() => props.onCategory(c)}
+          />
+        ))}
+      </Box>
+      <Box sx={{ px: 2, pb: 1 }}>
+        <Chip
+          data-testid="available_chip"
+          aria-pressed={props.onlyAvailable}
+          label={tr('cars.filter_available')}
+          icon={
+            props.onlyAvailable ? <CheckIcon sx={{ color: `${AppColors.green} !important` }} /> : undefined
+          }
+          onClick={props.onAvailable}
+          variant="outlined"
+          sx={{
+            bgcolor: props.onlyAvailable ? alpha(AppColors.green, 0.2) : AppColors.white,
+            borderColor: props.onlyAvailable ? 'transparent' : AppColors.outline,
+            // A tapped chip stays "hovered" on a phone, so the selected one keeps its fill under the pointer.
+            '&&:hover': { bgcolor: props.onlyAvailable ? alpha(AppColors.green, 0.2) : AppColors.field },
+          }}
+        />
+      </Box>
+    </>
+  );
+}
+
+/**
+ * The catalogue's body as it first shows (search field, filter chips, waiting state, reviews, a card) drawn ahead into a
+ * detached element while the home is idle, one part per idle moment so that none holds the main thread
+ * long: the styles the parts insert and the code they run are then ready when a tap opens the catalogue,
+ * so that the tap's first frame with vehicles comes sooner. Nothing of it is in the page; `onDone` runs
+ * once the last part has been drawn.
+ */
+export function CarListWarmup(props: { onDone: () => void }) {
+  const [container] = useState(() => document.createElement('div'));
+  const [part, setPart] = useState(0);
+  const { onDone } = props;
+  useEffect(() => {
+    if (part >= warmupPartCount - 1) {
+      onDone();
+      return;
+    }
+    const next = () => startTransition(() => setPart(part + 1));
+    if (typeof requestIdleCallback !== 'function') {
+      next();
+      return;
+    }
+    const id = requestIdleCallback(next, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }, [part, onDone]);
+  return createPortal(warmupParts()[part], container);
+}
+
+const ignore = () => undefined;
+const warmupPartCount = 5;
+const waiting: LoadState<never> = { kind: 'waiting' };
+
+/** The parts drawn ahead, in order (made when asked for: the module's constants are then all set). */
+const warmupParts = () => [
+  <SearchField key="search" query="" onQuery={ignore} />,
+  <FilterChips
+    key="chips"
+    selectedCategory={allCategories}
+    onCategory={ignore}
+    onlyAvailable={false}
+    onAvailable={ignore}
+  />,
+  <PullToRefresh
+    key="area"
+    testId="car_list_scroll"
+    indicator="arrow"
+    onRefresh={ignore}
+    areaSx={{ display: 'flex', flexDirection: 'column' }}
+    contentSx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}
+  >
+    <Box sx={{ pt: 1.5 }} />
+    <StateView state={waiting} testId="cars" sx={areaSx} failed={() => null}>
+      {() => null}
+    </StateView>
+  </PullToRefresh>,
+  <ReviewsSummary key="reviews" reviews={LocateurReviews.fromJson({ reviews: [] })} onOpen={ignore} />,
+  <CarCard
+    key="card"
+    car={Car.fromJson({ id: 0, brand: '', model: '', price_per_day: 0, is_available: true })}
+    clientMode
+    onOpen={ignore}
+  />,
+];
 
 interface CarsActions {
   onRetry: () => void;

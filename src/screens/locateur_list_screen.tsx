@@ -1,10 +1,13 @@
 import {
   memo,
+  startTransition,
+  useCallback,
   useId,
   useDeferredValue,
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -197,9 +200,22 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
     void loadNotifCount();
     void loadFavoriteLocateurs();
     void loadPositionIfAllowed();
-    // A tap on an agency is what usually follows: its screen opens without waiting for its chunk.
+    // A tap on an agency is what usually follows: its screen opens without waiting for its chunk, and
+    // its body is drawn once ahead, out of sight, so that its styles are in place when the tap comes.
     preloadWhenIdle('carList');
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(
+        () =>
+          void import('./car_list_screen').then(
+            (m) => screen.isShown() && startTransition(() => setCarListWarmup(() => m.CarListWarmup)),
+            () => undefined,
+          ),
+        { timeout: 5000 },
+      );
+    }
   });
+  const [CarListWarmup, setCarListWarmup] = useState<ComponentType<{ onDone: () => void }> | null>(null);
+  const endCarListWarmup = useCallback(() => setCarListWarmup(null), []);
 
   async function openMap() {
     const request = load.latest();
@@ -340,6 +356,7 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
         onProfile={() => void openScreen(screen.navigator, 'clientProfile', {})}
         onLogout={() => void logout()}
       />
+      {CarListWarmup !== null && <CarListWarmup onDone={endCarListWarmup} />}
     </Box>
   );
 }

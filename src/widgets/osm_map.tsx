@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -15,6 +16,9 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { Deployment } from '../config/deployment';
 import type { LatLng } from '../services/agency_pins';
+import { MarkerCanvas, type DrawnMarker } from './marker_canvas';
+
+export type { DrawnMarker } from './marker_canvas';
 
 /** The credit the tiles' licence asks for, on every map of the app. */
 const OSM_ATTRIBUTION = '© OpenStreetMap contributors';
@@ -83,6 +87,12 @@ export interface OsmMapProps {
   minZoom: number;
   maxZoom: number;
   markers: readonly OsmMarker[];
+  /**
+   * Markers painted on one canvas, above `markers`: for maps of many markers, whose drag would otherwise
+   * make the page recomposite every marker's elements on each frame. Those in view with a tap action get a
+   * visually hidden button each, for the keyboard and screen readers.
+   */
+  drawnMarkers?: readonly DrawnMarker[];
   /** A tap on the map outside every marker. */
   onTap?: (point: LatLng) => void;
   handleRef?: Ref<OsmMapHandle>;
@@ -108,6 +118,7 @@ function fitCamera(map: L.Map, fit: CameraFit): void {
 export function OsmMap(props: OsmMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
+  const [canvas, setCanvas] = useState<MarkerCanvas | null>(null);
   const onTap = useRef(props.onTap);
   onTap.current = props.onTap;
   const creation = useRef({
@@ -116,6 +127,7 @@ export function OsmMap(props: OsmMapProps) {
     fit: props.initialFit,
     min: props.minZoom,
     max: props.maxZoom,
+    drawn: props.drawnMarkers !== undefined,
   });
 
   useLayoutEffect(() => {
@@ -146,17 +158,22 @@ export function OsmMap(props: OsmMapProps) {
       .attribution({ position: 'bottomright', prefix: false })
       .addAttribution(OSM_ATTRIBUTION)
       .addTo(m);
-    m.on('click', (e: L.LeafletMouseEvent) =>
-      onTap.current?.({ latitude: e.latlng.lat, longitude: e.latlng.lng }),
-    );
+    const drawn = c.drawn ? new MarkerCanvas().addTo(m) : null;
+    m.on('click', (e: L.LeafletMouseEvent) => {
+      const hit = drawn?.hitTest(e.containerPoint);
+      if (hit) hit.onTap?.();
+      else onTap.current?.({ latitude: e.latlng.lat, longitude: e.latlng.lng });
+    });
     const resize =
       typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => m.invalidateSize());
     resize?.observe(el);
     setMap(m);
+    setCanvas(drawn);
     return () => {
       resize?.disconnect();
       m.remove();
       setMap(null);
+      setCanvas(null);
     };
   }, []);
 
@@ -198,6 +215,9 @@ export function OsmMap(props: OsmMapProps) {
         sx={{ position: 'absolute', inset: 0 }}
       />
       {map && <Markers map={map} markers={props.markers} />}
+      {map && canvas && props.drawnMarkers && (
+        <MarkerButtons map={map} canvas={canvas} markers={props.drawnMarkers} />
+      )}
     </Box>
   );
 }
@@ -344,3 +364,86 @@ function Markers(props: { map: L.Map; markers: readonly OsmMarker[] }) {
     </>
   );
 }
+
+/** Visually hidden, outside the map's moving panes: nothing of it is painted or moved by a drag. */
+const HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** The drawn markers a tap can open whose point is in view; every one while the map has no size. */
+function markersInView(map: L.Map, markers: readonly DrawnMarker[]): DrawnMarker[] {
+  const size = map.getSize();
+  const bounds = size.x === 0 || size.y === 0 ? null : map.getBounds();
+  return markers.filter((m) => m.onTap && (bounds === null || bounds.contains(toLeaflet(m.point))));
+}
+
+/**
+ * The drawn markers in view as a list of buttons, in the markers' order, brought up to date when the
+ * camera settles (a slice at a time, a frame apart, so a view of a thousand never holds the page). A
+ * focused button rings its marker on the canvas; Enter or Space opens it, as a tap does.
+ */
+function MarkerButtons(props: { map: L.Map; canvas: MarkerCanvas; markers: readonly DrawnMarker[] }) {
+  const { map, canvas, markers } = props;
+  const [view, setView] = useState(0);
+  const [count, setCount] = useState(MARKERS_PER_SLICE);
+
+  useLayoutEffect(() => canvas.setMarkers(markers), [canvas, markers]);
+
+  useEffect(() => {
+    const update = () => setView((v) => v + 1);
+    map.on('moveend zoomend resize', update);
+    return () => void map.off('moveend zoomend resize', update);
+  }, [map]);
+
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `view` stands for the camera
+  const shown = useMemo(() => markersInView(map, markers), [map, markers, view]);
+
+  useEffect(() => {
+    if (count >= shown.length) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that shows this slice.
+    const frame = requestAnimationFrame(
+      () => (timer = setTimeout(() => setCount((c) => c + MARKERS_PER_SLICE), 0)),
+    );
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [count, shown.length]);
+
+  return (
+    <Box sx={HIDDEN}>
+      {shown.slice(0, count).map((m) => (
+        <MarkerButton key={m.key} marker={m} canvas={canvas} />
+      ))}
+    </Box>
+  );
+}
+
+/** One drawn marker's button; a view change that keeps the marker in view leaves it as it is. */
+const MarkerButton = memo(function MarkerButton(props: { marker: DrawnMarker; canvas: MarkerCanvas }) {
+  const { marker: m, canvas } = props;
+  return (
+    <button
+      type="button"
+      aria-label={m.label}
+      data-marker-key={m.key}
+      data-testid={m.testId}
+      {...Object.fromEntries(Object.entries(m.data ?? {}).map(([k, v]) => [`data-${k}`, v]))}
+      onClick={() => m.onTap?.()}
+      // Only the keyboard and screen readers reach these hidden buttons: a focused one is always ringed.
+      onFocus={() => canvas.setFocused(m.key)}
+      onBlur={() => canvas.setFocused(null)}
+    >
+      {m.label}
+    </button>
+  );
+});
