@@ -5,8 +5,7 @@ import { AppLang } from '../l10n/app_lang';
 import { Locateur } from '../models/car';
 import { renderScreen } from '../test/render_screen';
 import { screenNameOf } from './screen_registry';
-import { AgenciesMapScreen, FIT_MAX_ZOOM, FIT_PADDING, initialFit, pinLabel } from './agencies_map_screen';
-import { buildPins } from '../services/agency_pins';
+import { AgenciesMapScreen } from './agencies_map_screen';
 import { AppColors as C } from '../theme/colors';
 import { paintedOn, recordCanvases } from '../test/recording_canvas';
 
@@ -221,26 +220,6 @@ describe('AgenciesMapScreen', () => {
       (e) => e.dataset.markerKey,
     );
     expect(new Set(keys).size).toBe(300);
-  });
-});
-
-describe('the opening fit and the labels', () => {
-  it('fits every pin then the device, with the card’s room below and zoom at most 15.5', () => {
-    const pins = buildPins(town);
-    const here = { latitude: 1, longitude: 2 };
-    expect(initialFit(pins, here)).toEqual({
-      points: [pins[0].point, pins[1].point, here],
-      padding: { left: 60, top: 80, right: 60, bottom: 180 },
-      maxZoom: 15.5,
-    });
-    expect(initialFit([], null)).toBeNull();
-    expect([FIT_PADDING, FIT_MAX_ZOOM]).toEqual([{ left: 60, top: 80, right: 60, bottom: 180 }, 15.5]);
-  });
-
-  it('labels a pin of one agency with its name, else with the count', () => {
-    const [two, one] = buildPins(town);
-    const tr = AppLang.instance.t.bind(AppLang.instance);
-    expect([pinLabel(two, tr), pinLabel(one, tr)]).toEqual(['2 agences', 'Agence 3']);
   });
 });
 

@@ -21,8 +21,9 @@ import type { Locateur } from '../models/car';
 import {
   buildPins,
   formatMapDistance,
-  initialFitPoints,
+  initialFit,
   mapDistanceTo,
+  pinLabel,
   TOWN_CENTRE,
   withoutPosition,
   type AgencyPin,
@@ -33,29 +34,13 @@ import { openAgencyDirections } from '../widgets/agency_directions';
 import { AppBarAction } from '../widgets/app_bar_action';
 import { useScreen } from '../widgets/navigator_host';
 import { drawAgencyPin, drawPositionDot } from '../widgets/map_pin_drawing';
-import { OsmMap, type CameraFit, type DrawnMarker, type OsmMapHandle } from '../widgets/osm_map';
+import { OsmMap, type DrawnMarker, type OsmMapHandle } from '../widgets/osm_map';
 import { showBottomSheet } from '../widgets/overlays';
 import { clampedLines } from '../widgets/static_styles';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { openScreen } from './screen_registry';
 
-/** Room around the fitted agencies: the bottom leaves space for the selection card. */
-export const FIT_PADDING = { left: 60, top: 80, right: 60, bottom: 180 } as const;
-export const FIT_MAX_ZOOM = 15.5;
 const FOCUS_ZOOM = 16;
-
-/** The camera fit the map opens with, or none (the town centre at zoom 13 then). */
-export function initialFit(pins: readonly AgencyPin[], position: LatLng | null): CameraFit | null {
-  const points = initialFitPoints(pins, position);
-  return points.length === 0 ? null : { points, padding: FIT_PADDING, maxZoom: FIT_MAX_ZOOM };
-}
-
-/** A pin's label: the agency's name, or how many agencies share it. */
-export function pinLabel(pin: AgencyPin, tr: Tr): string {
-  return pin.locateurs.length === 1
-    ? pin.locateurs[0].nom
-    : tr('map.n_agencies', { n: pin.locateurs.length });
-}
 
 /** The pins are painted on the map's canvas: no marker is made of elements. */
 const NO_MARKERS: readonly [] = [];

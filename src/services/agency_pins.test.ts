@@ -1,9 +1,14 @@
 import { Locateur } from '../models/car';
+import { AppLang } from '../l10n/app_lang';
 import {
+  FIT_MAX_ZOOM,
+  FIT_PADDING,
   buildPins,
   formatMapDistance,
+  initialFit,
   initialFitPoints,
   mapDistanceTo,
+  pinLabel,
   withoutPosition,
   type AgencyPin,
 } from './agency_pins';
@@ -129,5 +134,34 @@ describe('the opening camera and the agencies without a position', () => {
   it('lists the agencies lacking a coordinate, in order', () => {
     const list = [agency(1, 1, null), agency(2, 1, 2), agency(3, null, null)];
     expect(withoutPosition(list).map((l) => l.id)).toEqual([1, 3]);
+  });
+});
+
+describe('the opening fit and the labels', () => {
+  const named = (id: number, lat: number | null, lng: number) =>
+    Locateur.fromJson({ id, nom: `Agence ${id}`, latitude: lat, longitude: lng });
+  const town = [
+    named(1, BASE.lat, BASE.lng),
+    named(2, north(BASE.lat, 35), BASE.lng),
+    named(3, north(BASE.lat, 500), BASE.lng),
+    named(4, null, BASE.lng),
+  ];
+
+  it('fits every pin then the device, with the card’s room below and zoom at most 15.5', () => {
+    const pins = buildPins(town);
+    const here = { latitude: 1, longitude: 2 };
+    expect(initialFit(pins, here)).toEqual({
+      points: [pins[0].point, pins[1].point, here],
+      padding: { left: 60, top: 80, right: 60, bottom: 180 },
+      maxZoom: 15.5,
+    });
+    expect(initialFit([], null)).toBeNull();
+    expect([FIT_PADDING, FIT_MAX_ZOOM]).toEqual([{ left: 60, top: 80, right: 60, bottom: 180 }, 15.5]);
+  });
+
+  it('labels a pin of one agency with its name, else with the count', () => {
+    const [two, one] = buildPins(town);
+    const tr = AppLang.instance.t.bind(AppLang.instance);
+    expect([pinLabel(two, tr), pinLabel(one, tr)]).toEqual(['2 agences', 'Agence 3']);
   });
 });

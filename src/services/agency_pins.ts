@@ -1,3 +1,4 @@
+import type { Tr } from '../l10n/app_lang';
 import type { Locateur } from '../models/car';
 import { roundHalfAwayFromZero } from './format';
 import { distanceBetween } from './location_service';
@@ -110,4 +111,28 @@ export function initialFitPoints(pins: readonly AgencyPin[], position: LatLng | 
   const points = pins.map((p) => p.point);
   if (position !== null) points.push(position);
   return points;
+}
+
+/** Room around the fitted agencies: the bottom leaves space for the selection card. */
+export const FIT_PADDING = { left: 60, top: 80, right: 60, bottom: 180 } as const;
+export const FIT_MAX_ZOOM = 15.5;
+
+/** What the map opens fitted to. */
+export interface OpeningFit {
+  readonly points: readonly LatLng[];
+  readonly padding: typeof FIT_PADDING;
+  readonly maxZoom: number;
+}
+
+/** The camera fit the map opens with, or none (the town centre at zoom 13 then). */
+export function initialFit(pins: readonly AgencyPin[], position: LatLng | null): OpeningFit | null {
+  const points = initialFitPoints(pins, position);
+  return points.length === 0 ? null : { points, padding: FIT_PADDING, maxZoom: FIT_MAX_ZOOM };
+}
+
+/** A pin's label: the agency's name, or how many agencies share it. */
+export function pinLabel(pin: AgencyPin, tr: Tr): string {
+  return pin.locateurs.length === 1
+    ? pin.locateurs[0].nom
+    : tr('map.n_agencies', { n: pin.locateurs.length });
 }

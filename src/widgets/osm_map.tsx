@@ -66,7 +66,7 @@ interface Padding {
   readonly bottom: number;
 }
 
-export interface CameraFit {
+interface CameraFit {
   readonly points: readonly LatLng[];
   readonly padding: Padding;
   readonly maxZoom: number;
