@@ -20,6 +20,7 @@ import {
   failure,
   google,
   H2,
+  describeRequestShapes,
   installApiHarness,
   json,
   type Reply,
@@ -34,111 +35,96 @@ import {
 
 installApiHarness();
 
-describe('request shapes', () => {
-  it.each<{
-    name: string;
-    run: () => Promise<unknown>;
-    reply: Reply;
-    method: string;
-    path: string;
-    headers: object;
-    body?: string;
-  }>([
-    {
-      name: 'login',
-      run: () => api().login('a@b.mg', 'pw'),
-      reply: json(200, { token: 't' }),
-      method: 'POST',
-      path: '/login',
-      headers: H2,
-      body: '{"email":"a@b.mg","password":"pw"}',
-    },
-    {
-      name: 'register',
-      run: () => api().register('N', 'a@b.mg', 'p1', 'p2', '034', 'Tanambao'),
-      reply: json(201, {}),
-      method: 'POST',
-      path: '/register',
-      headers: H2,
-      body: '{"name":"N","email":"a@b.mg","password":"p1","password_confirmation":"p2","role":"client","phone":"034","address":"Tanambao"}',
-    },
-    {
-      name: 'registerAgence: all twenty members, null where no value',
-      run: () => api().registerAgence(agency),
-      reply: json(201, {}),
-      method: 'POST',
-      path: '/register-agence',
-      headers: H2,
-      body:
-        '{"name":"Rasoa Hery","email":"a@kelvo.test","password":"Pw#12345","password_confirmation":"Pw#12345",' +
-        '"nom_agence":"MAL","ville":"Mahajanga","telephone":"032","adresse":"Rue 1","quartier":null,"nif":null,' +
-        '"responsable":null,"cgu_acceptees":true,"latitude":-15.7105,"longitude":null,"orange_selected":true,' +
-        '"orange_number":"032 1","telma_selected":false,"telma_number":null,"airtel_selected":false,"airtel_number":null}',
-    },
-    {
-      name: 'verifyOtp',
-      run: () => api().verifyOtp('a@b.mg', '1234'),
-      reply: json(200, {}),
-      method: 'POST',
-      path: '/otp/verify',
-      headers: H2,
-      body: '{"email":"a@b.mg","code":"1234"}',
-    },
-    {
-      name: 'resendOtp',
-      run: () => api().resendOtp('a@b.mg'),
-      reply: json(200, {}),
-      method: 'POST',
-      path: '/otp/resend',
-      headers: H2,
-      body: '{"email":"a@b.mg"}',
-    },
-    {
-      name: 'forgotPassword',
-      run: () => api().forgotPassword('a@b.mg'),
-      reply: json(200, {}),
-      method: 'POST',
-      path: '/password/forgot',
-      headers: H2,
-      body: '{"email":"a@b.mg"}',
-    },
-    {
-      name: 'resetPassword',
-      run: () => api().resetPassword('a@b.mg', '1234', 'p1', 'p2'),
-      reply: json(200, {}),
-      method: 'POST',
-      path: '/password/reset',
-      headers: H2,
-      body: '{"email":"a@b.mg","code":"1234","password":"p1","password_confirmation":"p2"}',
-    },
-    {
-      name: 'completeGoogleProfile: nineteen members with the provisional bearer',
-      run: () => api().completeGoogleProfile('prov-9', completion),
-      reply: json(200, {}),
-      method: 'POST',
-      path: '/auth/google/complete',
-      headers: { ...H2, Authorization: 'Bearer prov-9' },
-      body:
-        '{"name":"Nina Ra","password":"Pw#12345","password_confirmation":"Pw#12345","telephone":"034","adresse":null,' +
-        '"nom_agence":null,"ville":null,"quartier":null,"nif":null,"responsable":null,"cgu_acceptees":false,' +
-        '"latitude":null,"longitude":null,"orange_selected":false,"orange_number":null,"telma_selected":false,' +
-        '"telma_number":null,"airtel_selected":false,"airtel_number":null}',
-    },
-    {
-      name: 'logout',
-      run: () => api().logout(),
-      reply: json(200, {}),
-      method: 'POST',
-      path: '/logout',
-      headers: { ...H2, Authorization: `Bearer ${TOKEN}` },
-    },
-  ])('$name', async ({ run, reply, method, path, headers, body }) => {
-    answer(reply);
-    await run();
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toEqual({ method, url: BASE + path, headers, body });
-  });
-});
+describeRequestShapes([
+  {
+    name: 'login',
+    run: () => api().login('a@b.mg', 'pw'),
+    reply: json(200, { token: 't' }),
+    method: 'POST',
+    path: '/login',
+    headers: H2,
+    body: '{"email":"a@b.mg","password":"pw"}',
+  },
+  {
+    name: 'register',
+    run: () => api().register('N', 'a@b.mg', 'p1', 'p2', '034', 'Tanambao'),
+    reply: json(201, {}),
+    method: 'POST',
+    path: '/register',
+    headers: H2,
+    body: '{"name":"N","email":"a@b.mg","password":"p1","password_confirmation":"p2","role":"client","phone":"034","address":"Tanambao"}',
+  },
+  {
+    name: 'registerAgence: all twenty members, null where no value',
+    run: () => api().registerAgence(agency),
+    reply: json(201, {}),
+    method: 'POST',
+    path: '/register-agence',
+    headers: H2,
+    body:
+      '{"name":"Rasoa Hery","email":"a@kelvo.test","password":"Pw#12345","password_confirmation":"Pw#12345",' +
+      '"nom_agence":"MAL","ville":"Mahajanga","telephone":"032","adresse":"Rue 1","quartier":null,"nif":null,' +
+      '"responsable":null,"cgu_acceptees":true,"latitude":-15.7105,"longitude":null,"orange_selected":true,' +
+      '"orange_number":"032 1","telma_selected":false,"telma_number":null,"airtel_selected":false,"airtel_number":null}',
+  },
+  {
+    name: 'verifyOtp',
+    run: () => api().verifyOtp('a@b.mg', '1234'),
+    reply: json(200, {}),
+    method: 'POST',
+    path: '/otp/verify',
+    headers: H2,
+    body: '{"email":"a@b.mg","code":"1234"}',
+  },
+  {
+    name: 'resendOtp',
+    run: () => api().resendOtp('a@b.mg'),
+    reply: json(200, {}),
+    method: 'POST',
+    path: '/otp/resend',
+    headers: H2,
+    body: '{"email":"a@b.mg"}',
+  },
+  {
+    name: 'forgotPassword',
+    run: () => api().forgotPassword('a@b.mg'),
+    reply: json(200, {}),
+    method: 'POST',
+    path: '/password/forgot',
+    headers: H2,
+    body: '{"email":"a@b.mg"}',
+  },
+  {
+    name: 'resetPassword',
+    run: () => api().resetPassword('a@b.mg', '1234', 'p1', 'p2'),
+    reply: json(200, {}),
+    method: 'POST',
+    path: '/password/reset',
+    headers: H2,
+    body: '{"email":"a@b.mg","code":"1234","password":"p1","password_confirmation":"p2"}',
+  },
+  {
+    name: 'completeGoogleProfile: nineteen members with the provisional bearer',
+    run: () => api().completeGoogleProfile('prov-9', completion),
+    reply: json(200, {}),
+    method: 'POST',
+    path: '/auth/google/complete',
+    headers: { ...H2, Authorization: 'Bearer prov-9' },
+    body:
+      '{"name":"Nina Ra","password":"Pw#12345","password_confirmation":"Pw#12345","telephone":"034","adresse":null,' +
+      '"nom_agence":null,"ville":null,"quartier":null,"nif":null,"responsable":null,"cgu_acceptees":false,' +
+      '"latitude":null,"longitude":null,"orange_selected":false,"orange_number":null,"telma_selected":false,' +
+      '"telma_number":null,"airtel_selected":false,"airtel_number":null}',
+  },
+  {
+    name: 'logout',
+    run: () => api().logout(),
+    reply: json(200, {}),
+    method: 'POST',
+    path: '/logout',
+    headers: { ...H2, Authorization: `Bearer ${TOKEN}` },
+  },
+]);
 
 describe('token writes', () => {
   // Every operation whose answer or caller carries a token goes through the one token write: a value that

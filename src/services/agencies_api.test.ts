@@ -1,76 +1,60 @@
 import {
   answer,
   api,
-  BASE,
   failure,
   H1,
+  describeRequestShapes,
   installApiHarness,
   json,
   type Reply,
-  sent,
 } from '../test/api_harness';
 
 installApiHarness();
 
-describe('request shapes', () => {
-  it.each<{
-    name: string;
-    run: () => Promise<unknown>;
-    reply: Reply;
-    method: string;
-    path: string;
-    headers: object;
-    body?: string;
-  }>([
-    {
-      name: 'getLocateurs',
-      run: () => api().getLocateurs(),
-      reply: json(200, []),
-      method: 'GET',
-      path: '/locateurs',
-      headers: H1,
-    },
-    {
-      name: 'getLocateur',
-      run: () => api().getLocateur(3),
-      reply: json(200, { id: 3 }),
-      method: 'GET',
-      path: '/locateurs/3',
-      headers: H1,
-    },
-    {
-      name: 'getLocateurReviews',
-      run: () => api().getLocateurReviews(3),
-      reply: json(200, {}),
-      method: 'GET',
-      path: '/locateurs/3/reviews',
-      headers: H1,
-    },
-    {
-      name: 'createReview with a comment',
-      run: () => api().createReview(5, 4, 'Très bien'),
-      reply: json(201, { note: 4 }),
-      method: 'POST',
-      path: '/reviews',
-      headers: H1,
-      body: '{"rental_id":5,"note":4,"commentaire":"Très bien"}',
-    },
-    {
-      name: 'createReview with an empty comment sends only the booking and the note',
-      run: () => api().createReview(5, 4, ''),
-      reply: json(201, { note: 4 }),
-      method: 'POST',
-      path: '/reviews',
-      headers: H1,
-      body: '{"rental_id":5,"note":4}',
-    },
-  ])('$name', async ({ run, reply, method, path, headers, body }) => {
-    answer(reply);
-    await run();
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toEqual({ method, url: BASE + path, headers, body });
-  });
-});
+describeRequestShapes([
+  {
+    name: 'getLocateurs',
+    run: () => api().getLocateurs(),
+    reply: json(200, []),
+    method: 'GET',
+    path: '/locateurs',
+    headers: H1,
+  },
+  {
+    name: 'getLocateur',
+    run: () => api().getLocateur(3),
+    reply: json(200, { id: 3 }),
+    method: 'GET',
+    path: '/locateurs/3',
+    headers: H1,
+  },
+  {
+    name: 'getLocateurReviews',
+    run: () => api().getLocateurReviews(3),
+    reply: json(200, {}),
+    method: 'GET',
+    path: '/locateurs/3/reviews',
+    headers: H1,
+  },
+  {
+    name: 'createReview with a comment',
+    run: () => api().createReview(5, 4, 'Très bien'),
+    reply: json(201, { note: 4 }),
+    method: 'POST',
+    path: '/reviews',
+    headers: H1,
+    body: '{"rental_id":5,"note":4,"commentaire":"Très bien"}',
+  },
+  {
+    name: 'createReview with an empty comment sends only the booking and the note',
+    run: () => api().createReview(5, 4, ''),
+    reply: json(201, { note: 4 }),
+    method: 'POST',
+    path: '/reviews',
+    headers: H1,
+    body: '{"rental_id":5,"note":4}',
+  },
+]);
 
 describe('list answers (rule L) and models', () => {
   it.each<[string, Reply, number[]]>([

@@ -7,6 +7,7 @@ import {
   failure,
   H1,
   H4,
+  describeRequestShapes,
   installApiHarness,
   json,
   type Reply,
@@ -17,108 +18,93 @@ import {
 
 installApiHarness();
 
-describe('request shapes', () => {
-  it.each<{
-    name: string;
-    run: () => Promise<unknown>;
-    reply: Reply;
-    method: string;
-    path: string;
-    headers: object;
-    body?: string;
-  }>([
-    {
-      name: 'createRental: every member, even an empty equipment list',
-      run: () => api().createRental(10, '2026-07-01', '09:00', '2026-07-03', 'jour', []),
-      reply: json(201, { rental: { id: 1 } }),
-      method: 'POST',
-      path: '/rentals',
-      headers: H1,
-      body: '{"car_id":10,"start_date":"2026-07-01","pickup_time":"09:00","end_date":"2026-07-03","rental_unit":"jour","equipment_names":[]}',
-    },
-    {
-      name: 'getMyRentals',
-      run: () => api().getMyRentals(),
-      reply: json(200, []),
-      method: 'GET',
-      path: '/rentals',
-      headers: H1,
-    },
-    {
-      name: 'getMyReceivedRentals',
-      run: () => api().getMyReceivedRentals(),
-      reply: json(200, []),
-      method: 'GET',
-      path: '/my-received-rentals',
-      headers: H1,
-    },
-    {
-      name: 'cancelRental',
-      run: () => api().cancelRental(8),
-      reply: json(200, {}),
-      method: 'DELETE',
-      path: '/rentals/8',
-      headers: H1,
-    },
-    {
-      name: 'deleteRentalPermanently',
-      run: () => api().deleteRentalPermanently(8),
-      reply: json(200, {}),
-      method: 'DELETE',
-      path: '/rentals/8/history',
-      headers: H1,
-    },
-    {
-      name: 'updateRentalStatus',
-      run: () => api().updateRentalStatus(8, 'confirmed'),
-      reply: json(200, {}),
-      method: 'PUT',
-      path: '/rentals/8/status',
-      headers: H1,
-      body: '{"status":"confirmed"}',
-    },
-    {
-      name: 'reviewPaymentProof with a reason',
-      run: () => api().reviewPaymentProof(8, 'rejected', 'Référence inconnue'),
-      reply: json(200, { rental: { id: 8 } }),
-      method: 'PUT',
-      path: '/rentals/8/payment-proof',
-      headers: H1,
-      body: '{"payment_status":"rejected","payment_note":"Référence inconnue"}',
-    },
-    {
-      name: 'reviewPaymentProof with an empty reason leaves it out',
-      run: () => api().reviewPaymentProof(8, 'validated', ''),
-      reply: json(200, { id: 8 }),
-      method: 'PUT',
-      path: '/rentals/8/payment-proof',
-      headers: H1,
-      body: '{"payment_status":"validated"}',
-    },
-    {
-      name: 'createPapiPaymentLink',
-      run: () => api().createPapiPaymentLink(8, 'MVOLA'),
-      reply: json(201, { payment_link: 'http://p/1' }),
-      method: 'POST',
-      path: '/rentals/8/papi-payment',
-      headers: H1,
-      body: '{"provider":"MVOLA"}',
-    },
-    {
-      name: 'isPapiPaymentConfirmed (no content type)',
-      run: () => api().isPapiPaymentConfirmed(8),
-      reply: json(200, { paid: false }),
-      method: 'GET',
-      path: '/rentals/8/papi-payment',
-      headers: H4,
-    },
-  ])('$name', async ({ run, reply, method, path, headers, body }) => {
-    answer(reply);
-    await run();
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toEqual({ method, url: BASE + path, headers, body });
-  });
-});
+describeRequestShapes([
+  {
+    name: 'createRental: every member, even an empty equipment list',
+    run: () => api().createRental(10, '2026-07-01', '09:00', '2026-07-03', 'jour', []),
+    reply: json(201, { rental: { id: 1 } }),
+    method: 'POST',
+    path: '/rentals',
+    headers: H1,
+    body: '{"car_id":10,"start_date":"2026-07-01","pickup_time":"09:00","end_date":"2026-07-03","rental_unit":"jour","equipment_names":[]}',
+  },
+  {
+    name: 'getMyRentals',
+    run: () => api().getMyRentals(),
+    reply: json(200, []),
+    method: 'GET',
+    path: '/rentals',
+    headers: H1,
+  },
+  {
+    name: 'getMyReceivedRentals',
+    run: () => api().getMyReceivedRentals(),
+    reply: json(200, []),
+    method: 'GET',
+    path: '/my-received-rentals',
+    headers: H1,
+  },
+  {
+    name: 'cancelRental',
+    run: () => api().cancelRental(8),
+    reply: json(200, {}),
+    method: 'DELETE',
+    path: '/rentals/8',
+    headers: H1,
+  },
+  {
+    name: 'deleteRentalPermanently',
+    run: () => api().deleteRentalPermanently(8),
+    reply: json(200, {}),
+    method: 'DELETE',
+    path: '/rentals/8/history',
+    headers: H1,
+  },
+  {
+    name: 'updateRentalStatus',
+    run: () => api().updateRentalStatus(8, 'confirmed'),
+    reply: json(200, {}),
+    method: 'PUT',
+    path: '/rentals/8/status',
+    headers: H1,
+    body: '{"status":"confirmed"}',
+  },
+  {
+    name: 'reviewPaymentProof with a reason',
+    run: () => api().reviewPaymentProof(8, 'rejected', 'Référence inconnue'),
+    reply: json(200, { rental: { id: 8 } }),
+    method: 'PUT',
+    path: '/rentals/8/payment-proof',
+    headers: H1,
+    body: '{"payment_status":"rejected","payment_note":"Référence inconnue"}',
+  },
+  {
+    name: 'reviewPaymentProof with an empty reason leaves it out',
+    run: () => api().reviewPaymentProof(8, 'validated', ''),
+    reply: json(200, { id: 8 }),
+    method: 'PUT',
+    path: '/rentals/8/payment-proof',
+    headers: H1,
+    body: '{"payment_status":"validated"}',
+  },
+  {
+    name: 'createPapiPaymentLink',
+    run: () => api().createPapiPaymentLink(8, 'MVOLA'),
+    reply: json(201, { payment_link: 'http://p/1' }),
+    method: 'POST',
+    path: '/rentals/8/papi-payment',
+    headers: H1,
+    body: '{"provider":"MVOLA"}',
+  },
+  {
+    name: 'isPapiPaymentConfirmed (no content type)',
+    run: () => api().isPapiPaymentConfirmed(8),
+    reply: json(200, { paid: false }),
+    method: 'GET',
+    path: '/rentals/8/papi-payment',
+    headers: H4,
+  },
+]);
 
 describe('uploads', () => {
   const parts = (form: FormData) =>

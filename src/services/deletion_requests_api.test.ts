@@ -2,9 +2,9 @@ import { ApiException } from './api_exceptions';
 import {
   answer,
   api,
-  BASE,
   failure,
   H1,
+  describeRequestShapes,
   installApiHarness,
   json,
   type Reply,
@@ -13,47 +13,32 @@ import {
 
 installApiHarness();
 
-describe('request shapes', () => {
-  it.each<{
-    name: string;
-    run: () => Promise<unknown>;
-    reply: Reply;
-    method: string;
-    path: string;
-    headers: object;
-    body?: string;
-  }>([
-    {
-      name: 'getDeletionRequests',
-      run: () => api().getDeletionRequests(),
-      reply: json(200, []),
-      method: 'GET',
-      path: '/deletion-requests',
-      headers: H1,
-    },
-    {
-      name: 'approveDeletionRequest',
-      run: () => api().approveDeletionRequest(4),
-      reply: json(200, {}),
-      method: 'POST',
-      path: '/deletion-requests/4/approve',
-      headers: H1,
-    },
-    {
-      name: 'rejectDeletionRequest',
-      run: () => api().rejectDeletionRequest(4),
-      reply: json(200, {}),
-      method: 'POST',
-      path: '/deletion-requests/4/reject',
-      headers: H1,
-    },
-  ])('$name', async ({ run, reply, method, path, headers, body }) => {
-    answer(reply);
-    await run();
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toEqual({ method, url: BASE + path, headers, body });
-  });
-});
+describeRequestShapes([
+  {
+    name: 'getDeletionRequests',
+    run: () => api().getDeletionRequests(),
+    reply: json(200, []),
+    method: 'GET',
+    path: '/deletion-requests',
+    headers: H1,
+  },
+  {
+    name: 'approveDeletionRequest',
+    run: () => api().approveDeletionRequest(4),
+    reply: json(200, {}),
+    method: 'POST',
+    path: '/deletion-requests/4/approve',
+    headers: H1,
+  },
+  {
+    name: 'rejectDeletionRequest',
+    run: () => api().rejectDeletionRequest(4),
+    reply: json(200, {}),
+    method: 'POST',
+    path: '/deletion-requests/4/reject',
+    headers: H1,
+  },
+]);
 
 describe('deletion requests', () => {
   it.each<[string, Reply, unknown[] | 'type']>([

@@ -5,6 +5,7 @@ import {
   failure,
   H1,
   H4,
+  describeRequestShapes,
   installApiHarness,
   json,
   type Reply,
@@ -13,88 +14,73 @@ import {
 
 installApiHarness();
 
-describe('request shapes', () => {
-  it.each<{
-    name: string;
-    run: () => Promise<unknown>;
-    reply: Reply;
-    method: string;
-    path: string;
-    headers: object;
-    body?: string;
-  }>([
-    {
-      name: 'getCars',
-      run: () => api().getCars(7),
-      reply: json(200, []),
-      method: 'GET',
-      path: '/cars?locateur_id=7',
-      headers: H1,
-    },
-    {
-      name: 'getCategories',
-      run: () => api().getCategories(),
-      reply: json(200, []),
-      method: 'GET',
-      path: '/categories',
-      headers: H1,
-    },
-    {
-      name: 'createCar',
-      run: () =>
-        api().createCar(1, 2, 'Toyota', 'Hiace', '', 45000, {
-          nombre_places: '7',
-          prix_par_unite: { jour: 45000 },
-        }),
-      reply: json(201, {}),
-      method: 'POST',
-      path: '/cars',
-      headers: H1,
-      body:
-        '{"locateur_id":1,"category_id":2,"brand":"Toyota","model":"Hiace","registration":"","price_per_day":45000,' +
-        '"caracteristiques":{"nombre_places":"7","prix_par_unite":{"jour":45000}}}',
-    },
-    {
-      name: 'updateCar with an empty description still sends it',
-      run: () => api().updateCar(10, 'B', 'M', 1500.5, '', false),
-      reply: json(200, {}),
-      method: 'PUT',
-      path: '/cars/10',
-      headers: H1,
-      body: '{"brand":"B","model":"M","price_per_day":1500.5,"description":"","is_available":false}',
-    },
-    {
-      name: 'updateCar without a description leaves it out',
-      run: () => api().updateCar(10, 'B', 'M', 1500, null, true),
-      reply: json(200, {}),
-      method: 'PUT',
-      path: '/cars/10',
-      headers: H1,
-      body: '{"brand":"B","model":"M","price_per_day":1500,"is_available":true}',
-    },
-    {
-      name: 'deleteCar',
-      run: () => api().deleteCar(10),
-      reply: { status: 204 },
-      method: 'DELETE',
-      path: '/cars/10',
-      headers: H1,
-    },
-    {
-      name: 'isCarAvailable',
-      run: () => api().isCarAvailable(10, '2026-07-01', '2026-07-03'),
-      reply: json(200, { available: true }),
-      method: 'GET',
-      path: '/cars/10/availability?start_date=2026-07-01&end_date=2026-07-03',
-      headers: H1,
-    },
-  ])('$name', async ({ run, reply, method, path, headers, body }) => {
-    answer(reply);
-    await run();
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toEqual({ method, url: BASE + path, headers, body });
-  });
-});
+describeRequestShapes([
+  {
+    name: 'getCars',
+    run: () => api().getCars(7),
+    reply: json(200, []),
+    method: 'GET',
+    path: '/cars?locateur_id=7',
+    headers: H1,
+  },
+  {
+    name: 'getCategories',
+    run: () => api().getCategories(),
+    reply: json(200, []),
+    method: 'GET',
+    path: '/categories',
+    headers: H1,
+  },
+  {
+    name: 'createCar',
+    run: () =>
+      api().createCar(1, 2, 'Toyota', 'Hiace', '', 45000, {
+        nombre_places: '7',
+        prix_par_unite: { jour: 45000 },
+      }),
+    reply: json(201, {}),
+    method: 'POST',
+    path: '/cars',
+    headers: H1,
+    body:
+      '{"locateur_id":1,"category_id":2,"brand":"Toyota","model":"Hiace","registration":"","price_per_day":45000,' +
+      '"caracteristiques":{"nombre_places":"7","prix_par_unite":{"jour":45000}}}',
+  },
+  {
+    name: 'updateCar with an empty description still sends it',
+    run: () => api().updateCar(10, 'B', 'M', 1500.5, '', false),
+    reply: json(200, {}),
+    method: 'PUT',
+    path: '/cars/10',
+    headers: H1,
+    body: '{"brand":"B","model":"M","price_per_day":1500.5,"description":"","is_available":false}',
+  },
+  {
+    name: 'updateCar without a description leaves it out',
+    run: () => api().updateCar(10, 'B', 'M', 1500, null, true),
+    reply: json(200, {}),
+    method: 'PUT',
+    path: '/cars/10',
+    headers: H1,
+    body: '{"brand":"B","model":"M","price_per_day":1500,"is_available":true}',
+  },
+  {
+    name: 'deleteCar',
+    run: () => api().deleteCar(10),
+    reply: { status: 204 },
+    method: 'DELETE',
+    path: '/cars/10',
+    headers: H1,
+  },
+  {
+    name: 'isCarAvailable',
+    run: () => api().isCarAvailable(10, '2026-07-01', '2026-07-03'),
+    reply: json(200, { available: true }),
+    method: 'GET',
+    path: '/cars/10/availability?start_date=2026-07-01&end_date=2026-07-03',
+    headers: H1,
+  },
+]);
 
 describe('uploads', () => {
   const parts = (form: FormData) =>

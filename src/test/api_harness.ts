@@ -155,3 +155,26 @@ export const completion: GoogleProfileCompletion = {
   airtelSelected: false,
   airtelNumber: null,
 };
+
+/** One request an operation sends for a scripted answer: its method, path, headers and body. */
+export interface RequestShape {
+  name: string;
+  run: () => Promise<unknown>;
+  reply: Reply;
+  method: string;
+  path: string;
+  headers: object;
+  body?: string;
+}
+
+/** A table of operations, each checked to send exactly the one request its row describes. */
+export function describeRequestShapes(rows: RequestShape[]): void {
+  describe('request shapes', () => {
+    it.each(rows)('$name', async ({ run, reply, method, path, headers, body }) => {
+      answer(reply);
+      await run();
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toEqual({ method, url: BASE + path, headers, body });
+    });
+  });
+}
