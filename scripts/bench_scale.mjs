@@ -193,7 +193,7 @@ async function scaleRun(browser, appUrl, token) {
 
 /**
  * The map of the town's 1,000 agencies, opened from the client's home: the time from the tap to the first
- * painted pin, the tap's interaction time, the longest task while the pins are drawn and while the map is
+ * pin's keyboard button painted and to every pin in view painted on the map, the tap's interaction time, the longest task while the pins are drawn and while the map is
  * dragged, and the DOM nodes then.
  */
 async function mapRun(browser, appUrl, token) {
@@ -208,6 +208,17 @@ async function mapRun(browser, appUrl, token) {
     timeout: 120_000,
   });
   const painted = await page.evaluate(() => window.__bench.seen['[data-testid="agency_marker"]'].painted);
+  // Every pin in view painted: the marker layer has no tile left to paint (checked each frame).
+  const allPainted = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const check = () =>
+          document.querySelector('.kelvo-marker-tiles[data-painting="false"]')
+            ? resolve(performance.now())
+            : requestAnimationFrame(check);
+        check();
+      }),
+  );
   await page.waitForTimeout(1500);
   const drawing = await longest(tapAt, painted + 1500);
   const inp = await page.evaluate(
@@ -236,6 +247,7 @@ async function mapRun(browser, appUrl, token) {
   );
   const result = {
     tapToPinsMs: round(painted - tapAt),
+    tapToAllPinsPaintedMs: round(allPainted - tapAt),
     inpTapMapButtonMs: round(inp),
     longestTaskDrawingMs: round(drawing),
     longestTaskDraggingMs: round(dragging),

@@ -19,11 +19,11 @@ import ZoomOutMapRoundedIcon from '@mui/icons-material/ZoomOutMapRounded';
 import { useTr, type Tr } from '../l10n/app_lang';
 import type { Locateur } from '../models/car';
 import {
-  buildPins,
   formatMapDistance,
   initialFit,
   mapDistanceTo,
   pinLabel,
+  pinsOf,
   TOWN_CENTRE,
   withoutPosition,
   type AgencyPin,
@@ -52,7 +52,7 @@ export function AgenciesMapScreen(props: { locateurs: readonly Locateur[]; posit
   const tr = useTr();
   const screen = useScreen();
   const { locateurs, position } = props;
-  const pins = useMemo(() => buildPins(locateurs), [locateurs]);
+  const pins = pinsOf(locateurs);
   const missing = useMemo(() => withoutPosition(locateurs), [locateurs]);
   const fit = useMemo(() => initialFit(pins, position), [pins, position]);
   const [selected, setSelected] = useState<AgencyPin | null>(null);

@@ -37,6 +37,8 @@ function show(script: ApiScript) {
 
 const lines = (id: string) => screen.getAllByTestId(`${id}_line`).map((l) => l.textContent);
 const view = () => screen.getByTestId('position_map_view') as HTMLElement;
+/** The map is made just after the screen's first frame; it shows its camera once it is there. */
+const mapMade = () => waitFor(() => expect(view()).toHaveAttribute('data-zoom'));
 
 describe('AgencyPositionScreen', () => {
   beforeEach(() => AppLang.resetForTesting());
@@ -48,6 +50,7 @@ describe('AgencyPositionScreen', () => {
   it('without a saved point: the amber card, the town centre at zoom 13, no red marker, save disabled', async () => {
     show({ getLocataireProfile: async () => ({ latitude: -15.7 }) });
     expect(await screen.findByTestId('position_saved_card')).toBeInTheDocument();
+    await mapMade();
     expect(lines('position_saved_card')).toEqual([t('position.none')]);
     expect(screen.getByTestId('position_intro')).toHaveTextContent(t('position.intro_missing'));
     expect([view().dataset.zoom, view().dataset.center]).toEqual(['13', '-15.7167,46.3167']);
@@ -82,7 +85,9 @@ describe('AgencyPositionScreen', () => {
       getLocataireProfile: async () => ({}),
       updateAgencyPosition: async () => ({}),
     });
-    fireEvent.click(await screen.findByTestId('position_locate'));
+    await screen.findByTestId('position_locate');
+    await mapMade();
+    fireEvent.click(screen.getByTestId('position_locate'));
     await waitFor(() => expect(screen.getByTestId('position_pending_card')).toBeInTheDocument());
     expect(lines('position_pending_card')).toEqual([
       '-15.72000, 46.31000',
@@ -106,6 +111,7 @@ describe('AgencyPositionScreen', () => {
       },
     });
     await screen.findByTestId('position_map');
+    await mapMade();
     fireEvent.click(view());
     const save = screen.getByTestId('position_save');
     await act(async () => {
@@ -134,6 +140,7 @@ describe('AgencyPositionScreen', () => {
     appSettings.set({ open: async () => (opened++, true) });
     show({ getLocataireProfile: async () => ({}) });
     fireEvent.click(await screen.findByTestId('position_locate'));
+    await mapMade();
     expect(await screen.findByTestId('position_error')).toHaveTextContent(t(key as 'location.blocked'));
     expect(screen.queryByTestId('position_settings') !== null).toBe(settings);
     if (settings) {

@@ -3,7 +3,7 @@ import { AppLang } from '../l10n/app_lang';
 import {
   FIT_MAX_ZOOM,
   FIT_PADDING,
-  buildPins,
+  pinsOf,
   formatMapDistance,
   initialFit,
   initialFitPoints,
@@ -26,7 +26,7 @@ function agency(id: number, lat: unknown, lng: unknown): Locateur {
 
 const ids = (pins: readonly AgencyPin[]) => pins.map((p) => p.locateurs.map((l) => l.id));
 
-describe('buildPins', () => {
+describe('pinsOf', () => {
   it.each<[string, Locateur[], number[][]]>([
     [
       '39.9 m apart share a pin',
@@ -68,11 +68,11 @@ describe('buildPins', () => {
     ],
     ['no agency at all', [], []],
   ])('%s', (_name, list, expected) => {
-    expect(ids(buildPins(list))).toEqual(expected);
+    expect(ids(pinsOf(list))).toEqual(expected);
   });
 
   it('keeps the first agency’s point as the pin’s point', () => {
-    const pins = buildPins([agency(7, BASE.lat, BASE.lng), agency(8, north(BASE.lat, 20), BASE.lng)]);
+    const pins = pinsOf([agency(7, BASE.lat, BASE.lng), agency(8, north(BASE.lat, 20), BASE.lng)]);
     expect(pins[0].point).toEqual({ latitude: BASE.lat, longitude: BASE.lng });
   });
 
@@ -91,13 +91,22 @@ describe('buildPins', () => {
       if (pin) pin.ids.push(l.id);
       else plain.push({ point: { latitude: l.latitude!, longitude: l.longitude! }, ids: [l.id] });
     }
-    const pins = buildPins(list);
+    const pins = pinsOf(list);
     expect(ids(pins)).toEqual(plain.map((p) => p.ids));
     expect(pins.some((p) => p.locateurs.length > 1)).toBe(true);
   });
 
   it('still groups near the antimeridian, where the grid does not hold', () => {
-    expect(ids(buildPins([agency(1, 10, 179.9999), agency(2, north(10, 10), 179.9999)]))).toEqual([[1, 2]]);
+    expect(ids(pinsOf([agency(1, 10, 179.9999), agency(2, north(10, 10), 179.9999)]))).toEqual([[1, 2]]);
+  });
+
+  it('groups a list once: the same list gives the same pins, a new list its own', () => {
+    const list = [agency(1, BASE.lat, BASE.lng), agency(2, north(BASE.lat, 500), BASE.lng)];
+    const pins = pinsOf(list);
+    expect(pinsOf(list)).toBe(pins);
+    const longer = [...list, agency(3, north(BASE.lat, 10), BASE.lng)];
+    expect(ids(pinsOf(longer))).toEqual([[1, 3], [2]]);
+    expect(ids(pins)).toEqual([[1], [2]]);
   });
 });
 
@@ -124,7 +133,7 @@ describe('the map’s distances', () => {
 
 describe('the opening camera and the agencies without a position', () => {
   it('fits every pin, then the device; nothing without either', () => {
-    const pins = buildPins([agency(1, BASE.lat, BASE.lng), agency(2, 1, 2)]);
+    const pins = pinsOf([agency(1, BASE.lat, BASE.lng), agency(2, 1, 2)]);
     const here = { latitude: 3, longitude: 4 };
     expect(initialFitPoints(pins, here)).toEqual([pins[0].point, pins[1].point, here]);
     expect(initialFitPoints([], here)).toEqual([here]);
@@ -148,7 +157,7 @@ describe('the opening fit and the labels', () => {
   ];
 
   it('fits every pin then the device, with the card’s room below and zoom at most 15.5', () => {
-    const pins = buildPins(town);
+    const pins = pinsOf(town);
     const here = { latitude: 1, longitude: 2 };
     expect(initialFit(pins, here)).toEqual({
       points: [pins[0].point, pins[1].point, here],
@@ -160,7 +169,7 @@ describe('the opening fit and the labels', () => {
   });
 
   it('labels a pin of one agency with its name, else with the count', () => {
-    const [two, one] = buildPins(town);
+    const [two, one] = pinsOf(town);
     const tr = AppLang.instance.t.bind(AppLang.instance);
     expect([pinLabel(two, tr), pinLabel(one, tr)]).toEqual(['2 agences', 'Agence 3']);
   });

@@ -34,7 +34,7 @@ function pointOf(l: Locateur): LatLng | null {
  * Candidate pins come from a grid of cells wider than the reach, so a thousand agencies cost a thousand
  * small look-ups rather than a million distances; the earliest pin is still chosen by creation order.
  */
-export function buildPins(locateurs: readonly Locateur[]): AgencyPin[] {
+function buildPins(locateurs: readonly Locateur[]): AgencyPin[] {
   const pins: { point: LatLng; locateurs: Locateur[] }[] = [];
   const cells = new Map<string, number[]>();
   // Pins where the grid does not hold (near a pole or the antimeridian): every agency checks them.
@@ -74,6 +74,21 @@ export function buildPins(locateurs: readonly Locateur[]): AgencyPin[] {
     }
   }
   return pins.map((p) => Object.freeze({ point: p.point, locateurs: Object.freeze(p.locateurs) }));
+}
+
+const pinsByList = new WeakMap<readonly Locateur[], readonly AgencyPin[]>();
+
+/**
+ * The pins of a list, grouped once per list: opening the map again, or a first render started over,
+ * reuses them.
+ */
+export function pinsOf(locateurs: readonly Locateur[]): readonly AgencyPin[] {
+  let pins = pinsByList.get(locateurs);
+  if (pins === undefined) {
+    pins = Object.freeze(buildPins(locateurs));
+    pinsByList.set(locateurs, pins);
+  }
+  return pins;
 }
 
 /** 0.001° of latitude is about 110 m, well over the reach, so a pin within reach is in the 3 × 3 block. */

@@ -43,10 +43,16 @@ interface Placed {
 }
 
 /**
- * How many markers the tiles asked for at once may paint at once before the rest wait for frames of their
- * own (the browser's own drawing of a picture comes after the script, so it is counted in markers).
+ * How long painting may hold the page at a time, in milliseconds: a tile of many markers is painted over
+ * several frames, so that opening a map of a thousand agencies never blocks the page for long.
  */
-const SYNC_MARKERS = 40;
+const SLICE_MS = 12;
+
+/**
+ * How long the tiles asked for at once may be painted at once, in milliseconds, before the rest wait for
+ * frames of their own: a short pan then shows its new tiles in the same frame.
+ */
+const SYNC_MS = 8;
 
 interface GridInternals {
   _setView(center: L.LatLng, zoom: number, noPrune?: boolean, noUpdate?: boolean): void;
@@ -60,21 +66,42 @@ interface Tile {
 }
 
 /**
+ * The painting of one tile, a few markers at a time, on a canvas of its own: the tile shows its whole new
+ * picture at once when the last marker is painted (a tile on screen keeps its old picture until then).
+ */
+interface Job {
+  readonly tile: HTMLCanvasElement;
+  readonly coords: L.Coords;
+  /** A new tile's callback, which shows it; null for a tile already shown. */
+  readonly done: TileDone | null;
+  /** The markers' version this painting shows; a newer version starts it again. */
+  version: number;
+  placed: readonly Placed[] | null;
+  next: number;
+  surface: CanvasRenderingContext2D | null;
+  env: PaintEnv | null;
+}
+
+/**
  * The markers painted on canvas tiles of the map's grid, in the marker pane. A drag moves the tiles with
  * the map (the page composites a few pictures whatever the number of markers) and paints only the tiles
- * that come into view, each in a task of its own, so even a view of a thousand markers never holds the
- * page for long. A change of the markers or of the focused one paints the tiles on screen again.
+ * that come into view, a few milliseconds at a time, so even a view of a thousand markers never holds the
+ * page for long. A change of the markers paints the tiles on screen again; a change of the focused marker,
+ * the tiles it lies on. While tiles wait to be painted, the layer's element says
+ * `data-painting="true"`.
  */
 export class MarkerCanvas extends L.GridLayer {
   private markers: readonly DrawnMarker[] = [];
+  private version = 0;
   private focused: string | null = null;
-  private queue: { canvas: HTMLCanvasElement; coords: L.Coords; done: TileDone | null }[] = [];
+  private queue: Job[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private frame: number | undefined;
-  private batch = { start: 0, painted: 0 };
+  private batch = { start: -Infinity, spent: 0 };
   /** The markers in world pixels at one zoom, computed once per zoom. */
   private projected: { zoom: number; placed: Placed[] } | null = null;
   private exactZoom: number | undefined;
+  private env: PaintEnv | null = null;
 
   constructor() {
     super({
@@ -86,54 +113,96 @@ export class MarkerCanvas extends L.GridLayer {
       keepBuffer: 1,
       className: 'kelvo-marker-tiles',
     });
+    // A tile the grid lets go of is not painted.
+    this.on('tileunload', (e: L.TileEvent) => {
+      const tile: HTMLElement = e.tile;
+      this.queue = this.queue.filter((job) => job.tile !== tile);
+      this.showPainting();
+    });
   }
 
   setMarkers(markers: readonly DrawnMarker[]): void {
     this.markers = markers;
     this.projected = null;
-    this.repaint();
+    this.version++;
+    this.repaint(null);
   }
 
   /** The marker whose keyboard button has the focus gets a focus ring, as a focused element would. */
   setFocused(key: string | null): void {
     if (key === this.focused) return;
+    const touched = new Set([this.focused, key].filter((k): k is string => k !== null));
     this.focused = key;
-    this.repaint();
-  }
-
-  /** Paints every tile on screen again, in place: at once within a few milliseconds, the rest after. */
-  private repaint(): void {
-    if (!this._map) return;
-    const tiles = (this as unknown as { _tiles?: Record<string, Tile> })._tiles ?? {};
-    const waiting = new Set(this.queue.map((q) => q.canvas));
-    for (const tile of Object.values(tiles)) {
-      if (!waiting.has(tile.el)) this.paintOrQueue(tile.el, tile.coords, null);
+    // A tile being painted that holds either marker starts again.
+    for (const job of this.queue) {
+      if (job.placed?.some((p) => touched.has(p.marker.key))) job.placed = null;
     }
+    this.repaint(touched);
   }
 
   /**
-   * The tiles asked for at once are painted at once while that takes a few milliseconds; the others follow,
-   * one per frame (each new picture costs the page a copy when it is shown).
+   * Paints the tiles on screen again, in place, those nearest the view's centre first: every one, or
+   * those some marker of `only` lies on. A tile waiting to be painted is painted as it now should be.
    */
-  private paintOrQueue(canvas: HTMLCanvasElement, coords: L.Coords, done: TileDone | null): void {
-    const now = performance.now();
-    if (now - this.batch.start > 40) this.batch = { start: now, painted: 0 };
-    if (this.queue.length === 0 && this.batch.painted < SYNC_MARKERS) {
-      this.batch.painted += this.paint(canvas, coords);
-      if (done) queueMicrotask(() => done(undefined, canvas));
-      return;
+  private repaint(only: ReadonlySet<string> | null): void {
+    const map = this._map;
+    if (!map) return;
+    const tiles = (this as unknown as { _tiles?: Record<string, Tile> })._tiles ?? {};
+    const waiting = new Set(this.queue.map((job) => job.tile));
+    const centre = map.project(map.getCenter(), this.exactZoom ?? map.getZoom());
+    const distance = (c: L.Coords) =>
+      Math.hypot((c.x + 0.5) * TILE - centre.x, (c.y + 0.5) * TILE - centre.y);
+    const fresh = Object.values(tiles)
+      .filter((t) => !waiting.has(t.el) && (only === null || this.markersOn(t.coords, only).length > 0))
+      .sort((a, b) => distance(a.coords) - distance(b.coords));
+    for (const t of fresh) this.queue.push(this.job(t.el, t.coords, null));
+    this.run(SYNC_MS);
+  }
+
+  private job(tile: HTMLCanvasElement, coords: L.Coords, done: TileDone | null): Job {
+    return { tile, coords, done, version: -1, placed: null, next: 0, surface: null, env: null };
+  }
+
+  /**
+   * Paints for at most `budget` milliseconds within the current burst of requests; what is left waits for
+   * the next frame.
+   */
+  private run(budget: number): void {
+    const start = performance.now();
+    if (start - this.batch.start > 40) this.batch = { start, spent: 0 };
+    const deadline = start + Math.max(0, budget - this.batch.spent);
+    while (this.queue.length > 0 && performance.now() < deadline) {
+      const job = this.queue[0];
+      if (this.paintSome(job, deadline)) this.queue.shift();
     }
-    this.queue.push({ canvas, coords, done });
-    if (this.queue.length === 1) this.scheduleNext();
+    this.batch.spent += performance.now() - start;
+    if (this.queue.length > 0) this.scheduleNext();
+    this.showPainting();
   }
 
   private scheduleNext(): void {
-    this.frame = requestAnimationFrame(() => (this.timer = setTimeout(this.paintNext, 0)));
+    if (this.frame !== undefined || this.timer !== undefined) return;
+    // After the frame that shows what is painted so far.
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        this.batch = { start: -Infinity, spent: 0 };
+        this.run(SLICE_MS);
+      }, 0);
+    });
+  }
+
+  private showPainting(): void {
+    const container = this.getContainer();
+    if (container) container.dataset.painting = String(this.queue.length > 0);
   }
 
   override onRemove(map: L.Map): this {
     clearTimeout(this.timer);
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.timer = undefined;
+    this.frame = undefined;
     this.queue = [];
     return super.onRemove(map);
   }
@@ -143,7 +212,14 @@ export class MarkerCanvas extends L.GridLayer {
     canvas.setAttribute('aria-hidden', 'true');
     // Taps go through to the map, which asks `hitTest` which marker they landed on.
     canvas.style.pointerEvents = 'none';
-    this.paintOrQueue(canvas, coords, done);
+    canvas.style.width = `${TILE}px`;
+    canvas.style.height = `${TILE}px`;
+    canvas.width = 0;
+    canvas.height = 0;
+    // The grid asks for the view's centre first; a new tile waits for those asked for before it.
+    this.queue.push(this.job(canvas, coords, done));
+    if (this.queue.length === 1) this.run(SYNC_MS);
+    else this.scheduleNext();
     return canvas;
   }
 
@@ -160,15 +236,6 @@ export class MarkerCanvas extends L.GridLayer {
     return this.exactZoom ?? zoom;
   }
 
-  /** One tile per frame, in the order the grid asks for them (the view's centre first). */
-  private paintNext = () => {
-    const next = this.queue.shift();
-    if (!next) return;
-    if (next.canvas.isConnected || next.done) this.paint(next.canvas, next.coords);
-    next.done?.(undefined, next.canvas);
-    if (this.queue.length > 0) this.scheduleNext();
-  };
-
   /** Every marker in world pixels at the zoom, with its stacking: lower on the screen, then later, on top. */
   private placeAll(zoom: number): Placed[] {
     if (this.projected?.zoom === zoom) return this.projected.placed;
@@ -181,47 +248,92 @@ export class MarkerCanvas extends L.GridLayer {
     return placed;
   }
 
-  /** Paints the tile; gives the number of markers painted. */
-  private paint(canvas: HTMLCanvasElement, coords: L.Coords): number {
-    const map = this._map;
-    if (!map) return 0;
+  /** The markers whose painting reaches into the tile (of `only` when given), bottom first. */
+  private markersOn(coords: L.Coords, only: ReadonlySet<string> | null = null): Placed[] {
     const left = coords.x * TILE;
     const top = coords.y * TILE;
-    const placed = this.placeAll(coords.z)
+    return this.placeAll(coords.z)
       .filter(
         (p) =>
+          (only === null || only.has(p.marker.key)) &&
           p.x + REACH.x > left &&
           p.x - REACH.x < left + TILE &&
           p.y + REACH.below > top &&
           p.y - REACH.above < top + TILE,
       )
       .sort((a, b) => a.z - b.z);
-    // A tile without markers keeps no picture at all.
+  }
+
+  /**
+   * Paints the job's next markers until the deadline (one at least); true when the tile is done and shows
+   * its new picture.
+   */
+  private paintSome(job: Job, deadline: number): boolean {
+    const map = this._map;
+    if (!map) return true;
+    if (job.version !== this.version || job.placed === null) {
+      job.version = this.version;
+      job.placed = this.markersOn(job.coords);
+      job.next = 0;
+      job.surface = null;
+    }
+    const placed = job.placed;
     const ratio = Math.max(1, Math.min(window.devicePixelRatio || 1, 3));
-    const size = placed.length === 0 ? 0 : Math.round(TILE * ratio);
-    if (canvas.width !== size) {
-      canvas.width = size;
-      canvas.height = size;
+    if (placed.length > 0 && job.surface === null) {
+      const scratch = document.createElement('canvas');
+      scratch.width = Math.round(TILE * ratio);
+      scratch.height = scratch.width;
+      job.surface = scratch.getContext('2d');
+      if (job.surface === null) return this.show(job, null);
+      job.env = this.paintEnv(map, ratio);
     }
-    canvas.style.width = `${TILE}px`;
-    canvas.style.height = `${TILE}px`;
-    const ctx = placed.length === 0 ? null : canvas.getContext('2d');
-    if (!ctx) return 0;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, size, size);
-    const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
-    const env: PaintEnv = {
-      ratio,
-      rem: Number.isFinite(rem) && rem > 0 ? rem : 16,
-      fontFamily: getComputedStyle(map.getContainer()).fontFamily || 'sans-serif',
-    };
-    for (const p of placed) {
-      ctx.setTransform(ratio, 0, 0, ratio, (p.x - left) * ratio, (p.y - top) * ratio);
-      p.marker.draw(ctx, env);
-      if (p.marker.key === this.focused) drawFocusRing(ctx, p.marker);
+    const ctx = job.surface;
+    if (ctx !== null && job.env !== null) {
+      const left = job.coords.x * TILE;
+      const top = job.coords.y * TILE;
+      do {
+        const p = placed[job.next++];
+        ctx.setTransform(ratio, 0, 0, ratio, (p.x - left) * ratio, (p.y - top) * ratio);
+        p.marker.draw(ctx, job.env);
+        if (p.marker.key === this.focused) drawFocusRing(ctx, p.marker);
+      } while (job.next < placed.length && performance.now() < deadline);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      if (job.next < placed.length) return false;
     }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    return placed.length;
+    return this.show(job, ctx?.canvas ?? null);
+  }
+
+  /** What the markers painted in this task share; read once per task, as reading styles costs a layout. */
+  private paintEnv(map: L.Map, ratio: number): PaintEnv {
+    if (this.env === null) {
+      const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+      this.env = {
+        ratio,
+        rem: Number.isFinite(rem) && rem > 0 ? rem : 16,
+        fontFamily: getComputedStyle(map.getContainer()).fontFamily || 'sans-serif',
+      };
+      queueMicrotask(() => (this.env = null));
+    }
+    return this.env;
+  }
+
+  /** Puts the painted picture on the tile (none for a tile without markers) and shows a new tile. */
+  private show(job: Job, picture: HTMLCanvasElement | null): true {
+    const tile = job.tile;
+    const size = picture === null ? 0 : picture.width;
+    const had = tile.width > 0;
+    // A tile without markers keeps no picture at all.
+    tile.width = size;
+    tile.height = size;
+    if (picture !== null || had) {
+      const ctx = tile.getContext('2d');
+      ctx?.clearRect(0, 0, size, size);
+      if (picture !== null) ctx?.drawImage(picture, 0, 0);
+    }
+    const done = job.done;
+    // The grid registers a new tile after asking for it: it is told once that is done.
+    if (done) queueMicrotask(() => done(undefined, tile));
+    return true;
   }
 
   /** The topmost marker with a tap action whose box holds the point (container pixels), if any. */

@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -17,6 +18,7 @@ import 'leaflet/dist/leaflet.css';
 import { Deployment } from '../config/deployment';
 import type { LatLng } from '../services/agency_pins';
 import { MarkerCanvas, type DrawnMarker } from './marker_canvas';
+import { useAfterFirstFrame } from './screen_hooks';
 
 export type { DrawnMarker } from './marker_canvas';
 
@@ -130,9 +132,12 @@ export function OsmMap(props: OsmMapProps) {
     drawn: props.drawnMarkers !== undefined,
   });
 
+  // The map is made after the screen's first frame, and its markers in a task after that: neither holds
+  // the frame that shows the screen.
+  const afterFirstFrame = useAfterFirstFrame();
   useLayoutEffect(() => {
     const el = container.current;
-    if (!el) return;
+    if (!el || !afterFirstFrame) return;
     const c = creation.current;
     const m = L.map(el, {
       center: toLeaflet(c.center),
@@ -167,15 +172,17 @@ export function OsmMap(props: OsmMapProps) {
     const resize =
       typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => m.invalidateSize());
     resize?.observe(el);
-    setMap(m);
-    setCanvas(drawn);
+    startTransition(() => {
+      setMap(m);
+      setCanvas(drawn);
+    });
     return () => {
       resize?.disconnect();
       m.remove();
       setMap(null);
       setCanvas(null);
     };
-  }, []);
+  }, [afterFirstFrame]);
 
   useImperativeHandle(
     props.handleRef,
