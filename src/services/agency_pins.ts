@@ -34,7 +34,7 @@ function pointOf(l: Locateur): LatLng | null {
  * Candidate pins come from a grid of cells wider than the reach, so a thousand agencies cost a thousand
  * small look-ups rather than a million distances; the earliest pin is still chosen by creation order.
  */
-function buildPins(locateurs: readonly Locateur[]): AgencyPin[] {
+export function buildPins(locateurs: readonly Locateur[]): AgencyPin[] {
   const pins: { point: LatLng; locateurs: Locateur[] }[] = [];
   const cells = new Map<string, number[]>();
   // Pins where the grid does not hold (near a pole or the antimeridian): every agency checks them.
