@@ -239,6 +239,7 @@ let scale = null;
 let scaleBackend = null;
 let tap = null;
 let vitals = null;
+let startVitals = null;
 
 /** The seeded client's stored token, read from the test back end's own data. */
 async function seededClientToken() {
@@ -322,6 +323,13 @@ try {
     appUrl: `http://127.0.0.1:${APP_PORT}/`,
     token: await seededClientToken(),
   }).catch((error) => ({ error: String(error) }));
+  // A fresh install: the splash, then the onboarding.
+  startVitals = await homeVitalsBench({
+    browser,
+    appUrl: `http://127.0.0.1:${APP_PORT}/`,
+    token: null,
+    readySelector: '[data-testid="onboarding_screen"]',
+  }).catch((error) => ({ error: String(error) }));
   // The scale scenarios run against a back end of their own on the same port.
   const exited = new Promise((r) => backend.once('exit', r));
   backend.kill();
@@ -375,6 +383,7 @@ const line = {
 console.log(JSON.stringify(line));
 console.log(JSON.stringify({ scenario: 'client_tap_agency_card', cpuThrottling: 4, ...tap }));
 console.log(JSON.stringify({ scenario: 'client_home_vitals', cpuThrottling: 4, ...vitals }));
+console.log(JSON.stringify({ scenario: 'start_screen_vitals', cpuThrottling: 4, ...startVitals }));
 // The scale scenarios, one line each (figures against targets, not budgets).
 if (scale?.error) console.log(JSON.stringify({ scenario: 'scale', error: scale.error }));
 else if (scale) {

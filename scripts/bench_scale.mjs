@@ -20,6 +20,7 @@ function instrument() {
     '[data-testid="car_card"]',
     '[data-testid="car_list_screen"]',
     '[data-testid="agency_marker"]',
+    '[data-testid="onboarding_screen"]',
   ];
   const check = () => {
     for (const selector of watched) {
@@ -58,7 +59,10 @@ export async function scaleBench({ browser, appUrl, token, runs = 3 }) {
   };
 }
 
-/** A phone-sized, throttled page signed in as the client, with the measuring helpers. */
+/**
+ * A phone-sized, throttled page signed in as the client (a fresh install, storing nothing, when `token` is
+ * null), with the measuring helpers.
+ */
 export async function openPage(browser, token) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 892 },
@@ -74,7 +78,7 @@ export async function openPage(browser, token) {
     (values) => {
       for (const [k, v] of Object.entries(values)) localStorage.setItem(`kelvo.${k}`, v);
     },
-    { auth_token: token, onboarding_vu: 'true' },
+    token === null ? {} : { auth_token: token, onboarding_vu: 'true' },
   );
   await context.addInitScript(instrument);
   const page = await context.newPage();
@@ -343,7 +347,13 @@ function curveScore({ p10, median }, value) {
  * from the first paint until the page has been quiet for 3 s, cumulative layout shift, and a score over
  * these four with Lighthouse's mobile curves, their weights renormalised (no speed index). Medians of `runs`.
  */
-export async function homeVitalsBench({ browser, appUrl, token, runs = 5 }) {
+export async function homeVitalsBench({
+  browser,
+  appUrl,
+  token,
+  runs = 5,
+  readySelector = '[data-testid="locateur_card"]',
+}) {
   const results = [];
   for (let run = 0; run < runs; run++) {
     const { context, page } = await openPage(browser, token);
@@ -358,7 +368,7 @@ export async function homeVitalsBench({ browser, appUrl, token, runs = 5 }) {
       }).observe({ type: 'layout-shift', buffered: true });
     });
     await page.goto(appUrl, { waitUntil: 'load' });
-    await page.waitForFunction(() => window.__bench.seen['[data-testid="locateur_card"]']?.painted, null, {
+    await page.waitForFunction((s) => window.__bench.seen[s]?.painted, readySelector, {
       timeout: 60_000,
     });
     // Quiet for 3 s: no long task started in the last 3 s.

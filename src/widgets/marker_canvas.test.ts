@@ -42,9 +42,10 @@ function setUp() {
     };
   };
   const tiles = () => [...el.querySelectorAll<HTMLCanvasElement>('.kelvo-marker-canvas')];
-  /** The keys each tile shows, tile by tile (tiles without any left out). */
+  /** The keys each tile shows, tile by tile (hidden tiles and tiles without any left out). */
   const shown = () =>
     tiles()
+      .filter((t) => t.style.visibility !== 'hidden')
       .map((t) => paintedOn(t).flatMap((o) => (o.op === 'fillText' ? [o.text!] : [])))
       .filter((keys) => keys.length > 0);
   const painting = () => el.querySelector<HTMLElement>('.kelvo-marker-tiles')!.dataset.painting;
@@ -90,6 +91,25 @@ describe('MarkerCanvas', () => {
     expect(slices[0]).toBeLessThanOrEqual(9);
     expect(Math.max(...slices)).toBeLessThanOrEqual(13);
     expect(slices.length).toBeGreaterThan(10);
+    t.remove();
+  });
+
+  it('shows a tile coming into view only once all its markers are painted', () => {
+    const t = setUp();
+    // 200 markers three tiles below the view's middle tile: out of view until the map moves.
+    const below = Array.from({ length: 200 }, (_, i) => t.marker(`m${i}`, -3));
+    t.layer.setMarkers(below);
+    while (t.painting() === 'true') t.nextSlice();
+    expect(t.shown()).toEqual([]);
+    t.map.panBy([0, 400], { animate: false });
+    expect(t.painting()).toBe('true');
+    const slices = [];
+    while (t.painting() === 'true' && slices.length < 100) {
+      slices.push(t.nextSlice());
+      expect([[], [below.map((m) => m.key)]]).toContainEqual(t.shown());
+    }
+    expect(t.shown()).toEqual([below.map((m) => m.key)]);
+    expect(Math.max(...slices)).toBeLessThanOrEqual(13);
     t.remove();
   });
 

@@ -66,8 +66,9 @@ interface Tile {
 }
 
 /**
- * The painting of one tile, a few markers at a time, on a canvas of its own: the tile shows its whole new
- * picture at once when the last marker is painted (a tile on screen keeps its old picture until then).
+ * The painting of one tile, a few markers at a time: the tile shows its whole new picture at once when the
+ * last marker is painted. A new tile is painted in place while hidden; a tile on screen is painted on a
+ * canvas of its own and keeps its old picture until then.
  */
 interface Job {
   readonly tile: HTMLCanvasElement;
@@ -216,6 +217,8 @@ export class MarkerCanvas extends L.GridLayer {
     canvas.style.height = `${TILE}px`;
     canvas.width = 0;
     canvas.height = 0;
+    // Shown once all its markers are painted.
+    canvas.style.visibility = 'hidden';
     // The grid asks for the view's centre first; a new tile waits for those asked for before it.
     this.queue.push(this.job(canvas, coords, done));
     if (this.queue.length === 1) this.run(SYNC_MS);
@@ -280,10 +283,12 @@ export class MarkerCanvas extends L.GridLayer {
     const placed = job.placed;
     const ratio = Math.max(1, Math.min(window.devicePixelRatio || 1, 3));
     if (placed.length > 0 && job.surface === null) {
-      const scratch = document.createElement('canvas');
-      scratch.width = Math.round(TILE * ratio);
-      scratch.height = scratch.width;
-      job.surface = scratch.getContext('2d');
+      // A new tile is painted in place while it is hidden; one on screen, on a canvas of its own.
+      const surface = job.done === null ? document.createElement('canvas') : job.tile;
+      surface.width = Math.round(TILE * ratio);
+      surface.height = surface.width;
+      job.surface = surface.getContext('2d');
+      job.surface?.clearRect(0, 0, surface.width, surface.height);
       if (job.surface === null) return this.show(job, null);
       job.env = this.paintEnv(map, ratio);
     }
@@ -320,16 +325,19 @@ export class MarkerCanvas extends L.GridLayer {
   /** Puts the painted picture on the tile (none for a tile without markers) and shows a new tile. */
   private show(job: Job, picture: HTMLCanvasElement | null): true {
     const tile = job.tile;
-    const size = picture === null ? 0 : picture.width;
-    const had = tile.width > 0;
-    // A tile without markers keeps no picture at all.
-    tile.width = size;
-    tile.height = size;
-    if (picture !== null || had) {
-      const ctx = tile.getContext('2d');
-      ctx?.clearRect(0, 0, size, size);
-      if (picture !== null) ctx?.drawImage(picture, 0, 0);
+    if (picture !== tile) {
+      const size = picture === null ? 0 : picture.width;
+      const had = tile.width > 0;
+      // A tile without markers keeps no picture at all.
+      tile.width = size;
+      tile.height = size;
+      if (picture !== null || had) {
+        const ctx = tile.getContext('2d');
+        ctx?.clearRect(0, 0, size, size);
+        if (picture !== null) ctx?.drawImage(picture, 0, 0);
+      }
     }
+    tile.style.visibility = '';
     const done = job.done;
     // The grid registers a new tile after asking for it: it is told once that is done.
     if (done) queueMicrotask(() => done(undefined, tile));
