@@ -7,20 +7,7 @@ import type { AgenceTexts } from '../services/agency_registration';
 import { RegisterAgenceScreen } from './register_agence_screen';
 import { preloadScreen } from './screen_registry';
 import { tapsBeforeRender } from '../test/taps';
-
-const texts: AgenceTexts = {
-  name: 'Rasoa Hery',
-  email: 'agence2@kelvo.test',
-  password: 'Agence#2026',
-  confirm: 'Agence#2026',
-  nomAgence: 'Boeny Cars',
-  ville: 'Mahajanga',
-  telephone: '032 11 222 33',
-  adresse: 'Rue Colbert',
-  quartier: 'Mahabibo',
-  nif: '4001234567',
-  responsable: 'Hery',
-};
+import { agenceTexts as texts } from '../test/agency_fixtures';
 
 const messages = () => overlays.getSnapshot().messages.map((m) => [m.text, m.tone]);
 

@@ -5,20 +5,8 @@ import {
   type AgenceForm,
   type AgenceTexts,
 } from './agency_registration';
+import { agenceTexts as texts } from '../test/agency_fixtures';
 
-const texts: AgenceTexts = {
-  name: 'Rasoa Hery',
-  email: 'agence2@kelvo.test',
-  password: 'Agence#2026',
-  confirm: 'Agence#2026',
-  nomAgence: 'Boeny Cars',
-  ville: 'Mahajanga',
-  telephone: '032 11 222 33',
-  adresse: 'Rue Colbert',
-  quartier: 'Mahabibo',
-  nif: '4001234567',
-  responsable: 'Hery',
-};
 const validForm: AgenceForm = { ...initialAgenceForm, texts };
 const withTexts = (change: Partial<AgenceTexts>): AgenceForm => ({
   ...validForm,

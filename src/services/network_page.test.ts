@@ -5,6 +5,7 @@ import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { decodeAnswer, isWebPage, readAnswer } from './answer_decoding';
 import { ApiException, ApiUnreachableException, errorMessage, NetworkPageException } from './api_exceptions';
 import { ApiService, type AgencyRegistration, type GoogleProfileCompletion } from './api_service';
+import { agency as harnessAgency } from '../test/api_harness';
 
 /*
  * A mobile network that has run out of credit, or wants its customer to sign in, answers every request
@@ -120,28 +121,7 @@ describe('a success answer that is a web page', () => {
   });
 });
 
-const agency: AgencyRegistration = {
-  name: 'Rasoa Hery',
-  email: 'a@kelvo.test',
-  password: 'Pw#12345',
-  passwordConfirmation: 'Pw#12345',
-  nomAgence: 'MAL',
-  ville: 'Mahajanga',
-  telephone: '032',
-  adresse: 'Rue 1',
-  quartier: null,
-  nif: null,
-  responsable: null,
-  cguAcceptees: true,
-  latitude: null,
-  longitude: null,
-  orangeSelected: true,
-  orangeNumber: '032 1',
-  telmaSelected: false,
-  telmaNumber: null,
-  airtelSelected: false,
-  airtelNumber: null,
-};
+const agency: AgencyRegistration = { ...harnessAgency, latitude: null };
 const completion: GoogleProfileCompletion = {
   ...agency,
   nomAgence: null,
