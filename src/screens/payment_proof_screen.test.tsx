@@ -10,6 +10,7 @@ import { StorageKeys } from '../config/storage_keys';
 import { fakeApi, renderScreen, type ApiScript } from '../test/render_screen';
 import { overlays } from '../widgets/overlays';
 import { PaymentProofScreen } from './payment_proof_screen';
+import { submittedProof } from '../test/rental_fixtures';
 
 // Zone: Indian/Antananarivo (+03:00), set by the test configuration.
 
@@ -95,15 +96,7 @@ describe('the operator shown first', () => {
 });
 
 describe('opening by payment status', () => {
-  const full = {
-    payment_method: 'airtel',
-    payment_reference: 'AM-55120',
-    payment_phone: '0331234567',
-    payment_note: 'Payé hier soir',
-    payment_proof_url: '/storage/proofs/p.jpg',
-    payment_amount: 150000,
-    payment_submitted_at: '2025-06-05T11:07:00Z',
-  };
+  const full = submittedProof;
   type Row = [
     status: string,
     fields: [string, string, string] | null,

@@ -1,5 +1,6 @@
 import { PaymentProof } from '../models/payment_proof';
 import { initialProofMethod, proofPrefill, referenceError } from './payment_proof_form';
+import { submittedProof } from '../test/rental_fixtures';
 
 const proofOf = (payment: Record<string, unknown>) => PaymentProof.fromRentalJson(payment);
 
@@ -37,15 +38,7 @@ describe('the operator shown first', () => {
 });
 
 describe('the fields a proof starts with', () => {
-  const full = {
-    payment_method: 'airtel',
-    payment_reference: 'AM-55120',
-    payment_phone: '0331234567',
-    payment_note: 'Payé hier soir',
-    payment_proof_url: '/storage/proofs/p.jpg',
-    payment_amount: 150000,
-    payment_submitted_at: '2025-06-05T11:07:00Z',
-  };
+  const full = submittedProof;
 
   it('any other status keeps the reference and the number but not the message', () => {
     expect(proofPrefill(proofOf({ ...full, payment_status: 'Validated' }))).toEqual({

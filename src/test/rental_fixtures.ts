@@ -43,3 +43,14 @@ export function rentalOf(s: RentalScript = {}): Rental {
 }
 
 export const ms = (iso: string) => new Date(iso).getTime();
+
+/** A booking's proof members with every field sent, as the server keeps a submitted proof. */
+export const submittedProof = {
+  payment_method: 'airtel',
+  payment_reference: 'AM-55120',
+  payment_phone: '0331234567',
+  payment_note: 'Payé hier soir',
+  payment_proof_url: '/storage/proofs/p.jpg',
+  payment_amount: 150000,
+  payment_submitted_at: '2025-06-05T11:07:00Z',
+};
