@@ -2,7 +2,7 @@
 // them close enough to share a pin. Loaded by scripts/bench.mjs through Vite, as the app's modules expect.
 import { performance } from 'node:perf_hooks';
 import { Locateur } from '../src/models/car';
-import { buildPins } from '../src/services/agency_pins';
+import { buildPins } from '../src/rules/agency_pins';
 
 const AGENCIES = 1000;
 const RUNS = 9;

@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { Car } from '../src/models/car';
 import { Rental } from '../src/models/rental';
 import { AppLang } from '../src/l10n/app_lang';
-import { assembleReport } from '../src/services/stats_figures';
+import { assembleReport } from '../src/rules/monthly_stats';
 import { StatsPdfService } from '../src/services/stats_pdf_service';
 
 const VEHICLES = 50;

@@ -5,8 +5,8 @@ import { createBackend, type Backend, type LoggedRequest } from './server';
 import { NETWORK_PORTAL_PAGE, networkPortalPage } from './faults';
 import { rentalTotal } from './routes_rentals';
 import { Rental } from '../../src/models/rental';
-import { mondayOf } from '../../src/services/calendar';
-import { packLanes, paidBookings, weekBookings } from '../../src/services/week_planner';
+import { mondayOf } from '../../src/rules/calendar';
+import { packLanes, paidBookings, weekBookings } from '../../src/rules/week_planner';
 
 const CLIENT = 'demo-client-token';
 const AGENCY = 'demo-agency-token';

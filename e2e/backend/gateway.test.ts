@@ -6,7 +6,7 @@ import { AppLang } from '../../src/l10n/app_lang';
 import { googleSignIn, ScriptedGoogleSignIn } from '../../src/platform/google_sign_in';
 import { MemorySecureStore, secureStore } from '../../src/platform/secure_store';
 import { ApiService } from '../../src/services/api_service';
-import { GoogleRoleRequiredException } from '../../src/services/api_exceptions';
+import { GoogleRoleRequiredException } from '../../src/services/api/api_exceptions';
 import { StorageKeys } from '../../src/config/storage_keys';
 import { createBackend, type Backend } from './server';
 

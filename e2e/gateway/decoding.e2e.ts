@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { expect, test } from '../support/fixtures';
-import type { DecodingCase } from '../../src/services/answer_decoding.cases';
+import type { DecodingCase } from '../../src/services/api/answer_decoding.cases';
 
 /*
  * The body-reading rule in Chromium, the engine of the Android web view: browsers decode every name of

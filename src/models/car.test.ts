@@ -1,5 +1,5 @@
 import { ApiConfig } from '../config/api_config';
-import { listOf } from '../services/answer_decoding';
+import { listOf } from '../services/api/answer_decoding';
 import { Car, Category, Locateur } from './car';
 
 const origin = 'http://127.0.0.1:8001';

@@ -1,5 +1,5 @@
 import { ApiConfig } from '../config/api_config';
-import { listOf } from '../services/answer_decoding';
+import { listOf } from '../services/api/answer_decoding';
 import { Car } from './car';
 import { ClientUser } from './client_user';
 import { Rental, RentalStatus, rentalStatuses } from './rental';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppLang } from '../l10n/app_lang';
-import { ApiException, ApiUnreachableException, OtpException } from '../services/api_exceptions';
+import { ApiException, ApiUnreachableException, OtpException } from '../services/api/api_exceptions';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import { overlays } from '../widgets/overlays';
 import { AccountRecoveryScreen } from './account_recovery_screen';

@@ -7,7 +7,7 @@ import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
 import { useTr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
-import { errorMessage, OtpException } from '../services/api_exceptions';
+import { errorMessage, OtpException } from '../services/api/api_exceptions';
 import { otpErrorMessage } from '../services/otp_errors';
 import {
   RECOVERY_CODE_LENGTH,
@@ -15,7 +15,7 @@ import {
   type ResetErrors,
   validateRecoveryEmail,
   validateReset,
-} from '../services/account_recovery';
+} from '../rules/password_reset';
 import { AppColors } from '../theme/colors';
 import { EmailField, focusOnEnter, NewPasswordPair, ResendCodeButton } from '../widgets/account_fields';
 import { FormTextField } from '../widgets/form_fields';

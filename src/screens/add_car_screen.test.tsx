@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { Category } from '../models/car';
 import type { JsonMap } from '../models/json';
 import { imagePicker, type DeviceImagePicker, type PickedImage } from '../platform/image_picker';
-import { ApiException } from '../services/api_exceptions';
+import { ApiException } from '../services/api/api_exceptions';
 import { deferred } from '../test/deferred';
 import { fakeApi, renderScreen, type ApiScript } from '../test/render_screen';
 import { AppColors } from '../theme/colors';

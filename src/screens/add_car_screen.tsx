@@ -17,7 +17,7 @@ import type { RentalUnit } from '../models/car';
 import { isJsonMap, type JsonMap } from '../models/json';
 import { useTr } from '../l10n/app_lang';
 import type { ApiService, UploadFile } from '../services/api_service';
-import { errorMessage, errorTextOf } from '../services/api_exceptions';
+import { errorMessage, errorTextOf } from '../services/api/api_exceptions';
 import {
   buildCaracteristiques,
   emptyAddCarValues,
@@ -32,7 +32,7 @@ import {
   type AddCarErrors,
   type AddCarValues,
   type EquipmentRow,
-} from '../services/add_car_form';
+} from '../rules/vehicle_fields';
 import { carPhotoBounds, ImagePickerService, type PickedImage } from '../services/image_picker_service';
 import { AppColors } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';

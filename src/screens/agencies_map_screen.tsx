@@ -28,7 +28,7 @@ import {
   withoutPosition,
   type AgencyPin,
   type LatLng,
-} from '../services/agency_pins';
+} from '../rules/agency_pins';
 import { AppColors as C } from '../theme/colors';
 import { openAgencyDirections } from '../widgets/agency_directions';
 import { AppBarAction } from '../widgets/app_bar_action';

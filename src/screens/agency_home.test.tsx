@@ -5,12 +5,7 @@ import type { Rental } from '../models/rental';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import { rentalOf } from '../test/rental_fixtures';
 import { dashboardTooltip } from '../widgets/agency_home_bar';
-import {
-  hasPositionIn,
-  pendingBookingCount,
-  reloadsAfter,
-  type HomeEntry,
-} from '../services/agency_home_badges';
+import { hasPositionIn, pendingBookingCount, reloadsAfter, type HomeEntry } from '../rules/agency_badges';
 import { CarListScreen } from './car_list_screen';
 import { screenNameOf } from './screen_registry';
 import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';

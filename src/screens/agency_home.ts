@@ -11,7 +11,7 @@ import {
   type HomeLoad,
   pendingBookingCount,
   reloadsAfter,
-} from '../services/agency_home_badges';
+} from '../rules/agency_badges';
 import { useScreen } from '../widgets/navigator_host';
 import { useRunOnce } from '../widgets/screen_kit';
 import { openScreen } from './screen_registry';

@@ -8,7 +8,7 @@ import {
   type LocationPermission,
 } from '../platform/geolocation';
 import { appSettings } from '../platform/app_settings';
-import { ApiException } from '../services/api_exceptions';
+import { ApiException } from '../services/api/api_exceptions';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import { AgencyPositionScreen } from './agency_position_screen';
 

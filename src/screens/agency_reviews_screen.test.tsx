@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppLang } from '../l10n/app_lang';
 import { Rental } from '../models/rental';
 import { LocateurReviews, Review } from '../models/review';
-import { ApiException } from '../services/api_exceptions';
+import { ApiException } from '../services/api/api_exceptions';
 import { renderScreen } from '../test/render_screen';
 import { AgencyReviewsScreen, LeaveReviewScreen } from './agency_reviews_screen';
 

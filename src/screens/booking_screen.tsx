@@ -26,7 +26,7 @@ import TerrainIcon from '@mui/icons-material/Terrain';
 import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
 import { isRentalUnit, type Car } from '../models/car';
 import { useTr, type Tr } from '../l10n/app_lang';
-import { ApiException, BookingAnswerUnreadableException, errorTextOf } from '../services/api_exceptions';
+import { ApiException, BookingAnswerUnreadableException, errorTextOf } from '../services/api/api_exceptions';
 import {
   bookingEstimate,
   dayCount,
@@ -35,15 +35,15 @@ import {
   type BookingUnit,
   type Equipment,
   type Estimate,
-} from '../services/booking_price';
+} from '../rules/booking_price';
 import {
   dateFromCalendarText,
   DAY_MS,
   dayMonthYear,
   formatPickupTime,
   type PickupTime,
-} from '../services/calendar';
-import { ariaryText, localCalendarDate, twoDigits, wholeNumberText } from '../services/format';
+} from '../rules/calendar';
+import { ariaryText, localCalendarDate, twoDigits, wholeNumberText } from '../rules/format';
 import type { AppNavigator } from '../services/navigator';
 import { AppColors } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';

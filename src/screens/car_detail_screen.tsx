@@ -20,7 +20,7 @@ import { type Car } from '../models/car';
 import { useTr } from '../l10n/app_lang';
 import { AfterShell, useBusyGuard } from '../widgets/screen_kit';
 import type { AppNavigator } from '../services/navigator';
-import { ariaryText } from '../services/format';
+import { ariaryText } from '../rules/format';
 import {
   allImages,
   characteristicRows,
@@ -28,7 +28,7 @@ import {
   type InfoRow,
   type OptionalEquipment,
   optionalEquipments,
-} from '../services/car_details';
+} from '../rules/car_characteristics';
 import { AppColors } from '../theme/colors';
 import { AppBarAction } from '../widgets/app_bar_action';
 import { mainImageUrl } from '../widgets/car_card';

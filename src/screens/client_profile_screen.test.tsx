@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiConfig } from '../config/api_config';
 import { AppLang } from '../l10n/app_lang';
 import { imagePicker, type ImageBounds, type ImageSource } from '../platform/image_picker';
-import { ApiException, NetworkPageException } from '../services/api_exceptions';
+import { ApiException, NetworkPageException } from '../services/api/api_exceptions';
 import type { JsonMap } from '../models/json';
 import { CurrentUser } from '../services/current_user';
 import { renderScreen, type ApiScript } from '../test/render_screen';

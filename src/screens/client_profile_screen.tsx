@@ -22,7 +22,7 @@ import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import { AppLang, useTr, type Tr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
 import { isJsonMap, type JsonMap } from '../models/json';
-import { errorMessage } from '../services/api_exceptions';
+import { errorMessage } from '../services/api/api_exceptions';
 import {
   isProfileAnswer,
   passwordErrors,
@@ -32,7 +32,7 @@ import {
   type Errors,
   type PasswordFields,
   type ProfileFields,
-} from '../services/client_profile';
+} from '../rules/profile_fields';
 import { CurrentUser } from '../services/current_user';
 import { ImagePickerService, type ImageSource } from '../services/image_picker_service';
 import { AppColors as C } from '../theme/colors';
@@ -44,7 +44,7 @@ import { EmailField, fieldBinder, PhoneField } from '../widgets/account_fields';
 import { FormTextField, PasswordField } from '../widgets/form_fields';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { screenElement } from './screen_registry';
-import { firstTwoWordsInitialsOrMark } from '../services/name_initials';
+import { firstTwoWordsInitialsOrMark } from '../rules/name_initials';
 
 /** Profile photos: what the profile screen uploads. */
 const profilePhotoBounds = { maxSize: 800, quality: 85 } as const;

@@ -1,7 +1,7 @@
 import type { ApiService } from '../services/api_service';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../models/json';
-import { ApiException } from '../services/api_exceptions';
+import { ApiException } from '../services/api/api_exceptions';
 import { deferred } from '../test/deferred';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import { DeletionRequestsScreen } from './deletion_requests_screen';

@@ -5,7 +5,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import { AppLang, useTr } from '../l10n/app_lang';
 import { readDeletionRequests, type DeletionRequest } from '../models/deletion_request';
-import { errorMessage, errorTextOf } from '../services/api_exceptions';
+import { errorMessage, errorTextOf } from '../services/api/api_exceptions';
 import { useScreen } from '../widgets/navigator_host';
 import { showConfirm, showMessage } from '../widgets/overlays';
 import { PullToRefresh } from '../widgets/pull_to_refresh';

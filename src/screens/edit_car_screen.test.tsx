@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Car } from '../models/car';
-import { ApiException } from '../services/api_exceptions';
+import { ApiException } from '../services/api/api_exceptions';
 import { deferred } from '../test/deferred';
 import { fakeApi, renderScreen, type ApiScript } from '../test/render_screen';
 import { overlays } from '../widgets/overlays';

@@ -7,14 +7,14 @@ import TextField from '@mui/material/TextField';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import type { Car } from '../models/car';
 import { useTr } from '../l10n/app_lang';
-import { errorMessage } from '../services/api_exceptions';
-import { parseDecimal } from '../services/format';
+import { errorMessage } from '../services/api/api_exceptions';
+import { parseDecimal } from '../rules/format';
 import {
   type EditCarErrors,
   type EditCarValues,
   initialEditValues,
   validateEditCar,
-} from '../services/edit_car_form';
+} from '../rules/vehicle_edit_fields';
 import { AppColors } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';
 import { showConfirm, showMessage } from '../widgets/overlays';

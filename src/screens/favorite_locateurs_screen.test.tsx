@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppLang } from '../l10n/app_lang';
 import { Locateur } from '../models/car';
-import { ApiException } from '../services/api_exceptions';
+import { ApiException } from '../services/api/api_exceptions';
 import { renderScreen } from '../test/render_screen';
 import { FavoriteLocateursScreen } from './favorite_locateurs_screen';
 import { screenNameOf } from './screen_registry';

@@ -12,7 +12,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { AppLang, useTr } from '../l10n/app_lang';
 import type { Locateur } from '../models/car';
-import { errorTextOf } from '../services/api_exceptions';
+import { errorTextOf } from '../services/api/api_exceptions';
 import { favoritesQueue } from '../services/favorites_queue';
 import { AppColors as C } from '../theme/colors';
 import { AppBarAction } from '../widgets/app_bar_action';

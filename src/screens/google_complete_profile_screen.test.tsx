@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { ApiException } from '../services/api_exceptions';
+import { ApiException } from '../services/api/api_exceptions';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import { overlays } from '../widgets/overlays';
 import { GoogleCompleteProfileScreen } from './google_complete_profile_screen';

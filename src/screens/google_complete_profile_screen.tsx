@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useTr } from '../l10n/app_lang';
-import { errorMessage } from '../services/api_exceptions';
+import { errorMessage } from '../services/api/api_exceptions';
 import type { JsonMap } from '../services/api_service';
 import {
   completionOf,
@@ -19,7 +19,7 @@ import {
   operatorErrorsOf,
   type MobileMoneyOperatorId,
   type OperatorChoice,
-} from '../services/mobile_money_operators';
+} from '../rules/mobile_money_operators';
 import { AppColors } from '../theme/colors';
 import {
   AddressField,

@@ -6,7 +6,7 @@ import {
   GoogleAuthHttpException,
   GoogleRoleRequiredException,
   GoogleSignInCanceledException,
-} from '../services/api_exceptions';
+} from '../services/api/api_exceptions';
 import type { JsonMap } from '../services/api_service';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import { overlays } from '../widgets/overlays';

@@ -5,7 +5,7 @@ import {
   errorTextOf,
   GoogleRoleRequiredException,
   GoogleSignInCanceledException,
-} from '../services/api_exceptions';
+} from '../services/api/api_exceptions';
 import { isJsonMap, type ApiService, type JsonMap } from '../services/api_service';
 import { userRecordOf } from '../services/current_user';
 import { completionPropsOf } from '../services/google_profile_completion';

@@ -1,10 +1,10 @@
 import type { JsonMap } from '../models/json';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { ApiException, GoogleSignInCanceledException } from '../services/api_exceptions';
+import { ApiException, GoogleSignInCanceledException } from '../services/api/api_exceptions';
 import { CurrentUser } from '../services/current_user';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import { overlays } from '../widgets/overlays';
-import type { InscriptionValues } from '../services/client_registration';
+import type { InscriptionValues } from '../rules/client_registration';
 import { InscriptionClientScreen } from './inscription_client_screen';
 import { preloadScreen } from './screen_registry';
 

@@ -11,14 +11,14 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { useTr } from '../l10n/app_lang';
-import { errorMessage } from '../services/api_exceptions';
+import { errorMessage } from '../services/api/api_exceptions';
 import { CurrentUser } from '../services/current_user';
 import {
   type InscriptionErrors,
   type InscriptionValues,
   registrationOf,
   validateInscription,
-} from '../services/client_registration';
+} from '../rules/client_registration';
 import { AppColors } from '../theme/colors';
 import { IconBadge } from '../widgets/icon_badge';
 import { EmailField, fieldBinder, NewPasswordPair, PhoneField } from '../widgets/account_fields';

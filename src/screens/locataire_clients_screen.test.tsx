@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { urlLauncher, type LaunchMode, type UrlLauncher } from '../platform/url_launcher';
-import { ApiException } from '../services/api_exceptions';
+import { ApiException } from '../services/api/api_exceptions';
 import type { Rental } from '../models/rental';
 import { renderScreen } from '../test/render_screen';
 import { paidRental } from '../test/planner_fixtures';

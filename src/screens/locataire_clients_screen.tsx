@@ -23,11 +23,11 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useTr } from '../l10n/app_lang';
-import { errorMessageFirstPrefix } from '../services/api_exceptions';
-import { addDays, daysBetween, mondayOf, sameDay } from '../services/calendar';
-import { formatDatePattern } from '../services/format';
-import { firstTwoWordsInitials } from '../services/name_initials';
-import { agencyStatusLabel as statusLabel } from '../services/rental_status';
+import { errorMessageFirstPrefix } from '../services/api/api_exceptions';
+import { addDays, daysBetween, mondayOf, sameDay } from '../rules/calendar';
+import { formatDatePattern } from '../rules/format';
+import { firstTwoWordsInitials } from '../rules/name_initials';
+import { agencyStatusLabel as statusLabel } from '../rules/rental_status';
 import {
   Booking,
   clientCountText,
@@ -46,7 +46,7 @@ import {
   weekDayKeys,
   type BarPlacement,
   type SheetLineKind,
-} from '../services/week_planner';
+} from '../rules/week_planner';
 import { PhoneService } from '../services/phone_service';
 import { AppColors as C } from '../theme/colors';
 import { agencyStatusStyle as statusStyle } from '../widgets/agency_status';

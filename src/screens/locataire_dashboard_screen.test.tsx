@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Rental } from '../models/rental';
-import { ApiException } from '../services/api_exceptions';
+import { ApiException } from '../services/api/api_exceptions';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import { LocataireDashboardScreen } from './locataire_dashboard_screen';
 import { receivedBooking as booking, type ReceivedBookingFields as Booking } from '../test/received_fixtures';

@@ -36,9 +36,9 @@ import { PaymentLabels } from '../l10n/model_labels';
 import { apiHostPictureUrl } from '../models/json';
 import type { PaymentProof } from '../models/payment_proof';
 import type { Rental, RentalStatus } from '../models/rental';
-import { errorMessage, errorTextOf } from '../services/api_exceptions';
-import { ariaryText } from '../services/format';
-import { firstAndLastWordInitials } from '../services/name_initials';
+import { errorMessage, errorTextOf } from '../services/api/api_exceptions';
+import { ariaryText } from '../rules/format';
+import { firstAndLastWordInitials } from '../rules/name_initials';
 import { PushNotifications } from '../services/push_notifications';
 import {
   dayText,
@@ -47,7 +47,7 @@ import {
   sortByLatestActivity,
   statusActions,
   type ProofLineData,
-} from '../services/received_bookings';
+} from '../rules/agency_bookings';
 import { RentalPush } from '../services/rental_push';
 import { RentalSignals } from '../services/rental_signals';
 import { AppColors as C } from '../theme/colors';

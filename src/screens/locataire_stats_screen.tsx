@@ -19,7 +19,7 @@ import WifiOffIcon from '@mui/icons-material/WifiOff';
 import type { Car } from '../models/car';
 import type { Rental } from '../models/rental';
 import { useTr } from '../l10n/app_lang';
-import { ariaryText } from '../services/format';
+import { ariaryText } from '../rules/format';
 import {
   argbToCss,
   assembleReport,
@@ -36,7 +36,7 @@ import {
   statusColor,
   statusLabel,
   type CategoryIcon,
-} from '../services/stats_figures';
+} from '../rules/monthly_stats';
 import { AppColors as C } from '../theme/colors';
 import { MonthlyLineChart } from '../widgets/monthly_line_chart';
 import { useScreen } from '../widgets/navigator_host';

@@ -38,7 +38,7 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { AppLang, useTr } from '../l10n/app_lang';
 import type { Locateur } from '../models/car';
-import { errorTextOf } from '../services/api_exceptions';
+import { errorTextOf } from '../services/api/api_exceptions';
 import { favoritesQueue } from '../services/favorites_queue';
 import { AppBarAction } from '../widgets/app_bar_action';
 import { openAgencyDirections } from '../widgets/agency_directions';
@@ -53,7 +53,7 @@ import {
   proximityState,
   searchIn,
   searchIndex,
-} from '../services/agency_search';
+} from '../rules/agency_search';
 import { AppColors as C } from '../theme/colors';
 import { NavigationBar } from '../widgets/navigation_bar';
 import { useScreen } from '../widgets/navigator_host';

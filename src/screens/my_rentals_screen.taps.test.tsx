@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppLang } from '../l10n/app_lang';
 import { Rental } from '../models/rental';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
-import { ApiException } from '../services/api_exceptions';
+import { ApiException } from '../services/api/api_exceptions';
 import { renderScreen } from '../test/render_screen';
 import { MyRentalsScreen } from './my_rentals_screen';
 import { tapsBeforeRender } from '../test/taps';

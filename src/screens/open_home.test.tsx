@@ -1,6 +1,6 @@
 import type { ApiService } from '../services/api_service';
 import type { ReactElement } from 'react';
-import { ApiException } from '../services/api_exceptions';
+import { ApiException } from '../services/api/api_exceptions';
 import { CurrentUser, type OpenHomeCaller } from '../services/current_user';
 import { AppNavigator } from '../services/navigator';
 import { NotificationRouter } from '../services/notification_router';

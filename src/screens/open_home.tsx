@@ -1,5 +1,5 @@
 import { AppLang } from '../l10n/app_lang';
-import { errorTextOf } from '../services/api_exceptions';
+import { errorTextOf } from '../services/api/api_exceptions';
 import type { JsonMap } from '../services/api_service';
 import {
   agencyFields,

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../models/json';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { ApiException, ApiUnreachableException, OtpException } from '../services/api_exceptions';
+import { ApiException, ApiUnreachableException, OtpException } from '../services/api/api_exceptions';
 import { CurrentUser } from '../services/current_user';
 import { NotificationRouter } from '../services/notification_router';
 import { otpErrorMessage } from '../services/otp_errors';

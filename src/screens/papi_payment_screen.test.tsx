@@ -4,7 +4,7 @@ import { AppLang } from '../l10n/app_lang';
 import { appLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { urlLauncher, type LaunchMode, type UrlLauncher } from '../platform/url_launcher';
-import { ApiException, ApiUnreachableException } from '../services/api_exceptions';
+import { ApiException, ApiUnreachableException } from '../services/api/api_exceptions';
 import type { PapiProvider } from '../services/api_service';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import {

@@ -16,7 +16,7 @@ import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import type { Rental } from '../models/rental';
 import { AppLang, useTr, type Tr } from '../l10n/app_lang';
 import { linkLauncher, onAppResume } from '../services/device_services';
-import { ariaryText, wholeNumberText } from '../services/format';
+import { ariaryText, wholeNumberText } from '../rules/format';
 import { AppColors } from '../theme/colors';
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';

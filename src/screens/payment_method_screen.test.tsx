@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { AppLang } from '../l10n/app_lang';
 import { Rental } from '../models/rental';
 import { renderScreen } from '../test/render_screen';
-import { acceptedOperators, proofPresetMethod, proofShortcutKind } from '../services/payment_choice';
+import { acceptedOperators, proofPresetMethod, proofShortcutKind } from '../rules/payment_options';
 import { PaymentMethodScreen } from './payment_method_screen';
 import { preloadScreen, screenNameOf } from './screen_registry';
 

@@ -14,13 +14,13 @@ import { AppImages } from '../assets/images';
 import { useTr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
 import type { Rental } from '../models/rental';
-import { wholeNumberText } from '../services/format';
+import { wholeNumberText } from '../rules/format';
 import {
   canPayOnline,
   proofPresetMethod,
   proofShortcutKind,
   type ShortcutKind,
-} from '../services/payment_choice';
+} from '../rules/payment_options';
 import { AppColors as C } from '../theme/colors';
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { useBusyGuard } from '../widgets/screen_kit';

@@ -4,7 +4,7 @@ import { AppLang } from '../l10n/app_lang';
 import { Rental } from '../models/rental';
 import { imagePicker, type DeviceImagePicker, type PickedImage } from '../platform/image_picker';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
-import { ApiException } from '../services/api_exceptions';
+import { ApiException } from '../services/api/api_exceptions';
 import { ApiService } from '../services/api_service';
 import { StorageKeys } from '../config/storage_keys';
 import { fakeApi, renderScreen, type ApiScript } from '../test/render_screen';

@@ -34,22 +34,22 @@ import { PaymentLabels } from '../l10n/model_labels';
 import { apiHostPictureUrl } from '../models/json';
 import type { PaymentProof } from '../models/payment_proof';
 import type { Rental } from '../models/rental';
-import { errorMessage } from '../services/api_exceptions';
-import { ariaryText, formatDatePattern } from '../services/format';
+import { errorMessage } from '../services/api/api_exceptions';
+import { ariaryText, formatDatePattern } from '../rules/format';
 import {
   ImagePickerService,
   proofCaptureBounds,
   type ImageSource,
   type PickedImage,
 } from '../services/image_picker_service';
-import { mobileMoneyOperators, type MobileMoneyOperatorId } from '../services/mobile_money_operators';
+import { mobileMoneyOperators, type MobileMoneyOperatorId } from '../rules/mobile_money_operators';
 import {
   initialProofMethod,
   keptProofUrl,
   proofPrefill,
   referenceError,
   type ProofFields,
-} from '../services/payment_proof_form';
+} from '../rules/proof_fields';
 import { AppColors as C } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';
 import { showBottomSheet, showDialog, showMessage } from '../widgets/overlays';

@@ -7,7 +7,7 @@ import {
   type OpenFileArgs,
   type SaveToDownloadsArgs,
 } from '../platform/files_channel';
-import { assembleReport } from '../services/stats_figures';
+import { assembleReport } from '../rules/monthly_stats';
 import { AppLang } from '../l10n/app_lang';
 import type { StatsPdfReport } from '../services/stats_pdf_service';
 import { renderScreen } from '../test/render_screen';

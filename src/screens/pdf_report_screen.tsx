@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import DownloadIcon from '@mui/icons-material/Download';
 import { useLang } from '../l10n/app_lang';
-import { errorTextOf } from '../services/api_exceptions';
+import { errorTextOf } from '../services/api/api_exceptions';
 import { FileDownloadService } from '../services/file_download_service';
 import { StatsPdfService, type StatsPdfReport } from '../services/stats_pdf_service';
 import { useScreen } from '../widgets/navigator_host';

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import { useTr } from '../l10n/app_lang';
-import { errorMessage } from '../services/api_exceptions';
+import { errorMessage } from '../services/api/api_exceptions';
 import { LocationFailure, LocationService } from '../services/location_service';
 import {
   agencyRegistrationOf,
@@ -15,13 +15,13 @@ import {
   type AgenceErrors,
   type AgenceForm,
 } from '../services/agency_registration';
-import type { LatLng } from '../services/agency_pins';
-import { coordinatesText } from '../services/agency_position';
+import type { LatLng } from '../rules/agency_pins';
+import { coordinatesText } from '../rules/coordinates_text';
 import {
   operatorErrorsOf,
   type MobileMoneyOperatorId,
   type OperatorChoice,
-} from '../services/mobile_money_operators';
+} from '../rules/mobile_money_operators';
 import { AppColors } from '../theme/colors';
 import {
   AddressField,

@@ -1,5 +1,5 @@
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
-import { ApiException, ApiUnreachableException } from '../services/api_exceptions';
+import { ApiException, ApiUnreachableException } from '../services/api/api_exceptions';
 import { CurrentUser } from '../services/current_user';
 import { AppNavigator } from '../services/navigator';
 import { NotificationRouter } from '../services/notification_router';

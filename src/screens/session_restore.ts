@@ -1,4 +1,4 @@
-import { ApiUnreachableException } from '../services/api_exceptions';
+import { ApiUnreachableException } from '../services/api/api_exceptions';
 import { isJsonMap } from '../services/api_service';
 import { CurrentUser } from '../services/current_user';
 import { PreferencesService } from '../services/preferences_service';

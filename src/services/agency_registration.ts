@@ -1,12 +1,12 @@
 import type { CatalogueKey } from '../l10n/catalogue';
-import type { AgencyRegistration } from './accounts_api';
-import type { LatLng } from './agency_pins';
+import type { AgencyRegistration } from './api/accounts_api';
+import type { LatLng } from '../rules/agency_pins';
 import {
   operatorNumberErrors,
   type MobileMoneyOperatorId,
   type OperatorChoice,
-} from './mobile_money_operators';
-import { newPasswordErrors } from './password_rules';
+} from '../rules/mobile_money_operators';
+import { newPasswordErrors } from '../rules/password_rules';
 
 /** The form's texts, as typed. */
 export interface AgenceTexts {

@@ -1,7 +1,7 @@
 import { ApiConfig } from '../config/api_config';
 import { AppLang } from '../l10n/app_lang';
 import { ApiClient, unsendableHeader, type Transport } from './api_client';
-import { ApiException, ApiUnreachableException, errorMessage } from './api_exceptions';
+import { ApiException, ApiUnreachableException, errorMessage } from './api/api_exceptions';
 import { secureStore, MemorySecureStore } from '../platform/secure_store';
 
 const HOSTS = ['127.0.0.1:8001', '10.9.9.1:8001', '10.9.9.2:8001', '10.0.2.2:8001'];

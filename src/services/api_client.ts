@@ -1,7 +1,7 @@
 import { ApiConfig } from '../config/api_config';
 import { AppLang } from '../l10n/app_lang';
 import { httpTransport, TransportTimeout, type Transport } from '../platform/http_transport';
-import { ApiException, ApiUnreachableException } from './api_exceptions';
+import { ApiException, ApiUnreachableException } from './api/api_exceptions';
 
 export type { Transport } from '../platform/http_transport';
 

@@ -1,5 +1,5 @@
 import { ApiConfig } from '../config/api_config';
-import { ApiException, errorMessage } from './api_exceptions';
+import { ApiException, errorMessage } from './api/api_exceptions';
 import { StorageKeys } from '../config/storage_keys';
 import { answer, api, failure, H2, HOST, installApiHarness, json, sent, store } from '../test/api_harness';
 

@@ -3,27 +3,27 @@ import { isJsonMap, type JsonMap } from '../models/json';
 import type { PaymentMethodCode } from '../models/payment_proof';
 import type { Rental, RentalStatus } from '../models/rental';
 import type { LocateurReviews, Review } from '../models/review';
-import * as accounts from './accounts_api';
-import type { AgencyRegistration, GoogleProfileCompletion } from './accounts_api';
-import * as agencies from './agencies_api';
+import * as accounts from './api/accounts_api';
+import type { AgencyRegistration, GoogleProfileCompletion } from './api/accounts_api';
+import * as agencies from './api/agencies_api';
 import { ApiClient, type ApiRequest } from './api_client';
-import type { ApiAnswer } from './answer_decoding';
-import type { ApiException } from './api_exceptions';
-import { ApiRequests } from './api_requests';
-import * as bookings from './bookings_api';
-import type { PapiPaymentLink, PapiProvider } from './bookings_api';
-import * as deletionRequests from './deletion_requests_api';
+import type { ApiAnswer } from './api/answer_decoding';
+import type { ApiException } from './api/api_exceptions';
+import { ApiRequests } from './api/api_requests';
+import * as bookings from './api/bookings_api';
+import type { PapiPaymentLink, PapiProvider } from './api/bookings_api';
+import * as deletionRequests from './api/deletion_requests_api';
 import { FavoritesService } from './favorites_service';
 import { GoogleSignInService } from './google_sign_in_service';
-import * as profile from './profile_api';
-import type { UploadFile } from './upload_parts';
-import * as vehicles from './vehicles_api';
+import * as profile from './api/profile_api';
+import type { UploadFile } from './api/upload_parts';
+import * as vehicles from './api/vehicles_api';
 
 // Offered here too for the callers that read answers or build arguments beside this service.
 export { isJsonMap, type JsonMap };
-export type { AgencyRegistration, GoogleProfileCompletion } from './accounts_api';
-export { type PapiPaymentLink, type PapiProvider } from './bookings_api';
-export type { UploadFile } from './upload_parts';
+export type { AgencyRegistration, GoogleProfileCompletion } from './api/accounts_api';
+export { type PapiPaymentLink, type PapiProvider } from './api/bookings_api';
+export type { UploadFile } from './api/upload_parts';
 /**
  * The only gateway to the back end. Every screen creates its own; all share one `ApiClient`, and the
  * token is read from the secure store at every call. Each operation's work lives in the module of its

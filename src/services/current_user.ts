@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '../models/json';
-import { jsonText } from './answer_decoding';
+import { jsonText } from './api/answer_decoding';
 
 /** The seven fields kept about the signed-in user. */
 export interface CurrentUserFields {

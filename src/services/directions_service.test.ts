@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { urlLauncher, type LaunchMode, type UrlLauncher } from '../platform/url_launcher';
 import { DirectionsService } from './directions_service';
-import { encodeComponentStrict } from './percent_encoding';
+import { encodeComponentStrict } from '../rules/percent_encoding';
 
 /** Answers per link kind ("web" or "geo"); records every attempt in order. */
 class ScriptedLauncher implements UrlLauncher {

@@ -1,5 +1,5 @@
 import { urlLauncher } from '../platform/url_launcher';
-import { encodeComponentStrict } from './percent_encoding';
+import { encodeComponentStrict } from '../rules/percent_encoding';
 
 const MAPS_WEB_HOST = 'www.google.com';
 

@@ -5,7 +5,7 @@ import { FakeLocalNotifier } from '../test/fake_local_notifier';
 import { FirebaseMessagingService, notificationNumberOf } from './firebase_messaging_service';
 import { NotificationRouter } from './notification_router';
 import { PushNotifications } from './push_notifications';
-import { SessionEvents } from './session_events';
+import { SessionEvents } from './api/session_events';
 
 type Step =
   | 'initializeBackend'

@@ -5,7 +5,7 @@ import { ApiService } from './api_service';
 import { NotificationRouter } from './notification_router';
 import { PushNotifications } from './push_notifications';
 import { StorageKeys } from '../config/storage_keys';
-import { SessionEvents } from './session_events';
+import { SessionEvents } from './api/session_events';
 
 // Messages that arrive while the app is not in the foreground have no JavaScript handler: in the
 // Android app the messaging plugin's native service receives them and the system shows their

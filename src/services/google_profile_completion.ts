@@ -1,13 +1,13 @@
 import type { CatalogueKey } from '../l10n/catalogue';
-import type { GoogleProfileCompletion } from './accounts_api';
-import { jsonText } from './answer_decoding';
+import type { GoogleProfileCompletion } from './api/accounts_api';
+import { jsonText } from './api/answer_decoding';
 import { isJsonMap, type JsonMap } from '../models/json';
 import {
   operatorNumberErrors,
   type MobileMoneyOperatorId,
   type OperatorChoice,
-} from './mobile_money_operators';
-import { newPasswordErrors } from './password_rules';
+} from '../rules/mobile_money_operators';
+import { newPasswordErrors } from '../rules/password_rules';
 
 /** What the completion screen is opened with, read from a login answer that asks for a profile. */
 export function completionPropsOf(answer: JsonMap): {

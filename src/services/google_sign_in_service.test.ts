@@ -9,7 +9,7 @@ import {
   GoogleAuthHttpException,
   GoogleRoleRequiredException,
   GoogleSignInCanceledException,
-} from './api_exceptions';
+} from './api/api_exceptions';
 import {
   answer,
   api,

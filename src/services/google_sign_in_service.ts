@@ -1,8 +1,8 @@
 import { Deployment } from '../config/deployment';
 import { AppLang } from '../l10n/app_lang';
 import { googleSignIn, GoogleSignInException } from '../platform/google_sign_in';
-import { ApiException, GoogleSignInCanceledException } from './api_exceptions';
-import { debugLine } from './debug_line';
+import { ApiException, GoogleSignInCanceledException } from './api/api_exceptions';
+import { debugLine } from './api/debug_line';
 
 let initialization: Promise<void> | null = null;
 /** The back end's web client id; tests set their own. */

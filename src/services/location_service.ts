@@ -1,7 +1,7 @@
 import { AppLang } from '../l10n/app_lang';
 import { appSettings } from '../platform/app_settings';
 import { geolocation, type GeoPosition } from '../platform/geolocation';
-import { roundHalfAwayFromZero } from './format';
+import { roundHalfAwayFromZero } from '../rules/format';
 
 export type { GeoPosition } from '../platform/geolocation';
 

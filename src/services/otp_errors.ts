@@ -1,6 +1,6 @@
 import { AppLang } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
-import type { OtpException } from './api_exceptions';
+import type { OtpException } from './api/api_exceptions';
 
 /** The codes the back end gives a refused code, compared exactly (an upper-case code is not one of them). */
 const otpErrorKeys: Readonly<Record<string, CatalogueKey>> = Object.freeze({

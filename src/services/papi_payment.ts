@@ -3,8 +3,8 @@ import type { Rental } from '../models/rental';
 import type { CatalogueKey } from '../l10n/catalogue';
 import type { PapiPaymentLink, PapiProvider } from './api_service';
 import type { UrlLauncher } from './device_services';
-import { errorMessageFirstPrefix } from './api_exceptions';
-import { roundHalfAwayFromZero } from './format';
+import { errorMessageFirstPrefix } from './api/api_exceptions';
+import { roundHalfAwayFromZero } from '../rules/format';
 
 /*
  * The online payment: the providers and their fees, and the flow that asks for a payment link, opens it

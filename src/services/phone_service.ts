@@ -1,5 +1,5 @@
 import { urlLauncher } from '../platform/url_launcher';
-import { encodePath } from './percent_encoding';
+import { encodePath } from '../rules/percent_encoding';
 
 /** The "tel:" link of a number as typed; characters a link cannot carry are percent-encoded. */
 export function telUri(number: string): string {

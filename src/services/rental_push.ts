@@ -1,7 +1,7 @@
 import { AppLang } from '../l10n/app_lang';
 import { paymentMethodText } from '../l10n/model_labels';
 import type { Rental } from '../models/rental';
-import { roundHalfAwayFromZero } from './format';
+import { roundHalfAwayFromZero } from '../rules/format';
 import type { PushNotifications } from './push_notifications';
 import { RentalSignals } from './rental_signals';
 import { StorageKeys } from '../config/storage_keys';

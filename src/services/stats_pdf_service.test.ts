@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLang } from '../l10n/app_lang';
 import { readPdf } from '../test/pdf_text';
 import { statsBooking as booking, statsCar as car } from '../test/stats_fixtures';
-import { assembleReport } from './stats_figures';
+import { assembleReport } from '../rules/monthly_stats';
 import {
   StatsPdfService,
   drawableText,

@@ -1,10 +1,16 @@
 import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
 import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
 import { AppLang } from '../l10n/app_lang';
-import { groupDigits, localCalendarDate, roundHalfAwayFromZero, twoDigits, wholeNumberText } from './format';
-import type { StatsPdfCategory, StatsPdfReport } from './stats_pdf_report';
+import {
+  groupDigits,
+  localCalendarDate,
+  roundHalfAwayFromZero,
+  twoDigits,
+  wholeNumberText,
+} from '../rules/format';
+import type { StatsPdfCategory, StatsPdfReport } from '../rules/stats_report';
 
-export type { StatsPdfReport } from './stats_pdf_report';
+export type { StatsPdfReport } from '../rules/stats_report';
 
 /** Whole ariary with a plain space between groups of three digits: 1234567.6 gives "1 234 568". */
 export function pdfMoney(amount: number): string {

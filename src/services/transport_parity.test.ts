@@ -16,7 +16,7 @@ import {
   EmailNotVerifiedException,
   errorMessage,
   NetworkPageException,
-} from './api_exceptions';
+} from './api/api_exceptions';
 import { ApiService } from './api_service';
 import { StorageKeys } from '../config/storage_keys';
 

@@ -4,7 +4,7 @@ import { AppLang } from '../l10n/app_lang';
 import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
 import { ScriptedGoogleSignIn, googleSignIn, type GoogleScriptHook } from '../platform/google_sign_in';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
-import type { AgencyRegistration, GoogleProfileCompletion } from '../services/accounts_api';
+import type { AgencyRegistration, GoogleProfileCompletion } from '../services/api/accounts_api';
 import { ApiService } from '../services/api_service';
 import { FirebaseMessagingService } from '../services/firebase_messaging_service';
 import { NotificationRouter } from '../services/notification_router';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLang, type Tr } from '../l10n/app_lang';
-import { addDays, daysBetween, mondayOf } from '../services/calendar';
+import { addDays, daysBetween, mondayOf } from '../rules/calendar';
 import {
   Booking,
   gridBodyHeight,
@@ -12,8 +12,8 @@ import {
   period,
   sheetLines,
   weekBookings,
-} from '../services/week_planner';
-import { formatDatePattern } from '../services/format';
+} from '../rules/week_planner';
+import { formatDatePattern } from '../rules/format';
 import { paidBooking, paidRental } from './planner_fixtures';
 
 /*

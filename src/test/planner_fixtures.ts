@@ -1,5 +1,5 @@
 import { Rental } from '../models/rental';
-import { Booking } from '../services/week_planner';
+import { Booking } from '../rules/week_planner';
 
 export interface PaidScript {
   id: number;

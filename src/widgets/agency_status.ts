@@ -10,7 +10,7 @@ import {
   agencyStatusLabel,
   agencyStatusLabelKey,
   type AgencyStatusKind,
-} from '../services/rental_status';
+} from '../rules/rental_status';
 import { AppColors as C } from '../theme/colors';
 
 /*

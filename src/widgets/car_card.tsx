@@ -15,7 +15,7 @@ import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
 import { isRentalUnit, type Car } from '../models/car';
 import { filledText } from '../models/json';
 import { useTr, type Tr } from '../l10n/app_lang';
-import { ariaryText } from '../services/format';
+import { ariaryText } from '../rules/format';
 import { AppColors } from '../theme/colors';
 import { showMessage } from './overlays';
 import { addStaticStyles, cardOpenCss, clampedLines } from './static_styles';

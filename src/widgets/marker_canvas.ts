@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import type { LatLng } from '../services/agency_pins';
+import type { LatLng } from '../rules/agency_pins';
 
 /** A marker painted on the map's one marker canvas rather than built of elements. */
 export interface DrawnMarker {

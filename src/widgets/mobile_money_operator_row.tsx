@@ -12,7 +12,7 @@ import {
   mobileMoneyOperators,
   type MobileMoneyOperatorId,
   type OperatorChoice,
-} from '../services/mobile_money_operators';
+} from '../rules/mobile_money_operators';
 import { AppColors } from '../theme/colors';
 
 const operatorLogos: Record<MobileMoneyOperatorId, string> = {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MonthPoint } from '../services/stats_figures';
+import type { MonthPoint } from '../rules/monthly_stats';
 import { MonthlyLineChart } from './monthly_line_chart';
 
 const W = 342;

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import type { MonthPoint } from '../services/stats_figures';
+import type { MonthPoint } from '../rules/monthly_stats';
 import { visuallyHidden } from './screen_kit';
 import { chartIndexAt, chartTextSizes, monthlyChartLayout, type MeasureText } from './monthly_chart_layout';
 

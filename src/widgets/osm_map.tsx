@@ -16,7 +16,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { Deployment } from '../config/deployment';
-import type { LatLng } from '../services/agency_pins';
+import type { LatLng } from '../rules/agency_pins';
 import { MarkerCanvas, type DrawnMarker } from './marker_canvas';
 import { useAfterFirstFrame } from './screen_hooks';
 

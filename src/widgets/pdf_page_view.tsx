@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTr } from '../l10n/app_lang';
-import { errorTextOf } from '../services/api_exceptions';
+import { errorTextOf } from '../services/api/api_exceptions';
 import { AppColors as C } from '../theme/colors';
 import type { OpenPdf } from './pdf_render';
 import { LoadingSpinner } from './screen_kit';

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { ApiConfig } from '../config/api_config';
 import { Car } from '../models/car';
-import { listAnswerInSlices, type ApiAnswer } from '../services/answer_decoding';
-import type { Slicing } from '../services/task_slicing';
+import { listAnswerInSlices, type ApiAnswer } from '../services/api/answer_decoding';
+import type { Slicing } from '../services/api/task_slicing';
 import { renderScreen } from '../test/render_screen';
 import type { LatestLoad } from './screen_hooks';
 import { useLatestLoad } from './screen_kit';
