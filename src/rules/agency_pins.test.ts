@@ -12,7 +12,7 @@ import {
   withoutPosition,
   type AgencyPin,
 } from './agency_pins';
-import { distanceBetween } from '../services/location_service';
+import { distanceBetween } from './distance';
 
 const R = 6_378_137;
 /** The latitude `metres` north of `lat` on the app's sphere (exact along a meridian). */

@@ -1,7 +1,7 @@
 import type { Tr } from '../l10n/app_lang';
 import type { Locateur } from '../models/car';
 import { roundHalfAwayFromZero } from './format';
-import { distanceBetween } from '../services/location_service';
+import { distanceBetween } from './distance';
 
 export interface LatLng {
   readonly latitude: number;

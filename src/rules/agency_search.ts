@@ -1,5 +1,5 @@
 import type { Locateur } from '../models/car';
-import { LocationService } from '../services/location_service';
+import { distanceBetween } from './distance';
 
 /** The device position as the list uses it (degrees). */
 export interface DevicePoint {
@@ -10,12 +10,7 @@ export interface DevicePoint {
 /** Metres from the device to the agency; null without a device position or without the agency's point. */
 export function distanceTo(locateur: Locateur, position: DevicePoint | null): number | null {
   if (position === null || locateur.latitude === null || locateur.longitude === null) return null;
-  return LocationService.distanceBetween(
-    position.latitude,
-    position.longitude,
-    locateur.latitude,
-    locateur.longitude,
-  );
+  return distanceBetween(position.latitude, position.longitude, locateur.latitude, locateur.longitude);
 }
 
 /**

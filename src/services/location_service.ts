@@ -1,7 +1,7 @@
 import { AppLang } from '../l10n/app_lang';
 import { appSettings } from '../platform/app_settings';
 import { geolocation, type GeoPosition } from '../platform/geolocation';
-import { roundHalfAwayFromZero } from '../rules/format';
+import { distanceBetween, distanceText } from '../rules/distance';
 
 export type { GeoPosition } from '../platform/geolocation';
 
@@ -28,22 +28,6 @@ export class LocationFailure extends Error {
 
 /** A fix may take this long before the last known position is used instead. */
 const FIX_TIME_LIMIT_MS = 20_000;
-
-const EARTH_RADIUS_M = 6_378_137;
-
-function toRadians(degrees: number): number {
-  return (degrees * Math.PI) / 180;
-}
-
-/** Great-circle distance in metres (haversine), on the same sphere as the device's own distance function. */
-export function distanceBetween(startLat: number, startLng: number, endLat: number, endLng: number): number {
-  const dLat = toRadians(endLat - startLat);
-  const dLng = toRadians(endLng - startLng);
-  const a =
-    Math.sin(dLat / 2) ** 2 +
-    Math.sin(dLng / 2) ** 2 * Math.cos(toRadians(startLat)) * Math.cos(toRadians(endLat));
-  return EARTH_RADIUS_M * 2 * Math.asin(Math.sqrt(a));
-}
 
 /** Rejects after `ms` unless `work` settles first; the timer never outlives the race. */
 function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
@@ -123,11 +107,8 @@ export class LocationService {
     }
   }
 
-  /** "850 m", "2,4 km", "12 km": the unit is chosen on the exact value, before any rounding. */
+  /** "850 m", "2,4 km", "12 km" (the client home's cards). */
   static formatDistance(metres: number): string {
-    if (metres < 1000) return `${roundHalfAwayFromZero(metres)} m`;
-    const km = metres / 1000;
-    if (km < 10) return `${km.toFixed(1).replace('.', ',')} km`;
-    return `${roundHalfAwayFromZero(km)} km`;
+    return distanceText(metres);
   }
 }
