@@ -10,7 +10,7 @@ const production = process.argv.includes('--production');
 
 const config: KnipConfig = {
   // The app. The screen registry's lazy imports are followed from here, member by member.
-  // (Vite, Vitest and Playwright configs, test files and the e2e specs come from knip's plugins.)
+  // (Vite, Vitest and Playwright configs, test files and the end-to-end tests come from knip's plugins.)
   entry: ['src/main.tsx!', 'scripts/*.{mjs,ts}'],
   project: [
     'src/**/*.{ts,tsx}!',

@@ -1,7 +1,17 @@
 import { ApiConfig } from '../config/api_config';
 import { ApiException, errorMessage } from './api/api_exceptions';
 import { StorageKeys } from '../config/storage_keys';
-import { answer, api, failure, H2, HOST, installApiHarness, json, sent, store } from '../test/api_harness';
+import {
+  answer,
+  api,
+  failure,
+  SIGNED_OUT_JSON,
+  HOST,
+  installApiHarness,
+  json,
+  sent,
+  store,
+} from '../test/api_harness';
 
 installApiHarness();
 
@@ -11,12 +21,12 @@ describe('request shapes', () => {
     answer(json(200, {}), json(200, {}));
     await api().getProfile();
     await api().logout();
-    expect(sent[0].headers).toEqual(H2);
-    expect(sent[1].headers).toEqual({ ...H2, Authorization: 'Bearer ' });
+    expect(sent[0].headers).toEqual(SIGNED_OUT_JSON);
+    expect(sent[1].headers).toEqual({ ...SIGNED_OUT_JSON, Authorization: 'Bearer ' });
   });
 });
 
-describe('list answers (rule L) and models', () => {
+describe('list answers and models', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['getLocateurs', () => api().getLocateurs()],
     ['getCars', () => api().getCars(1)],
@@ -59,7 +69,7 @@ describe('list answers (rule L) and models', () => {
   });
 });
 
-describe('success rules S2 and S3', () => {
+describe('success as 200 or 204 only, and the availability answer', () => {
   it.each<[string, () => Promise<void>]>([
     ['deleteCar', () => api().deleteCar(1)],
     ['cancelRental', () => api().cancelRental(1)],

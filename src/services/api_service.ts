@@ -41,22 +41,22 @@ export class ApiService {
 
   // ---- the conventions every operation follows ----
 
-  /** H1: JSON headers plus the bearer when a non-empty token is stored. */
+  /** The signed-in JSON headers: JSON content and accept, plus the bearer when a non-empty token is stored. */
   authHeaders(): Promise<Record<string, string>> {
     return this.requests.authHeaders();
   }
 
-  /** H2: JSON headers, no authorisation (calls made before sign-in). */
+  /** The plain JSON headers: JSON content and accept, no authorisation (calls made before sign-in). */
   publicHeaders(): Record<string, string> {
     return this.requests.publicHeaders();
   }
 
-  /** H3: H2 with a bearer given by the caller, whatever its length. */
+  /** The plain JSON headers with a bearer given by the caller, whatever its length. */
   bearerHeaders(token: string): Record<string, string> {
     return this.requests.bearerHeaders(token);
   }
 
-  /** H4 and H5: Accept plus the stored bearer; no content type. */
+  /** The upload and download headers: accept plus the stored bearer; no content type (the body sets its own). */
   acceptAuthHeaders(): Promise<Record<string, string>> {
     return this.requests.acceptAuthHeaders();
   }
@@ -71,12 +71,12 @@ export class ApiService {
     return this.requests.send(request);
   }
 
-  /** Rule E: the server's "message" when present and not null, else "api.server_error" with the status. */
+  /** The server's own error text: its "message" when present and not null, else "api.server_error" with the status. */
   serverError(answer: ApiAnswer): string {
     return this.requests.serverError(answer);
   }
 
-  /** The general exception of rule E. */
+  /** The general exception, carrying the server's own error text. */
   errorOf(answer: ApiAnswer): ApiException {
     return this.requests.errorOf(answer);
   }

@@ -16,7 +16,7 @@ import {
   BASE,
   failure,
   google,
-  H2,
+  SIGNED_OUT_JSON,
   installApiHarness,
   json,
   type Reply,
@@ -36,7 +36,7 @@ describe('Google sign-in', () => {
     expect(google.calls).toEqual(['initialize', 'signIn']);
     expect(sent[0]).toMatchObject({
       url: `${BASE}/auth/google`,
-      headers: H2,
+      headers: SIGNED_OUT_JSON,
       body: '{"id_token":"google-ok-g@gmail.com","role":"locataire"}',
     });
   });

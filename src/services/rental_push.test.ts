@@ -7,11 +7,11 @@ import { netAmountText, RentalPush } from './rental_push';
 import { RentalSignals } from './rental_signals';
 import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
 
-const S1 = '2025-03-02T09:00:00Z';
-const R1 = '2025-03-02T15:30:00Z';
-const S2 = '2025-03-03T08:00:00Z';
-const R2 = '2025-03-03T12:00:00Z';
-const S3 = '2025-03-04T08:00:00Z';
+const SUBMITTED_1 = '2025-03-02T09:00:00Z';
+const REVIEWED_1 = '2025-03-02T15:30:00Z';
+const SUBMITTED_2 = '2025-03-03T08:00:00Z';
+const REVIEWED_2 = '2025-03-03T12:00:00Z';
+const SUBMITTED_3 = '2025-03-04T08:00:00Z';
 
 function setUp() {
   const store = new MemorySecureStore();
@@ -63,19 +63,35 @@ describe('client announcements, in French', () => {
         stored: '42:confirmed:unpaid:0',
       },
       {
-        list: [{ status: 'confirmed', payment: 'pending', method: 'orange', submitted: S1 }],
+        list: [{ status: 'confirmed', payment: 'pending', method: 'orange', submitted: SUBMITTED_1 }],
         posted: [],
         stored: '',
       },
       {
-        list: [{ status: 'confirmed', payment: 'validated', method: 'orange', submitted: S1, reviewed: R1 }],
+        list: [
+          {
+            status: 'confirmed',
+            payment: 'validated',
+            method: 'orange',
+            submitted: SUBMITTED_1,
+            reviewed: REVIEWED_1,
+          },
+        ],
         posted: [[42, 'Paiement validé', `L'agence a validé votre paiement pour ${car}.`]],
-        stored: `42:confirmed:validated:${ms(R1)}`,
+        stored: `42:confirmed:validated:${ms(REVIEWED_1)}`,
       },
       {
-        list: [{ status: 'completed', payment: 'validated', method: 'orange', submitted: S1, reviewed: R1 }],
+        list: [
+          {
+            status: 'completed',
+            payment: 'validated',
+            method: 'orange',
+            submitted: SUBMITTED_1,
+            reviewed: REVIEWED_1,
+          },
+        ],
         posted: [],
-        stored: `42:completed:validated:${ms(R1)}`,
+        stored: `42:completed:validated:${ms(REVIEWED_1)}`,
       },
     ]);
     // The validation replaced the confirmation on the device.
@@ -88,15 +104,15 @@ describe('client announcements, in French', () => {
   it('reject, resend, reject: announced at each rejection, the reason only when the note has text', async () => {
     await runLoads('client', [
       { list: [{ status: 'confirmed' }], posted: [], stored: '42:confirmed:unpaid:0' },
-      { list: [{ status: 'confirmed', payment: 'pending', submitted: S1 }], posted: [], stored: '' },
+      { list: [{ status: 'confirmed', payment: 'pending', submitted: SUBMITTED_1 }], posted: [], stored: '' },
       {
         list: [
           {
             status: 'confirmed',
             payment: 'rejected',
             note: '  Montant incorrect  ',
-            submitted: S1,
-            reviewed: R1,
+            submitted: SUBMITTED_1,
+            reviewed: REVIEWED_1,
           },
         ],
         posted: [
@@ -106,13 +122,21 @@ describe('client announcements, in French', () => {
             `L'agence a refusé votre preuve de paiement pour ${car}. Motif : Montant incorrect`,
           ],
         ],
-        stored: `42:confirmed:rejected:${ms(R1)}`,
+        stored: `42:confirmed:rejected:${ms(REVIEWED_1)}`,
       },
-      { list: [{ status: 'confirmed', payment: 'pending', submitted: S2 }], posted: [], stored: '' },
+      { list: [{ status: 'confirmed', payment: 'pending', submitted: SUBMITTED_2 }], posted: [], stored: '' },
       {
-        list: [{ status: 'confirmed', payment: 'rejected', note: '   ', submitted: S2, reviewed: R2 }],
+        list: [
+          {
+            status: 'confirmed',
+            payment: 'rejected',
+            note: '   ',
+            submitted: SUBMITTED_2,
+            reviewed: REVIEWED_2,
+          },
+        ],
         posted: [[42, 'Paiement refusé', `L'agence a refusé votre preuve de paiement pour ${car}.`]],
-        stored: `42:confirmed:rejected:${ms(R2)}`,
+        stored: `42:confirmed:rejected:${ms(REVIEWED_2)}`,
       },
     ]);
   });
@@ -122,7 +146,7 @@ describe('client announcements, in French', () => {
       { list: [], posted: [], stored: '' },
       {
         list: [
-          { id: 5, status: 'confirmed', payment: 'validated', method: 'papi', reviewed: R1 },
+          { id: 5, status: 'confirmed', payment: 'validated', method: 'papi', reviewed: REVIEWED_1 },
           { id: 6, status: 'CONFIRMED', car: null, carId: 31 },
         ],
         posted: [
@@ -133,7 +157,7 @@ describe('client announcements, in French', () => {
             "L'agence a confirmé votre réservation de le véhicule #31. Il reste à régler le paiement.",
           ],
         ],
-        stored: `5:confirmed:validated:${ms(R1)},6:CONFIRMED:unpaid:0`,
+        stored: `5:confirmed:validated:${ms(REVIEWED_1)},6:CONFIRMED:unpaid:0`,
       },
     ]);
   });
@@ -143,11 +167,11 @@ describe('client announcements, in French', () => {
       {
         list: [
           { id: 1, status: 'confirmed' },
-          { id: 2, status: 'confirmed', payment: 'rejected', reviewed: R1 },
-          { id: 3, status: 'confirmed', payment: 'validated', reviewed: R1 },
+          { id: 2, status: 'confirmed', payment: 'rejected', reviewed: REVIEWED_1 },
+          { id: 3, status: 'confirmed', payment: 'validated', reviewed: REVIEWED_1 },
         ],
         posted: [],
-        stored: `1:confirmed:unpaid:0,2:confirmed:rejected:${ms(R1)},3:confirmed:validated:${ms(R1)}`,
+        stored: `1:confirmed:unpaid:0,2:confirmed:rejected:${ms(REVIEWED_1)},3:confirmed:validated:${ms(REVIEWED_1)}`,
       },
     ]);
   });
@@ -161,7 +185,9 @@ describe('agency announcements, in French', () => {
     await runLoads('agency', [
       { list: [{ status: 'pending', user: client }], posted: [], stored: '' },
       {
-        list: [{ status: 'pending', payment: 'pending', method: 'orange', submitted: S1, user: client }],
+        list: [
+          { status: 'pending', payment: 'pending', method: 'orange', submitted: SUBMITTED_1, user: client },
+        ],
         posted: [
           [
             1000042,
@@ -169,12 +195,14 @@ describe('agency announcements, in French', () => {
             `${who} a envoyé une preuve de paiement pour ${car} (Orange Money).`,
           ],
         ],
-        stored: `42:pending:pending:${ms(S1)}`,
+        stored: `42:pending:pending:${ms(SUBMITTED_1)}`,
       },
       {
-        list: [{ status: 'confirmed', payment: 'pending', method: 'orange', submitted: S1, user: client }],
+        list: [
+          { status: 'confirmed', payment: 'pending', method: 'orange', submitted: SUBMITTED_1, user: client },
+        ],
         posted: [],
-        stored: `42:confirmed:pending:${ms(S1)}`,
+        stored: `42:confirmed:pending:${ms(SUBMITTED_1)}`,
       },
       {
         list: [
@@ -182,8 +210,8 @@ describe('agency announcements, in French', () => {
             status: 'confirmed',
             payment: 'rejected',
             method: 'orange',
-            submitted: S1,
-            reviewed: R1,
+            submitted: SUBMITTED_1,
+            reviewed: REVIEWED_1,
             user: client,
           },
         ],
@@ -191,7 +219,15 @@ describe('agency announcements, in French', () => {
         stored: '',
       },
       {
-        list: [{ status: 'confirmed', payment: 'pending', method: 'especes', submitted: S3, user: client }],
+        list: [
+          {
+            status: 'confirmed',
+            payment: 'pending',
+            method: 'especes',
+            submitted: SUBMITTED_3,
+            user: client,
+          },
+        ],
         posted: [
           [
             1000042,
@@ -199,7 +235,7 @@ describe('agency announcements, in French', () => {
             `${who} a envoyé une preuve de paiement pour ${car} (Espèces).`,
           ],
         ],
-        stored: `42:confirmed:pending:${ms(S3)}`,
+        stored: `42:confirmed:pending:${ms(SUBMITTED_3)}`,
       },
     ]);
   });
@@ -214,12 +250,18 @@ describe('agency announcements, in French', () => {
             status: 'pending',
             payment: 'validated',
             method: 'papi',
-            reviewed: R1,
+            reviewed: REVIEWED_1,
             total: 150010,
             user: null,
           },
-          { id: 10, status: 'confirmed', payment: 'validated', method: 'orange', reviewed: R1 },
-          { id: 11, payment: 'pending', method: null, submitted: S1, user: { name: ' ', phone: '0341' } },
+          { id: 10, status: 'confirmed', payment: 'validated', method: 'orange', reviewed: REVIEWED_1 },
+          {
+            id: 11,
+            payment: 'pending',
+            method: null,
+            submitted: SUBMITTED_1,
+            user: { name: ' ', phone: '0341' },
+          },
         ],
         posted: [
           [
@@ -233,14 +275,21 @@ describe('agency announcements, in French', () => {
             `Un client (0341) a envoyé une preuve de paiement pour ${car} (Non précisé).`,
           ],
         ],
-        stored: `9:pending:validated:${ms(R1)},11:pending:pending:${ms(S1)}`,
+        stored: `9:pending:validated:${ms(REVIEWED_1)},11:pending:pending:${ms(SUBMITTED_1)}`,
       },
       {
         list: [
-          { id: 9, status: 'completed', payment: 'validated', method: 'papi', reviewed: R1, total: 150010 },
+          {
+            id: 9,
+            status: 'completed',
+            payment: 'validated',
+            method: 'papi',
+            reviewed: REVIEWED_1,
+            total: 150010,
+          },
         ],
         posted: [],
-        stored: `9:completed:validated:${ms(R1)}`,
+        stored: `9:completed:validated:${ms(REVIEWED_1)}`,
       },
     ]);
   });
@@ -251,7 +300,9 @@ describe('agency announcements, in French', () => {
     await push.announceAnswers(first);
     await push.announceRequests(first);
     await push.announceAnswers([rentalOf({ status: 'confirmed' })]);
-    await push.announceRequests([rentalOf({ status: 'confirmed', payment: 'pending', submitted: S1 })]);
+    await push.announceRequests([
+      rentalOf({ status: 'confirmed', payment: 'pending', submitted: SUBMITTED_1 }),
+    ]);
     expect(device.shown().map(([tag]) => tag)).toEqual(['kelvo_42', 'kelvo_1000042']);
   });
 });
@@ -276,21 +327,34 @@ describe('announcements in English', () => {
         posted: [[42, t('push.answer.confirmed'), t('push.body.confirmed', { car })]],
         stored: '42:confirmed:unpaid:0',
       },
-      { list: [{ status: 'confirmed', payment: 'pending', submitted: S1 }], posted: [], stored: '' },
+      { list: [{ status: 'confirmed', payment: 'pending', submitted: SUBMITTED_1 }], posted: [], stored: '' },
       {
         list: [
-          { status: 'confirmed', payment: 'rejected', note: 'Wrong amount', submitted: S1, reviewed: R1 },
+          {
+            status: 'confirmed',
+            payment: 'rejected',
+            note: 'Wrong amount',
+            submitted: SUBMITTED_1,
+            reviewed: REVIEWED_1,
+          },
         ],
         posted: [[42, 'Payment rejected', t('push.body.rejected', { car }) + ' Reason: Wrong amount']],
-        stored: `42:confirmed:rejected:${ms(R1)}`,
+        stored: `42:confirmed:rejected:${ms(REVIEWED_1)}`,
       },
-      { list: [{ status: 'confirmed', payment: 'pending', submitted: S2 }], posted: [], stored: '' },
+      { list: [{ status: 'confirmed', payment: 'pending', submitted: SUBMITTED_2 }], posted: [], stored: '' },
       {
         list: [
-          { status: 'confirmed', payment: 'validated', submitted: S2, reviewed: R2, car: null, carId: 3 },
+          {
+            status: 'confirmed',
+            payment: 'validated',
+            submitted: SUBMITTED_2,
+            reviewed: REVIEWED_2,
+            car: null,
+            carId: 3,
+          },
         ],
         posted: [[42, 'Payment validated', t('push.body.validated', { car: 'vehicle #3' })]],
-        stored: `42:confirmed:validated:${ms(R2)}`,
+        stored: `42:confirmed:validated:${ms(REVIEWED_2)}`,
       },
     ]);
     // Really English, not the French fallback.
@@ -303,8 +367,8 @@ describe('announcements in English', () => {
       { list: [], posted: [], stored: '' },
       {
         list: [
-          { id: 1, payment: 'pending', method: 'papi', submitted: S1, user: client },
-          { id: 2, payment: 'validated', method: 'papi', reviewed: R1, total: 30, user: null },
+          { id: 1, payment: 'pending', method: 'papi', submitted: SUBMITTED_1, user: client },
+          { id: 2, payment: 'validated', method: 'papi', reviewed: REVIEWED_1, total: 30, user: null },
         ],
         posted: [
           [
@@ -318,7 +382,7 @@ describe('announcements in English', () => {
             t('push.body.paid_agency', { who: 'A customer', car, net: '28' }),
           ],
         ],
-        stored: `1:pending:pending:${ms(S1)},2:pending:validated:${ms(R1)}`,
+        stored: `1:pending:pending:${ms(SUBMITTED_1)},2:pending:validated:${ms(REVIEWED_1)}`,
       },
     ]);
   });

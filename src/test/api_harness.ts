@@ -106,13 +106,16 @@ export async function failure(op: () => Promise<unknown>): Promise<unknown> {
   throw new Error('expected the call to fail');
 }
 
-export const H1 = {
+export const SIGNED_IN_JSON = {
   'Content-Type': 'application/json; charset=utf-8',
   Accept: 'application/json',
   Authorization: `Bearer ${TOKEN}`,
 };
-export const H2 = { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' };
-export const H4 = { Accept: 'application/json', Authorization: `Bearer ${TOKEN}` };
+export const SIGNED_OUT_JSON = {
+  'Content-Type': 'application/json; charset=utf-8',
+  Accept: 'application/json',
+};
+export const UPLOAD_HEADERS = { Accept: 'application/json', Authorization: `Bearer ${TOKEN}` };
 
 export const agency: AgencyRegistration = {
   name: 'Rasoa Hery',

@@ -19,7 +19,7 @@ import {
   completion,
   failure,
   google,
-  H2,
+  SIGNED_OUT_JSON,
   describeRequestShapes,
   installApiHarness,
   json,
@@ -42,7 +42,7 @@ describeRequestShapes([
     reply: json(200, { token: 't' }),
     method: 'POST',
     path: '/login',
-    headers: H2,
+    headers: SIGNED_OUT_JSON,
     body: '{"email":"a@b.mg","password":"pw"}',
   },
   {
@@ -51,7 +51,7 @@ describeRequestShapes([
     reply: json(201, {}),
     method: 'POST',
     path: '/register',
-    headers: H2,
+    headers: SIGNED_OUT_JSON,
     body: '{"name":"N","email":"a@b.mg","password":"p1","password_confirmation":"p2","role":"client","phone":"034","address":"Tanambao"}',
   },
   {
@@ -60,7 +60,7 @@ describeRequestShapes([
     reply: json(201, {}),
     method: 'POST',
     path: '/register-agence',
-    headers: H2,
+    headers: SIGNED_OUT_JSON,
     body:
       '{"name":"Rasoa Hery","email":"a@kelvo.test","password":"Pw#12345","password_confirmation":"Pw#12345",' +
       '"nom_agence":"MAL","ville":"Mahajanga","telephone":"032","adresse":"Rue 1","quartier":null,"nif":null,' +
@@ -73,7 +73,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'POST',
     path: '/otp/verify',
-    headers: H2,
+    headers: SIGNED_OUT_JSON,
     body: '{"email":"a@b.mg","code":"1234"}',
   },
   {
@@ -82,7 +82,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'POST',
     path: '/otp/resend',
-    headers: H2,
+    headers: SIGNED_OUT_JSON,
     body: '{"email":"a@b.mg"}',
   },
   {
@@ -91,7 +91,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'POST',
     path: '/password/forgot',
-    headers: H2,
+    headers: SIGNED_OUT_JSON,
     body: '{"email":"a@b.mg"}',
   },
   {
@@ -100,7 +100,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'POST',
     path: '/password/reset',
-    headers: H2,
+    headers: SIGNED_OUT_JSON,
     body: '{"email":"a@b.mg","code":"1234","password":"p1","password_confirmation":"p2"}',
   },
   {
@@ -109,7 +109,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'POST',
     path: '/auth/google/complete',
-    headers: { ...H2, Authorization: 'Bearer prov-9' },
+    headers: { ...SIGNED_OUT_JSON, Authorization: 'Bearer prov-9' },
     body:
       '{"name":"Nina Ra","password":"Pw#12345","password_confirmation":"Pw#12345","telephone":"034","adresse":null,' +
       '"nom_agence":null,"ville":null,"quartier":null,"nif":null,"responsable":null,"cgu_acceptees":false,' +
@@ -122,7 +122,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'POST',
     path: '/logout',
-    headers: { ...H2, Authorization: `Bearer ${TOKEN}` },
+    headers: { ...SIGNED_OUT_JSON, Authorization: `Bearer ${TOKEN}` },
   },
 ]);
 
@@ -328,7 +328,7 @@ describe('special failures of the account operations', () => {
       (e) => expect(e).toMatchObject({ message: tr('api.too_many') }),
     ],
     [
-      'forgotPassword 500 follows rule E',
+      "forgotPassword 500 gives the server's error text",
       () => api().forgotPassword('a'),
       json(500, { message: 'panne' }),
       (e) => expect(e).toMatchObject({ message: 'panne' }),
@@ -355,7 +355,7 @@ describe('special failures of the account operations', () => {
       (e) => expect(e).toMatchObject({ message: tr('api.password_rules') }),
     ],
     [
-      'resetPassword 422 with errors on the e-mail only follows rule E',
+      "resetPassword 422 with errors on the e-mail only gives the server's error text",
       () => api().resetPassword('a', '1', 'p', 'p'),
       json(422, { errors: { email: ['bad'] } }),
       (e) => expect(e).toMatchObject({ message: 'Erreur serveur : 422' }),
@@ -367,7 +367,7 @@ describe('special failures of the account operations', () => {
       (e) => expect(e).toMatchObject({ message: tr('api.password_rules') }),
     ],
     [
-      'completeGoogleProfile 401 follows rule E and stores nothing',
+      "completeGoogleProfile 401 gives the server's error text and stores nothing",
       () => api().completeGoogleProfile('prov', completion),
       json(401, { message: 'Unauthenticated.' }),
       (e) => {

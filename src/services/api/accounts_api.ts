@@ -2,7 +2,7 @@ import { ApiConfig } from '../../config/api_config';
 import { StorageKeys } from '../../config/storage_keys';
 import { AppLang } from '../../l10n/app_lang';
 import { isJsonMap, type JsonMap } from '../../models/json';
-import { decodeAnswer, isSuccessS1, jsonObjectOf, memberText, requireMap } from './answer_decoding';
+import { decodeAnswer, isSuccessStatus, jsonObjectOf, memberText, requireMap } from './answer_decoding';
 import {
   ApiException,
   EmailNotVerifiedException,
@@ -91,7 +91,7 @@ export async function login(r: ApiRequests, email: string, password: string): Pr
   const answer = await r.call('POST', '/login', r.publicHeaders(), { email, password });
   const decoded = decodeAnswer(answer);
   debugLine(() => `[GoogleAuth] réponse HTTP ${answer.status} : ${JSON.stringify(redactSecrets(decoded))}`);
-  if (isSuccessS1(answer.status)) {
+  if (isSuccessStatus(answer.status)) {
     const map = requireMap(decoded);
     // A success without a token the next calls can send is no sign-in: nothing is stored.
     await r.writeToken(signInTokenOf(answer));
@@ -144,7 +144,7 @@ export async function registerAgence(r: ApiRequests, v: AgencyRegistration): Pro
 
 export async function verifyOtp(r: ApiRequests, email: string, code: string): Promise<JsonMap> {
   const answer = await r.call('POST', '/otp/verify', r.publicHeaders(), { email, code });
-  if (!isSuccessS1(answer.status)) {
+  if (!isSuccessStatus(answer.status)) {
     const body = jsonObjectOf(answer);
     throw new OtpException(
       memberText(body, 'code') ?? '',
@@ -158,14 +158,14 @@ export async function verifyOtp(r: ApiRequests, email: string, code: string): Pr
 
 export async function resendOtp(r: ApiRequests, email: string): Promise<string> {
   const answer = await r.call('POST', '/otp/resend', r.publicHeaders(), { email });
-  if (isSuccessS1(answer.status)) return r.messageOr(answer, 'api.code_resent');
+  if (isSuccessStatus(answer.status)) return r.messageOr(answer, 'api.code_resent');
   if (answer.status === 429) throw new ApiException(AppLang.instance.t('api.too_many'));
   throw r.errorOf(answer);
 }
 
 export async function forgotPassword(r: ApiRequests, email: string): Promise<string> {
   const answer = await r.call('POST', '/password/forgot', r.publicHeaders(), { email });
-  if (isSuccessS1(answer.status)) return r.messageOr(answer, 'api.code_sent');
+  if (isSuccessStatus(answer.status)) return r.messageOr(answer, 'api.code_sent');
   if (answer.status === 429) throw new ApiException(AppLang.instance.t('api.too_many'));
   throw r.errorOf(answer);
 }
@@ -183,7 +183,7 @@ export async function resetPassword(
     password,
     password_confirmation: passwordConfirmation,
   });
-  if (isSuccessS1(answer.status)) return r.messageOr(answer, 'api.password_changed');
+  if (isSuccessStatus(answer.status)) return r.messageOr(answer, 'api.password_changed');
   // A code error wins over the status: a locked code comes with 429 and must still read as a code error.
   const body = jsonObjectOf(answer);
   const errorCode = memberText(body, 'code') ?? '';
@@ -212,7 +212,7 @@ export async function loginWithGoogle(
     id_token: idToken,
     ...(role === null ? {} : { role }),
   });
-  if (isSuccessS1(answer.status)) {
+  if (isSuccessStatus(answer.status)) {
     const map = requireMap(decodeAnswer(answer));
     // An answer that signs nobody in is a failure, not a success without a login: nothing is stored and
     // no home opens. The provisional token of a profile to complete must be usable just the same.
@@ -251,7 +251,7 @@ export async function completeGoogleProfile(
     adresse: null,
     ...agencyMembers(v, null, null),
   });
-  if (isSuccessS1(answer.status)) {
+  if (isSuccessStatus(answer.status)) {
     // Read the answer before storing: an unreadable one leaves the device signed out.
     const map = requireMap(decodeAnswer(answer));
     if (!(await r.writeToken(provisionalToken))) throw new ApiException(AppLang.instance.t('api.no_token'));

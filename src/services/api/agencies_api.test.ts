@@ -2,7 +2,7 @@ import {
   answer,
   api,
   failure,
-  H1,
+  SIGNED_IN_JSON,
   describeRequestShapes,
   installApiHarness,
   json,
@@ -18,7 +18,7 @@ describeRequestShapes([
     reply: json(200, []),
     method: 'GET',
     path: '/locateurs',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
   },
   {
     name: 'getLocateur',
@@ -26,7 +26,7 @@ describeRequestShapes([
     reply: json(200, { id: 3 }),
     method: 'GET',
     path: '/locateurs/3',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
   },
   {
     name: 'getLocateurReviews',
@@ -34,7 +34,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'GET',
     path: '/locateurs/3/reviews',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
   },
   {
     name: 'createReview with a comment',
@@ -42,7 +42,7 @@ describeRequestShapes([
     reply: json(201, { note: 4 }),
     method: 'POST',
     path: '/reviews',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
     body: '{"rental_id":5,"note":4,"commentaire":"Très bien"}',
   },
   {
@@ -51,12 +51,12 @@ describeRequestShapes([
     reply: json(201, { note: 4 }),
     method: 'POST',
     path: '/reviews',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
     body: '{"rental_id":5,"note":4}',
   },
 ]);
 
-describe('list answers (rule L) and models', () => {
+describe('list answers and models', () => {
   it.each<[string, Reply, number[]]>([
     ['an object with a "data" array', json(200, { data: [{ id: 1 }, { id: 2 }] }), [1, 2]],
     ['a bare array', json(200, [{ id: 3 }]), [3]],

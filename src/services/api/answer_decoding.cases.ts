@@ -7,7 +7,7 @@ export interface DecodingCase {
   readonly name: string;
   readonly bytes: readonly number[];
   readonly contentType: string | null;
-  /** The decoded text, the value rule D gives, or a decoding failure. */
+  /** The decoded text, the value read from it, or a decoding failure. */
   readonly expected: { readonly text: string } | { readonly value: unknown } | 'fails';
 }
 

@@ -26,7 +26,7 @@ export async function readAnswer(response: Response): Promise<ApiAnswer> {
     contentType: response.headers.get('content-type'),
     bytes: new Uint8Array(buffer),
   };
-  if (isSuccessS1(answer.status) && isWebPage(answer)) throw new NetworkPageException();
+  if (isSuccessStatus(answer.status) && isWebPage(answer)) throw new NetworkPageException();
   return answer;
 }
 
@@ -76,9 +76,12 @@ export function isWebPage(answer: ApiAnswer): boolean {
   return !isNoticeBeforeJson(answer.bytes);
 }
 
-/** Success rules: S1 any 2xx, S2 200 or 204 only, S3 200 with an "available" member (checked by the caller). */
-export const isSuccessS1 = (status: number) => status >= 200 && status <= 299;
-export const isSuccessS2 = (status: number) => status === 200 || status === 204;
+/**
+ * What counts as success: most operations take any 2xx status; the deletions take only 200 or 204; the
+ * availability check wants 200 with an "available" member (checked by its caller).
+ */
+export const isSuccessStatus = (status: number) => status >= 200 && status <= 299;
+export const isOkOrNoContent = (status: number) => status === 200 || status === 204;
 
 /*
  * Browsers decode every label of ISO-8859-1 and of US-ASCII as windows-1252 (the Encoding Standard), so
@@ -187,7 +190,7 @@ export function decodeBodyText(bytes: Uint8Array, contentType: string | null): s
   }
 }
 
-/** Rule D on already-decoded text: empty is an empty map, non-JSON is {"message": text}. */
+/** Reading the body of already-decoded text: empty is an empty map, non-JSON is {"message": text}. */
 export function decodeBodyValue(text: string): unknown {
   if (text === '') return {};
   try {
@@ -198,7 +201,7 @@ export function decodeBodyValue(text: string): unknown {
   }
 }
 
-/** Rule D on a whole answer. */
+/** Reading the body of a whole answer (the same rule as `decodeBodyValue`). */
 export function decodeAnswer(answer: ApiAnswer): unknown {
   return decodeBodyValue(decodeBodyText(answer.bytes, answer.contentType));
 }
@@ -231,7 +234,7 @@ export function requireMap(value: unknown): JsonMap {
   return { ...value };
 }
 
-/** The elements of a list answer under rule L. */
+/** The elements of a list answer: the array itself, or the array under "data"; anything else is empty. */
 function listItems(body: unknown): readonly unknown[] {
   return Array.isArray(body) ? body : isJsonMap(body) && Array.isArray(body.data) ? body.data : [];
 }
@@ -241,7 +244,7 @@ function listElement(item: unknown): JsonMap {
   return item;
 }
 
-/** Rule L: {"data": [...]} or a bare array; anything else is empty. Every element must be an object. */
+/** A list answer: {"data": [...]} or a bare array; anything else is empty. Every element must be an object. */
 export function listOf<T>(body: unknown, read: (json: JsonMap) => T): T[] {
   return listItems(body).map((item: unknown) => read(listElement(item)));
 }
@@ -268,7 +271,7 @@ export async function listOfInSlices<T>(
 }
 
 /**
- * A whole list answer read in slices: the text, then the value (rule D), then the elements (rule L),
+ * A whole list answer read in slices: the text, then the value, then the elements,
  * with a pause between two steps whenever the slice has run out.
  */
 export async function listAnswerInSlices<T>(
@@ -290,7 +293,7 @@ export function memberText(map: JsonMap | null, key: string): string | undefined
   return value === undefined || value === null ? undefined : jsonText(value);
 }
 
-/** The first step of rule E: the server's "message" when the body holds one that is not null. */
+/** The server's own error text: its "message" when the body holds one that is not null. */
 export function serverMessageOf(answer: ApiAnswer): string | undefined {
   const body = decodeAnswer(answer);
   return isJsonMap(body) ? memberText(body, 'message') : undefined;

@@ -30,7 +30,7 @@ beforeEach(() => {
   ApiConfig.resetForTesting(['127.0.0.1:8001'], async () => true);
 });
 
-describe('rule D: reading an answer body', () => {
+describe('reading an answer body', () => {
   it.each<[string, Uint8Array, string | null, unknown]>([
     ['empty body is an empty map', enc(''), 'application/json', {}],
     ['JSON object', enc('{"a":1}'), 'application/json', { a: 1 }],
@@ -66,7 +66,7 @@ describe('rule D: reading an answer body', () => {
   });
 });
 
-describe('rule E: the error text', () => {
+describe('the error text', () => {
   const api = new ApiService();
   it.each<[string, ApiAnswer, string]>([
     ['server message', answer(400, '{"message":"Véhicule introuvable"}'), 'Véhicule introuvable'],
@@ -86,7 +86,7 @@ describe('rule E: the error text', () => {
   });
 });
 
-describe('rule L: list answers', () => {
+describe('list answers', () => {
   const read = (j: Record<string, unknown>) => j.id;
   it.each<[string, unknown, unknown[]]>([
     ['data member', { data: [{ id: 1 }, { id: 2 }] }, [1, 2]],
@@ -106,7 +106,7 @@ describe('rule L: list answers', () => {
 describe('headers', () => {
   it.each<[string, Record<string, string>, Record<string, string>]>([
     [
-      'H1 with a stored token',
+      'signed-in JSON headers with a stored token',
       { auth_token: 'abc' },
       {
         'Content-Type': 'application/json; charset=utf-8',
@@ -115,17 +115,21 @@ describe('headers', () => {
       },
     ],
     [
-      'H1 with an empty token sends no authorisation',
+      'signed-in JSON headers with an empty token: no authorisation',
       { auth_token: '' },
       { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
     ],
-    ['H1 signed out', {}, { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' }],
+    [
+      'signed-in JSON headers, signed out: no authorisation',
+      {},
+      { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
+    ],
   ])('%s', async (_name, stored, expected) => {
     secureStore.set(new MemorySecureStore(stored));
     expect(await new ApiService().authHeaders()).toEqual(expected);
   });
 
-  it('H3 sends the bearer it is given even when empty; H4/H5 carry no content type', async () => {
+  it('a bearer given by the caller is sent even when empty; uploads carry no content type', async () => {
     secureStore.set(new MemorySecureStore({ auth_token: 't' }));
     const api = new ApiService();
     expect(api.bearerHeaders('')).toEqual({

@@ -7,7 +7,7 @@ import { secureStore, type SecureStore } from '../../platform/secure_store';
 import type { ApiClient, ApiRequest } from '../api_client';
 import {
   decodeAnswer,
-  isSuccessS1,
+  isSuccessStatus,
   jsonText,
   memberText,
   readAnswer,
@@ -63,7 +63,7 @@ export class ApiRequests {
     return secureStore.get();
   }
 
-  /** H1: JSON headers plus the bearer when a non-empty token is stored. */
+  /** The signed-in JSON headers: JSON content and accept, plus the bearer when a non-empty token is stored. */
   async authHeaders(): Promise<Record<string, string>> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json; charset=utf-8',
@@ -74,17 +74,17 @@ export class ApiRequests {
     return headers;
   }
 
-  /** H2: JSON headers, no authorisation (calls made before sign-in). */
+  /** The plain JSON headers: JSON content and accept, no authorisation (calls made before sign-in). */
   publicHeaders(): Record<string, string> {
     return { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' };
   }
 
-  /** H3: H2 with a bearer given by the caller, whatever its length. */
+  /** The plain JSON headers with a bearer given by the caller, whatever its length. */
   bearerHeaders(token: string): Record<string, string> {
     return { ...this.publicHeaders(), Authorization: `Bearer ${token}` };
   }
 
-  /** H4 and H5: Accept plus the stored bearer; no content type. */
+  /** The upload and download headers: accept plus the stored bearer; no content type (the body sets its own). */
   async acceptAuthHeaders(): Promise<Record<string, string>> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     const token = await this.store.read(StorageKeys.authToken);
@@ -108,12 +108,12 @@ export class ApiRequests {
     return readAnswer(response);
   }
 
-  /** Rule E: the server's "message" when present and not null, else "api.server_error" with the status. */
+  /** The server's own error text: its "message" when present and not null, else "api.server_error" with the status. */
   serverError(answer: ApiAnswer): string {
     return serverMessageOf(answer) ?? AppLang.instance.t('api.server_error', { code: String(answer.status) });
   }
 
-  /** The general exception of rule E. */
+  /** The general exception, carrying the server's own error text. */
   errorOf(answer: ApiAnswer): ApiException {
     return new ApiException(this.serverError(answer));
   }
@@ -133,12 +133,12 @@ export class ApiRequests {
     });
   }
 
-  /** A signed-in JSON call (rule H1). */
+  /** A signed-in JSON call with the signed-in JSON headers. */
   async authCall(method: string, path: string, members?: JsonMap) {
     return this.call(method, path, await this.authHeaders(), members);
   }
 
-  /** An upload (rule H4); the client probes the hosts afresh and sends it once. */
+  /** An upload with the upload headers; the client probes the hosts afresh and sends it once. */
   async upload(path: string, form: FormData): Promise<ApiAnswer> {
     return this.send({
       method: 'POST',
@@ -148,14 +148,14 @@ export class ApiRequests {
     });
   }
 
-  /** The decoded answer as an object when `success` holds for its status; otherwise rule E. */
-  mapOf(answer: ApiAnswer, success: (status: number) => boolean = isSuccessS1): JsonMap {
+  /** The decoded answer as an object when `success` holds for its status; otherwise the server's error text. */
+  mapOf(answer: ApiAnswer, success: (status: number) => boolean = isSuccessStatus): JsonMap {
     if (!success(answer.status)) throw this.errorOf(answer);
     return requireMap(decodeAnswer(answer));
   }
 
   /** Nothing to return, only the success rule to check. */
-  expect(answer: ApiAnswer, success: (status: number) => boolean = isSuccessS1): void {
+  expect(answer: ApiAnswer, success: (status: number) => boolean = isSuccessStatus): void {
     if (!success(answer.status)) throw this.errorOf(answer);
   }
 

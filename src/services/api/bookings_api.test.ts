@@ -5,8 +5,8 @@ import {
   api,
   BASE,
   failure,
-  H1,
-  H4,
+  SIGNED_IN_JSON,
+  UPLOAD_HEADERS,
   describeRequestShapes,
   installApiHarness,
   json,
@@ -25,7 +25,7 @@ describeRequestShapes([
     reply: json(201, { rental: { id: 1 } }),
     method: 'POST',
     path: '/rentals',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
     body: '{"car_id":10,"start_date":"2026-07-01","pickup_time":"09:00","end_date":"2026-07-03","rental_unit":"jour","equipment_names":[]}',
   },
   {
@@ -34,7 +34,7 @@ describeRequestShapes([
     reply: json(200, []),
     method: 'GET',
     path: '/rentals',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
   },
   {
     name: 'getMyReceivedRentals',
@@ -42,7 +42,7 @@ describeRequestShapes([
     reply: json(200, []),
     method: 'GET',
     path: '/my-received-rentals',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
   },
   {
     name: 'cancelRental',
@@ -50,7 +50,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'DELETE',
     path: '/rentals/8',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
   },
   {
     name: 'deleteRentalPermanently',
@@ -58,7 +58,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'DELETE',
     path: '/rentals/8/history',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
   },
   {
     name: 'updateRentalStatus',
@@ -66,7 +66,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'PUT',
     path: '/rentals/8/status',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
     body: '{"status":"confirmed"}',
   },
   {
@@ -75,7 +75,7 @@ describeRequestShapes([
     reply: json(200, { rental: { id: 8 } }),
     method: 'PUT',
     path: '/rentals/8/payment-proof',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
     body: '{"payment_status":"rejected","payment_note":"Référence inconnue"}',
   },
   {
@@ -84,7 +84,7 @@ describeRequestShapes([
     reply: json(200, { id: 8 }),
     method: 'PUT',
     path: '/rentals/8/payment-proof',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
     body: '{"payment_status":"validated"}',
   },
   {
@@ -93,7 +93,7 @@ describeRequestShapes([
     reply: json(201, { payment_link: 'http://p/1' }),
     method: 'POST',
     path: '/rentals/8/papi-payment',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
     body: '{"provider":"MVOLA"}',
   },
   {
@@ -102,7 +102,7 @@ describeRequestShapes([
     reply: json(200, { paid: false }),
     method: 'GET',
     path: '/rentals/8/papi-payment',
-    headers: H4,
+    headers: UPLOAD_HEADERS,
   },
 ]);
 
@@ -135,7 +135,7 @@ describe('uploads', () => {
     answer(json(200, { rental: { id: 8, payment_status: 'pending' } }));
     const rental = await api().submitPaymentProof(8, 'orange', 'OM-1', 150000, phone, note, file);
     expect(rental.paymentProof.paymentStatus).toBe('pending');
-    expect(sent[0]).toMatchObject({ url: `${BASE}/rentals/8/payment-proof`, headers: H4 });
+    expect(sent[0]).toMatchObject({ url: `${BASE}/rentals/8/payment-proof`, headers: UPLOAD_HEADERS });
     expect(parts(sent[0].body as FormData)).toEqual([
       ['payment_method', 'orange'],
       ['payment_reference', 'OM-1'],
@@ -152,7 +152,7 @@ describe('uploads', () => {
   });
 });
 
-describe('list answers (rule L) and models', () => {
+describe('list answers and models', () => {
   it.each<[string, Reply]>([
     ['an empty body', { status: 201, body: '', type: null }],
     ['an object without id', json(201, { message: 'Réservation créée' })],

@@ -3,8 +3,8 @@ import { type PaymentMethodCode } from '../../models/payment_proof';
 import { Rental, type RentalStatus } from '../../models/rental';
 import {
   decodeAnswer,
-  isSuccessS1,
-  isSuccessS2,
+  isSuccessStatus,
+  isOkOrNoContent,
   jsonText,
   listOf,
   memberText,
@@ -48,7 +48,7 @@ export async function createRental(
     rental_unit: rentalUnit,
     equipment_names: [...equipmentNames],
   });
-  if (!isSuccessS1(answer.status)) throw r.errorOf(answer);
+  if (!isSuccessStatus(answer.status)) throw r.errorOf(answer);
   // From here the server has the booking: an answer that cannot be read must not pass for a failure
   // (the client would book again) nor for a booking numbered 0 (its payment would go nowhere).
   let rental: Rental;
@@ -77,11 +77,11 @@ export function getMyReceivedRentals(r: ApiRequests): Promise<Rental[]> {
 }
 
 export async function cancelRental(r: ApiRequests, id: number): Promise<void> {
-  r.expect(await r.authCall('DELETE', `/rentals/${pathId(id, 'Réservation')}`), isSuccessS2);
+  r.expect(await r.authCall('DELETE', `/rentals/${pathId(id, 'Réservation')}`), isOkOrNoContent);
 }
 
 export async function deleteRentalPermanently(r: ApiRequests, id: number): Promise<void> {
-  r.expect(await r.authCall('DELETE', `/rentals/${pathId(id, 'Réservation')}/history`), isSuccessS2);
+  r.expect(await r.authCall('DELETE', `/rentals/${pathId(id, 'Réservation')}/history`), isOkOrNoContent);
 }
 
 export async function updateRentalStatus(r: ApiRequests, id: number, status: RentalStatus): Promise<void> {
@@ -133,7 +133,7 @@ export async function createPapiPaymentLink(
   provider: PapiProvider,
 ): Promise<PapiPaymentLink> {
   const answer = await r.authCall('POST', `/rentals/${pathId(id, 'Réservation')}/papi-payment`, { provider });
-  const decoded = isSuccessS1(answer.status) ? decodeAnswer(answer) : undefined;
+  const decoded = isSuccessStatus(answer.status) ? decodeAnswer(answer) : undefined;
   const link = isJsonMap(decoded) ? memberText(decoded, 'payment_link') : undefined;
   if (!isJsonMap(decoded) || link === undefined) throw r.errorOf(answer);
   const amount =
@@ -147,7 +147,7 @@ export async function isPapiPaymentConfirmed(r: ApiRequests, id: number): Promis
     url: r.url(`/rentals/${pathId(id, 'Réservation')}/papi-payment`),
     headers: await r.acceptAuthHeaders(),
   });
-  const decoded = isSuccessS1(answer.status) ? decodeAnswer(answer) : undefined;
+  const decoded = isSuccessStatus(answer.status) ? decodeAnswer(answer) : undefined;
   if (!isJsonMap(decoded)) throw r.errorOf(answer);
   return decoded.paid === true;
 }

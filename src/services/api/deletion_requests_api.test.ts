@@ -3,7 +3,7 @@ import {
   answer,
   api,
   failure,
-  H1,
+  SIGNED_IN_JSON,
   describeRequestShapes,
   installApiHarness,
   json,
@@ -20,7 +20,7 @@ describeRequestShapes([
     reply: json(200, []),
     method: 'GET',
     path: '/deletion-requests',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
   },
   {
     name: 'approveDeletionRequest',
@@ -28,7 +28,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'POST',
     path: '/deletion-requests/4/approve',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
   },
   {
     name: 'rejectDeletionRequest',
@@ -36,7 +36,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'POST',
     path: '/deletion-requests/4/reject',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
   },
 ]);
 

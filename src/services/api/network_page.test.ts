@@ -99,7 +99,7 @@ describe('a success answer that is a web page', () => {
     }
   });
 
-  it('an error status keeps its own reading: the page is the message of rule E', async () => {
+  it('an error status keeps its own reading: the page is the error text', async () => {
     const answer = await readAnswer(
       responseOf({ status: 502, body: '<h1>Bad gateway</h1>', type: 'text/html' }),
     );

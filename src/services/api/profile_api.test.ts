@@ -3,8 +3,8 @@ import {
   api,
   BASE,
   describeRequestShapes,
-  H1,
-  H4,
+  SIGNED_IN_JSON,
+  UPLOAD_HEADERS,
   installApiHarness,
   json,
   sent,
@@ -19,7 +19,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'GET',
     path: '/profile',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
   },
   {
     name: 'getClientProfile',
@@ -27,7 +27,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'GET',
     path: '/profile',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
   },
   {
     name: 'updateClientProfile',
@@ -35,7 +35,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'PUT',
     path: '/profile',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
     body: '{"name":"N","email":"e@x.mg","phone":"034","address":"Ad"}',
   },
   {
@@ -44,7 +44,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'PUT',
     path: '/profile/password',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
     body: '{"current_password":"old","password":"new","password_confirmation":"new2"}',
   },
   {
@@ -53,7 +53,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'DELETE',
     path: '/profile',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
   },
   {
     name: 'getLocataireProfile',
@@ -61,7 +61,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'GET',
     path: '/locataire-profile',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
   },
   {
     name: 'updateAgencyPosition',
@@ -69,7 +69,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'PUT',
     path: '/locataire-profile/position',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
     body: '{"latitude":-15.72,"longitude":46.32}',
   },
   {
@@ -78,7 +78,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'POST',
     path: '/fcm-token',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
     body: '{"fcm_token":"fcm"}',
   },
 ]);
@@ -89,13 +89,13 @@ describe('uploads', () => {
       typeof value === 'string' ? [name, value] : [name, (value as File).name, (value as File).type],
     );
 
-  it('profile photo: one "photo" part named after the path, with its own picture type, with rule H4', async () => {
+  it('profile photo: one "photo" part named after the path, with its own picture type, with the upload headers', async () => {
     answer(json(200, { photo: 'x' }));
     await api().uploadProfilePhoto({
       path: '/data/user/0/cache/IMG_01.jpg',
       blob: new Blob(['x'], { type: 'image/jpeg' }),
     });
-    expect(sent[0]).toMatchObject({ method: 'POST', url: `${BASE}/profile/photo`, headers: H4 });
+    expect(sent[0]).toMatchObject({ method: 'POST', url: `${BASE}/profile/photo`, headers: UPLOAD_HEADERS });
     expect(parts(sent[0].body as FormData)).toEqual([['photo', 'IMG_01.jpg', 'image/jpeg']]);
   });
 });

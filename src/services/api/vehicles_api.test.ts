@@ -3,8 +3,8 @@ import {
   api,
   BASE,
   failure,
-  H1,
-  H4,
+  SIGNED_IN_JSON,
+  UPLOAD_HEADERS,
   describeRequestShapes,
   installApiHarness,
   json,
@@ -21,7 +21,7 @@ describeRequestShapes([
     reply: json(200, []),
     method: 'GET',
     path: '/cars?locateur_id=7',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
   },
   {
     name: 'getCategories',
@@ -29,7 +29,7 @@ describeRequestShapes([
     reply: json(200, []),
     method: 'GET',
     path: '/categories',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
   },
   {
     name: 'createCar',
@@ -41,7 +41,7 @@ describeRequestShapes([
     reply: json(201, {}),
     method: 'POST',
     path: '/cars',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
     body:
       '{"locateur_id":1,"category_id":2,"brand":"Toyota","model":"Hiace","registration":"","price_per_day":45000,' +
       '"caracteristiques":{"nombre_places":"7","prix_par_unite":{"jour":45000}}}',
@@ -52,7 +52,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'PUT',
     path: '/cars/10',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
     body: '{"brand":"B","model":"M","price_per_day":1500.5,"description":"","is_available":false}',
   },
   {
@@ -61,7 +61,7 @@ describeRequestShapes([
     reply: json(200, {}),
     method: 'PUT',
     path: '/cars/10',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
     body: '{"brand":"B","model":"M","price_per_day":1500,"is_available":true}',
   },
   {
@@ -70,7 +70,7 @@ describeRequestShapes([
     reply: { status: 204 },
     method: 'DELETE',
     path: '/cars/10',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
   },
   {
     name: 'isCarAvailable',
@@ -78,7 +78,7 @@ describeRequestShapes([
     reply: json(200, { available: true }),
     method: 'GET',
     path: '/cars/10/availability?start_date=2026-07-01&end_date=2026-07-03',
-    headers: H1,
+    headers: SIGNED_IN_JSON,
   },
 ]);
 
@@ -99,7 +99,7 @@ describe('uploads', () => {
       { name: 'b.jpg', blob: new Blob(['2']) },
     ]);
     expect(urls).toEqual(['/storage/a.png', '7']);
-    expect(sent[0]).toMatchObject({ url: `${BASE}/cars/10/images`, headers: H4 });
+    expect(sent[0]).toMatchObject({ url: `${BASE}/cars/10/images`, headers: UPLOAD_HEADERS });
     expect(parts(sent[0].body as FormData)).toEqual([
       ['photos[]', 'a.png', 'image/png'],
       ['photos[]', 'b.jpg', 'image/jpeg'],
@@ -120,7 +120,7 @@ describe('uploads', () => {
   });
 });
 
-describe('list answers (rule L) and models', () => {
+describe('list answers and models', () => {
   it('getCars fails as a whole for a vehicle with a price that is not a number', async () => {
     answer(json(200, [{ id: 1, price_per_day: 'cher' }]));
     await expect(api().getCars(1)).rejects.toThrow();
@@ -147,7 +147,7 @@ describe('list answers (rule L) and models', () => {
   });
 });
 
-describe('success rules S2 and S3', () => {
+describe('success as 200 or 204 only, and the availability answer', () => {
   it.each<[string, Reply, boolean | string]>([
     ['true', json(200, { available: true }), true],
     ['false', json(200, { available: false }), false],

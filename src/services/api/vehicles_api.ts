@@ -1,6 +1,6 @@
 import { Car, Category } from '../../models/car';
 import { isJsonMap, type JsonMap } from '../../models/json';
-import { decodeAnswer, isSuccessS2, listAnswerInSlices, listOf, memberText } from './answer_decoding';
+import { decodeAnswer, isOkOrNoContent, listAnswerInSlices, listOf, memberText } from './answer_decoding';
 import { bodyId, finite, hasMember, pathId, type ApiRequests } from './api_requests';
 import { appendFile, type UploadFile } from './upload_parts';
 
@@ -76,7 +76,7 @@ export async function updateCar(
 }
 
 export async function deleteCar(r: ApiRequests, id: number): Promise<void> {
-  r.expect(await r.authCall('DELETE', `/cars/${pathId(id, 'Véhicule')}`), isSuccessS2);
+  r.expect(await r.authCall('DELETE', `/cars/${pathId(id, 'Véhicule')}`), isOkOrNoContent);
 }
 
 /** The addresses of the stored photos, as the back end wrote them. */
