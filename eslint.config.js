@@ -23,6 +23,35 @@ const platformOnlyThroughServices = {
   ],
 };
 
+/** What each layer below the screens may not import: the layers above it. */
+const pluginPatterns = { group: pluginPackages, message: pluginMessage };
+const above = (folders, message) => ({ group: folders.flatMap((f) => [`**/${f}/**`, `**/${f}`]), message });
+const noScreens = above(['screens'], 'Widgets are used by screens; they never import a screen.');
+const servicesBelowUi = above(
+  ['screens', 'widgets', 'theme'],
+  'Services sit below the screens and widgets and import neither (nor the theme).',
+);
+/** The gateway's own steps (services/api/) reach no process service: only the HTTP client beside it. */
+const gatewayBelowServices = {
+  regex: String.raw`^\.\./(?!api_client$)[^./][^/]*$`,
+  message:
+    'The gateway reaches no process service (push, router, position, the current user, ...): they register their steps in session_events instead.',
+};
+const rulesArePure = [
+  above(
+    ['services', 'platform', 'widgets', 'screens', 'theme', 'assets'],
+    'Rules import only models, the catalogue, config and other rules.',
+  ),
+  {
+    group: ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*', 'leaflet', 'pdf-lib', 'pdfjs-dist'],
+    message: 'Rules are plain functions of their inputs: no UI, map or PDF library.',
+  },
+];
+const foundationsBelowEverything = above(
+  ['rules', 'services', 'widgets', 'screens', 'theme'],
+  'Models, the catalogue and config sit at the bottom: they import nothing above them.',
+);
+
 /** Dynamic imports of plugin packages, which no-restricted-imports does not see. */
 // (esquery's regular expressions end at the first slash: "." stands for it.)
 const pluginSource = String.raw`^(@capacitor.|@capacitor-firebase.|@aparajita.|@capgo.|firebase)`;
@@ -85,11 +114,46 @@ export default tseslint.config(
   },
   {
     // Tests install their fakes in the platform's slots; the screens and widgets themselves never reach it.
-    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    files: ['src/screens/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', platformOnlyThroughServices],
       'no-restricted-syntax': ['error', ...dynamicPluginImports, ...dynamicPlatformImports],
+    },
+  },
+  {
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...platformOnlyThroughServices.patterns, noScreens] }],
+      'no-restricted-syntax': ['error', ...dynamicPluginImports, ...dynamicPlatformImports],
+    },
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [pluginPatterns, servicesBelowUi] }] },
+  },
+  {
+    files: ['src/services/api/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [pluginPatterns, servicesBelowUi, gatewayBelowServices] },
+      ],
+    },
+  },
+  {
+    files: ['src/rules/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [pluginPatterns, ...rulesArePure] }] },
+  },
+  {
+    files: ['src/models/**/*.ts', 'src/l10n/**/*.ts', 'src/config/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [pluginPatterns, foundationsBelowEverything] }],
     },
   },
   {

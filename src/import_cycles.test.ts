@@ -75,3 +75,55 @@ it('the check reads the imports and sees a cycle when there is one', () => {
     'services/api_service.ts → services/firebase_messaging_service.ts → services/api_service.ts',
   ]);
 });
+
+/*
+ * The layers point one way: the rules below every service, the gateway's own steps below the process
+ * services (which register what they do at logout instead of being called by the gateway), and models,
+ * the catalogue and config at the bottom. Lint fences the same; this reads the imports themselves.
+ */
+const allowedBelow: ReadonlyArray<readonly [layer: string, may: readonly string[]]> = [
+  ['rules/', ['rules/', 'models/', 'l10n/', 'config/']],
+  [
+    'services/api/',
+    ['services/api/', 'services/api_client.ts', 'rules/', 'models/', 'l10n/', 'config/', 'platform/'],
+  ],
+  ['models/', ['models/', 'config/', 'l10n/']],
+  ['l10n/', ['l10n/', 'models/', 'config/', 'platform/']],
+  ['config/', ['config/']],
+];
+
+function layerProblems(graph: ReadonlyMap<string, readonly string[]>): string[] {
+  const problems: string[] = [];
+  for (const [file, imports] of graph) {
+    const from = relative(src, file);
+    const rule = allowedBelow.find(([layer]) => from.startsWith(layer));
+    if (rule === undefined) continue;
+    for (const target of imports) {
+      const to = relative(src, target);
+      if (!rule[1].some((allowed) => to.startsWith(allowed))) problems.push(`${from} → ${to}`);
+    }
+  }
+  return problems;
+}
+
+it('each layer below the services imports only what lies beneath it', () => {
+  const files = sources(src);
+  expect(files.filter((f) => relative(src, f).startsWith('rules/')).length).toBeGreaterThan(20);
+  expect(layerProblems(new Map(files.map((f) => [f, importsOf(f)])))).toEqual([]);
+});
+
+it('the layer check sees an import that points up', () => {
+  const at = (path: string) => join(src, path);
+  const graph = new Map([
+    [at('rules/agency_search.ts'), [at('rules/distance.ts'), at('services/location_service.ts')]],
+    [
+      at('services/api/accounts_api.ts'),
+      [at('services/api_client.ts'), at('services/notification_router.ts')],
+    ],
+    [at('models/car.ts'), [at('config/api_config.ts')]],
+  ]);
+  expect(layerProblems(graph)).toEqual([
+    'rules/agency_search.ts → services/location_service.ts',
+    'services/api/accounts_api.ts → services/notification_router.ts',
+  ]);
+});

@@ -136,8 +136,9 @@ export class ApiService {
    * Google sign-in. Without `idToken` the account chooser opens; with it (the second call after the back
    * end asked for a role) the chooser is not shown again.
    */
-  loginWithGoogle(role: string | null, options: { idToken?: string } = {}): Promise<JsonMap> {
-    return accounts.loginWithGoogle(this.requests, role, options);
+  async loginWithGoogle(role: string | null, options: { idToken?: string } = {}): Promise<JsonMap> {
+    const idToken = options.idToken ?? (await GoogleSignInService.chooseAccountToken());
+    return accounts.loginWithGoogle(this.requests, role, idToken);
   }
 
   completeGoogleProfile(provisionalToken: string, v: GoogleProfileCompletion): Promise<JsonMap> {

@@ -3,6 +3,7 @@ import { AppLang } from '../l10n/app_lang';
 import { googleSignIn, GoogleSignInException } from '../platform/google_sign_in';
 import { ApiException, GoogleSignInCanceledException } from './api/api_exceptions';
 import { debugLine } from './api/debug_line';
+import { SessionEvents } from './api/session_events';
 
 let initialization: Promise<void> | null = null;
 /** The back end's web client id; tests set their own. */
@@ -65,3 +66,15 @@ export const GoogleSignInService = {
     await googleSignIn.get().signOut();
   },
 };
+
+// A logout also signs out of Google, once the other services' own logout steps are done.
+SessionEvents.onLogout(
+  async () => {
+    try {
+      await GoogleSignInService.signOut();
+    } catch {
+      // not signed in with Google, or Google is not available here
+    }
+  },
+  { last: true },
+);

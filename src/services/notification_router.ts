@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { SessionEvents } from './api/session_events';
 import { AppNavigator } from './navigator';
 
 export type Role = 'client' | 'locataire';
@@ -87,3 +88,6 @@ export class NotificationRouterImpl {
 }
 
 export const NotificationRouter = new NotificationRouterImpl();
+
+// A logout forgets the role and a waiting tap, after the other services' own logout steps.
+SessionEvents.onLogout(async () => NotificationRouter.reset(), { last: true });

@@ -12,8 +12,6 @@ import {
 } from './api_exceptions';
 import { finite, hasMember, type ApiRequests } from './api_requests';
 import { debugLine, redactSecrets } from './debug_line';
-import { GoogleSignInService } from '../google_sign_in_service';
-import { NotificationRouter } from '../notification_router';
 import { SessionEvents } from './session_events';
 import { noTokenMessage, signInTokenOf, usableToken, usableTokenOf } from './sign_in_answer';
 
@@ -197,16 +195,12 @@ export async function resetPassword(
   throw r.errorOf(answer);
 }
 
-/**
- * Google sign-in. Without `idToken` the account chooser opens; with it (the second call after the back
- * end asked for a role) the chooser is not shown again.
- */
+/** Google sign-in with the token of the account the user chose. */
 export async function loginWithGoogle(
   r: ApiRequests,
   role: string | null,
-  options: { idToken?: string } = {},
+  idToken: string,
 ): Promise<JsonMap> {
-  const idToken = options.idToken ?? (await GoogleSignInService.chooseAccountToken());
   debugLine(() => `[GoogleAuth] POST ${ApiConfig.baseUrl}/auth/google role=${role ?? 'null'}`);
   const answer = await r.call('POST', '/auth/google', r.publicHeaders(), {
     id_token: idToken,
@@ -279,12 +273,7 @@ export async function logout(r: ApiRequests): Promise<void> {
 
 /** What a sign-out leaves behind, besides the token: shared by logout and account deletion. */
 export async function forgetSession(): Promise<void> {
-  // The push service forgets the token it sent (registered at start-up).
+  // The push service forgets the token it sent; the notification router forgets the role and a waiting
+  // tap; Google signs out. Each registers its own step, so the gateway knows none of them.
   await SessionEvents.loggedOut();
-  NotificationRouter.reset();
-  try {
-    await GoogleSignInService.signOut();
-  } catch {
-    // not signed in with Google, or Google is not available here
-  }
 }
