@@ -71,6 +71,9 @@ import {
   type LoadState,
 } from '../widgets/screen_kit';
 import { startCarListLoad } from '../services/car_list_early';
+import { claimClientHomeLoad } from '../services/client_home_early';
+import { CurrentUser } from '../services/current_user';
+import { partsOnce } from '../services/early_loads';
 import { openScreen, screenElement } from './screen_registry';
 import { useCarListWarmup } from './use_car_list_warmup';
 
@@ -84,8 +87,10 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   // A burst of taps on one heart is one change, not an add and a remove.
   const favoriteChanges = useBusyKeys<number>();
   const api = useApi();
+  // The loads the splash started for this user while it showed, each used once by the first load.
+  const [takeEarly] = useState(() => partsOnce(() => claimClientHomeLoad(CurrentUser.snapshot().id)));
 
-  const load = useLatestLoad<readonly Locateur[]>(() => api.getLocateurs());
+  const load = useLatestLoad<readonly Locateur[]>(() => takeEarly('locateurs') ?? api.getLocateurs());
   const unseen = useUnseenAnswers(api);
   const [query, setQuery] = useState('');
   const [favorites, setFavorites] = useState<ReadonlySet<number>>(() => new Set());
@@ -132,7 +137,7 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   }
 
   useRunOnce(() => {
-    void unseen.reload();
+    void unseen.reload(takeEarly('rentals'));
     void loadFavoriteLocateurs();
     void device.locateIfAllowed();
   });

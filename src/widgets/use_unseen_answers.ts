@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import type { Rental } from '../models/rental';
 import type { ApiService } from '../services/api_service';
 import { PushNotifications } from '../services/push_notifications';
 import { RentalPush } from '../services/rental_push';
@@ -9,10 +10,10 @@ export interface UnseenAnswers {
   /** The agencies' answers the client has not seen yet: the bookings entry's badge. */
   readonly count: number;
   /**
-   * Loads the client's bookings, announces the answers that are new as notifications, then counts the
-   * unseen ones. Any failure leaves the count as it was.
+   * Loads the client's bookings (or takes `request`, already started for them), announces the answers
+   * that are new as notifications, then counts the unseen ones. Any failure leaves the count as it was.
    */
-  reload(): Promise<void>;
+  reload(request?: Promise<Rental[]>): Promise<void>;
 }
 
 /** The client home's count of unseen answers, with the announcements that go with each load. */
@@ -29,9 +30,9 @@ export function useUnseenAnswers(api: ApiService): UnseenAnswers {
     return signalsRef.current;
   }
 
-  async function reload() {
+  async function reload(request?: Promise<Rental[]>) {
     try {
-      const rentals = await api.getMyRentals();
+      const rentals = await (request ?? api.getMyRentals());
       const { signals: s, push } = signals();
       await push.announceAnswers(rentals);
       const unseen = await s.unseenAnswerCount(rentals);
