@@ -38,13 +38,23 @@ const round = (n) => (typeof n === 'number' ? Math.round(n) : null);
 /**
  * `runs` cold starts of the app with `token` stored (the seeded client's, so the splash restores the
  * session and opens the client's home), each on a fresh page. Every time is in ms from the navigation's
- * start. Returns the medians and every run.
+ * start. `latencyMs` adds that much to every request's round trip (a phone's network rather than
+ * loopback). Returns the medians and every run.
  */
-export async function coldStartBench({ browser, appUrl, token, runs = 5 }) {
+export async function coldStartBench({ browser, appUrl, token, runs = 5, latencyMs = 0 }) {
   const all = [];
   for (let run = 0; run < runs; run++) {
-    const { context, page } = await openPage(browser, token);
+    const { context, page, cdp } = await openPage(browser, token);
     await context.addInitScript(watchColdStart);
+    if (latencyMs > 0) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: latencyMs,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     await page.goto(appUrl, { waitUntil: 'load' });
     await page.waitForFunction(() => window.__coldStart.painted, null, { timeout: 60_000 });
     const figures = await page.evaluate(() => {
@@ -84,6 +94,7 @@ export async function coldStartBench({ browser, appUrl, token, runs = 5 }) {
   };
   return {
     runs,
+    latencyMs,
     firstAgencyCardMsMedian: median('firstAgencyCardMs'),
     afterSplashMinimumMsMedian: median('afterSplashMinimumMs'),
     splashShownMsMedian: median('splashShownMs'),
