@@ -1,13 +1,10 @@
 import {
   memo,
-  startTransition,
-  useCallback,
   useId,
   useDeferredValue,
   useMemo,
   useRef,
   useState,
-  type ComponentType,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -42,15 +39,11 @@ import { errorTextOf } from '../services/api/api_exceptions';
 import { favoritesQueue } from '../services/favorites_queue';
 import { AppBarAction } from '../widgets/app_bar_action';
 import { openAgencyDirections } from '../widgets/agency_directions';
-import { LocationFailure, LocationService } from '../services/location_service';
-import { PushNotifications } from '../services/push_notifications';
-import { RentalPush } from '../services/rental_push';
-import { RentalSignals } from '../services/rental_signals';
+import { LocationService } from '../services/location_service';
 import {
   type DevicePoint,
   distanceTo,
   type ProximityState,
-  proximityState,
   searchIn,
   searchIndex,
 } from '../rules/agency_search';
@@ -62,6 +55,8 @@ import { showMessage } from '../widgets/overlays';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { alpha } from '@mui/material/styles';
 import { SignalBadge } from '../widgets/signals';
+import { useDevicePosition } from '../widgets/use_device_position';
+import { useUnseenAnswers } from '../widgets/use_unseen_answers';
 import { VirtualList } from '../widgets/virtual_list';
 import { LazyTooltip } from '../widgets/lazy_tooltip';
 import { addStaticStyles, cardOpenCss, clampedLines } from '../widgets/static_styles';
@@ -76,9 +71,11 @@ import {
   type LoadState,
 } from '../widgets/screen_kit';
 import { startCarListLoad } from '../services/car_list_early';
-import { openScreen, preloadWhenIdle, screenElement } from './screen_registry';
-
-/** The favourite set with the agency's id switched; insertion order is kept (it is the stored order). */
+import { claimClientHomeLoad } from '../services/client_home_early';
+import { CurrentUser } from '../services/current_user';
+import { partsOnce } from '../services/early_loads';
+import { openScreen, screenElement } from './screen_registry';
+import { useCarListWarmup } from './use_car_list_warmup';
 
 /** The client's home: the town's agencies, nearest first once the position is known. */
 export function LocateurListScreen(props: Record<string, never> = {}) {
@@ -90,43 +87,19 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
   // A burst of taps on one heart is one change, not an add and a remove.
   const favoriteChanges = useBusyKeys<number>();
   const api = useApi();
-  const [location] = useState(() => new LocationService());
+  // The loads the splash started for this user while it showed, each used once by the first load.
+  const [takeEarly] = useState(() => partsOnce(() => claimClientHomeLoad(CurrentUser.snapshot().id)));
 
-  const load = useLatestLoad<readonly Locateur[]>(() => api.getLocateurs());
-  const [unseenCount, setUnseenCount] = useState(0);
+  const load = useLatestLoad<readonly Locateur[]>(() => takeEarly('locateurs') ?? api.getLocateurs());
+  const unseen = useUnseenAnswers(api);
   const [query, setQuery] = useState('');
   const [favorites, setFavorites] = useState<ReadonlySet<number>>(() => new Set());
-  const [position, setPosition] = useState<DevicePoint | null>(null);
-  const [locating, setLocating] = useState(false);
-  const [positionError, setPositionError] = useState<string | null>(null);
-  const [settingsNeeded, setSettingsNeeded] = useState(false);
+  const device = useDevicePosition();
+  const position = device.position;
 
-  // State updates are not visible synchronously: these refs are what the async work reads.
-  const locatingRef = useRef(false);
   const listArea = useRef<HTMLDivElement>(null);
   // Typing shows in the field at once; the list follows when React has time for it.
   const deferredQuery = useDeferredValue(query);
-  const signalsRef = useRef<{ signals: RentalSignals; push: RentalPush } | null>(null);
-
-  function signals() {
-    if (!signalsRef.current) {
-      const s = new RentalSignals();
-      signalsRef.current = { signals: s, push: new RentalPush(s, PushNotifications.instance) };
-    }
-    return signalsRef.current;
-  }
-
-  async function loadNotifCount() {
-    try {
-      const rentals = await api.getMyRentals();
-      const { signals: s, push } = signals();
-      await push.announceAnswers(rentals);
-      const count = await s.unseenAnswerCount(rentals);
-      if (screen.isShown()) setUnseenCount(count);
-    } catch {
-      // the badge keeps what it showed
-    }
-  }
 
   /**
    * Reads and writes of the favourites go through the app's one queue (shared with the favourites
@@ -163,59 +136,12 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
     );
   }
 
-  async function locate(options: { silent?: boolean } = {}) {
-    if (locatingRef.current) return;
-    locatingRef.current = true;
-    setLocating(true);
-    setPositionError(null);
-    setSettingsNeeded(false);
-    try {
-      const fix = await location.current();
-      if (!screen.isShown()) return;
-      setPosition({ latitude: fix.latitude, longitude: fix.longitude });
-    } catch (error) {
-      if (!screen.isShown() || options.silent) return;
-      if (error instanceof LocationFailure) {
-        setPositionError(error.message);
-        setSettingsNeeded(error.permanentlyDenied);
-      } else {
-        // Not expected from the service, but the banner must never stay stuck on "locating".
-        setPositionError(AppLang.instance.t('location.not_found'));
-      }
-    } finally {
-      locatingRef.current = false;
-      if (screen.isShown()) setLocating(false);
-    }
-  }
-
-  async function loadPositionIfAllowed() {
-    // No permission dialog at start: without the permission the banner offers the sorting instead.
-    if (!(await location.hasPermission())) return;
-    const last = await location.lastKnown();
-    if (last && screen.isShown()) setPosition({ latitude: last.latitude, longitude: last.longitude });
-    await locate({ silent: true });
-  }
-
   useRunOnce(() => {
-    void loadNotifCount();
+    void unseen.reload(takeEarly('rentals'));
     void loadFavoriteLocateurs();
-    void loadPositionIfAllowed();
-    // A tap on an agency is what usually follows: its screen opens without waiting for its chunk, and
-    // its body is drawn once ahead, out of sight, so that its styles are in place when the tap comes.
-    preloadWhenIdle('carList');
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(
-        () =>
-          void import('./car_list_screen').then(
-            (m) => screen.isShown() && startTransition(() => setCarListWarmup(() => m.CarListWarmup)),
-            () => undefined,
-          ),
-        { timeout: 5000 },
-      );
-    }
+    void device.locateIfAllowed();
   });
-  const [CarListWarmup, setCarListWarmup] = useState<ComponentType<{ onDone: () => void }> | null>(null);
-  const endCarListWarmup = useCallback(() => setCarListWarmup(null), []);
+  const carListWarmup = useCarListWarmup();
 
   async function openMap() {
     const request = load.latest();
@@ -241,7 +167,7 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
 
   async function goToHistory() {
     await openScreen(screen.navigator, 'myRentals', {});
-    if (screen.isShown()) void loadNotifCount();
+    if (screen.isShown()) void unseen.reload();
   }
 
   async function logout() {
@@ -271,8 +197,6 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
     onOpen: (l) => actionsRef.current.onOpen(l),
     onToggleFavorite: (l) => actionsRef.current.onToggleFavorite(l),
   }));
-
-  const bannerState = proximityState({ positionError, locating, hasPosition: position !== null });
 
   return (
     <Box
@@ -326,12 +250,12 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
       </Box>
       <Box sx={{ px: 2, pb: 1 }}>
         <ProximityBanner
-          state={bannerState}
-          message={positionError}
-          settingsNeeded={settingsNeeded}
-          locating={locating}
-          onLocate={() => void locate()}
-          onSettings={() => void location.openAppSettings()}
+          state={device.state}
+          message={device.error}
+          settingsNeeded={device.settingsNeeded}
+          locating={device.locating}
+          onLocate={() => void device.locate()}
+          onSettings={() => void device.openAppSettings()}
         />
       </Box>
       <Box
@@ -350,13 +274,13 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
         />
       </Box>
       <BottomMenu
-        unseenCount={unseenCount}
+        unseenCount={unseen.count}
         onFavorites={() => void openFavorites()}
         onHistory={() => void goToHistory()}
         onProfile={() => void openScreen(screen.navigator, 'clientProfile', {})}
         onLogout={() => void logout()}
       />
-      {CarListWarmup !== null && <CarListWarmup onDone={endCarListWarmup} />}
+      {carListWarmup}
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import { AppLang } from '../l10n/app_lang';
 import { errorTextOf } from '../services/api/api_exceptions';
 import type { JsonMap } from '../services/api_service';
+import { startClientHomeLoad, type ClientHomeApi } from '../services/client_home_early';
 import {
   agencyFields,
   agencyProfileOf,
@@ -25,6 +26,11 @@ export interface OpenHomeOptions {
   readonly api: { getLocataireProfile(): Promise<unknown> };
   /** The splash screen's minimum display time; only the stored-login restore waits for it. */
   readonly minimumTime?: Promise<void>;
+  /**
+   * The restore only: the gateway the client home's loads start with while the splash's minimum runs,
+   * so that the home opens on its list rather than asking for it then.
+   */
+  readonly homeApi?: ClientHomeApi;
 }
 
 /**
@@ -49,6 +55,7 @@ export async function openHome(options: OpenHomeOptions): Promise<void> {
   CurrentUser.set(fromRecord);
 
   if (role !== 'locataire') {
+    if (caller === 'restore' && options.homeApi) startClientHomeLoad(options.homeApi, fromRecord.id);
     await preloadScreen('locateurList');
     if (caller === 'restore') await options.minimumTime;
     if (!screen.isShown()) return;

@@ -1,8 +1,11 @@
+import { act, screen as view, waitFor } from '@testing-library/react';
+import { Locateur } from '../models/car';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { ApiException, ApiUnreachableException } from '../services/api/api_exceptions';
 import { CurrentUser } from '../services/current_user';
 import { AppNavigator } from '../services/navigator';
 import { NotificationRouter } from '../services/notification_router';
+import { RentalPush } from '../services/rental_push';
 import { screenApiFor, type ScreenApi } from '../widgets/navigator_host';
 import { CarListScreen } from './car_list_screen';
 import { LocateurListScreen } from './locateur_list_screen';
@@ -12,6 +15,8 @@ import { roadWithoutLogin } from '../services/onboarding';
 import { restoreSession, type RestoreApi } from './session_restore';
 import { SplashScreen } from './splash_screen';
 import { watchedGate } from '../test/deferred';
+import { renderScreen } from '../test/render_screen';
+import { rentalOf } from '../test/rental_fixtures';
 
 function splashOnStack() {
   const nav = new AppNavigator();
@@ -27,13 +32,21 @@ function gate() {
   return { promise, open };
 }
 
-function fakeApi(overrides: Partial<RestoreApi> = {}): RestoreApi & { logout: ReturnType<typeof vi.fn> } {
+type FakeRestoreApi = RestoreApi & {
+  logout: ReturnType<typeof vi.fn>;
+  getLocateurs: ReturnType<typeof vi.fn>;
+  getMyRentals: ReturnType<typeof vi.fn>;
+};
+
+function fakeApi(overrides: Partial<RestoreApi> = {}): FakeRestoreApi {
   return {
     isLoggedIn: async () => true,
     getProfile: async () => ({ id: 1, name: 'Rakoto Jean', role: 'client' }),
     getLocataireProfile: async () => ({ data: { id: 1, nom: 'Mahajanga Auto Location' } }),
     ...overrides,
     logout: vi.fn(overrides.logout ?? (async () => undefined)),
+    getLocateurs: vi.fn(overrides.getLocateurs ?? (async () => [])),
+    getMyRentals: vi.fn(overrides.getMyRentals ?? (async () => [])),
   };
 }
 
@@ -59,10 +72,38 @@ describe('restoreSession', () => {
     // Stopped at the minimum time, or (wrongly) done without it: the splash is still on top.
     await Promise.race([minimum.awaited, done]);
     expect(topType(nav)).toBe(SplashScreen);
+    // The client home's loads are under way already; an agency's home has loads of its own.
+    const clientLoads = home === LocateurListScreen ? 1 : 0;
+    expect(api.getLocateurs).toHaveBeenCalledTimes(clientLoads);
+    expect(api.getMyRentals).toHaveBeenCalledTimes(clientLoads);
     minimum.open();
     await done;
     expect(nav.stack.map((r) => r.element.type)).toEqual([home]);
     expect(api.logout).not.toHaveBeenCalled();
+  });
+
+  it('opens the client home on the agencies and bookings asked for during the splash, each asked and announced once', async () => {
+    const agency = Locateur.fromJson({ id: 4, nom: 'Agence Tsara' });
+    const answered = rentalOf({ id: 8, status: 'confirmed', payment: 'unpaid' });
+    const announce = vi.spyOn(RentalPush.prototype, 'announceAnswers');
+    // The home's own gateway: it would be asked again if the home did not take the splash's loads.
+    const { navigator, fake } = renderScreen(<div>splash</div>, {
+      api: { getFavoriteLocateurIds: async () => new Set<number>() },
+    });
+    const api = fakeApi({ getLocateurs: async () => [agency], getMyRentals: async () => [answered] });
+    const minimum = watchedGate();
+    const done = restoreSession(screenApiFor(navigator, navigator.top!.id), api, minimum.promise);
+    await minimum.awaited;
+    minimum.open();
+    await act(() => done);
+
+    expect(await view.findByTestId('locateur_card')).toHaveAttribute('data-locateur-id', '4');
+    await waitFor(() => expect(view.getByTestId('history_badge')).toHaveTextContent(/^1$/));
+    expect(api.getLocateurs).toHaveBeenCalledTimes(1);
+    expect(api.getMyRentals).toHaveBeenCalledTimes(1);
+    expect(fake.callsOf('getLocateurs')).toEqual([]);
+    expect(fake.callsOf('getMyRentals')).toEqual([]);
+    expect(announce.mock.calls).toEqual([[[answered]]]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { ApiUnreachableException } from '../services/api/api_exceptions';
 import { isJsonMap } from '../services/api_service';
+import type { ClientHomeApi } from '../services/client_home_early';
 import { CurrentUser } from '../services/current_user';
 import { PreferencesService } from '../services/preferences_service';
 import { roadWithoutLogin } from '../services/onboarding';
@@ -7,8 +8,8 @@ import type { ScreenApi } from '../widgets/navigator_host';
 import { openHome } from './open_home';
 import { preloadScreen, screenElement } from './screen_registry';
 
-/** What the restore asks of the back end (an `ApiService`). */
-export interface RestoreApi {
+/** What the restore asks of the back end (an `ApiService`), the client home's first loads included. */
+export interface RestoreApi extends ClientHomeApi {
   isLoggedIn(): Promise<boolean>;
   getProfile(): Promise<unknown>;
   getLocataireProfile(): Promise<unknown>;
@@ -34,7 +35,7 @@ export async function restoreSession(
     try {
       const answer = await api.getProfile();
       const record = isJsonMap(answer) ? answer : {};
-      await openHome({ record, caller: 'restore', screen, api, minimumTime });
+      await openHome({ record, caller: 'restore', screen, api, minimumTime, homeApi: api });
       return;
     } catch (error) {
       // Without any host answering nothing proves the stored login wrong: keep it for the next start.

@@ -17,13 +17,31 @@ describe('SignalBadge', () => {
     expect(screen.getByTestId('icon')).toBeInTheDocument();
     if (text === null) {
       expect(screen.queryByTestId('signal_badge')).toBeNull();
-      // The bare child, not wrapped in anything.
-      expect(container.firstElementChild).toBe(screen.getByTestId('icon'));
+      // The child alone in its host: nothing drawn over it, nothing read out beside it.
+      const host = container.firstElementChild!;
+      expect([...host.children]).toEqual([screen.getByTestId('icon')]);
+      expect(host.textContent).toBe('');
     } else {
       expect(screen.getByTestId('signal_badge')).toHaveTextContent(
         new RegExp(`^${text.replace('+', '\\+')}$`),
       );
     }
+  });
+});
+
+describe('SignalBadge across count changes', () => {
+  it('keeps its host and its child as the same nodes while the count goes 0, 5, 0', () => {
+    const { container, rerender } = render(<SignalBadge count={0} child={<Icon />} />);
+    const host = container.firstElementChild;
+    const icon = screen.getByTestId('icon');
+    rerender(<SignalBadge count={5} child={<Icon />} />);
+    expect(screen.getByTestId('signal_badge')).toHaveTextContent(/^5$/);
+    expect(container.firstElementChild).toBe(host);
+    expect(screen.getByTestId('icon')).toBe(icon);
+    rerender(<SignalBadge count={0} child={<Icon />} />);
+    expect(screen.queryByTestId('signal_badge')).toBeNull();
+    expect(container.firstElementChild).toBe(host);
+    expect(screen.getByTestId('icon')).toBe(icon);
   });
 });
 

@@ -11,6 +11,10 @@ function badgeText(count: number): string {
 /**
  * `child` (an icon) with a red count laid over its top right corner; nothing over it below 1. `fullCount`
  * shows the count in full, with no "99+".
+ *
+ * The child sits in the same host whatever the count, so a count that arrives or goes while a finger or
+ * the mouse is down on the icon leaves the pressed element in place and the press still ends in a click.
+ * The host itself draws nothing.
  */
 export function SignalBadge(props: {
   child: ReactNode;
@@ -18,38 +22,39 @@ export function SignalBadge(props: {
   fullCount?: boolean;
   testId?: string;
 }) {
-  if (props.count < 1) return <>{props.child}</>;
   return (
     <Box component="span" sx={{ position: 'relative', display: 'inline-flex', overflow: 'visible' }}>
       {props.child}
-      <Box
-        component="span"
-        data-testid={props.testId ?? 'signal_badge'}
-        sx={{
-          position: 'absolute',
-          top: -6,
-          right: -10,
-          boxSizing: 'border-box',
-          minWidth: 16,
-          minHeight: 16,
-          px: '5px',
-          py: '1px',
-          borderRadius: '10px',
-          border: `1px solid ${C.white}`,
-          backgroundColor: C.red,
-          color: C.white,
-          fontSize: '0.625rem',
-          fontWeight: 700,
-          lineHeight: '12px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        {props.fullCount ? String(props.count) : badgeText(props.count)}
-      </Box>
+      {props.count >= 1 && (
+        <Box
+          component="span"
+          data-testid={props.testId ?? 'signal_badge'}
+          sx={{
+            position: 'absolute',
+            top: -6,
+            right: -10,
+            boxSizing: 'border-box',
+            minWidth: 16,
+            minHeight: 16,
+            px: '5px',
+            py: '1px',
+            borderRadius: '10px',
+            border: `1px solid ${C.white}`,
+            backgroundColor: C.red,
+            color: C.white,
+            fontSize: '0.625rem',
+            fontWeight: 700,
+            lineHeight: '12px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          {props.fullCount ? String(props.count) : badgeText(props.count)}
+        </Box>
+      )}
     </Box>
   );
 }
