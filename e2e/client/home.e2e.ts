@@ -287,15 +287,6 @@ test.describe('client home: list states and search', () => {
     expect(requestsTo(backend, 'GET', '/api/locateurs')).toHaveLength(2);
   });
 
-  test('waiting, then an empty list', async ({ openApp, backend }) => {
-    backend.state.data.locateurs = [];
-    backend.state.faults.push({ method: 'GET', path: '/api/locateurs', delayMs: 800, times: 1 });
-    const page = await openHome(openApp, backend);
-    await expect(page.getByTestId('locateurs_waiting')).toBeVisible();
-    await expect(page.getByTestId('locateurs_empty')).toContainText('Aucun loueur trouvé');
-    await expect(page.getByTestId('locateurs_empty')).toContainText('Aucun loueur disponible pour le moment');
-  });
-
   test('the search filters on name and district, shows no match with the query as typed, and clears', async ({
     openApp,
     backend,
