@@ -113,7 +113,8 @@ async function formsRun(browser, appUrl, token) {
     await add.getByTestId(`addcar_unit_${unit}`).getByRole('checkbox').check();
   await page.waitForTimeout(500);
   const addForm = await typeForm(page, addFields);
-  await page.getByTestId('top_app_bar').getByRole('button').first().click();
+  // Back to the home (the form's own back arrow), then the vehicle's detail.
+  await add.getByTestId('top_app_bar').getByRole('button').first().click();
   await add.waitFor({ state: 'detached' });
 
   // The edit form of the agency's first vehicle, from its detail.
