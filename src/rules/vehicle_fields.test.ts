@@ -1,7 +1,6 @@
 import { Category } from '../models/car';
 import {
   buildCaracteristiques,
-  emptyAddCarValues,
   equipmentPriceError,
   formatRegistrationInput,
   pricePerDayOf,
@@ -66,6 +65,20 @@ describe('the categories of the drop-down', () => {
     ]);
   });
 });
+
+/** A fresh form: nothing typed, nothing ticked, one empty equipment row. */
+const emptyAddCarValues: AddCarValues = {
+  brand: '',
+  model: '',
+  registration: '',
+  description: '',
+  seats: '',
+  categoryId: null,
+  categoryName: null,
+  selectedUnits: [],
+  unitPrices: {},
+  equipments: [{ key: 0, name: '', price: '' }],
+};
 
 const values = (change: Partial<AddCarValues>): AddCarValues => ({
   ...emptyAddCarValues,

@@ -89,19 +89,6 @@ export interface AddCarValues {
   readonly equipments: readonly EquipmentRow[];
 }
 
-export const emptyAddCarValues: AddCarValues = {
-  brand: '',
-  model: '',
-  registration: '',
-  description: '',
-  seats: '',
-  categoryId: null,
-  categoryName: null,
-  selectedUnits: [],
-  unitPrices: {},
-  equipments: [{ key: 0, name: '', price: '' }],
-};
-
 const amountOf = (text: string | undefined) => parseDecimal(text ?? '') ?? 0;
 
 /** The unit prices in the order the units were ticked (0 for a text that is not a number). */

@@ -1,6 +1,7 @@
+import { Profiler } from 'react';
 import { AppLang } from '../l10n/app_lang';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Category } from '../models/car';
+import { Category, type RentalUnit } from '../models/car';
 import type { JsonMap } from '../models/json';
 import { imagePicker, type DeviceImagePicker, type PickedImage } from '../platform/image_picker';
 import { ApiException } from '../services/api/api_exceptions';
@@ -70,7 +71,7 @@ async function openForm(script: ApiScript = {}) {
     fake,
     below: [<div key="home" />],
   });
-  await screen.findByRole('combobox', { name: 'Catégorie' });
+  await screen.findByTestId('addcar_category');
   return rendered;
 }
 
@@ -85,15 +86,20 @@ function typeKeys(testId: string, keys: string) {
   for (const key of keys) type(testId, input(testId).value + key);
 }
 
+// The helpers find the controls by test id: a query by role and name reads the whole form's accessibility
+// tree each time. The controls' names have a test of their own.
+
 function chooseCategory(name: string) {
-  fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Catégorie' }));
-  fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name }));
+  fireEvent.mouseDown(screen.getByTestId('addcar_category'));
+  const option = screen.getAllByTestId('addcar_category_option').find((o) => o.textContent === name);
+  if (option === undefined) throw new Error(`no category ${name}`);
+  fireEvent.click(option);
 }
 
-const unitBox = (label: string) => screen.getByRole('checkbox', { name: label });
+const unitBox = (unit: RentalUnit) => within(screen.getByTestId(`addcar_unit_${unit}`)).getByRole('checkbox');
 
-function tick(label: string) {
-  fireEvent.click(unitBox(label));
+function tick(unit: RentalUnit) {
+  fireEvent.click(unitBox(unit));
 }
 
 async function submit() {
@@ -114,7 +120,7 @@ function fillValidForm() {
   // What typing "1234abc" key by key leaves in the field (the live formatting has tests of its own).
   type('addcar_registration', '1234-abc');
   chooseCategory('4x4');
-  tick('Par jour');
+  tick('jour');
   type('addcar_unit_price_jour', '45000');
 }
 
@@ -130,6 +136,32 @@ describe('AddCarScreen', { timeout: 20_000 }, () => {
       const fake = fakeApi({ getCategories: async () => categoryList });
       renderScreen<boolean>(<AddCarScreen locateurId={3} />, { fake, below: [<div key="home" />] });
       expect(await screen.findByTestId('addcar_more_photos')).toHaveAttribute('placeholder', sample);
+    } finally {
+      AppLang.resetForTesting();
+    }
+  });
+
+  it('names the category drop-down and every unit by its label', async () => {
+    await openForm();
+    expect(screen.getByRole('combobox', { name: 'Catégorie' })).toBe(screen.getByTestId('addcar_category'));
+    for (const [unit, label] of [
+      ['heure', 'Par heure'],
+      ['jour', 'Par jour'],
+      ['demi-jour', 'Par demi-journée'],
+      ['mois', 'Par mois'],
+    ] as const) {
+      expect(screen.getByRole('checkbox', { name: label })).toBe(unitBox(unit));
+    }
+  });
+
+  it("in Malagasy, a unit's label may wrap after its apostrophes, and keeps its name", async () => {
+    await AppLang.instance.set('mg');
+    try {
+      await openForm();
+      const label = screen.getByTestId('addcar_unit_demi-jour').querySelector('label')!;
+      expect(label).toHaveTextContent("Isan'antsasak'andro");
+      expect(label.querySelectorAll('wbr')).toHaveLength(2);
+      expect(screen.getByRole('checkbox', { name: "Isan'antsasak'andro" })).toBe(unitBox('demi-jour'));
     } finally {
       AppLang.resetForTesting();
     }
@@ -186,7 +218,7 @@ describe('AddCarScreen', { timeout: 20_000 }, () => {
     it('a ticked unit without a price: the field says "Prix invalide", the bar asks to fill the form', async () => {
       const { fake } = await openForm();
       fillValidForm();
-      tick('Par mois');
+      tick('mois');
       await submit();
       const month = screen.getByTestId('addcar_unit_mois');
       expect(within(month).getByText('Prix invalide')).toBeInTheDocument();
@@ -237,11 +269,11 @@ describe('AddCarScreen', { timeout: 20_000 }, () => {
       const { fake } = renderScreen(<AddCarScreen locateurId={3} />, {
         api: { getCategories: async () => categoryList },
       });
-      await screen.findByRole('combobox', { name: 'Catégorie' });
+      await screen.findByTestId('addcar_category');
       type('addcar_brand', 'Toyota');
       type('addcar_model', 'Hilux');
       type('addcar_registration', '12 - ab');
-      tick('Par jour');
+      tick('jour');
       type('addcar_unit_price_jour', '45000');
       await submit();
       // The registration passed its validator, which wrote its normal form back into the field.
@@ -257,7 +289,7 @@ describe('AddCarScreen', { timeout: 20_000 }, () => {
     it('a category but no unit ticked: the price bar, with the default duration', async () => {
       const { fake } = await openForm();
       fillValidForm();
-      tick('Par jour');
+      tick('jour');
       await submit();
       expect(lastMessage()).toMatchObject({
         text: 'Choisissez une durée et saisissez un prix valide',
@@ -275,9 +307,9 @@ describe('AddCarScreen', { timeout: 20_000 }, () => {
     type('addcar_registration', '12 - ab');
     chooseCategory('4x4');
     type('addcar_seats', '7');
-    tick('Par jour');
+    tick('jour');
     type('addcar_unit_price_jour', '45000');
-    tick('Par heure');
+    tick('heure');
     type('addcar_unit_price_heure', '8000');
     fireEvent.change(screen.getAllByTestId('addcar_equipment_name')[0], { target: { value: 'GPS' } });
     fireEvent.change(screen.getAllByTestId('addcar_equipment_price')[0], { target: { value: '5000' } });
@@ -293,6 +325,45 @@ describe('AddCarScreen', { timeout: 20_000 }, () => {
     expect(fake.callsOf('uploadCarImages')).toEqual([]);
     expect(lastMessage()).toMatchObject({ text: '✅ Véhicule ajouté avec succès', tone: 'success' });
     await expect(result).resolves.toBe(true);
+  });
+
+  it('typing in any field renders nothing of the form, and what was typed is what is sent', async () => {
+    let renders = 0;
+    const fake = fakeApi({ getCategories: async () => categoryList, createCar: async () => ({ id: 1 }) });
+    renderScreen<boolean>(
+      <Profiler id="form" onRender={() => void renders++}>
+        <AddCarScreen locateurId={3} />
+      </Profiler>,
+      { fake, below: [<div key="home" />] },
+    );
+    await screen.findByTestId('addcar_category');
+    chooseCategory('4x4');
+    tick('jour');
+    const typed: Array<[string, string]> = [
+      ['addcar_brand', 'Toy'],
+      ['addcar_model', 'Hil'],
+      ['addcar_registration', '12'],
+      ['addcar_unit_price_jour', '450'],
+      ['addcar_seats', '7'],
+      ['addcar_equipment_name', 'GPS'],
+      ['addcar_equipment_price', '500'],
+      ['addcar_description', 'Cli'],
+    ];
+    for (const [testId, text] of typed) {
+      // The first key may mark the field as filled (its label moves up): that field alone renders.
+      type(testId, text[0]);
+      const before = renders;
+      typeKeys(testId, text.slice(1) + text.slice(1));
+      expect(renders, testId).toBe(before);
+    }
+    await submit();
+    const [args] = fake.callsOf('createCar');
+    expect(args.slice(2, 6)).toEqual(['Toyoy', 'Hilil', '122', 45050]);
+    expect(args[6]).toMatchObject({
+      nombre_places: '7',
+      equipements: [{ nom: 'GPSPS', prix: 50000 }],
+      description: 'Clili',
+    });
   });
 
   it('formats the registration while it is typed', async () => {
@@ -342,11 +413,11 @@ describe('AddCarScreen', { timeout: 20_000 }, () => {
 
   it('keeps a unit price when the unit is unticked and ticked again', async () => {
     await openForm();
-    tick('Par demi-journée');
+    tick('demi-jour');
     type('addcar_unit_price_demi-jour', '25000');
-    tick('Par demi-journée');
+    tick('demi-jour');
     expect(screen.queryByTestId('addcar_unit_price_demi-jour')).toBeNull();
-    tick('Par demi-journée');
+    tick('demi-jour');
     expect(input('addcar_unit_price_demi-jour').value).toBe('25000');
   });
 

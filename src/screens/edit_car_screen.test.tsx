@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Car } from '../models/car';
 import { ApiException } from '../services/api/api_exceptions';
@@ -52,6 +53,31 @@ describe('EditCarScreen', { timeout: 20_000 }, () => {
     ]).toEqual(['Toyota', 'Prado', '45000']);
     expect(input('editcar_description').value).toBe('');
     expect(screen.getByRole('switch', { name: 'Véhicule disponible à la location' })).not.toBeChecked();
+  });
+
+  it('typing in any field renders nothing of the form, and what was typed is what is saved', async () => {
+    let renders = 0;
+    const fake = fakeApi({ updateCar: async () => ({}) });
+    renderScreen<boolean>(
+      <Profiler id="form" onRender={() => void renders++}>
+        <EditCarScreen car={prado()} />
+      </Profiler>,
+      { fake, below: [<div key="detail" />] },
+    );
+    for (const [testId, keys] of [
+      ['editcar_brand', ' GR'],
+      ['editcar_model', ' TX'],
+      ['editcar_price', '.5'],
+      ['editcar_description', ' 4x4'],
+    ]) {
+      const before = renders;
+      for (const key of keys) type(testId, input(testId).value + key);
+      expect(renders, testId).toBe(before);
+    }
+    await press('editcar_save');
+    expect(fake.callsOf('updateCar')).toEqual([
+      [12, 'Toyota GR', 'Prado TX', 45000.5, 'Climatisée 4x4', true],
+    ]);
   });
 
   it('saves the trimmed fields in the PUT order and closes with true', async () => {

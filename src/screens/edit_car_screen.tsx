@@ -16,6 +16,7 @@ import {
   validateEditCar,
 } from '../rules/vehicle_edit_fields';
 import { AppColors } from '../theme/colors';
+import { useFieldStore } from '../widgets/field_store';
 import { useScreen } from '../widgets/navigator_host';
 import { showConfirm, showMessage } from '../widgets/overlays';
 import { useApi, useBusyGuard } from '../widgets/screen_kit';
@@ -24,10 +25,12 @@ import {
   BrandModelFields,
   useFieldError,
   VehicleDescriptionField,
+  VehicleFormBody,
   VehicleFormButton,
 } from '../widgets/vehicle_fields';
 
-/** The model's text for a vehicle without a description: not something the agency wrote. */
+type EditCarText = Exclude<keyof EditCarValues, 'isAvailable'>;
+
 /** Changes a vehicle's brand, model, price, description and availability, or deletes it. */
 export function EditCarScreen(props: { car: Car }) {
   const { car } = props;
@@ -37,16 +40,25 @@ export function EditCarScreen(props: { car: Car }) {
   const saving = useBusyGuard();
   const asking = useBusyGuard();
   const deleting = useBusyGuard();
-  const [values, setValues] = useState<EditCarValues>(() => initialEditValues(car));
+  const [start] = useState(() => initialEditValues(car));
+  const fields = useFieldStore<EditCarText>(() => {
+    const { isAvailable: _switch, ...texts } = start;
+    return texts;
+  });
+  const [isAvailable, setAvailable] = useState(start.isAvailable);
   const [errors, setErrors] = useState<EditCarErrors>({});
   const locked = saving.busy || deleting.busy;
-
-  const set = <K extends keyof EditCarValues>(key: K, value: EditCarValues[K]) =>
-    setValues((v) => ({ ...v, [key]: value }));
 
   const save = () =>
     void saving.run(async () => {
       if (deleting.busy) return;
+      const values: EditCarValues = {
+        brand: fields.get('brand'),
+        model: fields.get('model'),
+        price: fields.get('price'),
+        description: fields.get('description'),
+        isAvailable,
+      };
       const found = validateEditCar(values);
       setErrors(found);
       if (Object.keys(found).length > 0) return;
@@ -97,33 +109,28 @@ export function EditCarScreen(props: { car: Car }) {
   return (
     <Box data-testid="edit_car_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TopAppBar title={tr('editcar.title')} onBack={() => void screen.navigator.back()} />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <VehicleFormBody>
         <BrandModelFields
           testIdPrefix="editcar"
-          brand={values.brand}
-          model={values.model}
-          errors={errors}
-          onChange={set}
+          brand={fields.field('brand')}
+          model={fields.field('model')}
+          brandError={errors.brand}
+          modelError={errors.model}
         />
         <TextField
           label={tr('addcar.price_ar')}
-          value={values.price}
-          onChange={(e) => set('price', e.target.value)}
+          {...fields.field('price')}
           {...fieldError(errors.price)}
           slotProps={{ htmlInput: { 'data-testid': 'editcar_price', inputMode: 'decimal' } }}
         />
-        <VehicleDescriptionField
-          testIdPrefix="editcar"
-          value={values.description}
-          onChange={(text) => set('description', text)}
-        />
+        <VehicleDescriptionField testIdPrefix="editcar" field={fields.field('description')} />
         <FormControlLabel
           labelPlacement="start"
           sx={{ mx: 0, justifyContent: 'space-between', gap: 1 }}
           control={
             <Switch
-              checked={values.isAvailable}
-              onChange={(e) => set('isAvailable', e.target.checked)}
+              checked={isAvailable}
+              onChange={(e) => setAvailable(e.target.checked)}
               slotProps={{ input: { 'data-testid': 'editcar_available' } as object }}
             />
           }
@@ -153,7 +160,7 @@ export function EditCarScreen(props: { car: Car }) {
         >
           {tr(deleting.busy ? 'editcar.deleting' : 'editcar.delete')}
         </Button>
-      </Box>
+      </VehicleFormBody>
     </Box>
   );
 }

@@ -1,12 +1,16 @@
+import { memo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useTr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
 import { AppColors } from '../theme/colors';
+import type { StoredFieldProps } from './field_store';
 import { BusyButton, type BusyButtonProps } from './screen_kit';
 
 /*
- * The fields the add and edit vehicle forms have in common. Test ids are the form's prefix and the
- * field's name joined by "_" ("addcar_brand", "editcar_brand").
+ * The fields the add and edit vehicle forms have in common, each typed into without the form rendering
+ * again (their texts are kept in the form's field store). Test ids are the form's prefix and the field's
+ * name joined by "_" ("addcar_brand", "editcar_brand").
  */
 
 /** A field's message as the text field takes it: nothing while the field is fine. */
@@ -16,12 +20,12 @@ export function useFieldError(): (key: CatalogueKey | undefined) => { error?: tr
 }
 
 /** The brand and model, both required, in that order. */
-export function BrandModelFields(props: {
+export const BrandModelFields = memo(function BrandModelFields(props: {
   testIdPrefix: string;
-  brand: string;
-  model: string;
-  errors: { brand?: CatalogueKey; model?: CatalogueKey };
-  onChange: (field: 'brand' | 'model', value: string) => void;
+  brand: StoredFieldProps;
+  model: StoredFieldProps;
+  brandError: CatalogueKey | undefined;
+  modelError: CatalogueKey | undefined;
 }) {
   const tr = useTr();
   const fieldError = useFieldError();
@@ -29,39 +33,48 @@ export function BrandModelFields(props: {
     <>
       <TextField
         label={tr('addcar.brand')}
-        value={props.brand}
-        onChange={(e) => props.onChange('brand', e.target.value)}
-        {...fieldError(props.errors.brand)}
+        {...props.brand}
+        {...fieldError(props.brandError)}
         slotProps={{ htmlInput: { 'data-testid': `${props.testIdPrefix}_brand` } }}
       />
       <TextField
         label={tr('addcar.model')}
-        value={props.model}
-        onChange={(e) => props.onChange('model', e.target.value)}
-        {...fieldError(props.errors.model)}
+        {...props.model}
+        {...fieldError(props.modelError)}
         slotProps={{ htmlInput: { 'data-testid': `${props.testIdPrefix}_model` } }}
       />
     </>
   );
-}
+});
 
 /** The free description, three lines high. */
-export function VehicleDescriptionField(props: {
+export const VehicleDescriptionField = memo(function VehicleDescriptionField(props: {
   testIdPrefix: string;
-  value: string;
-  onChange: (value: string) => void;
+  field: StoredFieldProps;
 }) {
   const tr = useTr();
   return (
     <TextField
       label={tr('addcar.description')}
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
+      {...props.field}
       multiline
       minRows={3}
       maxRows={3}
       slotProps={{ htmlInput: { 'data-testid': `${props.testIdPrefix}_description` } }}
     />
+  );
+});
+
+/**
+ * The form under its app bar: it scrolls, and its fields and buttons stand one under the other, each as
+ * high as its content (at a large text size a button's label takes two lines rather than running over
+ * the next button).
+ */
+export function VehicleFormBody(props: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>{props.children}</Box>
+    </Box>
   );
 }
 
