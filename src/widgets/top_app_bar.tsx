@@ -26,18 +26,28 @@ export interface TopAppBarProps {
 
 const titleSx = {
   m: 0,
+  minWidth: 0,
   fontSize: '1.125rem',
   fontWeight: 700,
   letterSpacing: '0.2px',
+  lineHeight: 1.3,
   color: 'common.white',
-  // A long title, or a large text size, wraps onto more lines rather than being cut.
-  overflowWrap: 'anywhere',
+  // Two lines at most, wrapped between words; past them, or for a word wider than the line (a name the
+  // server sends in one piece), the title ends with an ellipsis. Its whole text stays its accessible name.
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  overflowWrap: 'normal',
+  wordBreak: 'normal',
 } as const;
 
 /**
- * The navy bar on top of every screen. A centred title stays centred on the bar whatever sits at its
- * sides: the three columns share the width, the side ones equally, and a side wider than its share pushes
- * the title over rather than covering it. The back arrow is named in the current language.
+ * The navy bar on top of every screen. The leading control and the actions keep their one-line width (the
+ * actions at most half the bar's, beyond which they wrap); the title takes what is left. A centred title
+ * stays centred on the bar while the sides leave room for it, and is pushed over rather than covered when a
+ * side is wider. The back arrow is named in the current language.
  */
 export function TopAppBar(props: TopAppBarProps) {
   const tr = useTr();
@@ -48,21 +58,38 @@ export function TopAppBar(props: TopAppBarProps) {
         <ArrowBackIcon />
       </IconButton>
     ) : null);
+  const actions = (maxWidth: string) => (
+    <Box
+      data-testid="top_app_bar_actions"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifySelf: 'end',
+        flex: '0 1 auto',
+        color: 'common.white',
+        // Half the bar at most: a wider action (a long pill at a large text size) wraps inside that.
+        maxWidth,
+        minWidth: 0,
+      }}
+    >
+      {props.actions}
+    </Box>
+  );
   if (props.titleAlign === 'start') {
     // Static, as the bars it replaces were: their screens never scroll under it, and a sticky bar is
     // drawn on a layer of its own, which rasterises its icons a shade differently.
     return (
       <AppBar position="static" data-testid="top_app_bar">
         <Toolbar sx={{ gap: 1, px: { xs: 1.5 }, '& .MuiSvgIcon-root': { fontSize: 24 } }}>
-          {leading}
+          {leading !== null && <Box sx={{ display: 'flex', flex: 'none' }}>{leading}</Box>}
           <Box
             component="h1"
             data-testid={props.titleTestId}
-            sx={{ ...titleSx, flex: 1, minWidth: 0, ml: leading === null ? 1 : 0 }}
+            sx={{ ...titleSx, flexGrow: 1, flexShrink: 1, flexBasis: 0, ml: leading === null ? 1 : 0 }}
           >
             {props.title}
           </Box>
-          {props.actions}
+          {props.actions !== undefined && actions('50%')}
         </Toolbar>
         {props.bottom}
       </AppBar>
@@ -73,7 +100,11 @@ export function TopAppBar(props: TopAppBarProps) {
       <Toolbar
         sx={{
           display: 'grid',
-          gridTemplateColumns: '1fr minmax(0, auto) 1fr',
+          // Each side as wide as its content on one line, growing with the other side so that the title
+          // sits in the middle; the title's column gets what is left. The bar is the container its
+          // actions measure their half against.
+          gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr)',
+          containerType: 'inline-size',
           alignItems: 'center',
           columnGap: 1,
           px: { xs: 1.5 },
@@ -84,9 +115,7 @@ export function TopAppBar(props: TopAppBarProps) {
         <Box component="h1" data-testid={props.titleTestId} sx={{ ...titleSx, textAlign: 'center' }}>
           {props.title}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifySelf: 'end', color: 'common.white' }}>
-          {props.actions}
-        </Box>
+        {actions('50cqi')}
       </Toolbar>
       {props.bottom}
     </AppBar>
