@@ -132,13 +132,16 @@ export function LoginScreen(props: Record<string, never> = {}) {
             }}
             sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
           >
-            <Box
-              component="img"
-              data-testid="login_logo"
-              src={AppImages.logoKelvo}
-              alt="Kelvo"
-              sx={{ width: 'clamp(230px, 74vw, 320px)', alignSelf: 'center', mt: 4, display: 'block' }}
-            />
+            {/* The logo is the screen's title. */}
+            <Box component="h1" sx={{ m: 0, mt: 4, alignSelf: 'center', lineHeight: 0 }}>
+              <Box
+                component="img"
+                data-testid="login_logo"
+                src={AppImages.logoKelvo}
+                alt="Kelvo"
+                sx={{ width: 'clamp(230px, 74vw, 320px)', display: 'block' }}
+              />
+            </Box>
             <Typography sx={{ textAlign: 'center', color: AppColors.slate }}>
               {tr('login.subtitle')}
             </Typography>

@@ -11,7 +11,7 @@ import type { CatalogueKey } from '../l10n/catalogue';
 import { Onboarding } from '../services/onboarding';
 import { AppColors } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';
-import { useBusyGuard } from '../widgets/screen_kit';
+import { useBusyGuard, visuallyHidden } from '../widgets/screen_kit';
 import { screenElement } from './screen_registry';
 
 interface OnboardingSlide {
@@ -82,6 +82,10 @@ export function OnboardingScreen() {
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
+      {/* The introduction draws no title: the one a screen reader finds is the app's name. */}
+      <Box component="h1" sx={visuallyHidden}>
+        Kelvo
+      </Box>
       <Box
         data-testid="onboarding_strip"
         sx={{
@@ -128,6 +132,8 @@ export function OnboardingScreen() {
               aria-label={`${index + 1} / ${onboardingSlides.length}`}
               aria-hidden={index === page ? undefined : true}
               inert={index !== page}
+              // At a large text size the slide scrolls: the keyboard reaches it to scroll it.
+              tabIndex={index === page ? 0 : -1}
               data-testid={`onboarding_slide_${index}`}
               sx={{ flex: '0 0 100%', height: '100%', overflowY: 'auto', display: 'flex' }}
             >

@@ -157,6 +157,12 @@ function buildLight(): Theme {
       },
       MuiCssBaseline: {
         styleOverrides: {
+          // What else the keyboard reaches (a list's scroll area, a card that is one group) shows the same
+          // ring as the controls, inside its edge: such areas fill the screen's width.
+          '[tabindex="0"]:not(.MuiButtonBase-root):focus-visible': {
+            outline: `2px solid ${C.navy}`,
+            outlineOffset: '-2px',
+          },
           // Text outside any styled component reads as the body medium style. A word longer than its line
           // (a name the server sends in one piece) breaks rather than pushing past the screen's edge.
           body: {

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
+import type { SxProps, Theme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useTr } from '../l10n/app_lang';
 
@@ -27,7 +28,6 @@ export interface TopAppBarProps {
 const titleSx = {
   m: 0,
   minWidth: 0,
-  fontSize: '1.125rem',
   fontWeight: 700,
   letterSpacing: '0.2px',
   lineHeight: 1.3,
@@ -42,6 +42,56 @@ const titleSx = {
   overflowWrap: 'normal',
   wordBreak: 'normal',
 } as const;
+
+/**
+ * At an enlarged text size, a title whose longest word is wider than its line gives up part of the
+ * enlargement, down to its size at the normal text size (`normalPx`), so the word shows whole; only past
+ * that is it cut. Measured again when the bar's width, the text size or the title changes.
+ */
+function useWordsFit(title: ReactNode, normalPx: number) {
+  const ref = useRef<HTMLHeadingElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      el.style.fontSize = '';
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      if (!(size > normalPx) || el.clientWidth === 0) return;
+      const over = el.scrollWidth / el.clientWidth;
+      if (over <= 1) return;
+      el.style.fontSize = `${Math.max(normalPx, Math.floor((size / over) * 10) / 10)}px`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    // The bar changes size with the screen's width and the text size; a late web font changes the title's.
+    const observer = new ResizeObserver(fit);
+    if (el.parentElement) observer.observe(el.parentElement);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [title, normalPx]);
+  return ref;
+}
+
+/**
+ * A bar's title: the screen's one `h1`, `rem` high at the current text size (`rem` × 16 px at the normal
+ * one), on two lines at most and never broken inside a word.
+ */
+export function BarTitle(props: { children: ReactNode; rem: number; testId?: string; sx?: SxProps<Theme> }) {
+  const ref = useWordsFit(props.children, props.rem * 16);
+  return (
+    <Box
+      component="h1"
+      ref={ref}
+      data-testid={props.testId}
+      sx={[
+        { ...titleSx, fontSize: `${props.rem}rem` },
+        ...(props.sx === undefined ? [] : Array.isArray(props.sx) ? props.sx : [props.sx]),
+      ]}
+    >
+      {props.children}
+    </Box>
+  );
+}
 
 /**
  * The navy bar on top of every screen. The leading control and the actions keep their one-line width (the
@@ -82,13 +132,13 @@ export function TopAppBar(props: TopAppBarProps) {
       <AppBar position="static" data-testid="top_app_bar">
         <Toolbar sx={{ gap: 1, px: { xs: 1.5 }, '& .MuiSvgIcon-root': { fontSize: 24 } }}>
           {leading !== null && <Box sx={{ display: 'flex', flex: 'none' }}>{leading}</Box>}
-          <Box
-            component="h1"
-            data-testid={props.titleTestId}
-            sx={{ ...titleSx, flexGrow: 1, flexShrink: 1, flexBasis: 0, ml: leading === null ? 1 : 0 }}
+          <BarTitle
+            rem={1.125}
+            testId={props.titleTestId}
+            sx={{ flexGrow: 1, flexShrink: 1, flexBasis: 0, ml: leading === null ? 1 : 0 }}
           >
             {props.title}
-          </Box>
+          </BarTitle>
           {props.actions !== undefined && actions('50%')}
         </Toolbar>
         {props.bottom}
@@ -112,9 +162,9 @@ export function TopAppBar(props: TopAppBarProps) {
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', justifySelf: 'start' }}>{leading}</Box>
-        <Box component="h1" data-testid={props.titleTestId} sx={{ ...titleSx, textAlign: 'center' }}>
+        <BarTitle rem={1.125} testId={props.titleTestId} sx={{ textAlign: 'center' }}>
           {props.title}
-        </Box>
+        </BarTitle>
         {actions('50cqi')}
       </Toolbar>
       {props.bottom}
