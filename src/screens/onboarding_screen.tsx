@@ -122,6 +122,8 @@ export function OnboardingScreen() {
             height: '100%',
             transform: `translateX(-${page * 100}%)`,
             transition: 'transform 350ms ease-out',
+            // Under the system's reduced-motion setting the slides change at once.
+            '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
           }}
         >
           {onboardingSlides.map((slide, index) => (
@@ -192,6 +194,7 @@ export function OnboardingScreen() {
                 borderRadius: 4,
                 bgcolor: index === page ? AppColors.navy : AppColors.outline,
                 transition: 'width 250ms, background-color 250ms',
+                '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
               }}
             />
           ))}

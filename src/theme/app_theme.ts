@@ -145,6 +145,9 @@ function buildLight(): Theme {
       ...textStyles,
     },
     mixins: { toolbar: { minHeight: 60 } },
+    // Under the system's reduced-motion setting the toolkit's own motion stops: ripples show without
+    // spreading, menus and panels open at once, spinners stand still (as on the device itself).
+    motion: { reducedMotion: 'system' },
     components: {
       // Every control shows where the keyboard focus is, in its own text colour (white on the navy
       // bars, dark on white), on top of whatever ripple it has.

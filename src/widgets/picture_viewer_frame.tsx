@@ -10,7 +10,8 @@ import { BarTitle } from './top_app_bar';
 
 /**
  * A full-screen picture viewer's frame: black, with a bar holding the back arrow and a title (the screen's
- * heading, in the large title style); the pictures fill what is left below it.
+ * heading, in the large title style); the pictures fill what is left below it, and change without
+ * sliding under the system's reduced-motion setting.
  */
 export function PictureViewerFrame(props: {
   testId: string;
@@ -23,7 +24,14 @@ export function PictureViewerFrame(props: {
   return (
     <Box
       data-testid={props.testId}
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#000' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        bgcolor: '#000',
+        // Under the system's reduced-motion setting the pictures change without sliding.
+        '@media (prefers-reduced-motion: reduce)': { '& *': { transition: 'none !important' } },
+      }}
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
         <Toolbar>
