@@ -73,6 +73,21 @@ function watcher(tags: string[]) {
         help: v.help,
         nodes: v.nodes.map((n) => ({ target: n.target.map(String), html: n.html.slice(0, 160) })),
       }));
+      // Beyond the engine's rules: the screen on top, once drawn, has exactly one main heading (its title),
+      // the heading a screen reader lands on when the screen opens.
+      const top = document.querySelector('[data-route-top="true"]');
+      const drawn = top?.querySelector<HTMLElement>('[data-testid$="_screen"]');
+      const headings = top ? top.querySelectorAll('h1').length : 1;
+      if (drawn && headings !== 1) {
+        violations.push({
+          id: 'screen-title-heading',
+          impact: 'serious',
+          help: `A screen has exactly one h1, its title (this one has ${headings})`,
+          nodes: [
+            { target: [`[data-testid="${drawn.dataset.testid}"]`], html: drawn.outerHTML.slice(0, 160) },
+          ],
+        });
+      }
       await win.__kelvoAxeReport?.({ where, violations });
     });
     chain = chain.catch(() => undefined);

@@ -10,6 +10,10 @@ export function clippedTexts(page: Page) {
   return page.evaluate(() => {
     const top = document.querySelector('[data-route-top="true"]') ?? document.body;
     const clipped: string[] = [];
+    // A control's tap area reaches past its box without taking room; it holds no text, but it counts in
+    // its control's scroll width: it stays out of the measurement.
+    const noTapAreas = document.head.appendChild(document.createElement('style'));
+    noTapAreas.textContent = '.MuiButtonBase-root::after { display: none !important; }';
     for (const el of top.querySelectorAll<HTMLElement>('*')) {
       if (!el.checkVisibility() || el.closest('[aria-hidden="true"]')) continue;
       const style = getComputedStyle(el);
@@ -27,6 +31,7 @@ export function clippedTexts(page: Page) {
         clipped.push(`${id}: "${el.innerText.trim().slice(0, 40)}" ${el.scrollWidth} > ${el.clientWidth}`);
       }
     }
+    noTapAreas.remove();
     return clipped;
   });
 }

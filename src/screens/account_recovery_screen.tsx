@@ -170,7 +170,8 @@ export function AccountRecoveryScreen(props: Record<string, never> = {}) {
             <ManageAccountsIcon sx={{ fontSize: 48, color: AppColors.navy }} />
           )}
         </IconBadge>
-        <Typography component="h1" sx={{ fontSize: '1.375rem', fontWeight: 700, textAlign: 'center' }}>
+        {/* The bar holds the screen's title; this heading is the form's. */}
+        <Typography component="h2" sx={{ fontSize: '1.375rem', fontWeight: 700, textAlign: 'center' }}>
           {tr('login.forgot')}
         </Typography>
         {!codeSent ? (

@@ -23,7 +23,7 @@ import { showMessage } from '../widgets/overlays';
 import { SloganMarquee } from '../widgets/slogan_marquee';
 import { VeltoraSignature } from '../widgets/veltora_signature';
 import { openHome } from './open_home';
-import { BusyButton, useApi, useBusyGuard } from '../widgets/screen_kit';
+import { BusyButton, useApi, useBusyGuard, visuallyHidden } from '../widgets/screen_kit';
 import { openScreen, screenElement } from './screen_registry';
 
 /** The e-mail and password sign-in, and the start of every road for someone not signed in. */
@@ -97,6 +97,11 @@ export function LoginScreen(props: Record<string, never> = {}) {
         pr: 'env(safe-area-inset-right)',
       }}
     >
+      {/* The screen's title, first on the page: the focus lands here when the screen opens, and Tab then
+          reaches the language selector. */}
+      <Box component="h1" sx={visuallyHidden}>
+        Kelvo
+      </Box>
       <SloganMarquee />
       {/* In the safe area's top right corner, over the slogan band and everything else, and first in the
           focus order as it is first on the page. */}
@@ -132,11 +137,12 @@ export function LoginScreen(props: Record<string, never> = {}) {
             }}
             sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
           >
+            {/* The screen's title, the app's name, is the heading above; the logo only draws it. */}
             <Box
               component="img"
               data-testid="login_logo"
               src={AppImages.logoKelvo}
-              alt="Kelvo"
+              alt=""
               sx={{ width: 'clamp(230px, 74vw, 320px)', alignSelf: 'center', mt: 4, display: 'block' }}
             />
             <Typography sx={{ textAlign: 'center', color: AppColors.slate }}>

@@ -11,7 +11,7 @@ import type { CatalogueKey } from '../l10n/catalogue';
 import { Onboarding } from '../services/onboarding';
 import { AppColors } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';
-import { useBusyGuard } from '../widgets/screen_kit';
+import { useBusyGuard, visuallyHidden } from '../widgets/screen_kit';
 import { screenElement } from './screen_registry';
 
 interface OnboardingSlide {
@@ -82,6 +82,10 @@ export function OnboardingScreen() {
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
+      {/* The introduction draws no title: the one a screen reader finds is the app's name. */}
+      <Box component="h1" sx={visuallyHidden}>
+        Kelvo
+      </Box>
       <Box
         data-testid="onboarding_strip"
         sx={{
@@ -118,6 +122,8 @@ export function OnboardingScreen() {
             height: '100%',
             transform: `translateX(-${page * 100}%)`,
             transition: 'transform 350ms ease-out',
+            // Under the system's reduced-motion setting the slides change at once.
+            '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
           }}
         >
           {onboardingSlides.map((slide, index) => (
@@ -128,6 +134,8 @@ export function OnboardingScreen() {
               aria-label={`${index + 1} / ${onboardingSlides.length}`}
               aria-hidden={index === page ? undefined : true}
               inert={index !== page}
+              // At a large text size the slide scrolls: the keyboard reaches it to scroll it.
+              tabIndex={index === page ? 0 : -1}
               data-testid={`onboarding_slide_${index}`}
               sx={{ flex: '0 0 100%', height: '100%', overflowY: 'auto', display: 'flex' }}
             >
@@ -186,6 +194,7 @@ export function OnboardingScreen() {
                 borderRadius: 4,
                 bgcolor: index === page ? AppColors.navy : AppColors.outline,
                 transition: 'width 250ms, background-color 250ms',
+                '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
               }}
             />
           ))}

@@ -73,7 +73,10 @@ export function SplashView(props: { introStartedAt: number | null; loadingLabel?
             ...anim(logoFade, interval(0, 0.6, easeOutBack, 'scale', elapsed)),
           }}
         >
-          <img src={AppImages.logoKelvo} alt="Kelvo" style={{ width: 230, display: 'block' }} />
+          {/* The logo is the screen's title. */}
+          <h1 style={{ margin: 0, fontSize: 'inherit', lineHeight: 0 }}>
+            <img src={AppImages.logoKelvo} alt="Kelvo" style={{ width: 230, display: 'block' }} />
+          </h1>
         </div>
         <div style={{ height: 28 }} />
         <div

@@ -113,6 +113,17 @@ const SM_UP = '@media (min-width:600px)';
 
 const navyAt = (opacity: number) => `rgba(1, 31, 91, ${opacity})`;
 
+/** The smallest tap area of a control, in CSS px (a finger's width, whatever the text size). */
+const TAP_PX = 48;
+/**
+ * The offsets of a tap area from its control's edges: none where the control is at least `TAP_PX` across,
+ * else half the difference on each side, so the area is centred on the control.
+ */
+const tapOffset = `min(0px, calc((100% - ${TAP_PX}px) / 2))`;
+const tapAreaInset = { top: tapOffset, bottom: tapOffset, left: tapOffset, right: tapOffset } as const;
+/** The input of a check box or a switch (the part that takes the tap) stretched over its tap area. */
+const tapInput = { width: 'auto', height: 'auto', ...tapAreaInset } as const;
+
 function buildLight(): Theme {
   const buttonText = { fontSize: rem(15.5), fontWeight: 600, lineHeight: 1.2 };
   return createTheme({
@@ -145,6 +156,9 @@ function buildLight(): Theme {
       ...textStyles,
     },
     mixins: { toolbar: { minHeight: 60 } },
+    // Under the system's reduced-motion setting the toolkit's own motion stops: ripples show without
+    // spreading, menus and panels open at once, spinners stand still (as on the device itself).
+    motion: { reducedMotion: 'system' },
     components: {
       // Every control shows where the keyboard focus is, in its own text colour (white on the navy
       // bars, dark on white), on top of whatever ripple it has.
@@ -152,11 +166,25 @@ function buildLight(): Theme {
         styleOverrides: {
           root: {
             '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '2px' },
+            // A control drawn smaller than a finger is still pressed anywhere in the 48 x 48 px around its
+            // centre: an invisible extension that takes no room (a tap on it is a tap on the control).
+            // A check box or a switch extends its own input instead, the part that takes the tap.
+            '&:not(.PrivateSwitchBase-root)::after': { content: '""', position: 'absolute', ...tapAreaInset },
+            // At the screen's edge (a back arrow) it reaches inward only.
+            '&.MuiIconButton-edgeStart::after': { left: 0, right: 'min(0px, calc(100% - 48px))' },
+            '&.MuiIconButton-edgeEnd::after': { right: 0, left: 'min(0px, calc(100% - 48px))' },
           },
         },
       },
+
       MuiCssBaseline: {
         styleOverrides: {
+          // What else the keyboard reaches (a list's scroll area, a card that is one group) shows the same
+          // ring as the controls, inside its edge: such areas fill the screen's width.
+          '[tabindex="0"]:not(.MuiButtonBase-root):focus-visible': {
+            outline: `2px solid ${C.navy}`,
+            outlineOffset: '-2px',
+          },
           // Text outside any styled component reads as the body medium style. A word longer than its line
           // (a name the server sends in one piece) breaks rather than pushing past the screen's edge.
           body: {
@@ -467,6 +495,13 @@ function buildLight(): Theme {
       MuiListItem: {
         styleOverrides: { root: { paddingLeft: 16, paddingRight: 16, paddingTop: 4, paddingBottom: 4 } },
       },
+      // Menu entries stand one on the next with no room between them: their tap areas are what they draw,
+      // so that no two share a point.
+      MuiMenuItem: {
+        styleOverrides: {
+          root: { '&.MuiMenuItem-root:not(.PrivateSwitchBase-root)::after': { top: 0, bottom: 0 } },
+        },
+      },
       MuiListItemButton: {
         styleOverrides: { root: { paddingLeft: 16, paddingRight: 16, paddingTop: 4, paddingBottom: 4 } },
       },
@@ -482,6 +517,9 @@ function buildLight(): Theme {
             '&.Mui-checked + .MuiSwitch-track': { backgroundColor: C.navy, opacity: 0.5 },
           },
           track: { backgroundColor: C.divider, opacity: 1 },
+          // The switch's frame no longer clips its thumb's tap area.
+          root: { overflow: 'visible' },
+          input: tapInput,
         },
       },
       MuiCheckbox: {
@@ -490,7 +528,11 @@ function buildLight(): Theme {
           checkedIcon: createElement(CheckBoxTickedIcon),
         },
         styleOverrides: {
-          root: { color: C.slate, '&.Mui-checked': { color: C.navy } },
+          root: {
+            color: C.slate,
+            '&.Mui-checked': { color: C.navy },
+            '& .PrivateSwitchBase-input': tapInput,
+          },
         },
       },
     },

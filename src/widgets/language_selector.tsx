@@ -62,6 +62,8 @@ export function LanguageSelector() {
           fontFamily: theme.typography.fontFamily,
           fontSize: '0.875rem',
           fontWeight: 500,
+          // It stands on the screen's top edge: its tap area reaches down instead of off the screen.
+          '&:not(.PrivateSwitchBase-root)::after': { top: 0, bottom: 'min(0px, calc(100% - 48px))' },
         }}
       >
         <LanguageIcon sx={{ fontSize: 20 }} />

@@ -92,3 +92,35 @@ describe('PageView', () => {
     expect(pressed).not.toHaveBeenCalled();
   });
 });
+
+describe('PageView under the reduced-motion setting', () => {
+  beforeEach(() => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('prefers-reduced-motion: reduce'),
+      media: query,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      onchange: null,
+      dispatchEvent: () => false,
+    }));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    [
+      'a page turned from code',
+      (h: { ref: React.RefObject<PageViewHandle | null> }) => h.ref.current!.goBy(1),
+    ],
+    ['a page turned by a swipe', (h: { area: HTMLElement }) => swipe(h.area, -120)],
+  ])('settles %s at once, without sliding', (_name, turn) => {
+    const mounted = mount(3);
+    act(() => turn(mounted));
+    expect(mounted.area.dataset.page).toBe('4');
+    expect(mounted.settled).toEqual([4]);
+    // Nothing moves: the pages stand in place with no transition.
+    expect((mounted.area.firstElementChild as HTMLElement).style.transition || 'none').toBe('none');
+    expect(getComputedStyle(mounted.area.firstElementChild!).transition || 'none').toBe('none');
+  });
+});

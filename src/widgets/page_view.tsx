@@ -1,5 +1,6 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
 
 /** How long a page change slides, in ms. */
 export const pageSlideMs = 300;
@@ -35,7 +36,7 @@ interface Slide {
  * Pages side by side that the user swipes horizontally, without end to the right. Only the current page
  * and its neighbours are drawn, so a long run of pages costs nothing; vertical scrolling inside a page is
  * left to the browser (touch-action: pan-y), and a mouse drag turns pages too, so the gesture can be tried
- * on a desktop browser.
+ * on a desktop browser. Under the system's reduced-motion setting the pages change without sliding.
  */
 export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageView(props, ref) {
   const firstPage = props.firstPage ?? 0;
@@ -51,6 +52,10 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const onSettled = useRef(props.onSettled);
   onSettled.current = props.onSettled;
+  // Under the system's reduced-motion setting a page change is instant: no slide.
+  const still = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  const stillRef = useRef(still);
+  stillRef.current = still;
 
   useEffect(
     () => () => {
@@ -75,6 +80,13 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
     }
     if (to === currentRef.current) {
       setDrag(0);
+      return;
+    }
+    if (stillRef.current) {
+      currentRef.current = to;
+      setCurrent(to);
+      setDrag(0);
+      onSettled.current(to);
       return;
     }
     slideRef.current = { to };

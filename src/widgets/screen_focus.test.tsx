@@ -97,6 +97,47 @@ describe('focus follows the screens', () => {
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Statistics' })).toHaveFocus());
   });
 
+  it.each([
+    ['to a message bar, outside the screens', 'outside'],
+    ['into the new screen, drawn before its title', 'inside'],
+  ] as const)(
+    "leaves the focus where the user moved it %s before the new screen's title was drawn",
+    async (_where, place) => {
+      const nav = setUp();
+      act(() => void nav.push(<Titled title="Home" />));
+      let draw!: (title: boolean) => void;
+      function Drawn() {
+        const [title, setTitle] = useState(false);
+        draw = setTitle;
+        return (
+          <section>
+            <input aria-label="search" />
+            {title && <h1>Statistics</h1>}
+          </section>
+        );
+      }
+      let load!: (m: { default: () => React.ReactElement }) => void;
+      const Later = lazy(() => new Promise<{ default: () => React.ReactElement }>((r) => (load = r)));
+      act(() => void nav.push(<Later />));
+      await waitFor(() => expect(document.activeElement?.tagName).toBe('MAIN'));
+      const bar = document.body.appendChild(document.createElement('button'));
+      try {
+        if (place === 'outside') act(() => bar.focus());
+        await act(async () => load({ default: Drawn }));
+        const moved = place === 'outside' ? bar : screen.getByRole('textbox', { name: 'search' });
+        if (place === 'inside') act(() => moved.focus());
+        act(() => draw(true));
+        const title = await screen.findByRole('heading', { name: 'Statistics' });
+        // The title took nothing: what the user focused keeps the focus.
+        await act(async () => {});
+        expect(moved).toHaveFocus();
+        expect(title).not.toHaveFocus();
+      } finally {
+        bar.remove();
+      }
+    },
+  );
+
   it('hands the focus on to the next control when the focused one is taken off the page', async () => {
     const nav = setUp();
     act(() => void nav.push(<Reviewing />));

@@ -19,6 +19,8 @@ it.each([
   const title = within(bar).getByRole('heading', { level: 1 });
   expect(title).toBe(screen.getByTestId('bar_title'));
   expect(title).toHaveStyle({ fontSize: '1.125rem', fontWeight: '700', letterSpacing: '0.2px' });
+  // Wrapped between words only, and cut with an ellipsis past its lines.
+  expect(title).toHaveStyle({ overflowWrap: 'normal', wordBreak: 'normal', textOverflow: 'ellipsis' });
   if (textAlign === 'center') expect(title).toHaveStyle({ textAlign: 'center' });
   else expect(title).toHaveStyle({ flexGrow: '1', marginLeft: '0px' });
   fireEvent.click(within(bar).getByRole('button', { name: 'Retour' }));

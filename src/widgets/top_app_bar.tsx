@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
+import type { SxProps, Theme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useTr } from '../l10n/app_lang';
 
@@ -26,18 +27,77 @@ export interface TopAppBarProps {
 
 const titleSx = {
   m: 0,
-  fontSize: '1.125rem',
+  minWidth: 0,
   fontWeight: 700,
   letterSpacing: '0.2px',
+  lineHeight: 1.3,
   color: 'common.white',
-  // A long title, or a large text size, wraps onto more lines rather than being cut.
-  overflowWrap: 'anywhere',
+  // Two lines at most, wrapped between words; past them, or for a word wider than the line (a name the
+  // server sends in one piece), the title ends with an ellipsis. Its whole text stays its accessible name.
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  overflowWrap: 'normal',
+  wordBreak: 'normal',
 } as const;
 
 /**
- * The navy bar on top of every screen. A centred title stays centred on the bar whatever sits at its
- * sides: the three columns share the width, the side ones equally, and a side wider than its share pushes
- * the title over rather than covering it. The back arrow is named in the current language.
+ * At an enlarged text size, a title whose longest word is wider than its line gives up part of the
+ * enlargement, down to its size at the normal text size (`normalPx`), so the word shows whole; only past
+ * that is it cut. Measured again when the bar's width, the text size or the title changes.
+ */
+function useWordsFit(title: ReactNode, normalPx: number) {
+  const ref = useRef<HTMLHeadingElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      el.style.fontSize = '';
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      if (!(size > normalPx) || el.clientWidth === 0) return;
+      const over = el.scrollWidth / el.clientWidth;
+      if (over <= 1) return;
+      el.style.fontSize = `${Math.max(normalPx, Math.floor((size / over) * 10) / 10)}px`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    // The bar changes size with the screen's width and the text size; a late web font changes the title's.
+    const observer = new ResizeObserver(fit);
+    if (el.parentElement) observer.observe(el.parentElement);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [title, normalPx]);
+  return ref;
+}
+
+/**
+ * A bar's title: the screen's one `h1`, `rem` high at the current text size (`rem` × 16 px at the normal
+ * one), on two lines at most and never broken inside a word.
+ */
+export function BarTitle(props: { children: ReactNode; rem: number; testId?: string; sx?: SxProps<Theme> }) {
+  const ref = useWordsFit(props.children, props.rem * 16);
+  return (
+    <Box
+      component="h1"
+      ref={ref}
+      data-testid={props.testId}
+      sx={[
+        { ...titleSx, fontSize: `${props.rem}rem` },
+        ...(props.sx === undefined ? [] : Array.isArray(props.sx) ? props.sx : [props.sx]),
+      ]}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/**
+ * The navy bar on top of every screen. The leading control and the actions keep their one-line width (the
+ * actions at most half the bar's, beyond which they wrap); the title takes what is left. A centred title
+ * stays centred on the bar while the sides leave room for it, and is pushed over rather than covered when a
+ * side is wider. The back arrow is named in the current language.
  */
 export function TopAppBar(props: TopAppBarProps) {
   const tr = useTr();
@@ -48,21 +108,38 @@ export function TopAppBar(props: TopAppBarProps) {
         <ArrowBackIcon />
       </IconButton>
     ) : null);
+  const actions = (maxWidth: string) => (
+    <Box
+      data-testid="top_app_bar_actions"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifySelf: 'end',
+        flex: '0 1 auto',
+        color: 'common.white',
+        // Half the bar at most: a wider action (a long pill at a large text size) wraps inside that.
+        maxWidth,
+        minWidth: 0,
+      }}
+    >
+      {props.actions}
+    </Box>
+  );
   if (props.titleAlign === 'start') {
     // Static, as the bars it replaces were: their screens never scroll under it, and a sticky bar is
     // drawn on a layer of its own, which rasterises its icons a shade differently.
     return (
       <AppBar position="static" data-testid="top_app_bar">
         <Toolbar sx={{ gap: 1, px: { xs: 1.5 }, '& .MuiSvgIcon-root': { fontSize: 24 } }}>
-          {leading}
-          <Box
-            component="h1"
-            data-testid={props.titleTestId}
-            sx={{ ...titleSx, flex: 1, minWidth: 0, ml: leading === null ? 1 : 0 }}
+          {leading !== null && <Box sx={{ display: 'flex', flex: 'none' }}>{leading}</Box>}
+          <BarTitle
+            rem={1.125}
+            testId={props.titleTestId}
+            sx={{ flexGrow: 1, flexShrink: 1, flexBasis: 0, ml: leading === null ? 1 : 0 }}
           >
             {props.title}
-          </Box>
-          {props.actions}
+          </BarTitle>
+          {props.actions !== undefined && actions('50%')}
         </Toolbar>
         {props.bottom}
       </AppBar>
@@ -73,7 +150,11 @@ export function TopAppBar(props: TopAppBarProps) {
       <Toolbar
         sx={{
           display: 'grid',
-          gridTemplateColumns: '1fr minmax(0, auto) 1fr',
+          // Each side as wide as its content on one line, growing with the other side so that the title
+          // sits in the middle; the title's column gets what is left. The bar is the container its
+          // actions measure their half against.
+          gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr)',
+          containerType: 'inline-size',
           alignItems: 'center',
           columnGap: 1,
           px: { xs: 1.5 },
@@ -81,12 +162,10 @@ export function TopAppBar(props: TopAppBarProps) {
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', justifySelf: 'start' }}>{leading}</Box>
-        <Box component="h1" data-testid={props.titleTestId} sx={{ ...titleSx, textAlign: 'center' }}>
+        <BarTitle rem={1.125} testId={props.titleTestId} sx={{ textAlign: 'center' }}>
           {props.title}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifySelf: 'end', color: 'common.white' }}>
-          {props.actions}
-        </Box>
+        </BarTitle>
+        {actions('50cqi')}
       </Toolbar>
       {props.bottom}
     </AppBar>

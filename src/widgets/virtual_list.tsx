@@ -1,10 +1,22 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import {
+  defaultRangeExtractor,
   measureElement,
   observeElementRect,
   useVirtualizer,
+  type Range,
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
@@ -44,6 +56,23 @@ function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rec
 
 const noItems: readonly never[] = [];
 
+/** How far from the drawn cards the focused one may be and still be kept drawn with its neighbours. */
+const focusReach = 12;
+
+/**
+ * The cards to draw: those in and near view and, while a card holds the focus, that card and the one on
+ * each side of it, so that Tab and Shift+Tab from it reach the next and the previous card even before
+ * the list follows the scroll (a quick run of Tabs, a screen reader's focus). The cards stay one run.
+ */
+function withFocused(range: Range, focused: number | null): number[] {
+  const indexes = defaultRangeExtractor(range);
+  if (focused === null || indexes.length === 0 || focused >= range.count) return indexes;
+  const first = Math.max(0, Math.min(indexes[0], focused - 1));
+  const last = Math.min(range.count - 1, Math.max(indexes[indexes.length - 1], focused + 1));
+  if (last - first + 1 > indexes.length + focusReach) return indexes;
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+}
+
 /**
  * A long list that mounts only the cards in and near the visible part of its scroll area, each at its own
  * measured height. Cards out of the window are not in the DOM at all (nor their pictures), so a list of
@@ -65,12 +94,24 @@ function VirtualListInner<T>(props: VirtualListProps<T>) {
     if (scrollRef.current !== area) setArea(scrollRef.current);
   }, [scrollRef, area]);
 
+  // The index of the card holding the focus, if any.
+  const [focused, setFocused] = useState<number | null>(null);
+  const rangeExtractor = useCallback((range: Range) => withFocused(range, focused), [focused]);
+  const onFocus = (e: FocusEvent<HTMLElement>) => {
+    const row = (e.target as HTMLElement).closest<HTMLElement>('[role="listitem"][data-index]');
+    if (row && e.currentTarget.contains(row)) setFocused(Number(row.dataset.index));
+  };
+  const onBlur = (e: FocusEvent<HTMLElement>) => {
+    if (!(e.relatedTarget instanceof Node) || !e.currentTarget.contains(e.relatedTarget)) setFocused(null);
+  };
+
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
     getScrollElement: () => area,
     estimateSize: () => estimateSize,
     getItemKey: (index) => itemKey(items[index]),
     overscan: props.overscan ?? 6,
+    rangeExtractor,
     scrollMargin: margin,
     observeElementRect: observeRect,
     // Until the area is measured (in the commit), a screenful is assumed, so the first render already
@@ -111,6 +152,8 @@ function VirtualListInner<T>(props: VirtualListProps<T>) {
       role="list"
       data-testid={props.testId}
       data-count={items.length}
+      onFocus={onFocus}
+      onBlur={onBlur}
       sx={[
         { position: 'relative' },
         ...(props.sx === undefined ? [] : Array.isArray(props.sx) ? props.sx : [props.sx]),
