@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,7 +15,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AgricultureIcon from '@mui/icons-material/Agriculture';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
@@ -36,18 +35,13 @@ import {
   type Equipment,
   type Estimate,
 } from '../rules/booking_price';
-import {
-  dateFromCalendarText,
-  DAY_MS,
-  dayMonthYear,
-  formatPickupTime,
-  type PickupTime,
-} from '../rules/calendar';
+import { DAY_MS, formatPickupTime, type PickupTime } from '../rules/calendar';
 import { ariaryText, localCalendarDate, twoDigits, wholeNumberText } from '../rules/format';
-import type { AppNavigator } from '../services/navigator';
 import { AppColors } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';
+import { DatePickerField, PickerFieldBox, PickerFieldLabel } from '../widgets/picker_field';
 import { showDialog, showMessage } from '../widgets/overlays';
+import { untilTopAgain } from '../widgets/stack_waits';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { LoadingSpinner, useApi, useBusyGuard, useLatestLoad, type LoadState } from '../widgets/screen_kit';
 import { openScreen, preloadScreen, screenElement } from './screen_registry';
@@ -79,33 +73,6 @@ function kindLook(categoryName: string | undefined) {
   return categoryName !== undefined && Object.prototype.hasOwnProperty.call(kindLooks, categoryName)
     ? kindLooks[categoryName]
     : defaultKindLook;
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// Navigation helper
-
-/**
- * Resolves once `isTop()` holds again (true) or the screen left the stack (false). The payment screen may
- * have been replaced by the proof form, which the client must be able to finish first.
- */
-function untilTopAgain(
-  navigator: AppNavigator,
-  isTop: () => boolean,
-  isShown: () => boolean,
-): Promise<boolean> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!isShown()) {
-        unsubscribe();
-        resolve(false);
-      } else if (isTop()) {
-        unsubscribe();
-        resolve(true);
-      }
-    };
-    const unsubscribe = navigator.subscribe(check);
-    check();
-  });
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -251,7 +218,7 @@ export function BookingScreen(props: { car: Car }) {
         await openScreen<boolean>(screen.navigator, 'papiPayment', { rental });
         if (!screen.isShown()) return;
         // "Pay manually" puts the proof form in the payment screen's place: let the client finish it.
-        if (!(await untilTopAgain(screen.navigator, screen.isTop, screen.isShown))) return;
+        if (!(await untilTopAgain(screen))) return;
         await showBookingsAlone();
       })
       .then(() => undefined);
@@ -295,16 +262,21 @@ export function BookingScreen(props: { car: Car }) {
 
           <Heading>{tr('booking.dates')}</Heading>
           <Box sx={{ display: 'flex', gap: 2 }}>
-            <DateField testId="booking_start" label={tr('booking.start')} value={start} onPick={pickStart} />
-            <DateField testId="booking_end" label={tr('booking.end')} value={end} onPick={pickEnd} />
+            <DatePickerField
+              testId="booking_start"
+              label={tr('booking.start')}
+              value={start}
+              onPick={pickStart}
+            />
+            <DatePickerField testId="booking_end" label={tr('booking.end')} value={end} onPick={pickEnd} />
           </Box>
 
           <Box sx={{ mt: 2 }}>
-            <FieldLabel id={pickupLabelId}>{tr('booking.pickup_time')}</FieldLabel>
-            <FieldBox testId="booking_pickup" labelId={pickupLabelId} onClick={() => void pickTime()}>
+            <PickerFieldLabel id={pickupLabelId}>{tr('booking.pickup_time')}</PickerFieldLabel>
+            <PickerFieldBox testId="booking_pickup" labelId={pickupLabelId} onClick={() => void pickTime()}>
               <ScheduleIcon sx={{ fontSize: 16, color: AppColors.navy }} />
               <Typography data-testid="booking_pickup_value">{formatPickupTime(pickup)}</Typography>
-            </FieldBox>
+            </PickerFieldBox>
           </Box>
 
           {/* Announced when it changes (checking, then the answer) while the client waits. */}
@@ -372,45 +344,6 @@ function Heading(props: { children: ReactNode }) {
     <Typography component="h2" sx={{ mt: 3, mb: 1, fontSize: '1rem', fontWeight: 700, color: AppColors.ink }}>
       {props.children}
     </Typography>
-  );
-}
-
-function FieldLabel(props: { id?: string; children: ReactNode }) {
-  return (
-    <Typography id={props.id} sx={{ mb: 0.75, fontWeight: 500, color: AppColors.ink }}>
-      {props.children}
-    </Typography>
-  );
-}
-
-const fieldBoxSx = {
-  position: 'relative',
-  display: 'flex',
-  alignItems: 'center',
-  width: '100%',
-  justifyContent: 'flex-start',
-  gap: 1,
-  px: 1.5,
-  py: 1.25,
-  border: `1px solid ${AppColors.divider}`,
-  borderRadius: '10px',
-  bgcolor: AppColors.white,
-} as const;
-
-/** A box that is itself the control: it opens a picker, named by its label and showing its value. */
-function FieldBox(props: { testId: string; labelId: string; onClick: () => void; children: ReactNode }) {
-  const valueId = useId();
-  return (
-    <ButtonBase
-      data-testid={props.testId}
-      onClick={props.onClick}
-      aria-labelledby={`${props.labelId} ${valueId}`}
-      sx={{ ...fieldBoxSx, '&.Mui-focusVisible': { outline: `2px solid ${AppColors.navy}` } }}
-    >
-      <Box id={valueId} sx={{ display: 'contents' }}>
-        {props.children}
-      </Box>
-    </ButtonBase>
   );
 }
 
@@ -549,77 +482,6 @@ function UnitField(props: {
         </Box>
       </Collapse>
     </>
-  );
-}
-
-/**
- * Opens the platform's picker of a date input kept out of sight. Browsers before `showPicker` (and a
- * picker it refuses) open theirs on a click of the focused input.
- */
-function openPlatformPicker(input: HTMLInputElement | null): void {
-  if (input === null) return;
-  if (typeof input.showPicker === 'function') {
-    try {
-      input.showPicker();
-      return;
-    } catch {
-      // refused (no user gesture reached it): the click below is the older road
-    }
-  }
-  input.focus({ preventScroll: true });
-  input.click();
-}
-
-/**
- * A date box that is one button: a tap, Enter or Space opens the platform's date picker, from today to a
- * year ahead. The date input behind it only carries the picker (out of the tab order and of what a screen
- * reader reads); a date outside the range, typed on a desktop, is ignored.
- */
-function DateField(props: { testId: string; label: string; value: Date; onPick: (date: Date) => void }) {
-  const labelId = useId();
-  const input = useRef<HTMLInputElement>(null);
-  const now = Date.now();
-  const first = localCalendarDate(new Date(now));
-  const last = localCalendarDate(new Date(now + 365 * DAY_MS));
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const text = e.target.value;
-    const date = dateFromCalendarText(text);
-    if (date === null || text < first || text > last) return;
-    props.onPick(date);
-  };
-  return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <FieldLabel id={labelId}>{props.label}</FieldLabel>
-      <Box sx={{ position: 'relative' }}>
-        {/* Under the box, so the desktop picker opens beside it; taps reach the box. */}
-        <Box
-          component="input"
-          ref={input}
-          type="date"
-          tabIndex={-1}
-          aria-hidden
-          data-testid={`${props.testId}_input`}
-          min={first}
-          max={last}
-          value={localCalendarDate(props.value)}
-          onChange={onChange}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            opacity: 0,
-            pointerEvents: 'none',
-            border: 0,
-            p: 0,
-          }}
-        />
-        <FieldBox testId={props.testId} labelId={labelId} onClick={() => openPlatformPicker(input.current)}>
-          <CalendarTodayIcon sx={{ fontSize: 16, color: AppColors.navy }} />
-          <Typography data-testid={`${props.testId}_value`}>{dayMonthYear(props.value)}</Typography>
-        </FieldBox>
-      </Box>
-    </Box>
   );
 }
 
