@@ -26,6 +26,7 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { VirtualList } from '../widgets/virtual_list';
 import { RentalCard } from '../widgets/rental_card';
 import { AppBarAction } from '../widgets/app_bar_action';
+import { untilDrawnOnTop } from '../widgets/stack_waits';
 import { TopAppBar } from '../widgets/top_app_bar';
 import {
   StateBox,
@@ -55,6 +56,7 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
   const screen = useScreen();
   const api = useApi();
   const load = useLatestLoad<readonly Rental[] | null>(() => api.getMyRentals(), { start: false });
+  const root = useRef<HTMLDivElement>(null);
   const scrollArea = useRef<HTMLDivElement>(null);
   const [markers, setMarkers] = useState<Markers>(noMarkers);
   const [filter, setFilter] = useState<RentalFilter>('Toutes');
@@ -169,14 +171,21 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
       if (!screen.isShown()) return undefined;
       return openScreen<boolean>(screen.navigator, 'paymentMethod', { rental });
     });
-    // Leaving the payment unpaid (false or no answer) changes nothing worth a reload.
-    if (changed === true && screen.isShown()) void refresh();
+    // Leaving the payment unpaid (false or no answer) changes nothing worth a reload. The list is reloaded
+    // once it is drawn again, after the focus went back to the booking's pay button: the focus then waits
+    // for the booking's card to be drawn anew.
+    if (changed !== true || !(await untilDrawnOnTop(screen, root.current))) return;
+    void refresh();
   }
 
   const reload = () => void refresh();
 
   return (
-    <Box data-testid="my_rentals_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box
+      ref={root}
+      data-testid="my_rentals_screen"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <TopAppBar
         title={tr('rentals.title')}
         leading={
