@@ -279,11 +279,13 @@ function NotificationsMenu(props: { onMarkAllRead: () => void }) {
         onClose={() => setAt(null)}
         anchorReference="anchorPosition"
         anchorPosition={at ?? undefined}
-        slotProps={{ paper: { sx: { minWidth: 125, maxWidth: 135 } } }}
+        // 125 to 135 px wide at the normal text size, wider as the text grows.
+        slotProps={{ paper: { sx: { minWidth: '7.8125rem', maxWidth: '8.4375rem' } } }}
       >
+        {/* 34 high, its text on two lines where it takes them; only a larger text makes it taller. */}
         <MenuItem
           data-testid="rentals_mark_all_read"
-          sx={{ fontSize: '0.75rem', minHeight: 34, px: 1.5, py: 0.5, whiteSpace: 'normal', lineHeight: 1.3 }}
+          sx={{ fontSize: '0.75rem', minHeight: 34, px: 1.5, py: 0, whiteSpace: 'normal', lineHeight: 1.3 }}
           onClick={() => {
             setAt(null);
             props.onMarkAllRead();
