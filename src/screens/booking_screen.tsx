@@ -39,12 +39,17 @@ import { DAY_MS, formatPickupTime, type PickupTime } from '../rules/calendar';
 import { ariaryText, localCalendarDate, twoDigits, wholeNumberText } from '../rules/format';
 import { AppColors } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';
+import { JoinedWords } from '../widgets/joined_words';
 import { DatePickerField, PickerFieldBox, PickerFieldLabel } from '../widgets/picker_field';
 import { showDialog, showMessage } from '../widgets/overlays';
 import { untilTopAgain } from '../widgets/stack_waits';
+import { textBesideRowSx, textBesideSx } from '../widgets/text_beside';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { LoadingSpinner, useApi, useBusyGuard, useLatestLoad, type LoadState } from '../widgets/screen_kit';
 import { openScreen, preloadScreen, screenElement } from './screen_registry';
+
+/** A dialog's buttons go one under the other when their labels do not fit side by side. */
+const dialogActionsSx = { flexWrap: 'wrap', rowGap: 1 } as const;
 
 /** The unit word of the summary ("jour", "demi-journée", "heure", "mois"). */
 function unitWord(unit: string, tr: Tr): string {
@@ -158,7 +163,7 @@ export function BookingScreen(props: { car: Car }) {
         <DialogContent>
           <Typography>{tr('booking.login_required_text')}</Typography>
         </DialogContent>
-        <DialogActions>
+        <DialogActions sx={dialogActionsSx}>
           <Button onClick={() => close(false)}>{tr('common.cancel')}</Button>
           <Button data-testid="booking_sign_in" onClick={() => close(true)}>
             {tr('booking.sign_in')}
@@ -261,7 +266,8 @@ export function BookingScreen(props: { car: Car }) {
           />
 
           <Heading>{tr('booking.dates')}</Heading>
-          <Box sx={{ display: 'flex', gap: 2 }}>
+          {/* Side by side while both dates fit; one under the other at a large text size. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
             <DatePickerField
               testId="booking_start"
               label={tr('booking.start')}
@@ -275,7 +281,9 @@ export function BookingScreen(props: { car: Car }) {
             <PickerFieldLabel id={pickupLabelId}>{tr('booking.pickup_time')}</PickerFieldLabel>
             <PickerFieldBox testId="booking_pickup" labelId={pickupLabelId} onClick={() => void pickTime()}>
               <ScheduleIcon sx={{ fontSize: 16, color: AppColors.navy }} />
-              <Typography data-testid="booking_pickup_value">{formatPickupTime(pickup)}</Typography>
+              <Typography data-testid="booking_pickup_value" sx={{ whiteSpace: 'nowrap' }}>
+                {formatPickupTime(pickup)}
+              </Typography>
             </PickerFieldBox>
           </Box>
 
@@ -352,7 +360,7 @@ function VehicleSummary(props: { car: Car; unit: string; unitPrice: number; tr: 
   const category = car.categorie?.nom;
   const look = kindLook(category);
   return (
-    <Box data-testid="booking_vehicle" sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
+    <Box data-testid="booking_vehicle" sx={{ ...textBesideRowSx(2, 1), alignItems: 'flex-start' }}>
       <Box
         sx={{
           width: 60,
@@ -366,7 +374,7 @@ function VehicleSummary(props: { car: Car; unit: string; unitPrice: number; tr: 
       >
         <look.Icon sx={{ color: AppColors.navy }} />
       </Box>
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={textBesideSx}>
         <Typography variant="titleMedium" component="div">
           {car.modele}
         </Typography>
@@ -386,10 +394,12 @@ function VehicleSummary(props: { car: Car; unit: string; unitPrice: number; tr: 
         </Typography>
         {unit !== 'jour' && (
           <Typography data-testid="booking_unit_price" sx={{ color: AppColors.navy }}>
-            {tr('booking.unit_price', {
-              price: wholeNumberText(props.unitPrice),
-              unit: `/${unitWord(unit, tr)}`,
-            })}
+            <JoinedWords
+              text={tr('booking.unit_price', {
+                price: wholeNumberText(props.unitPrice),
+                unit: `/${unitWord(unit, tr)}`,
+              })}
+            />
           </Typography>
         )}
       </Box>
@@ -414,16 +424,18 @@ function UnitField(props: {
         onClick={props.onToggle}
         sx={{
           width: '100%',
-          height: 40,
+          minHeight: 40,
           px: 1.5,
+          gap: 1,
           justifyContent: 'space-between',
+          textAlign: 'start',
           border: `1px solid ${AppColors.divider}`,
           borderRadius: '10px',
           bgcolor: AppColors.white,
         }}
       >
         <Typography data-testid="booking_unit_value" sx={{ color: AppColors.ink, fontSize: '0.875rem' }}>
-          {unit === 'jour' ? tr('booking.days') : tr(`booking.per.${unit}`)}
+          <JoinedWords text={unit === 'jour' ? tr('booking.days') : tr(`booking.per.${unit}`)} />
         </Typography>
         <Arrow sx={{ color: AppColors.slate, fontSize: 20 }} />
       </ButtonBase>
@@ -434,7 +446,8 @@ function UnitField(props: {
           aria-label={tr('booking.rental_unit')}
           sx={{
             mt: 1,
-            maxHeight: 220,
+            // 220 px at the normal text size; the four options still show whole at a larger one.
+            maxHeight: '13.75rem',
             overflowY: 'auto',
             bgcolor: AppColors.white,
             border: `1px solid ${AppColors.divider}`,
@@ -450,7 +463,7 @@ function UnitField(props: {
                 aria-selected={current}
                 data-testid={`booking_unit_option_${option.value}`}
                 onClick={() => props.onPick(option.value)}
-                sx={{ width: '100%', justifyContent: 'flex-start', pr: 1.5 }}
+                sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', pr: 1.5 }}
               >
                 {/* Drawn as a checkbox, but the option itself is the control. */}
                 <Box
@@ -474,7 +487,7 @@ function UnitField(props: {
                     fontWeight: current ? 600 : 400,
                   }}
                 >
-                  {tr(option.labelKey)}
+                  <JoinedWords text={tr(option.labelKey)} />
                 </Typography>
               </ButtonBase>
             );
@@ -485,6 +498,9 @@ function UnitField(props: {
   );
 }
 
+/** 88 px wide at the normal text size; the two digits stay clear of the arrow at a larger one. */
+const pickupSelectSx = { minWidth: 88, '& select': { pr: '2rem !important' } } as const;
+
 /** The pick-up time, always on a 24-hour clock whatever the phone's setting. */
 function PickupTimeDialog(props: { initial: PickupTime; close: (time?: PickupTime) => void }) {
   const tr = useTr();
@@ -494,7 +510,9 @@ function PickupTimeDialog(props: { initial: PickupTime; close: (time?: PickupTim
   return (
     <>
       <DialogTitle>{tr('booking.pickup_time')}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', gap: 2, alignItems: 'center', pt: '8px !important' }}>
+      <DialogContent
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, alignItems: 'center', pt: '8px !important' }}
+      >
         <TextField
           select
           value={hour}
@@ -503,7 +521,7 @@ function PickupTimeDialog(props: { initial: PickupTime; close: (time?: PickupTim
             select: { native: true },
             htmlInput: { 'data-testid': 'pickup_hour', 'aria-label': tr('booking.pickup_hour') },
           }}
-          sx={{ minWidth: 88 }}
+          sx={pickupSelectSx}
         >
           {numbers(24).map((h) => (
             <option key={h} value={h}>
@@ -522,7 +540,7 @@ function PickupTimeDialog(props: { initial: PickupTime; close: (time?: PickupTim
             select: { native: true },
             htmlInput: { 'data-testid': 'pickup_minute', 'aria-label': tr('booking.pickup_minute') },
           }}
-          sx={{ minWidth: 88 }}
+          sx={pickupSelectSx}
         >
           {numbers(60).map((m) => (
             <option key={m} value={m}>
@@ -531,7 +549,7 @@ function PickupTimeDialog(props: { initial: PickupTime; close: (time?: PickupTim
           ))}
         </TextField>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={dialogActionsSx}>
         <Button onClick={() => props.close()}>{tr('common.cancel')}</Button>
         <Button data-testid="pickup_validate" onClick={() => props.close({ hour, minute })}>
           {tr('common.validate')}
@@ -595,17 +613,17 @@ function EquipmentRow(props: {
       component="label"
       data-testid="booking_equipment"
       data-name={equipment.nom}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, cursor: 'pointer' }}
+      sx={{ ...textBesideRowSx(1, 0), py: 0.5, cursor: 'pointer' }}
     >
       <Checkbox
         checked={props.checked}
         onChange={(e) => props.onChange(e.target.checked)}
         sx={{ '&.Mui-checked': { color: AppColors.navy } }}
       />
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={textBesideSx}>
         <Typography sx={{ color: AppColors.ink }}>{equipment.nom}</Typography>
         <Typography sx={{ color: AppColors.slate, fontSize: '0.8125rem' }}>
-          {`${wholeNumberText(equipment.price)} Ar/${unitRawLabel(equipment.unit, tr)}`}
+          <JoinedWords text={`${wholeNumberText(equipment.price)} Ar/${unitRawLabel(equipment.unit, tr)}`} />
         </Typography>
       </Box>
     </Box>
@@ -615,14 +633,17 @@ function EquipmentRow(props: {
 function SummaryRow(props: { testId: string; left: ReactNode; right: ReactNode; strong?: boolean }) {
   const style = props.strong ? { fontSize: '1.125rem', fontWeight: 700 } : {};
   return (
-    <Box
-      data-testid={props.testId}
-      sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}
-    >
-      <Typography sx={{ color: AppColors.ink, ...style }}>{props.left}</Typography>
+    // The amount goes under its text, at the right, once the two do not fit side by side.
+    <Box data-testid={props.testId} sx={{ ...textBesideRowSx(2, 0), py: 0.5 }}>
+      <Typography sx={{ ...textBesideSx, color: AppColors.ink, ...style }}>{props.left}</Typography>
       <Typography
         data-testid={`${props.testId}_amount`}
-        sx={{ color: props.strong ? AppColors.navy : AppColors.ink, whiteSpace: 'nowrap', ...style }}
+        sx={{
+          ml: 'auto',
+          color: props.strong ? AppColors.navy : AppColors.ink,
+          whiteSpace: 'nowrap',
+          ...style,
+        }}
       >
         {props.right}
       </Typography>

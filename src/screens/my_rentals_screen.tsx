@@ -261,9 +261,11 @@ function NotificationsMenu(props: { onMarkAllRead: () => void }) {
   return (
     <>
       <Tooltip title={tr('rentals.notifications')}>
+        {/* At the bar's end, so that the title has the room it needs at a large text size. */}
         <IconButton
           data-testid="rentals_notifications"
           aria-label={tr('rentals.notifications')}
+          edge="end"
           sx={{ p: 0.5 }}
           onClick={(e) => {
             // The menu opens 45 px to the left of and 30 px below the button's corner.

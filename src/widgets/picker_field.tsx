@@ -94,7 +94,8 @@ export function DatePickerField(props: {
     props.onPick(date);
   };
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
+    // A share of the row, never narrower than its label's longest word and its whole date.
+    <Box sx={{ flex: '1 1 0' }}>
       <PickerFieldLabel id={labelId}>{props.label}</PickerFieldLabel>
       <Box sx={{ position: 'relative' }}>
         {/* Under the box, so the desktop picker opens beside it; taps reach the box. */}
@@ -126,7 +127,9 @@ export function DatePickerField(props: {
           onClick={() => openPlatformPicker(input.current)}
         >
           <CalendarTodayIcon sx={{ fontSize: 16, color: AppColors.navy }} />
-          <Typography data-testid={`${props.testId}_value`}>{dayMonthYear(props.value)}</Typography>
+          <Typography data-testid={`${props.testId}_value`} sx={{ whiteSpace: 'nowrap' }}>
+            {dayMonthYear(props.value)}
+          </Typography>
         </PickerFieldBox>
       </Box>
     </Box>

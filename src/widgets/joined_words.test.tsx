@@ -1,0 +1,31 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { JoinedWords } from './joined_words';
+
+/** The pieces a line may break between, as drawn. */
+function pieces(text: string): string[] {
+  const { container } = render(
+    <span>
+      <JoinedWords text={text} />
+    </span>,
+  );
+  const span = container.firstElementChild!;
+  expect(span.textContent).toBe(text);
+  return [...span.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '');
+}
+
+describe('JoinedWords', () => {
+  it.each([
+    ["Isan'antsasak'andro", ["Isan'", "antsasak'", 'andro']],
+    ['5000 Ar/jour', ['5000 Ar/', 'jour']],
+    ['90000 Ar/demi-journée', ['90000 Ar/', 'demi-journée']],
+    ['l’agence', ['l’', 'agence']],
+    // Nothing joined: a slash before a digit or a blank, an apostrophe that ends the text.
+    ['09:00', ['09:00']],
+    ['1/2', ['1/2']],
+    ['et / ou', ['et / ou']],
+    ["Isan'", ["Isan'"]],
+  ])('%s may break as %j', (text, expected) => {
+    expect(pieces(text)).toEqual(expected);
+  });
+});
