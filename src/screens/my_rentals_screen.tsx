@@ -171,11 +171,16 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
       if (!screen.isShown()) return undefined;
       return openScreen<boolean>(screen.navigator, 'paymentMethod', { rental });
     });
-    // Leaving the payment unpaid (false or no answer) changes nothing worth a reload. The list is reloaded
-    // once it is drawn again, after the focus went back to the booking's pay button: the focus then waits
-    // for the booking's card to be drawn anew.
-    if (changed !== true || !(await untilDrawnOnTop(screen, root.current))) return;
-    void refresh();
+    // Leaving the payment unpaid (false or no answer) changes nothing worth a reload.
+    if (changed === true) await reloadOnceShown();
+  }
+
+  /**
+   * The reload after a screen opened from a card changed the booking: once this list is drawn again, so
+   * that the focus first goes back to the card's button and then waits for the card to be drawn anew.
+   */
+  async function reloadOnceShown() {
+    if (await untilDrawnOnTop(screen, root.current)) void refresh();
   }
 
   const reload = () => void refresh();
@@ -247,7 +252,7 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
           onRetry={reload}
           onCancel={(rental) => void cancelRental(rental)}
           onPay={(rental) => void openPayment(rental).catch(() => undefined)}
-          onReviewed={reload}
+          onReviewed={() => void reloadOnceShown()}
           onReview={(rental) => openScreen<boolean>(screen.navigator, 'leaveReview', { rental })}
         />
       </PullToRefresh>
