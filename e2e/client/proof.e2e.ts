@@ -180,6 +180,39 @@ test.describe('paying by hand with a proof', () => {
     expect(record.payment_status).toBe('validated');
   });
 
+  test("once a proof is sent, the list is reloaded and the focus is back on that booking's card", async ({
+    openApp,
+    backend,
+  }) => {
+    // Booking 3 waits for the agency with its capture: sending it again asks nothing more.
+    const page = await openBookings(openApp);
+    const loads = () => requestsTo(backend, 'GET', /^\/api\/rentals$/).length;
+    const before = loads();
+    await card(page, 3).getByTestId('rental_pay').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('payment_proof_shortcut').focus();
+    await page.keyboard.press('Enter');
+    const form = page.getByTestId('payment_proof_screen');
+    await form.getByTestId('proof_reference').fill('OM240611.1532.C77413');
+    await form.getByTestId('proof_submit').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('message_bar')).toHaveText("Preuve de paiement envoyée à l'agence.");
+    await expect(list(page)).toBeVisible();
+    await expect.poll(loads).toBe(before + 1);
+    await expect(card(page, 3).getByTestId('payment_block')).toContainText('OM240611.1532.C77413');
+    const focusedCard = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return 'nothing';
+        return el.closest<HTMLElement>('[data-testid="rental_card"]')?.dataset.rentalId ?? el.tagName;
+      });
+    await expect.poll(focusedCard).toBe('3');
+    // It stays there: the keyboard goes on from the booking the client just paid.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedCard()).toBe('3');
+  });
+
   test('a proof answered with a capture on another server shows no picture and fetches nothing there', async ({
     openApp,
     backend,

@@ -5,6 +5,7 @@ import type { Backend } from '../backend/server';
 
 const clientUser = seedData().users.find((u) => u.email === 'client@kelvo.test')!;
 import { requestsTo, signInAndWaitForHome, type OpenApp } from '../support/accounts';
+import { doubleText } from '../support/large_text';
 
 /*
  * The seeded client owns bookings 1..9: 1 and 9 pending and unpaid, 2 confirmed and unpaid, 3 confirmed
@@ -14,8 +15,9 @@ import { requestsTo, signInAndWaitForHome, type OpenApp } from '../support/accou
 
 type Opener = OpenApp;
 
+/** The home's entry to the list, named in French, English or Malagasy. */
 const historyEntry = (page: Page) =>
-  page.getByTestId('bottom_menu').getByRole('button', { name: /Historique/ });
+  page.getByTestId('bottom_menu').getByRole('button', { name: /Historique|History|Famandrihako/ });
 const list = (page: Page) => page.getByTestId('my_rentals_screen');
 const cards = (page: Page) => list(page).getByTestId('rental_card');
 const card = (page: Page, id: number) =>
@@ -169,6 +171,55 @@ test.describe('client bookings list', () => {
     await expect.poll(() => cardIds(page)).toEqual([9, 8, 6, 5, 4, 3, 2, 1]);
     await expect.poll(() => pulsingIds(page)).toEqual([]);
   });
+
+  for (const lang of ['fr', 'en', 'mg'] as const) {
+    test(`the notifications menu's entry is 34 high at the normal text size, taller only at a larger one (${lang})`, async ({
+      openApp,
+    }) => {
+      const page = await openHome(openApp, { app_lang: lang });
+      await openList(page);
+      const sizes = async () => {
+        await list(page).getByTestId('rentals_notifications').click();
+        const entry = page.getByTestId('rentals_mark_all_read');
+        await expect(entry).toBeVisible();
+        // Measured once the menu has grown to its size.
+        const menu = entry.locator('xpath=ancestor::*[contains(@class, "MuiPaper-root")][1]');
+        await expect.poll(() => menu.evaluate((el) => el.getAnimations().length)).toBe(0);
+        const box = await entry.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const text = range.getBoundingClientRect();
+          const menu = el.closest('.MuiPaper-root')!.getBoundingClientRect();
+          const inside =
+            text.top >= r.top - 0.5 &&
+            text.bottom <= r.bottom + 0.5 &&
+            text.left >= r.left - 0.5 &&
+            text.right <= r.right + 0.5;
+          const onScreen = menu.left >= 0 && menu.right <= innerWidth && menu.bottom <= innerHeight;
+          return { height: r.height, menuWidth: menu.width, textHeight: text.height, inside, onScreen };
+        });
+        await page.keyboard.press('Escape');
+        await expect(entry).toBeHidden();
+        return box;
+      };
+      const normal = await sizes();
+      expect(normal.height).toBeCloseTo(34, 0);
+      expect(normal.menuWidth).toBeGreaterThanOrEqual(125);
+      expect(normal.menuWidth).toBeLessThanOrEqual(135);
+      expect(normal).toMatchObject({ inside: true, onScreen: true });
+
+      // The focus back on the menu's button shows its tooltip, which would stay where it was as the
+      // screen narrows.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await expect(page.getByRole('tooltip')).toHaveCount(0);
+      await page.setViewportSize({ width: 320, height: 740 });
+      await doubleText(page);
+      const large = await sizes();
+      expect(large.height).toBeGreaterThanOrEqual(large.textHeight);
+      expect(large).toMatchObject({ inside: true, onScreen: true });
+    });
+  }
 
   test('a failed "mark all read" says why and leaves the dots', async ({ openApp, backend }) => {
     const page = await openHome(openApp);

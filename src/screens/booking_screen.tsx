@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,7 +15,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AgricultureIcon from '@mui/icons-material/Agriculture';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
@@ -36,21 +35,21 @@ import {
   type Equipment,
   type Estimate,
 } from '../rules/booking_price';
-import {
-  dateFromCalendarText,
-  DAY_MS,
-  dayMonthYear,
-  formatPickupTime,
-  type PickupTime,
-} from '../rules/calendar';
+import { DAY_MS, formatPickupTime, type PickupTime } from '../rules/calendar';
 import { ariaryText, localCalendarDate, twoDigits, wholeNumberText } from '../rules/format';
-import type { AppNavigator } from '../services/navigator';
 import { AppColors } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';
+import { JoinedWords } from '../widgets/joined_words';
+import { DatePickerField, PickerFieldBox, PickerFieldLabel } from '../widgets/picker_field';
 import { showDialog, showMessage } from '../widgets/overlays';
+import { untilTopAgain } from '../widgets/stack_waits';
+import { textBesideRowSx, textBesideSx } from '../widgets/text_beside';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { LoadingSpinner, useApi, useBusyGuard, useLatestLoad, type LoadState } from '../widgets/screen_kit';
 import { openScreen, preloadScreen, screenElement } from './screen_registry';
+
+/** A dialog's buttons go one under the other when their labels do not fit side by side. */
+const dialogActionsSx = { flexWrap: 'wrap', rowGap: 1 } as const;
 
 /** The unit word of the summary ("jour", "demi-journée", "heure", "mois"). */
 function unitWord(unit: string, tr: Tr): string {
@@ -79,33 +78,6 @@ function kindLook(categoryName: string | undefined) {
   return categoryName !== undefined && Object.prototype.hasOwnProperty.call(kindLooks, categoryName)
     ? kindLooks[categoryName]
     : defaultKindLook;
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// Navigation helper
-
-/**
- * Resolves once `isTop()` holds again (true) or the screen left the stack (false). The payment screen may
- * have been replaced by the proof form, which the client must be able to finish first.
- */
-function untilTopAgain(
-  navigator: AppNavigator,
-  isTop: () => boolean,
-  isShown: () => boolean,
-): Promise<boolean> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!isShown()) {
-        unsubscribe();
-        resolve(false);
-      } else if (isTop()) {
-        unsubscribe();
-        resolve(true);
-      }
-    };
-    const unsubscribe = navigator.subscribe(check);
-    check();
-  });
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -191,7 +163,7 @@ export function BookingScreen(props: { car: Car }) {
         <DialogContent>
           <Typography>{tr('booking.login_required_text')}</Typography>
         </DialogContent>
-        <DialogActions>
+        <DialogActions sx={dialogActionsSx}>
           <Button onClick={() => close(false)}>{tr('common.cancel')}</Button>
           <Button data-testid="booking_sign_in" onClick={() => close(true)}>
             {tr('booking.sign_in')}
@@ -251,7 +223,7 @@ export function BookingScreen(props: { car: Car }) {
         await openScreen<boolean>(screen.navigator, 'papiPayment', { rental });
         if (!screen.isShown()) return;
         // "Pay manually" puts the proof form in the payment screen's place: let the client finish it.
-        if (!(await untilTopAgain(screen.navigator, screen.isTop, screen.isShown))) return;
+        if (!(await untilTopAgain(screen))) return;
         await showBookingsAlone();
       })
       .then(() => undefined);
@@ -294,17 +266,25 @@ export function BookingScreen(props: { car: Car }) {
           />
 
           <Heading>{tr('booking.dates')}</Heading>
-          <Box sx={{ display: 'flex', gap: 2 }}>
-            <DateField testId="booking_start" label={tr('booking.start')} value={start} onPick={pickStart} />
-            <DateField testId="booking_end" label={tr('booking.end')} value={end} onPick={pickEnd} />
+          {/* Side by side while both dates fit; one under the other at a large text size. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
+            <DatePickerField
+              testId="booking_start"
+              label={tr('booking.start')}
+              value={start}
+              onPick={pickStart}
+            />
+            <DatePickerField testId="booking_end" label={tr('booking.end')} value={end} onPick={pickEnd} />
           </Box>
 
           <Box sx={{ mt: 2 }}>
-            <FieldLabel id={pickupLabelId}>{tr('booking.pickup_time')}</FieldLabel>
-            <FieldBox testId="booking_pickup" labelId={pickupLabelId} onClick={() => void pickTime()}>
+            <PickerFieldLabel id={pickupLabelId}>{tr('booking.pickup_time')}</PickerFieldLabel>
+            <PickerFieldBox testId="booking_pickup" labelId={pickupLabelId} onClick={() => void pickTime()}>
               <ScheduleIcon sx={{ fontSize: 16, color: AppColors.navy }} />
-              <Typography data-testid="booking_pickup_value">{formatPickupTime(pickup)}</Typography>
-            </FieldBox>
+              <Typography data-testid="booking_pickup_value" sx={{ whiteSpace: 'nowrap' }}>
+                {formatPickupTime(pickup)}
+              </Typography>
+            </PickerFieldBox>
           </Box>
 
           {/* Announced when it changes (checking, then the answer) while the client waits. */}
@@ -375,51 +355,12 @@ function Heading(props: { children: ReactNode }) {
   );
 }
 
-function FieldLabel(props: { id?: string; children: ReactNode }) {
-  return (
-    <Typography id={props.id} sx={{ mb: 0.75, fontWeight: 500, color: AppColors.ink }}>
-      {props.children}
-    </Typography>
-  );
-}
-
-const fieldBoxSx = {
-  position: 'relative',
-  display: 'flex',
-  alignItems: 'center',
-  width: '100%',
-  justifyContent: 'flex-start',
-  gap: 1,
-  px: 1.5,
-  py: 1.25,
-  border: `1px solid ${AppColors.divider}`,
-  borderRadius: '10px',
-  bgcolor: AppColors.white,
-} as const;
-
-/** A box that is itself the control: it opens a picker, named by its label and showing its value. */
-function FieldBox(props: { testId: string; labelId: string; onClick: () => void; children: ReactNode }) {
-  const valueId = useId();
-  return (
-    <ButtonBase
-      data-testid={props.testId}
-      onClick={props.onClick}
-      aria-labelledby={`${props.labelId} ${valueId}`}
-      sx={{ ...fieldBoxSx, '&.Mui-focusVisible': { outline: `2px solid ${AppColors.navy}` } }}
-    >
-      <Box id={valueId} sx={{ display: 'contents' }}>
-        {props.children}
-      </Box>
-    </ButtonBase>
-  );
-}
-
 function VehicleSummary(props: { car: Car; unit: string; unitPrice: number; tr: Tr }) {
   const { car, unit, tr } = props;
   const category = car.categorie?.nom;
   const look = kindLook(category);
   return (
-    <Box data-testid="booking_vehicle" sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
+    <Box data-testid="booking_vehicle" sx={{ ...textBesideRowSx(2, 1), alignItems: 'flex-start' }}>
       <Box
         sx={{
           width: 60,
@@ -433,7 +374,7 @@ function VehicleSummary(props: { car: Car; unit: string; unitPrice: number; tr: 
       >
         <look.Icon sx={{ color: AppColors.navy }} />
       </Box>
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={textBesideSx}>
         <Typography variant="titleMedium" component="div">
           {car.modele}
         </Typography>
@@ -453,10 +394,12 @@ function VehicleSummary(props: { car: Car; unit: string; unitPrice: number; tr: 
         </Typography>
         {unit !== 'jour' && (
           <Typography data-testid="booking_unit_price" sx={{ color: AppColors.navy }}>
-            {tr('booking.unit_price', {
-              price: wholeNumberText(props.unitPrice),
-              unit: `/${unitWord(unit, tr)}`,
-            })}
+            <JoinedWords
+              text={tr('booking.unit_price', {
+                price: wholeNumberText(props.unitPrice),
+                unit: `/${unitWord(unit, tr)}`,
+              })}
+            />
           </Typography>
         )}
       </Box>
@@ -481,16 +424,18 @@ function UnitField(props: {
         onClick={props.onToggle}
         sx={{
           width: '100%',
-          height: 40,
+          minHeight: 40,
           px: 1.5,
+          gap: 1,
           justifyContent: 'space-between',
+          textAlign: 'start',
           border: `1px solid ${AppColors.divider}`,
           borderRadius: '10px',
           bgcolor: AppColors.white,
         }}
       >
         <Typography data-testid="booking_unit_value" sx={{ color: AppColors.ink, fontSize: '0.875rem' }}>
-          {unit === 'jour' ? tr('booking.days') : tr(`booking.per.${unit}`)}
+          <JoinedWords text={unit === 'jour' ? tr('booking.days') : tr(`booking.per.${unit}`)} />
         </Typography>
         <Arrow sx={{ color: AppColors.slate, fontSize: 20 }} />
       </ButtonBase>
@@ -501,7 +446,8 @@ function UnitField(props: {
           aria-label={tr('booking.rental_unit')}
           sx={{
             mt: 1,
-            maxHeight: 220,
+            // 220 px at the normal text size; the four options still show whole at a larger one.
+            maxHeight: '13.75rem',
             overflowY: 'auto',
             bgcolor: AppColors.white,
             border: `1px solid ${AppColors.divider}`,
@@ -517,7 +463,7 @@ function UnitField(props: {
                 aria-selected={current}
                 data-testid={`booking_unit_option_${option.value}`}
                 onClick={() => props.onPick(option.value)}
-                sx={{ width: '100%', justifyContent: 'flex-start', pr: 1.5 }}
+                sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', pr: 1.5 }}
               >
                 {/* Drawn as a checkbox, but the option itself is the control. */}
                 <Box
@@ -541,7 +487,7 @@ function UnitField(props: {
                     fontWeight: current ? 600 : 400,
                   }}
                 >
-                  {tr(option.labelKey)}
+                  <JoinedWords text={tr(option.labelKey)} />
                 </Typography>
               </ButtonBase>
             );
@@ -552,76 +498,8 @@ function UnitField(props: {
   );
 }
 
-/**
- * Opens the platform's picker of a date input kept out of sight. Browsers before `showPicker` (and a
- * picker it refuses) open theirs on a click of the focused input.
- */
-function openPlatformPicker(input: HTMLInputElement | null): void {
-  if (input === null) return;
-  if (typeof input.showPicker === 'function') {
-    try {
-      input.showPicker();
-      return;
-    } catch {
-      // refused (no user gesture reached it): the click below is the older road
-    }
-  }
-  input.focus({ preventScroll: true });
-  input.click();
-}
-
-/**
- * A date box that is one button: a tap, Enter or Space opens the platform's date picker, from today to a
- * year ahead. The date input behind it only carries the picker (out of the tab order and of what a screen
- * reader reads); a date outside the range, typed on a desktop, is ignored.
- */
-function DateField(props: { testId: string; label: string; value: Date; onPick: (date: Date) => void }) {
-  const labelId = useId();
-  const input = useRef<HTMLInputElement>(null);
-  const now = Date.now();
-  const first = localCalendarDate(new Date(now));
-  const last = localCalendarDate(new Date(now + 365 * DAY_MS));
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const text = e.target.value;
-    const date = dateFromCalendarText(text);
-    if (date === null || text < first || text > last) return;
-    props.onPick(date);
-  };
-  return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <FieldLabel id={labelId}>{props.label}</FieldLabel>
-      <Box sx={{ position: 'relative' }}>
-        {/* Under the box, so the desktop picker opens beside it; taps reach the box. */}
-        <Box
-          component="input"
-          ref={input}
-          type="date"
-          tabIndex={-1}
-          aria-hidden
-          data-testid={`${props.testId}_input`}
-          min={first}
-          max={last}
-          value={localCalendarDate(props.value)}
-          onChange={onChange}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            opacity: 0,
-            pointerEvents: 'none',
-            border: 0,
-            p: 0,
-          }}
-        />
-        <FieldBox testId={props.testId} labelId={labelId} onClick={() => openPlatformPicker(input.current)}>
-          <CalendarTodayIcon sx={{ fontSize: 16, color: AppColors.navy }} />
-          <Typography data-testid={`${props.testId}_value`}>{dayMonthYear(props.value)}</Typography>
-        </FieldBox>
-      </Box>
-    </Box>
-  );
-}
+/** 88 px wide at the normal text size; the two digits stay clear of the arrow at a larger one. */
+const pickupSelectSx = { minWidth: 88, '& select': { pr: '2rem !important' } } as const;
 
 /** The pick-up time, always on a 24-hour clock whatever the phone's setting. */
 function PickupTimeDialog(props: { initial: PickupTime; close: (time?: PickupTime) => void }) {
@@ -632,7 +510,9 @@ function PickupTimeDialog(props: { initial: PickupTime; close: (time?: PickupTim
   return (
     <>
       <DialogTitle>{tr('booking.pickup_time')}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', gap: 2, alignItems: 'center', pt: '8px !important' }}>
+      <DialogContent
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, alignItems: 'center', pt: '8px !important' }}
+      >
         <TextField
           select
           value={hour}
@@ -641,7 +521,7 @@ function PickupTimeDialog(props: { initial: PickupTime; close: (time?: PickupTim
             select: { native: true },
             htmlInput: { 'data-testid': 'pickup_hour', 'aria-label': tr('booking.pickup_hour') },
           }}
-          sx={{ minWidth: 88 }}
+          sx={pickupSelectSx}
         >
           {numbers(24).map((h) => (
             <option key={h} value={h}>
@@ -660,7 +540,7 @@ function PickupTimeDialog(props: { initial: PickupTime; close: (time?: PickupTim
             select: { native: true },
             htmlInput: { 'data-testid': 'pickup_minute', 'aria-label': tr('booking.pickup_minute') },
           }}
-          sx={{ minWidth: 88 }}
+          sx={pickupSelectSx}
         >
           {numbers(60).map((m) => (
             <option key={m} value={m}>
@@ -669,7 +549,7 @@ function PickupTimeDialog(props: { initial: PickupTime; close: (time?: PickupTim
           ))}
         </TextField>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={dialogActionsSx}>
         <Button onClick={() => props.close()}>{tr('common.cancel')}</Button>
         <Button data-testid="pickup_validate" onClick={() => props.close({ hour, minute })}>
           {tr('common.validate')}
@@ -733,17 +613,17 @@ function EquipmentRow(props: {
       component="label"
       data-testid="booking_equipment"
       data-name={equipment.nom}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, cursor: 'pointer' }}
+      sx={{ ...textBesideRowSx(1, 0), py: 0.5, cursor: 'pointer' }}
     >
       <Checkbox
         checked={props.checked}
         onChange={(e) => props.onChange(e.target.checked)}
         sx={{ '&.Mui-checked': { color: AppColors.navy } }}
       />
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={textBesideSx}>
         <Typography sx={{ color: AppColors.ink }}>{equipment.nom}</Typography>
         <Typography sx={{ color: AppColors.slate, fontSize: '0.8125rem' }}>
-          {`${wholeNumberText(equipment.price)} Ar/${unitRawLabel(equipment.unit, tr)}`}
+          <JoinedWords text={`${wholeNumberText(equipment.price)} Ar/${unitRawLabel(equipment.unit, tr)}`} />
         </Typography>
       </Box>
     </Box>
@@ -753,14 +633,17 @@ function EquipmentRow(props: {
 function SummaryRow(props: { testId: string; left: ReactNode; right: ReactNode; strong?: boolean }) {
   const style = props.strong ? { fontSize: '1.125rem', fontWeight: 700 } : {};
   return (
-    <Box
-      data-testid={props.testId}
-      sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}
-    >
-      <Typography sx={{ color: AppColors.ink, ...style }}>{props.left}</Typography>
+    // The amount goes under its text, at the right, once the two do not fit side by side.
+    <Box data-testid={props.testId} sx={{ ...textBesideRowSx(2, 0), py: 0.5 }}>
+      <Typography sx={{ ...textBesideSx, color: AppColors.ink, ...style }}>{props.left}</Typography>
       <Typography
         data-testid={`${props.testId}_amount`}
-        sx={{ color: props.strong ? AppColors.navy : AppColors.ink, whiteSpace: 'nowrap', ...style }}
+        sx={{
+          ml: 'auto',
+          color: props.strong ? AppColors.navy : AppColors.ink,
+          whiteSpace: 'nowrap',
+          ...style,
+        }}
       >
         {props.right}
       </Typography>

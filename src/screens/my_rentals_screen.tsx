@@ -26,6 +26,7 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { VirtualList } from '../widgets/virtual_list';
 import { RentalCard } from '../widgets/rental_card';
 import { AppBarAction } from '../widgets/app_bar_action';
+import { untilDrawnOnTop } from '../widgets/stack_waits';
 import { TopAppBar } from '../widgets/top_app_bar';
 import {
   StateBox,
@@ -55,6 +56,7 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
   const screen = useScreen();
   const api = useApi();
   const load = useLatestLoad<readonly Rental[] | null>(() => api.getMyRentals(), { start: false });
+  const root = useRef<HTMLDivElement>(null);
   const scrollArea = useRef<HTMLDivElement>(null);
   const [markers, setMarkers] = useState<Markers>(noMarkers);
   const [filter, setFilter] = useState<RentalFilter>('Toutes');
@@ -170,13 +172,25 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
       return openScreen<boolean>(screen.navigator, 'paymentMethod', { rental });
     });
     // Leaving the payment unpaid (false or no answer) changes nothing worth a reload.
-    if (changed === true && screen.isShown()) void refresh();
+    if (changed === true) await reloadOnceShown();
+  }
+
+  /**
+   * The reload after a screen opened from a card changed the booking: once this list is drawn again, so
+   * that the focus first goes back to the card's button and then waits for the card to be drawn anew.
+   */
+  async function reloadOnceShown() {
+    if (await untilDrawnOnTop(screen, root.current)) void refresh();
   }
 
   const reload = () => void refresh();
 
   return (
-    <Box data-testid="my_rentals_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box
+      ref={root}
+      data-testid="my_rentals_screen"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <TopAppBar
         title={tr('rentals.title')}
         leading={
@@ -238,7 +252,7 @@ export function MyRentalsScreen(props: Record<string, never> = {}) {
           onRetry={reload}
           onCancel={(rental) => void cancelRental(rental)}
           onPay={(rental) => void openPayment(rental).catch(() => undefined)}
-          onReviewed={reload}
+          onReviewed={() => void reloadOnceShown()}
           onReview={(rental) => openScreen<boolean>(screen.navigator, 'leaveReview', { rental })}
         />
       </PullToRefresh>
@@ -252,9 +266,11 @@ function NotificationsMenu(props: { onMarkAllRead: () => void }) {
   return (
     <>
       <Tooltip title={tr('rentals.notifications')}>
+        {/* At the bar's end, so that the title has the room it needs at a large text size. */}
         <IconButton
           data-testid="rentals_notifications"
           aria-label={tr('rentals.notifications')}
+          edge="end"
           sx={{ p: 0.5 }}
           onClick={(e) => {
             // The menu opens 45 px to the left of and 30 px below the button's corner.
@@ -270,11 +286,13 @@ function NotificationsMenu(props: { onMarkAllRead: () => void }) {
         onClose={() => setAt(null)}
         anchorReference="anchorPosition"
         anchorPosition={at ?? undefined}
-        slotProps={{ paper: { sx: { minWidth: 125, maxWidth: 135 } } }}
+        // 125 to 135 px wide at the normal text size, wider as the text grows.
+        slotProps={{ paper: { sx: { minWidth: '7.8125rem', maxWidth: '8.4375rem' } } }}
       >
+        {/* 34 high, its text on two lines where it takes them; only a larger text makes it taller. */}
         <MenuItem
           data-testid="rentals_mark_all_read"
-          sx={{ fontSize: '0.75rem', minHeight: 34, px: 1.5, py: 0.5, whiteSpace: 'normal', lineHeight: 1.3 }}
+          sx={{ fontSize: '0.75rem', minHeight: 34, px: 1.5, py: 0, whiteSpace: 'normal', lineHeight: 1.3 }}
           onClick={() => {
             setAt(null);
             props.onMarkAllRead();

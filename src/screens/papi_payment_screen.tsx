@@ -20,6 +20,8 @@ import { ariaryText, wholeNumberText } from '../rules/format';
 import { AppColors } from '../theme/colors';
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { showMessage } from '../widgets/overlays';
+import { textBesideRowSx, textBesideSx } from '../widgets/text_beside';
+import { scrollingColumnSx } from '../widgets/scrolling_column';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { BusyButton, useApi, useBusyGuard } from '../widgets/screen_kit';
 import { preloadScreen, screenElement } from './screen_registry';
@@ -32,6 +34,18 @@ import {
 } from '../services/papi_payment';
 
 const MATERIAL_RED = '#F44336';
+
+/**
+ * Two tiles a row, each as wide as half the row; one a row once half the row is narrower than a tile's
+ * longest label word needs (a large text on a narrow phone), so that no label is cut or broken.
+ */
+const optionColumns = 'repeat(auto-fit, minmax(min(100%, max(5.5rem, calc((100% - 12px) / 2))), 1fr))';
+
+/**
+ * A tile is 1.35 times as wide as high when two share the row; alone on its row it keeps that height, and
+ * any tile grows with its label.
+ */
+const optionMinHeight = 'calc((100cqw - 12px) / 2 / 1.35)';
 
 export function PapiPaymentScreen(props: { rental: Rental }) {
   const { rental } = props;
@@ -97,7 +111,7 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
   return (
     <Box data-testid="papi_payment_screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TopAppBar title={tr('payment.method.papi')} onBack={() => void screen.navigator.back()} />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={scrollingColumnSx(2)}>
         <Box sx={{ p: 2.5, borderRadius: '18px', bgcolor: alpha(primary, 0.08) }}>
           <Typography sx={{ color: AppColors.slate, fontWeight: 600 }}>{tr('papi.rental_price')}</Typography>
           <Typography data-testid="papi_price" sx={{ fontSize: '1.75rem', fontWeight: 900, color: primary }}>
@@ -109,7 +123,15 @@ export function PapiPaymentScreen(props: { rental: Rental }) {
           {tr('papi.choose_method')}
         </Typography>
 
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+        <Box
+          data-testid="papi_options"
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: optionColumns,
+            gap: '12px',
+            containerType: 'inline-size',
+          }}
+        >
           {papiOptions.map((option) => (
             <OptionTile
               key={option.provider}
@@ -214,7 +236,7 @@ function OptionTile(props: {
       onClick={props.onTap}
       sx={{
         position: 'relative',
-        aspectRatio: '1.35',
+        minHeight: optionMinHeight,
         flexDirection: 'column',
         gap: 1,
         p: 1,
@@ -231,10 +253,6 @@ function OptionTile(props: {
           fontSize: '0.84375rem',
           fontWeight: 700,
           textAlign: 'center',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
         }}
       >
         {props.label}
@@ -317,9 +335,9 @@ function FallbackCard(props: { tr: Tr; loading: boolean; onRetry: () => void; on
         gap: 1.5,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={textBesideRowSx(1)}>
         <WarningAmberRoundedIcon sx={{ color: AppColors.amber }} />
-        <Typography sx={{ color: AppColors.ink, fontSize: '1rem', fontWeight: 700 }}>
+        <Typography sx={{ ...textBesideSx, color: AppColors.ink, fontSize: '1rem', fontWeight: 700 }}>
           {tr('pay.fallback.title')}
         </Typography>
       </Box>

@@ -24,6 +24,8 @@ import {
 import { AppColors as C } from '../theme/colors';
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { useBusyGuard } from '../widgets/screen_kit';
+import { textBesideRowSx, textBesideSx } from '../widgets/text_beside';
+import { scrollingColumnSx } from '../widgets/scrolling_column';
 import { TopAppBar } from '../widgets/top_app_bar';
 import { openScreen, preloadScreen } from './screen_registry';
 
@@ -114,10 +116,7 @@ export function PaymentMethodScreen(props: { rental: Rental }) {
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <TopAppBar title={tr('payment.title')} onBack={() => void screen.navigator.back()} />
-      <Box
-        component="main"
-        sx={{ flex: 1, overflowY: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
+      <Box component="main" sx={scrollingColumnSx(2.5)}>
         <Typography
           component="h2"
           sx={{ color: C.ink, fontSize: '1.375rem', fontWeight: 800, textAlign: 'center' }}
@@ -200,9 +199,9 @@ function ProofShortcut(props: { kind: ShortcutKind; onTap: () => void }) {
       data-kind={props.kind}
       onClick={props.onTap}
       sx={{
+        ...textBesideRowSx(1.5, 1),
         mt: 2.5,
         p: 2,
-        gap: 1.5,
         justifyContent: 'flex-start',
         textAlign: 'start',
         borderRadius: '16px',
@@ -211,11 +210,12 @@ function ProofShortcut(props: { kind: ShortcutKind; onTap: () => void }) {
       }}
     >
       <Icon sx={{ color }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={textBesideSx}>
         <Typography sx={{ color, fontWeight: 700 }}>{tr(title)}</Typography>
         <Typography sx={{ color: C.slate, fontSize: '0.78rem' }}>{tr(subtitle)}</Typography>
       </Box>
-      <ChevronRightIcon sx={{ color }} />
+      {/* At the row's end, also once it went under the text. */}
+      <ChevronRightIcon sx={{ color, ml: 'auto' }} />
     </ButtonBase>
   );
 }

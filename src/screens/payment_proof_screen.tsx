@@ -54,7 +54,12 @@ import { AppColors as C } from '../theme/colors';
 import { useScreen } from '../widgets/navigator_host';
 import { showBottomSheet, showDialog, showMessage } from '../widgets/overlays';
 import { BusyButton, useApi, useBusyGuard } from '../widgets/screen_kit';
+import { textBesideRowSx, textBesideSx } from '../widgets/text_beside';
+import { scrollingColumnSx } from '../widgets/scrolling_column';
 import { TopAppBar } from '../widgets/top_app_bar';
+
+/** A dialog's buttons go one under the other when their labels do not fit side by side. */
+const dialogActionsSx = { flexWrap: 'wrap', rowGap: 1 } as const;
 
 type IconComponent = typeof VerifiedRoundedIcon;
 
@@ -158,7 +163,7 @@ export function PaymentProofScreen(props: { rental: Rental; method?: string | nu
         <Box data-testid="proof_no_capture_dialog">
           <DialogTitle>{tr('proof.no_capture_title')}</DialogTitle>
           <DialogContent>{tr('proof.no_capture_text')}</DialogContent>
-          <DialogActions>
+          <DialogActions sx={dialogActionsSx}>
             <Button data-testid="proof_add_capture" onClick={() => close(false)}>
               {tr('proof.add_capture')}
             </Button>
@@ -217,10 +222,7 @@ export function PaymentProofScreen(props: { rental: Rental; method?: string | nu
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <TopAppBar title={tr('proof.title')} onBack={() => void screen.navigator.back()} />
-      <Box
-        component="main"
-        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
+      <Box component="main" sx={scrollingColumnSx(2)}>
         <RecapCard title={vehicle} agency={agency} amount={ariaryText(rental.totalPrice)} tr={tr} />
         {status !== 'unpaid' && <StatusBanner proof={payment} tr={tr} />}
         {status === 'validated' ? (
@@ -259,6 +261,8 @@ export function PaymentProofScreen(props: { rental: Rental; method?: string | nu
                 },
                 select: { SelectDisplayProps: { 'data-testid': 'proof_operator' } as object },
               }}
+              // The operator's name wraps rather than being cut beside the icon and the arrow.
+              sx={{ '& .MuiInputBase-root .MuiSelect-select': { whiteSpace: 'normal' } }}
             >
               {mobileMoneyOperators.map((o) => (
                 <MenuItem key={o.id} value={o.id} data-testid={`proof_operator_${o.id}`}>
@@ -313,6 +317,9 @@ export function PaymentProofScreen(props: { rental: Rental; method?: string | nu
               onChange={(e) => set('note')(e.target.value)}
               helperText={`${fields.note.length}/${MESSAGE_MAX}`}
               slotProps={{
+                // On the outline like the other fields' labels (theirs float beside their icons): resting
+                // in the one-line field, a label that wraps at a large text size would run out of it.
+                inputLabel: { shrink: true },
                 htmlInput: { 'data-testid': 'proof_note', maxLength: MESSAGE_MAX },
                 formHelperText: { sx: { textAlign: 'end' } },
               }}
@@ -387,13 +394,12 @@ function StatusBanner(props: { proof: PaymentProof; tr: Tr }) {
         borderRadius: '14px',
         bgcolor: alpha(color, 0.1),
         border: `1px solid ${alpha(color, 0.35)}`,
-        display: 'flex',
-        gap: 1.25,
+        ...textBesideRowSx(1.25),
         alignItems: 'flex-start',
       }}
     >
       <Icon sx={{ color }} />
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={textBesideSx}>
         <Typography data-testid="proof_status" sx={{ color, fontWeight: 800 }}>
           {PaymentLabels.paymentStatusLabel(tr, proof)}
         </Typography>
@@ -520,9 +526,9 @@ function ProofPicker(props: {
         textAlign: 'start',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+      <Box sx={textBesideRowSx(1.25)}>
         <ImageOutlinedIcon sx={{ color: C.navy }} />
-        <Typography sx={{ flex: 1, color: C.ink, fontWeight: 600, fontSize: '0.875rem' }}>
+        <Typography sx={{ ...textBesideSx, color: C.ink, fontWeight: 600, fontSize: '0.875rem' }}>
           {tr(present ? 'proof.capture_added' : 'proof.add_sms_capture')}
         </Typography>
         <EditOutlinedIcon sx={{ color: C.slate }} />

@@ -1,24 +1,35 @@
 import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { JoinedWords } from './joined_words';
 
-/** The text's pieces between the places where a line may break. */
+/** The pieces a line may break between, as drawn. */
 function pieces(text: string): string[] {
-  const { container } = render(<p>{<JoinedWords text={text} />}</p>);
-  const p = container.querySelector('p')!;
-  expect(p.textContent).toBe(text);
-  return [...p.childNodes].filter((n) => n.nodeName !== 'WBR').map((n) => n.textContent ?? '');
+  const { container } = render(
+    <span>
+      <JoinedWords text={text} />
+    </span>,
+  );
+  const span = container.firstElementChild!;
+  expect(span.textContent).toBe(text);
+  return [...span.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '');
 }
 
 describe('JoinedWords', () => {
-  it.each<[string, string[]]>([
+  it.each([
     ["Isan'antsasak'andro", ["Isan'", "antsasak'", 'andro']],
     ['Fiara l’agence', ['Fiara l’', 'agence']],
+    ['5000 Ar/jour', ['5000 Ar/', 'jour']],
+    ['90000 Ar/demi-journée', ['90000 Ar/', 'demi-journée']],
     ['Par demi-journée', ['Par demi-journée']],
-    // An apostrophe that ends a word, opens a quote or stands before a digit joins nothing.
+    // Nothing joined: a slash or an apostrophe after a digit or a blank, before a digit, or ending the text.
+    ['09:00', ['09:00']],
+    ['1/2', ['1/2']],
+    ['et / ou', ['et / ou']],
+    ["Isan'", ["Isan'"]],
     ["Ny mpanjaka' 2 'taona", ["Ny mpanjaka' 2 'taona"]],
     ["'90", ["'90"]],
     ['', []],
-  ])('%j breaks only after an apostrophe joining two words: %j', (text, expected) => {
+  ])('%s may break as %j', (text, expected) => {
     expect(pieces(text)).toEqual(expected);
   });
 });

@@ -1,12 +1,16 @@
 import { Fragment } from 'react';
 
+/** An apostrophe or a slash between two letters: where two words were written as one. */
+const join = /(?<=\p{L}['’/])(?=\p{L})/u;
+
 /**
- * A text whose words joined by an apostrophe may go on the next line right after it, as the words it
- * joins would ("Isan'antsasak'andro", per half-day in Malagasy, is three words and wider than a small
- * phone at a large text size). The line breaks there only when the whole does not fit.
+ * A text whose line may also break after an apostrophe or a slash joining two words, as it may after a
+ * hyphen: the Malagasy "Isan'antsasak'andro" (per half-day) or "Ar/antsasak'andro" are one piece wider
+ * than a narrow phone's line at a large text size, and are read as well on two lines. The line breaks
+ * there only when the whole does not fit.
  */
 export function JoinedWords(props: { text: string }) {
-  const parts = props.text.split(/(?<=\p{L}['’])(?=\p{L})/u);
+  const parts = props.text.split(join);
   if (parts.length === 1) return props.text;
   return parts.map((part, i) => (
     <Fragment key={i}>

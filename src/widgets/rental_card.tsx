@@ -272,7 +272,7 @@ export function RentalCard(props: RentalCardProps) {
           <DirectionsCarIcon sx={{ fontSize: 20, color: C.ink }} />
           <Typography
             data-testid="rental_car"
-            sx={{ fontSize: '1.0625rem', fontWeight: 700, color: C.ink, minWidth: 0, ...clampedLines(2) }}
+            sx={{ fontSize: '1.0625rem', fontWeight: 700, color: C.ink, minWidth: 0, ...clampedLines(3) }}
           >
             {`${rental.car.marque} ${rental.car.modele}`}
           </Typography>
@@ -285,7 +285,7 @@ export function RentalCard(props: RentalCardProps) {
         })}
       </InfoRow>
       {rental.user !== null && (
-        <InfoRow icon={<PersonIcon sx={{ fontSize: 16, color: C.slate }} />} testId="rental_client">
+        <InfoRow icon={<PersonIcon sx={{ fontSize: 16, color: C.slate }} />} testId="rental_client" lines={3}>
           {rental.user.name}
         </InfoRow>
       )}
@@ -350,13 +350,19 @@ export function RentalCard(props: RentalCardProps) {
   );
 }
 
-function InfoRow(props: { icon: ReactNode; testId: string; children: ReactNode }) {
+/** A line of the card under its icon; a server text (`lines` given) stops after that many lines. */
+function InfoRow(props: { icon: ReactNode; testId: string; lines?: number; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       {props.icon}
       <Typography
         data-testid={props.testId}
-        sx={{ color: C.slate, fontSize: '0.875rem', minWidth: 0, ...clampedLines(3) }}
+        sx={{
+          color: C.slate,
+          fontSize: '0.875rem',
+          minWidth: 0,
+          ...(props.lines === undefined ? {} : clampedLines(props.lines)),
+        }}
       >
         {props.children}
       </Typography>
@@ -428,7 +434,13 @@ function PaymentSignalLine(props: { kind: PaymentLineKind; text: string }) {
       sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, mt: 1 }}
     >
       <Icon sx={{ fontSize: 14, color: C.slate, mt: '1px' }} />
-      <Typography sx={{ fontSize: '0.75rem', color: C.slate, lineHeight: 1.35 }}>{props.text}</Typography>
+      {/* A reference is a code without spaces, and a note is the agency's own text: either may be wider
+          than the line, and then wraps inside its word. */}
+      <Typography
+        sx={{ fontSize: '0.75rem', color: C.slate, lineHeight: 1.35, minWidth: 0, overflowWrap: 'anywhere' }}
+      >
+        {props.text}
+      </Typography>
     </Box>
   );
 }
