@@ -1,9 +1,10 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../theme/app_theme';
 import {
+  closingGuardMs,
   OverlayHost,
   overlayViews,
   overlays,
@@ -43,6 +44,7 @@ afterEach(() => {
   act(() => overlays.closeAll());
   restore?.();
   restore = null;
+  vi.useRealTimers();
 });
 
 describe('overlays asked for before their code has arrived', () => {
@@ -137,5 +139,133 @@ describe('dialog corners', () => {
     for (const paper of papers) {
       expect(getComputedStyle(paper.closest('.MuiDialog-paper') ?? paper).borderRadius).toBe(expected);
     }
+  });
+});
+
+describe('the place of a dialog or sheet that has just closed', () => {
+  const shields = () => screen.queryAllByTestId('tap_shield');
+  const confirm = (title: string) =>
+    showConfirm({ title, cancelLabel: 'Annuler', confirmLabel: 'Supprimer', destructive: true });
+
+  it('takes the taps for a moment while the answer is already given and the screen is given back', async () => {
+    vi.useFakeTimers();
+    render(
+      <>
+        <button>Supprimer sur la carte suivante</button>
+        <OverlayHost />
+      </>,
+    );
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = confirm('Supprimer définitivement');
+    });
+    fireEvent.click(screen.getByTestId('confirm_action'));
+    await expect(answer).resolves.toBe(true);
+    // The dialog is gone at once, for everyone; its place stays, above the screen.
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Supprimer sur la carte suivante' })).toBeInTheDocument();
+    expect(shields()).toHaveLength(1);
+    act(() => {
+      vi.advanceTimersByTime(closingGuardMs - 1);
+    });
+    expect(shields()).toHaveLength(1);
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(shields()).toHaveLength(0);
+  });
+
+  it('lies below a dialog opened meanwhile, whose buttons take the taps', () => {
+    render(<OverlayHost />);
+    act(() => void showBottomSheet((close) => <button onClick={() => close()}>Galerie</button>));
+    fireEvent.click(screen.getByText('Galerie'));
+    act(() => void showDialog(() => <button>Valider</button>));
+    const [shield] = shields();
+    const dialog = screen.getByRole('dialog');
+    expect(shield.compareDocumentPosition(dialog) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('is kept only for the topmost one: a dialog closed beneath another leaves the upper one in reach', () => {
+    render(<OverlayHost />);
+    let closeLower!: () => void;
+    act(() => {
+      void showDialog((close) => {
+        closeLower = () => close();
+        return <p>dessous</p>;
+      });
+      void showDialog(() => <p>dessus</p>);
+    });
+    act(() => closeLower());
+    expect(shields()).toHaveLength(0);
+    expect(screen.getByText('dessus')).toBeInTheDocument();
+  });
+
+  it('takes no second answer, and lets the back action through to the screen', async () => {
+    render(<OverlayHost />);
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = confirm('Se déconnecter ?');
+    });
+    const yes = screen.getByTestId('confirm_action');
+    const no = screen.getByRole('button', { name: 'Annuler' });
+    act(() => {
+      fireEvent.click(yes);
+      fireEvent.click(no);
+    });
+    await expect(answer).resolves.toBe(true);
+    let handled = true;
+    act(() => {
+      handled = overlays.backOnOverlay();
+    });
+    expect(handled).toBe(false);
+    expect(shields()).toHaveLength(1);
+  });
+
+  it('goes with everything else when all is closed at once', () => {
+    render(<OverlayHost />);
+    act(() => void confirm('Annuler la réservation ?'));
+    fireEvent.click(screen.getByTestId('confirm_action'));
+    expect(shields()).toHaveLength(1);
+    act(() => overlays.closeAll());
+    expect(shields()).toHaveLength(0);
+  });
+});
+
+describe('the message bar', () => {
+  it.each<[string, number | undefined, number]>([
+    ['the default 4 s', undefined, 4000],
+    ['its own 2 s', 2000, 2000],
+  ])('lasts %s even while the pointer rests on it or it has the focus', async (_name, durationMs, lasts) => {
+    vi.useFakeTimers();
+    render(<OverlayHost />);
+    act(() => showMessage({ text: 'Veuillez remplir tous les champs obligatoires', durationMs }));
+    const bar = screen.getByTestId('message_bar');
+    fireEvent.mouseEnter(bar);
+    fireEvent.mouseOver(bar);
+    fireEvent.focus(bar);
+    act(() => {
+      vi.advanceTimersByTime(lasts - 1);
+    });
+    expect(screen.getByTestId('message_bar')).toBeInTheDocument();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.queryByTestId('message_bar')).toBeNull();
+  });
+
+  it('goes with the Escape key, and a new bar takes its place with a time of its own', () => {
+    vi.useFakeTimers();
+    render(<OverlayHost />);
+    act(() => showMessage({ text: 'Premier' }));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    act(() => showMessage({ text: 'Second' }));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    expect(screen.getByTestId('message_bar')).toHaveTextContent('Second');
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByTestId('message_bar')).toBeNull();
   });
 });

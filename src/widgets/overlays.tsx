@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { OnDemand, useOnDemand } from './on_demand';
 
 // The requests and their order live here, with the shell; the dialogs', sheets' and bar's own code is a
@@ -33,13 +33,30 @@ export interface OverlayEntry {
   radius?: number;
 }
 
+/**
+ * How long the place of a dialog or sheet that has just closed still takes the taps that land there:
+ * longer than its backdrop's fading and than the phone's double-tap window (300 ms), so that the second
+ * and third taps of a quick series that closed it never reach what lies beneath (the next card's
+ * "Supprimer" under the dialog's own).
+ */
+export const closingGuardMs = 300;
+
+/** Where and on what the last finger or pointer went down: the control a new message bar keeps clear of. */
+export interface Press {
+  readonly x: number;
+  readonly y: number;
+  readonly target: EventTarget | null;
+}
+
 /** The process-wide hosts' state: message bars outlive the screen that showed them. */
 class OverlayStore {
   private messages: MessageEntry[] = [];
   private overlays: OverlayEntry[] = [];
+  /** The ids of the dialogs and sheets that closed less than `closingGuardMs` ago, with their timers. */
+  private shields = new Map<number, ReturnType<typeof setTimeout>>();
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
-  private snapshot = { messages: this.messages, overlays: this.overlays };
+  private snapshot = { messages: this.messages, overlays: this.overlays, shields: [] as number[] };
 
   subscribe = (l: () => void) => {
     this.listeners.add(l);
@@ -48,7 +65,7 @@ class OverlayStore {
   getSnapshot = () => this.snapshot;
 
   private emit() {
-    this.snapshot = { messages: this.messages, overlays: this.overlays };
+    this.snapshot = { messages: this.messages, overlays: this.overlays, shields: [...this.shields.keys()] };
     for (const l of [...this.listeners]) l();
   }
 
@@ -72,7 +89,10 @@ class OverlayStore {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       const close = (result?: unknown) => {
-        if (!this.overlays.some((o) => o.id === id)) return;
+        const index = this.overlays.findIndex((o) => o.id === id);
+        if (index < 0) return;
+        // Only the topmost one has nothing but the screen beneath it.
+        if (index === this.overlays.length - 1) this.shield(id);
         this.overlays = this.overlays.filter((o) => o.id !== id);
         this.emit();
         resolve(result as T | undefined);
@@ -85,6 +105,17 @@ class OverlayStore {
     });
   }
 
+  /** Keeps the place of a closed dialog or sheet for `closingGuardMs`. */
+  private shield(id: number): void {
+    this.shields.set(
+      id,
+      setTimeout(() => {
+        this.shields.delete(id);
+        this.emit();
+      }, closingGuardMs),
+    );
+  }
+
   /** The back action closes the topmost dialog or sheet first; answers whether it did. */
   backOnOverlay(): boolean {
     const top = this.overlays[this.overlays.length - 1];
@@ -93,8 +124,11 @@ class OverlayStore {
     return true;
   }
 
+  /** Closes every dialog and sheet and hides the bar, leaving no shield behind. */
   closeAll(): void {
     for (const o of [...this.overlays].reverse()) o.close(undefined);
+    for (const timer of this.shields.values()) clearTimeout(timer);
+    this.shields = new Map();
     this.messages = [];
     this.emit();
   }
@@ -157,13 +191,29 @@ function ConfirmBody(props: { options: ConfirmOptions; close: (result?: boolean)
 
 const hideMessage = (id: number) => overlays.hideMessage(id);
 
+let lastPress: Press | undefined;
+const recordPress = (event: PointerEvent) => {
+  lastPress = { x: event.clientX, y: event.clientY, target: event.target };
+};
+const pressed = () => lastPress;
+
 /** Rendered once above the navigator. */
 export function OverlayHost() {
   const snapshot = useSyncExternalStore(overlays.subscribe, overlays.getSnapshot);
-  const { messages, overlays: open } = snapshot;
+  const { messages, overlays: open, shields } = snapshot;
   const views = useOnDemand(overlayViews, messages.length > 0 || open.length > 0, snapshot);
+  useEffect(() => {
+    window.addEventListener('pointerdown', recordPress, { capture: true, passive: true });
+    return () => window.removeEventListener('pointerdown', recordPress, { capture: true });
+  }, []);
   if (!views) return null;
   return (
-    <views.OverlayViews overlays={open} message={messages[messages.length - 1]} hideMessage={hideMessage} />
+    <views.OverlayViews
+      overlays={open}
+      shields={shields}
+      message={messages[messages.length - 1]}
+      hideMessage={hideMessage}
+      pressed={pressed}
+    />
   );
 }
