@@ -6,7 +6,7 @@ import { restingBox } from '../support/resting';
 /*
  * A confirmation's button lies over the list it confirms for. When the dialog closes, the list reloads
  * beneath it: the second and third taps of a quick series must not reach the card that has moved under
- * the finger (another request's "Supprimer", another booking's "Payer").
+ * the finger (another request's "Supprimer", another booking's "Payer"). A tap aimed elsewhere counts.
  */
 
 /** Records every click that reaches the visible screen (not a dialog, a sheet or their shield). */
@@ -126,4 +126,25 @@ test.describe('quick taps on a confirmation over a list', () => {
       await expect(page.locator('[data-route-top]')).toHaveCount(2);
     });
   }
+
+  test('a tap aimed elsewhere right after the dialog closed counts at once', async ({ signIn, backend }) => {
+    const page = await signIn('agency');
+    await page.getByTestId('bar_deletions').click();
+    const request = (id: number) => page.locator(`[data-testid="deletion_card"][data-request="${id}"]`);
+    await request(1).getByTestId('deletion_approve').click();
+    const cancel = page.getByRole('dialog').getByRole('button', { name: 'Annuler' });
+    const [cancelBox, rejectBox] = [
+      await restingBox(cancel),
+      await restingBox(request(2).getByTestId('deletion_reject')),
+    ];
+    await pauseClock(page);
+    await page.touchscreen.tap(cancelBox.x + cancelBox.width / 2, cancelBox.y + cancelBox.height / 2);
+    await page.clock.runFor(45);
+    await page.touchscreen.tap(rejectBox.x + rejectBox.width / 2, rejectBox.y + rejectBox.height / 2);
+    await expect
+      .poll(() => requestsTo(backend, 'POST', /^\/api\/deletion-requests\/\d+\/reject$/).map((r) => r.path))
+      .toEqual(['/api/deletion-requests/2/reject']);
+    await page.clock.resume();
+    expect(requestsTo(backend, 'POST', /approve$/)).toEqual([]);
+  });
 });

@@ -13,7 +13,14 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { keyframes, useTheme } from '@mui/material/styles';
 import { AppColors, MessageBarColors } from '../theme/colors';
-import type { ConfirmOptions, MessageEntry, MessageTone, OverlayEntry, Press } from './overlays';
+import type {
+  ClosedOverlay,
+  ConfirmOptions,
+  MessageEntry,
+  MessageTone,
+  OverlayEntry,
+  Press,
+} from './overlays';
 
 // The dialogs', sheets' and message bar's own code: loaded the first time one of them is asked for.
 
@@ -33,7 +40,7 @@ const reducedMotionFadeMs = 100;
 export function OverlayViews(props: {
   overlays: readonly OverlayEntry[];
   /** The dialogs and sheets that have just closed (see `TapShield`). */
-  shields: readonly number[];
+  closed: readonly ClosedOverlay[];
   message: MessageEntry | undefined;
   hideMessage: (id: number) => void;
   /** The last press of a finger or pointer anywhere on the page. */
@@ -71,8 +78,8 @@ export function OverlayViews(props: {
           </Drawer>
         ),
       )}
-      {props.shields.map((id) => (
-        <TapShield key={id} reducedMotion={reducedMotion} />
+      {props.closed.map((c) => (
+        <TapShield key={c.id} closed={c} reducedMotion={reducedMotion} />
       ))}
       {message && (
         <MessageBar
@@ -113,29 +120,38 @@ const shieldFade = keyframes({
 });
 
 /**
- * The place of a dialog or sheet that has just closed: a cover over the whole window where its backdrop
- * fades out, which takes the taps that land there while the dialog's answer is carried out. A dialog
- * closes at once (its content, its focus trap and its hiding of the screen from assistive technology go
- * with it); the shield is put in place above what was open beneath it, below anything opened after, and
- * keeps the focus where the closing gave it back.
+ * What stays of a dialog or sheet that has just closed: its backdrop fading out over the window, which
+ * lets the taps through, and the spot of the tap that closed it, which takes the taps that land there
+ * while the dialog's answer is carried out and the screen changes beneath. A dialog closes at once (its
+ * content, its focus trap and its hiding of the screen from assistive technology go with it); the spot
+ * lies above what was open beneath it, below anything opened after, and keeps the focus where the
+ * closing gave it back.
  */
-function TapShield(props: { reducedMotion: boolean }) {
+function TapShield(props: { closed: ClosedOverlay; reducedMotion: boolean }) {
   const theme = useTheme();
   const fadeMs = props.reducedMotion ? reducedMotionFadeMs : theme.transitions.duration.leavingScreen;
+  const { spot } = props.closed;
   return (
     <Portal>
       <Box
         data-testid="tap_shield"
         aria-hidden
-        onMouseDown={(event) => event.preventDefault()}
         sx={{
           position: 'fixed',
           inset: 0,
           zIndex: 'modal',
-          touchAction: 'none',
+          pointerEvents: 'none',
           animation: `${shieldFade} ${fadeMs}ms ease-out forwards`,
         }}
-      />
+      >
+        {spot && (
+          <Box
+            data-testid="tap_shield_spot"
+            onMouseDown={(event) => event.preventDefault()}
+            sx={{ position: 'fixed', ...spot, pointerEvents: 'auto', touchAction: 'none' }}
+          />
+        )}
+      </Box>
     </Portal>
   );
 }

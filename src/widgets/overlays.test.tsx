@@ -142,12 +142,18 @@ describe('dialog corners', () => {
   });
 });
 
-describe('the place of a dialog or sheet that has just closed', () => {
+describe('what stays of a dialog or sheet that has just closed', () => {
   const shields = () => screen.queryAllByTestId('tap_shield');
+  const spots = () => screen.queryAllByTestId('tap_shield_spot');
+  /** A finger's tap: the press, then the click. */
+  const tap = (element: HTMLElement) => {
+    fireEvent.pointerDown(element);
+    fireEvent.click(element);
+  };
   const confirm = (title: string) =>
     showConfirm({ title, cancelLabel: 'Annuler', confirmLabel: 'Supprimer', destructive: true });
 
-  it('takes the taps for a moment while the answer is already given and the screen is given back', async () => {
+  it('takes the taps on the spot of the closing tap for a moment; the answer is given and the screen back at once', async () => {
     vi.useFakeTimers();
     render(
       <>
@@ -159,28 +165,39 @@ describe('the place of a dialog or sheet that has just closed', () => {
     act(() => {
       answer = confirm('Supprimer définitivement');
     });
-    fireEvent.click(screen.getByTestId('confirm_action'));
+    tap(screen.getByTestId('confirm_action'));
     await expect(answer).resolves.toBe(true);
-    // The dialog is gone at once, for everyone; its place stays, above the screen.
+    // The dialog is gone at once, for everyone; the spot of the tap stays, above the screen.
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Supprimer sur la carte suivante' })).toBeInTheDocument();
-    expect(shields()).toHaveLength(1);
+    expect([shields().length, spots().length]).toEqual([1, 1]);
+    // The fading backdrop lets the taps aimed elsewhere through.
+    expect(shields()[0]).toHaveStyle({ pointerEvents: 'none' });
     act(() => {
       vi.advanceTimersByTime(closingGuardMs - 1);
     });
-    expect(shields()).toHaveLength(1);
+    expect(spots()).toHaveLength(1);
     act(() => {
       vi.advanceTimersByTime(1);
     });
-    expect(shields()).toHaveLength(0);
+    expect([shields().length, spots().length]).toEqual([0, 0]);
+  });
+
+  it('keeps no spot when no tap on the dialog closed it (a key, the back action)', () => {
+    render(<OverlayHost />);
+    act(() => void confirm('Se déconnecter ?'));
+    fireEvent.click(screen.getByTestId('confirm_action'));
+    act(() => void confirm('Se déconnecter ?'));
+    act(() => void overlays.backOnOverlay());
+    expect([shields().length, spots().length]).toEqual([2, 0]);
   });
 
   it('lies below a dialog opened meanwhile, whose buttons take the taps', () => {
     render(<OverlayHost />);
     act(() => void showBottomSheet((close) => <button onClick={() => close()}>Galerie</button>));
-    fireEvent.click(screen.getByText('Galerie'));
+    tap(screen.getByText('Galerie'));
     act(() => void showDialog(() => <button>Valider</button>));
-    const [shield] = shields();
+    const [shield] = spots();
     const dialog = screen.getByRole('dialog');
     expect(shield.compareDocumentPosition(dialog) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
