@@ -52,7 +52,7 @@ export interface Press {
 }
 
 /** A part of the window, in px from its top left corner. */
-export interface Spot {
+interface Spot {
   readonly left: number;
   readonly top: number;
   readonly width: number;
