@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { requestsTo } from '../support/accounts';
 import { restingBox } from '../support/resting';
+import { pauseClock } from './paused_clock';
 
 /*
  * A confirmation's button lies over the list it confirms for. When the dialog closes, the list reloads
@@ -27,19 +28,6 @@ async function recordScreenClicks(page: Page) {
     );
   });
   return () => page.evaluate(() => (window as Window & { screenClicks?: string[] }).screenClicks ?? []);
-}
-
-/** Stops the page's clock, which runs on while the command travels: it is aimed a little ahead. */
-async function pauseClock(page: Page) {
-  for (;;) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + 100);
-      return;
-    } catch (error) {
-      if (!/past/.test(String(error))) throw error;
-    }
-  }
 }
 
 /**

@@ -3,6 +3,7 @@ import { test, expect } from '../support/fixtures';
 import { freeCar, openBooking, PRADO, requestsTo } from '../support/booking_road';
 import { signInAndWaitForHome } from '../support/accounts';
 import { restingBox } from '../support/resting';
+import { pauseClock } from './paused_clock';
 
 /*
  * A message bar tells and goes: it lasts its time whatever the finger or pointer does, can be swiped
@@ -42,19 +43,6 @@ async function refusedBooking(
   await beforeTap();
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect(bar(page)).toHaveText('❌ Erreur: Exception: La date de début est déjà passée.');
-}
-
-/** Stops the page's clock, which runs on while the command travels: it is aimed a little ahead. */
-async function pauseClock(page: Page) {
-  for (;;) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + 100);
-      return;
-    } catch (error) {
-      if (!/past/.test(String(error))) throw error;
-    }
-  }
 }
 
 /** A finger dragged sideways across the element by `dx` px in ten moves, then lifted. */

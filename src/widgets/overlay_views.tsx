@@ -186,17 +186,23 @@ function bottomBarReach(windowHeight: number): number {
   return top === Infinity ? 0 : Math.max(0, windowHeight - top);
 }
 
-/** The visible screen's control that the last press went to, or the one drawn since in its place. */
+/**
+ * The visible screen's control that the last press went to, or the same control drawn again in its
+ * place (a form that gave way to a spinner while it sent draws its button anew: same place, same label).
+ */
 function pressedControl(press: Press | undefined): Element | null {
   const screen = document.querySelector(topScreen);
   if (!press || !screen) return null;
   const own = press.target instanceof Element ? press.target.closest(controls) : null;
-  if (own?.isConnected && screen.contains(own)) return own;
-  // A form that gave way to a spinner while it sent draws its button again at the same place, maybe
-  // under the bar itself. (Pages without layout, as in unit tests, have no hit-testing.)
+  if (!own) return null;
+  if (own.isConnected) return screen.contains(own) ? own : null;
+  // Maybe under the bar itself. (Pages without layout, as in unit tests, have no hit-testing.)
   if (typeof document.elementsFromPoint !== 'function') return null;
-  const there = document.elementsFromPoint(press.x, press.y).find((el) => screen.contains(el));
-  return there?.closest(controls) ?? null;
+  const there = document
+    .elementsFromPoint(press.x, press.y)
+    .find((el) => screen.contains(el))
+    ?.closest(controls);
+  return there && there.textContent === own.textContent ? there : null;
 }
 
 /**
