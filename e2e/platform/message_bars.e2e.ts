@@ -128,9 +128,8 @@ test.describe('message bars', () => {
     test(`a bar can be swiped: ${name}`, async ({ openApp, backend }) => {
       freeCar(backend, PRADO.id);
       const page = await openBooking(() => signInAndWaitForHome(openApp, 'client'));
-      await refusedBooking(page, backend);
       // Its own time stands still: only the swipe can send it away.
-      await pauseClock(page);
+      await refusedBooking(page, backend, () => pauseClock(page));
       await swipe(page, bar(page), dx);
       await page.clock.runFor(500);
       if (stays) {
