@@ -3,6 +3,7 @@ import ts from 'typescript';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { jpegSize, png } from '../support/pictures';
+import { requestsTo } from '../support/accounts';
 
 /*
  * The browser side of the photo picker decodes and redraws pictures in a canvas, which jsdom cannot do:
@@ -17,7 +18,7 @@ async function loadModule(page: Page) {
   await page.setContent('<!doctype html><html><body></body></html>');
   await page.addScriptTag({
     type: 'module',
-    content: `${script}\nwindow.imageBounds = { boundAndCompress };`,
+    content: `${script}\nwindow.imageBounds = { boundAndCompress, UnreadablePictureError };`,
   });
   await page.waitForFunction(() => 'imageBounds' in window);
 }
@@ -82,4 +83,76 @@ test.describe('the browser side of the photo picker', () => {
     const clear = await reduce(page, png(300, 200, 0), { maxSize: 1200, quality: 85 });
     for (const channel of clear.corner.slice(0, 3)) expect(channel).toBeGreaterThan(245);
   });
+});
+
+/** Files a user may pick that hold no picture: the browser cannot decode them. */
+const notPictures: [string, { name: string; mimeType: string; buffer: Buffer }][] = [
+  [
+    'a text file renamed .jpg',
+    { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('pas une image') },
+  ],
+  ['an empty file', { name: 'vide.png', mimeType: 'image/png', buffer: Buffer.alloc(0) }],
+];
+
+test.describe('a picked file that holds no picture', () => {
+  test('is an unreadable picture for the browser side, its own failure kept as the cause', async ({
+    page,
+  }) => {
+    await loadModule(page);
+    for (const [name, file] of notPictures) {
+      const out = await page.evaluate(
+        async ({ base64, type }) => {
+          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          const api = (
+            window as unknown as {
+              imageBounds: {
+                boundAndCompress(b: Blob, o: { maxSize: number; quality: number }): Promise<Blob>;
+                UnreadablePictureError: new () => Error;
+              };
+            }
+          ).imageBounds;
+          try {
+            await api.boundAndCompress(new Blob([bytes], { type }), { maxSize: 1200, quality: 85 });
+            return 'reduced';
+          } catch (error) {
+            const cause = (error as Error).cause;
+            return `${error instanceof api.UnreadablePictureError} ${cause instanceof DOMException ? cause.name : '-'}`;
+          }
+        },
+        { base64: file.buffer.toString('base64'), type: file.mimeType },
+      );
+      // Chromium cannot decode the text; the empty file is refused before it is tried.
+      expect([name, out]).toEqual([name, file.buffer.length > 0 ? 'true InvalidStateError' : 'true -']);
+    }
+  });
+
+  for (const [name, file] of notPictures) {
+    test(`${name} as the profile photo: a clear message, nothing sent`, async ({ signIn, backend }) => {
+      const page = await signIn('client');
+      await page.getByTestId('bottom_menu').getByRole('button', { name: 'Profil' }).click();
+      await page.getByTestId('profile_photo').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('photo_gallery').click();
+      await (await chooser).setFiles(file);
+      await expect(page.getByTestId('message_bar')).toHaveText(
+        'Impossible de lire cette image. Choisissez une autre photo (JPEG ou PNG).',
+      );
+      expect(requestsTo(backend, 'POST', /photo/)).toEqual([]);
+    });
+
+    test(`${name} as a vehicle photo: the form's photo message in the user's language`, async ({
+      signIn,
+    }) => {
+      const page = await signIn('agency', { store: { app_lang: 'en' } });
+      await page.getByTestId('add_car').click();
+      const form = page.getByTestId('add_car_screen');
+      const chooser = page.waitForEvent('filechooser');
+      await form.getByTestId('addcar_add_photo').click();
+      await (await chooser).setFiles(file);
+      await expect(page.getByTestId('message_bar')).toHaveText(
+        'Photo selection error: This picture cannot be read. Choose another photo (JPEG or PNG).',
+      );
+      await expect(form.getByTestId('addcar_photo')).toHaveCount(0);
+    });
+  }
 });

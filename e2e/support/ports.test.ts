@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { blockSize, unreachableHosts, workerPorts } from './ports';
+import { blockSize, firstPort, unreachableHosts, workerPorts } from './ports';
 
 const saved = { ...process.env };
 afterEach(() => {
@@ -32,6 +32,18 @@ describe('port blocks', () => {
       expect(Math.max(...ports)).toBeLessThanOrEqual(65_535);
     }
   });
+
+  it.each([1, 3, 4, 16])(
+    'with %i workers, every block of every run lies below the system range for outgoing connections',
+    (w) => {
+      for (let block = 0; block < 1000; block++) {
+        const ports = portsOf(w, block);
+        expect(Math.min(...ports)).toBeGreaterThanOrEqual(firstPort);
+        // Linux hands out ports from 32768 on to outgoing connections.
+        expect(Math.max(...ports)).toBeLessThan(32_768);
+      }
+    },
+  );
 
   it('gives two neighbouring blocks no common port', () => {
     const a = portsOf(8, 3);

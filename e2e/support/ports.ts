@@ -10,8 +10,13 @@ const defaultWorkers = 4;
 /** More workers than this gain nothing on the machines the suite runs on. */
 const maxWorkers = 16;
 
-const firstPort = 20_000;
-const lastPort = 65_000;
+/**
+ * The blocks lie between 20000 and the start of Linux's range for outgoing connections (32768-60999 by
+ * default, also in the fresh network namespace the tests run in): a port the system may hand to any
+ * outgoing connection (the browser's, the build's) could be taken when a worker starts listening.
+ */
+export const firstPort = 20_000;
+const endPort = 32_768;
 
 /** The worker count of this run, as the config settled it. */
 export function workerCount(): number {
@@ -25,7 +30,7 @@ export function blockSize(workers: number): number {
 
 function base(): number {
   const size = blockSize(workerCount());
-  const blocks = Math.floor((lastPort - firstPort) / size);
+  const blocks = Math.floor((endPort - firstPort) / size);
   const block = Number(process.env.E2E_PORT_BLOCK ?? '0');
   return firstPort + ((Number.isInteger(block) && block >= 0 ? block : 0) % blocks) * size;
 }

@@ -187,6 +187,7 @@ const addedKeys: readonly string[] = [
   'booking.pickup_minute',
   'detail.open_photo',
   'common.clear_search',
+  'common.photo_unreadable',
 ];
 
 const expectedKeys: readonly string[] = [...specifiedKeys, ...addedKeys];

@@ -34,6 +34,18 @@ export function jpegName(name: string, fallback: string): string {
   return `${base === '' ? fallback : base}.jpg`;
 }
 
+/**
+ * A picked file that holds no picture the browser can draw: another kind of file named as a picture, an
+ * empty one, a damaged one, a format the browser does not read. The browser's own wording of the failure
+ * ("InvalidStateError: The source image could not be decoded.") is kept as the cause only.
+ */
+export class UnreadablePictureError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('The picked file holds no readable picture', options);
+    this.name = 'UnreadablePictureError';
+  }
+}
+
 type Drawable = ImageBitmap | HTMLImageElement;
 
 /** Decodes a picture upright (its EXIF orientation applied), as the phone's picker does. */
@@ -63,11 +75,17 @@ function sizeOf(picture: Drawable): { width: number; height: number } {
  * would. Transparent areas become white rather than JPEG's default black.
  */
 export async function boundAndCompress(file: Blob, bounds: ImageBounds): Promise<Blob> {
-  const picture = await decode(file);
+  if (file.size === 0) throw new UnreadablePictureError();
+  let picture: Drawable;
+  try {
+    picture = await decode(file);
+  } catch (cause) {
+    throw new UnreadablePictureError({ cause });
+  }
   try {
     const source = sizeOf(picture);
     const target = boundedSize(source.width, source.height, bounds.maxSize);
-    if (target.width === 0) throw new Error('The picture has no pixels');
+    if (target.width === 0) throw new UnreadablePictureError();
     const canvas = document.createElement('canvas');
     canvas.width = target.width;
     canvas.height = target.height;

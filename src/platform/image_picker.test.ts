@@ -1,6 +1,12 @@
 import { Camera } from '@capacitor/camera';
 import { boundedSize, jpegName } from './image_bounds';
-import { BrowserImagePicker, CapacitorImagePicker, isPickCancelled } from './image_picker';
+import {
+  BrowserImagePicker,
+  CapacitorImagePicker,
+  isPickCancelled,
+  isUnreadablePick,
+  UnreadablePictureError,
+} from './image_picker';
 
 vi.mock('@capacitor/camera', () => ({
   Camera: { getPhoto: vi.fn(), pickImages: vi.fn() },
@@ -52,6 +58,25 @@ describe('isPickCancelled', () => {
     [null, false],
   ])('%j: %j', (error, expected) => {
     expect(isPickCancelled(error)).toBe(expected);
+  });
+});
+
+describe('isUnreadablePick', () => {
+  it.each<[unknown, boolean]>([
+    [{ code: 'OS-PLUG-CAMR-0012', message: "Couldn't process image." }, true],
+    [{ code: 'OS-PLUG-CAMR-0028', message: "Couldn't retrieve image from the URI." }, true],
+    [new Error('Unable to process image'), true],
+    [new Error('Unable to process image, file not found on disk'), true],
+    [new Error('Unable to process bitmap'), true],
+    [new Error('No such image found'), true],
+    [new Error('Out of memory'), true],
+    [new Error('User denied access to camera'), false],
+    [new Error("Device doesn't have a camera available"), false],
+    [{ code: 'OS-PLUG-CAMR-0003', message: "Couldn't access camera." }, false],
+    ['Unable to process image', false],
+    [null, false],
+  ])('%j: %j', (error, expected) => {
+    expect(isUnreadablePick(error)).toBe(expected);
   });
 });
 
@@ -112,6 +137,30 @@ describe('CapacitorImagePicker', () => {
     await expect(picker.pickImage('camera', carPhoto)).rejects.toThrow('Camera access denied');
   });
 
+  it('a picture the plugin cannot process, or whose file cannot be read back, is an unreadable picture', async () => {
+    const picker = new CapacitorImagePicker();
+    vi.mocked(Camera.getPhoto).mockRejectedValueOnce(new Error('Unable to process image'));
+    await expect(picker.pickImage('gallery', carPhoto)).rejects.toBeInstanceOf(UnreadablePictureError);
+    vi.mocked(Camera.pickImages).mockRejectedValueOnce({ code: 'OS-PLUG-CAMR-0028', message: 'x' });
+    await expect(picker.pickImages(carPhoto)).rejects.toBeInstanceOf(UnreadablePictureError);
+
+    vi.mocked(Camera.getPhoto).mockResolvedValue({
+      webPath: local('/gone.jpg'),
+      format: 'jpeg',
+      saved: false,
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 404 })),
+    );
+    await expect(picker.pickImage('camera', carPhoto)).rejects.toBeInstanceOf(UnreadablePictureError);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    await expect(picker.pickImage('camera', carPhoto)).rejects.toBeInstanceOf(UnreadablePictureError);
+  });
+
   it('refuses to read a picture that is not a file of the app', async () => {
     const fetchMock = stubFetch();
     vi.mocked(Camera.getPhoto).mockResolvedValue({
@@ -167,5 +216,34 @@ describe('BrowserImagePicker', () => {
     expect([input.multiple, input.getAttribute('capture')]).toEqual([true, null]);
     input.dispatchEvent(new Event('cancel'));
     await expect(pick).resolves.toEqual([]);
+  });
+
+  /** A file chosen in the chooser the picker opens. */
+  async function choose(file: File, pick: (picker: BrowserImagePicker) => Promise<unknown>) {
+    const spy = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const picked = pick(new BrowserImagePicker());
+    const input = spy.mock.contexts.at(-1) as HTMLInputElement;
+    Object.defineProperty(input, 'files', { value: [file] });
+    input.dispatchEvent(new Event('change'));
+    return picked;
+  }
+
+  it.each([
+    ['a text file named as a photo', new File(['pas une image'], 'photo.jpg', { type: 'image/jpeg' })],
+    ['an empty file', new File([], 'vide.png', { type: 'image/png' })],
+  ])('%s is an unreadable picture, whatever the browser says', async (_name, file) => {
+    // Chromium's own failure; the browser's text stays the cause only.
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () =>
+        Promise.reject(new DOMException('The source image could not be decoded.', 'InvalidStateError')),
+      ),
+    );
+    for (const pick of [
+      (p: BrowserImagePicker) => p.pickImage('gallery', carPhoto),
+      (p: BrowserImagePicker) => p.pickImages(carPhoto),
+    ]) {
+      await expect(choose(file, pick)).rejects.toBeInstanceOf(UnreadablePictureError);
+    }
   });
 });

@@ -1,8 +1,9 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { boundAndCompress, jpegName, type ImageBounds } from './image_bounds';
+import { boundAndCompress, jpegName, UnreadablePictureError, type ImageBounds } from './image_bounds';
 import { platformSlot } from './slot';
 
 export type { ImageBounds } from './image_bounds';
+export { UnreadablePictureError } from './image_bounds';
 
 /** Where a single picture comes from. Several pictures at once only come from the gallery. */
 export type ImageSource = 'gallery' | 'camera';
@@ -33,6 +34,36 @@ export function isPickCancelled(error: unknown): boolean {
   return typeof message === 'string' && /cancel/i.test(message);
 }
 
+/** The codes with which the camera plugin reports a chosen file it could not read as a picture. */
+const UNREADABLE_CODES = new Set([
+  'OS-PLUG-CAMR-0008',
+  'OS-PLUG-CAMR-0012',
+  'OS-PLUG-CAMR-0019',
+  'OS-PLUG-CAMR-0027',
+  'OS-PLUG-CAMR-0028',
+]);
+
+/**
+ * Whether the plugin's failure is about the chosen picture itself (its file missing, not decodable, too
+ * large to hold), as opposed to the camera or the gallery being out of reach.
+ */
+export function isUnreadablePick(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && UNREADABLE_CODES.has(code)) return true;
+  return (
+    typeof message === 'string' &&
+    /unable to process|no such image|bitmap|out of memory|file not found|doesn't exist|retrieve image/i.test(
+      message,
+    )
+  );
+}
+
+/** What the plugin's failure is to the app: nothing (cancelled), an unreadable picture, or itself. */
+function pickFailure(error: unknown): unknown {
+  return isUnreadablePick(error) ? new UnreadablePictureError({ cause: error }) : error;
+}
+
 /**
  * The picture the plugin stored, read back through the web view's own file server (its address starts
  * with the app's origin). Nothing else is read here: this is a local file, not a network request.
@@ -41,8 +72,17 @@ async function readLocalFile(webPath: string): Promise<Blob> {
   const url = new URL(webPath, window.location.href);
   const local = url.origin === window.location.origin || url.protocol === 'blob:' || url.protocol === 'data:';
   if (!local) throw new Error(`Refusing to read a picture outside the app: ${url.origin}`);
-  const response = await fetch(url.href);
-  if (!response.ok) throw new Error(`The picked picture could not be read (${response.status})`);
+  let response: Response;
+  try {
+    response = await fetch(url.href);
+  } catch (cause) {
+    throw new UnreadablePictureError({ cause });
+  }
+  if (!response.ok) {
+    throw new UnreadablePictureError({
+      cause: new Error(`Reading the picked file answered ${response.status}`),
+    });
+  }
   return response.blob();
 }
 
@@ -75,7 +115,7 @@ export class CapacitorImagePicker implements DeviceImagePicker {
       return { name: deviceName(photo.path ?? photo.webPath), blob: await readLocalFile(photo.webPath) };
     } catch (error) {
       if (isPickCancelled(error)) return null;
-      throw error;
+      throw pickFailure(error);
     }
   }
 
@@ -97,7 +137,7 @@ export class CapacitorImagePicker implements DeviceImagePicker {
       return picked;
     } catch (error) {
       if (isPickCancelled(error)) return [];
-      throw error;
+      throw pickFailure(error);
     }
   }
 }

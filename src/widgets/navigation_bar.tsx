@@ -25,6 +25,8 @@ export function NavigationBar(props: NavigationBarProps) {
     <Box
       component="nav"
       data-testid="navigation_bar"
+      // Message bars float above it rather than over its entries.
+      data-bottom-bar
       sx={{
         minHeight: 68,
         display: 'flex',

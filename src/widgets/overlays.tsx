@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { OnDemand, useOnDemand } from './on_demand';
 
 // The requests and their order live here, with the shell; the dialogs', sheets' and bar's own code is a
@@ -33,13 +33,80 @@ export interface OverlayEntry {
   radius?: number;
 }
 
+/**
+ * How long the spot of the tap that closed a dialog or sheet still takes the taps that land there: longer
+ * than its backdrop's fading and than the phone's double-tap window (300 ms), so that the second and
+ * third taps of a quick series never reach what has come under the finger (the next card's "Supprimer"
+ * under the dialog's own). A tap aimed elsewhere counts at once.
+ */
+export const closingGuardMs = 300;
+
+/** How far around the pressed button (or point) that spot reaches: a finger's bounce, and then some. */
+const spotMarginPx = 24;
+
+/** Where and on what the last finger or pointer went down: the control a new message bar keeps clear of. */
+export interface Press {
+  readonly x: number;
+  readonly y: number;
+  readonly target: EventTarget | null;
+}
+
+/** A part of the window, in px from its top left corner. */
+interface Spot {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * What stays of a dialog or sheet that has just closed: its backdrop fading out and, when a tap closed
+ * it, the spot of that tap, which takes the taps that land there for `closingGuardMs`.
+ */
+export interface ClosedOverlay {
+  readonly id: number;
+  readonly spot: Spot | null;
+}
+
+let lastPress: Press | undefined;
+const recordPress = (event: PointerEvent) => {
+  lastPress = { x: event.clientX, y: event.clientY, target: event.target };
+};
+const pressed = () => lastPress;
+
+/** The spot of the press on a dialog or sheet that is closing it now: its button, or its point. */
+function closingSpot(): Spot | null {
+  const target = lastPress?.target;
+  if (!lastPress || !(target instanceof Element) || !target.isConnected) return null;
+  if (!target.closest('.MuiModal-root')) return null;
+  const control = target.closest('button, a[href], [role="button"], input, textarea, select');
+  const box = control?.getBoundingClientRect() ?? {
+    left: lastPress.x,
+    top: lastPress.y,
+    width: 0,
+    height: 0,
+  };
+  return {
+    left: box.left - spotMarginPx,
+    top: box.top - spotMarginPx,
+    width: box.width + 2 * spotMarginPx,
+    height: box.height + 2 * spotMarginPx,
+  };
+}
+
 /** The process-wide hosts' state: message bars outlive the screen that showed them. */
 class OverlayStore {
   private messages: MessageEntry[] = [];
   private overlays: OverlayEntry[] = [];
+  /** The dialogs and sheets that closed less than `closingGuardMs` ago, with their timers. */
+  private closed = new Map<number, { spot: Spot | null; timer: ReturnType<typeof setTimeout> }>();
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
-  private snapshot = { messages: this.messages, overlays: this.overlays };
+  private snapshot = {
+    messages: this.messages,
+    overlays: this.overlays,
+    closed: [] as readonly ClosedOverlay[],
+  };
 
   subscribe = (l: () => void) => {
     this.listeners.add(l);
@@ -48,7 +115,11 @@ class OverlayStore {
   getSnapshot = () => this.snapshot;
 
   private emit() {
-    this.snapshot = { messages: this.messages, overlays: this.overlays };
+    this.snapshot = {
+      messages: this.messages,
+      overlays: this.overlays,
+      closed: [...this.closed].map(([id, { spot }]) => ({ id, spot })),
+    };
     for (const l of [...this.listeners]) l();
   }
 
@@ -72,7 +143,10 @@ class OverlayStore {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       const close = (result?: unknown) => {
-        if (!this.overlays.some((o) => o.id === id)) return;
+        const index = this.overlays.findIndex((o) => o.id === id);
+        if (index < 0) return;
+        // Only the topmost one has nothing but the screen beneath it.
+        if (index === this.overlays.length - 1) this.keepClosed(id);
         this.overlays = this.overlays.filter((o) => o.id !== id);
         this.emit();
         resolve(result as T | undefined);
@@ -85,6 +159,15 @@ class OverlayStore {
     });
   }
 
+  /** Keeps what stays of a closed dialog or sheet for `closingGuardMs`. */
+  private keepClosed(id: number): void {
+    const timer = setTimeout(() => {
+      this.closed.delete(id);
+      this.emit();
+    }, closingGuardMs);
+    this.closed.set(id, { spot: closingSpot(), timer });
+  }
+
   /** The back action closes the topmost dialog or sheet first; answers whether it did. */
   backOnOverlay(): boolean {
     const top = this.overlays[this.overlays.length - 1];
@@ -93,8 +176,11 @@ class OverlayStore {
     return true;
   }
 
+  /** Closes every dialog and sheet and hides the bar, leaving no shield behind. */
   closeAll(): void {
     for (const o of [...this.overlays].reverse()) o.close(undefined);
+    for (const { timer } of this.closed.values()) clearTimeout(timer);
+    this.closed = new Map();
     this.messages = [];
     this.emit();
   }
@@ -160,10 +246,20 @@ const hideMessage = (id: number) => overlays.hideMessage(id);
 /** Rendered once above the navigator. */
 export function OverlayHost() {
   const snapshot = useSyncExternalStore(overlays.subscribe, overlays.getSnapshot);
-  const { messages, overlays: open } = snapshot;
+  const { messages, overlays: open, closed } = snapshot;
   const views = useOnDemand(overlayViews, messages.length > 0 || open.length > 0, snapshot);
+  useEffect(() => {
+    window.addEventListener('pointerdown', recordPress, { capture: true, passive: true });
+    return () => window.removeEventListener('pointerdown', recordPress, { capture: true });
+  }, []);
   if (!views) return null;
   return (
-    <views.OverlayViews overlays={open} message={messages[messages.length - 1]} hideMessage={hideMessage} />
+    <views.OverlayViews
+      overlays={open}
+      closed={closed}
+      message={messages[messages.length - 1]}
+      hideMessage={hideMessage}
+      pressed={pressed}
+    />
   );
 }

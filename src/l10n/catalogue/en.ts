@@ -69,6 +69,7 @@ export const en: Record<keyof typeof fr, string> = {
   'common.hide_password': 'Hide password',
   'common.close': 'Close',
   'common.clear_search': 'Clear search',
+  'common.photo_unreadable': 'This picture cannot be read. Choose another photo (JPEG or PNG).',
 
   'pwd.required': 'Please enter a password',
   'pwd.min8': 'The password must contain at least 8 characters',

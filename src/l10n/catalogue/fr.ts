@@ -76,6 +76,7 @@ export const fr = {
   'common.hide_password': 'Masquer le mot de passe',
   'common.close': 'Fermer',
   'common.clear_search': 'Effacer la recherche',
+  'common.photo_unreadable': 'Impossible de lire cette image. Choisissez une autre photo (JPEG ou PNG).',
 
   // Password rules of the registration forms
   'pwd.required': 'Veuillez entrer un mot de passe',

@@ -69,6 +69,7 @@ export const mg: Record<keyof typeof fr, string> = {
   'common.hide_password': 'Afeno ny teny miafina',
   'common.close': 'Hidio',
   'common.clear_search': 'Fafao ny fikarohana',
+  'common.photo_unreadable': 'Tsy voavaky ity sary ity. Misafidiana sary hafa (JPEG na PNG).',
 
   'pwd.required': 'Ampidiro teny miafina',
   'pwd.min8': 'Tsy maintsy misy soratra 8 farafahakeliny ny teny miafina',
