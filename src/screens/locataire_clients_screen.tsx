@@ -56,6 +56,7 @@ import { showBottomSheet } from '../widgets/overlays';
 import { PageView, type PageViewHandle } from '../widgets/page_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { LoadingSpinner, StateBox, useApi, useLatestLoad, visuallyHidden } from '../widgets/screen_kit';
+import { textEnlarged } from '../widgets/text_size';
 import { TopAppBar } from '../widgets/top_app_bar';
 
 function phoneOf(booking: Booking): string | null {
@@ -200,8 +201,9 @@ function MonthBand(props: { title: string; onPrevious: () => void; onNext: () =>
     <Box
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
-        gap: 1,
+        columnGap: 1,
         px: 2,
         py: 1,
         bgcolor: C.white,
@@ -209,32 +211,38 @@ function MonthBand(props: { title: string; onPrevious: () => void; onNext: () =>
         flexShrink: 0,
       }}
     >
-      <CalendarMonthIcon sx={{ color: C.navy }} />
-      <Typography
-        data-testid="clients_month_title"
-        aria-live="polite"
-        sx={{ flex: 1, minWidth: 0, color: C.ink, fontSize: '1.125rem', fontWeight: 700 }}
-      >
-        {props.title}
-      </Typography>
-      <Tooltip title={tr('clients.prev_week')}>
-        <IconButton
-          data-testid="clients_prev_week"
-          aria-label={tr('clients.prev_week')}
-          onClick={props.onPrevious}
+      {/* The title wraps between its words beside the buttons; when one word would not fit there (a
+          large text size), the buttons go under it rather than the word breaking. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 0', minWidth: 'min-content' }}>
+        <CalendarMonthIcon sx={{ color: C.navy }} />
+        <Typography
+          data-testid="clients_month_title"
+          aria-live="polite"
+          sx={{ flex: 1, color: C.ink, fontSize: '1.125rem', fontWeight: 700 }}
         >
-          <ChevronLeftIcon />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title={tr('clients.next_week')}>
-        <IconButton
-          data-testid="clients_next_week"
-          aria-label={tr('clients.next_week')}
-          onClick={props.onNext}
-        >
-          <ChevronRightIcon />
-        </IconButton>
-      </Tooltip>
+          {props.title}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', ml: 'auto' }}>
+        <Tooltip title={tr('clients.prev_week')}>
+          <IconButton
+            data-testid="clients_prev_week"
+            aria-label={tr('clients.prev_week')}
+            onClick={props.onPrevious}
+          >
+            <ChevronLeftIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={tr('clients.next_week')}>
+          <IconButton
+            data-testid="clients_next_week"
+            aria-label={tr('clients.next_week')}
+            onClick={props.onNext}
+          >
+            <ChevronRightIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
     </Box>
   );
 }
@@ -460,6 +468,28 @@ function useFittingLevel(
   return level;
 }
 
+/** Whether an element's one-line text is cut (drawn with an ellipsis). */
+function textCut(el: HTMLElement | null): boolean {
+  return el !== null && el.scrollWidth > el.clientWidth + 1;
+}
+
+/**
+ * Whether a bar's form leaves something unread. At the normal text size the bar always keeps its one-line
+ * form, name cut with an ellipsis; with a larger text, the name or the time cut, or a word wider than the
+ * bar, asks for the next form.
+ */
+function barOverflows(bar: HTMLElement): boolean {
+  if (!textEnlarged()) return false;
+  return (
+    contentOverflows(bar) ||
+    textCut(bar.querySelector<HTMLElement>('[data-testid="bar_name"]')) ||
+    textCut(bar.querySelector<HTMLElement>('[data-testid="bar_pickup_time"]'))
+  );
+}
+
+/** The name and the time of a one-line bar, each cut with an ellipsis when the bar is too short. */
+const oneLine = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
 function BookingBar(props: { bar: BarPlacement; monday: Date; onOpen: (b: Booking) => void }) {
   const tr = useTr();
   const { booking, from, to, lane } = props.bar;
@@ -470,11 +500,13 @@ function BookingBar(props: { bar: BarPlacement; monday: Date; onOpen: (b: Bookin
   const name = booking.clientName(tr);
   const pickup = !before ? booking.rental.pickupTime : null;
   const ref = useRef<HTMLButtonElement>(null);
-  // The bar as drawn when it holds it all on one line; else the name wrapped on whole words (the lane
-  // grows), then the initials with the time, then the initials alone.
+  // One line, 26 high, the name cut with an ellipsis: the bar as drawn at the normal text size. With a
+  // larger text that leaves the name or the time cut: the name wrapped on whole words (the lane grows),
+  // then the initials with the time, then the initials alone.
   const steps = ['line', 'wrapped', 'initials', ...(pickup !== null ? ['initialsOnly'] : [])];
-  const step = steps[useFittingLevel(ref, steps.length, `${name} ${pickup ?? ''}`)];
-  const whole = step === 'line' || step === 'wrapped';
+  const step = steps[useFittingLevel(ref, steps.length, `${name} ${pickup ?? ''}`, barOverflows)];
+  const line = step === 'line';
+  const whole = line || step === 'wrapped';
   const label = whole ? name : firstTwoWordsInitials(name);
   const time = step === 'initialsOnly' ? null : pickup;
   // Read as it shows, then the rest: the whole name when the bar shows its initials.
@@ -504,9 +536,11 @@ function BookingBar(props: { bar: BarPlacement; monday: Date; onOpen: (b: Bookin
         px: '6px',
         py: '2px',
         columnGap: 0.25,
-        flexWrap: step === 'line' ? 'nowrap' : 'wrap',
+        flexWrap: line ? 'nowrap' : 'wrap',
         justifyContent: 'flex-start',
         alignContent: 'center',
+        // The app's typeface, not the button's own.
+        fontFamily: 'inherit',
         color: C.white,
         bgcolor: cancelled ? withAlpha(style.color, 0.35) : style.color,
         borderRadius: `${before ? 0 : 6}px ${after ? 0 : 6}px ${after ? 0 : 6}px ${before ? 0 : 6}px`,
@@ -520,12 +554,13 @@ function BookingBar(props: { bar: BarPlacement; monday: Date; onOpen: (b: Bookin
         sx={{
           flex: '1 1 auto',
           textAlign: 'left',
-          whiteSpace: step === 'line' ? 'nowrap' : 'normal',
           fontSize: '0.75rem',
           fontWeight: 600,
           lineHeight: 1.35,
           textDecoration: cancelled ? 'line-through' : undefined,
           textDecorationColor: C.white,
+          // The name gives way first; the time only once the name has no room left at all.
+          ...(line ? { ...oneLine, flexShrink: 1e6 } : { whiteSpace: 'normal' }),
         }}
       >
         {label}
@@ -536,10 +571,14 @@ function BookingBar(props: { bar: BarPlacement; monday: Date; onOpen: (b: Bookin
         <Box
           component="span"
           data-testid="bar_pickup"
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.25, flexShrink: 0 }}
+          sx={{ display: 'flex', alignItems: 'center', gap: 0.25, flexShrink: line ? 1 : 0, minWidth: 0 }}
         >
-          <ScheduleIcon sx={{ fontSize: 12 }} />
-          <Box component="span" sx={{ fontSize: '0.6875rem' }}>
+          <ScheduleIcon sx={{ fontSize: 12, flexShrink: 0 }} />
+          <Box
+            component="span"
+            data-testid="bar_pickup_time"
+            sx={{ fontSize: '0.6875rem', ...(line ? oneLine : {}) }}
+          >
             {time}
           </Box>
         </Box>

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { MonthPoint } from '../rules/monthly_stats';
 import { visuallyHidden } from './screen_kit';
+import { rootFontPx } from './text_size';
 import { chartIndexAt, chartTextSizes, monthlyChartLayout, type MeasureText } from './monthly_chart_layout';
 
 export interface MonthlyLineChartProps {
@@ -38,12 +39,6 @@ function measurer(family: string): MeasureText {
     ctx.font = `${weight} ${size}px ${family}`;
     return { w: ctx.measureText(text).width, h: size * 1.2 };
   };
-}
-
-/** The user's text size: chart texts follow it like every other text. */
-function rootFontPx(): number {
-  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(px) && px > 0 ? px : 16;
 }
 
 function useWidth(ref: React.RefObject<HTMLDivElement | null>): number {
@@ -84,6 +79,7 @@ export function MonthlyLineChart(props: MonthlyLineChartProps) {
   const selected = selection.series === points ? selection.index : null;
   const select = (index: number | null) => setSelection({ series: points, index });
 
+  // Chart texts follow the user's text size like every other text.
   const scale = rootFontPx() / 16;
   const sizes = {
     grid: chartTextSizes.grid * scale,
