@@ -59,6 +59,7 @@ import {
   type LoadState,
 } from '../widgets/screen_kit';
 import { SignalPill } from '../widgets/signals';
+import { useAppBarPillPlace } from '../widgets/app_bar_pill_place';
 import { SwipeToDelete } from '../widgets/swipe_to_delete';
 import { openScreen } from './screen_registry';
 import { clampedLines } from '../widgets/static_styles';
@@ -187,24 +188,34 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
 
   const openProofImage = (url: string) => void openScreen(screen.navigator, 'proofImageViewer', { url });
 
+  const title = tr('cars.received_bookings');
   const pill = proofPillText(tr, proofCount);
+  const pillPlace = useAppBarPillPlace(`${title}|${pill ?? ''}`);
+  const proofPill = (beside: boolean) => (
+    <Box aria-live="polite" sx={{ display: 'flex', minWidth: 0, justifyContent: 'center' }}>
+      {pill !== null && (
+        <Box
+          ref={pillPlace.ref}
+          data-testid="dashboard_proof_pill"
+          data-place={beside ? 'beside' : 'below'}
+          // Beside the title the pill keeps its one-line width; under it, it wraps between words.
+          sx={{ display: 'flex', minWidth: 0, whiteSpace: beside ? 'nowrap' : 'normal' }}
+        >
+          <SignalPill icon={<MoveToInboxRoundedIcon />} label={pill} color={C.white} pulse />
+        </Box>
+      )}
+    </Box>
+  );
   return (
     <Box
       data-testid="locataire_dashboard_screen"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <TopAppBar
-        title={tr('cars.received_bookings')}
+        title={title}
         onBack={() => void screen.navigator.back()}
-        actions={
-          <Box aria-live="polite" sx={{ display: 'flex', minWidth: 0 }}>
-            {pill !== null && (
-              <Box data-testid="dashboard_proof_pill" sx={{ display: 'flex', minWidth: 0 }}>
-                <SignalPill icon={<MoveToInboxRoundedIcon />} label={pill} color={C.white} pulse />
-              </Box>
-            )}
-          </Box>
-        }
+        actions={pillPlace.beside ? proofPill(true) : undefined}
+        bottom={pillPlace.beside ? undefined : <Box sx={{ px: 1.5, pb: 1.25 }}>{proofPill(false)}</Box>}
       />
       <PullToRefresh
         testId="dashboard_scroll"
@@ -484,7 +495,10 @@ function ReceivedRentalCard(props: {
       )}
 
       {actions.length > 0 && (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1 }}>
+        <Box
+          data-testid="received_rental_actions"
+          sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1 }}
+        >
           {actions.map((a) => (
             <BusyButton
               key={a.next}
@@ -506,10 +520,12 @@ function ReceivedRentalCard(props: {
 
 function statusButtonSx(tone: 'refuse' | 'confirm' | 'complete') {
   const color = tone === 'refuse' ? C.red : tone === 'confirm' ? C.green : C.navy;
-  // 44 high at least; a button never shrinks below its label: the row wraps it onto a line of its own,
-  // and a label wider than the card wraps inside its button.
+  // 44 high whatever its kind (an outline adds no height), growing only with a larger text; a button
+  // never shrinks below its label: the row wraps it onto a line of its own, and a label wider than the
+  // card wraps inside its button.
   const base = {
     minHeight: 44,
+    py: 0.5,
     px: 2,
     flexShrink: 0,
     maxWidth: '100%',
