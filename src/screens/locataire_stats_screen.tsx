@@ -263,7 +263,12 @@ function StatsContent(props: { data: StatsData }) {
         variant="contained"
         startIcon={<PictureAsPdfIcon />}
         onClick={exportPdf}
-        sx={{ minHeight: 50, mt: 1 }}
+        sx={{
+          minHeight: 50,
+          mt: 1,
+          // A navy ring around the navy button: one in its white text colour would not show on the page.
+          '&.Mui-focusVisible, &:focus-visible': { outline: `2px solid ${C.navy}`, outlineOffset: '2px' },
+        }}
         fullWidth
       >
         {tr('stats.export_pdf')}
