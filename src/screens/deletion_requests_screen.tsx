@@ -8,6 +8,7 @@ import { readDeletionRequests, type DeletionRequest } from '../models/deletion_r
 import { errorMessage, errorTextOf } from '../services/api/api_exceptions';
 import { useScreen } from '../widgets/navigator_host';
 import { showConfirm, showMessage } from '../widgets/overlays';
+import { TokenText } from '../widgets/token_text';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { useFocusAfterRemoval } from '../widgets/removed_item_focus';
 import { VirtualList } from '../widgets/virtual_list';
@@ -185,7 +186,7 @@ function RequestCard(props: {
         data-testid="deletion_card_email"
         sx={{ color: grey, overflowWrap: 'anywhere' }}
       >
-        {request.email}
+        <TokenText text={request.email} />
       </Typography>
       {request.phone !== null && (
         <Typography data-testid="deletion_card_phone" sx={{ color: grey, overflowWrap: 'anywhere' }}>

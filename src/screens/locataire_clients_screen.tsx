@@ -51,6 +51,7 @@ import { PhoneService } from '../services/phone_service';
 import { AppColors as C } from '../theme/colors';
 import { agencyStatusStyle as statusStyle } from '../widgets/agency_status';
 import { AppBarAction } from '../widgets/app_bar_action';
+import { TokenText } from '../widgets/token_text';
 import { useScreen } from '../widgets/navigator_host';
 import { showBottomSheet } from '../widgets/overlays';
 import { PageView, type PageViewHandle } from '../widgets/page_view';
@@ -622,7 +623,7 @@ function ClientCard(props: { bookings: readonly Booking[]; onOpen: (b: Booking) 
               data-testid="clients_card_contact"
               sx={{ color: C.slate, fontSize: '0.75rem', overflowWrap: 'anywhere' }}
             >
-              {contact}
+              {contact.includes('@') ? <TokenText text={contact} /> : contact}
             </Typography>
           )}
         </Box>
@@ -659,34 +660,65 @@ function ClientCard(props: { bookings: readonly Booking[]; onOpen: (b: Booking) 
             }}
           >
             <Box sx={{ width: 4, height: 34, borderRadius: 2, bgcolor: style.color, flexShrink: 0 }} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ color: C.ink, fontWeight: 600, overflowWrap: 'anywhere' }}>
-                {booking.carLabel(tr)}
-              </Typography>
-              <Typography sx={{ color: C.slate, fontSize: '0.75rem' }}>{period(booking, tr)}</Typography>
-            </Box>
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
-              {booking.rental.pickupTime !== null && (
-                <Box
-                  sx={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 0.5,
-                    color: C.slate,
-                    fontSize: '0.75rem',
-                  }}
-                >
-                  <ScheduleIcon sx={{ fontSize: 14 }} />
-                  {booking.rental.pickupTime}
-                </Box>
-              )}
-              <Typography sx={{ color: style.color, fontSize: '0.75rem', fontWeight: 600 }}>
-                {statusLabel(booking.rental.status, tr)}
-              </Typography>
+            {/* The time and the status go under the vehicle and its dates when both do not fit (a
+                large text), rather than squeezing them into broken words. */}
+            <Box
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                display: 'flex',
+                flexWrap: 'wrap',
+                alignItems: 'center',
+                columnGap: 1.5,
+                rowGap: 0.5,
+              }}
+            >
+              <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
+                <Typography sx={{ color: C.ink, fontWeight: 600, overflowWrap: 'anywhere' }}>
+                  {booking.carLabel(tr)}
+                </Typography>
+                <Typography sx={{ color: C.slate, fontSize: '0.75rem' }}>{period(booking, tr)}</Typography>
+              </Box>
+              <BookingRowStatus booking={booking} color={style.color} />
             </Box>
           </ButtonBase>
         );
       })}
+    </Box>
+  );
+}
+
+/** A booking row's pick-up time over its status, at the row's end. */
+function BookingRowStatus(props: { booking: Booking; color: string }) {
+  const tr = useTr();
+  const { booking } = props;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-end',
+        flexShrink: 0,
+        ml: 'auto',
+      }}
+    >
+      {booking.rental.pickupTime !== null && (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            color: C.slate,
+            fontSize: '0.75rem',
+          }}
+        >
+          <ScheduleIcon sx={{ fontSize: 14 }} />
+          {booking.rental.pickupTime}
+        </Box>
+      )}
+      <Typography sx={{ color: props.color, fontSize: '0.75rem', fontWeight: 600 }}>
+        {statusLabel(booking.rental.status, tr)}
+      </Typography>
     </Box>
   );
 }
@@ -739,7 +771,7 @@ function BookingSheet(props: { booking: Booking }) {
                 overflowWrap: 'anywhere',
               }}
             >
-              {line.text}
+              {line.kind === 'email' ? <TokenText text={line.text} /> : line.text}
             </Typography>
           </Box>
         );

@@ -60,7 +60,9 @@ import {
 } from '../widgets/screen_kit';
 import { SignalPill } from '../widgets/signals';
 import { useAppBarPillPlace } from '../widgets/app_bar_pill_place';
+import { TokenText } from '../widgets/token_text';
 import { SwipeToDelete } from '../widgets/swipe_to_delete';
+import { textEnlarged } from '../widgets/text_size';
 import { openScreen } from './screen_registry';
 import { clampedLines } from '../widgets/static_styles';
 
@@ -405,14 +407,18 @@ function ReceivedRentalCard(props: {
         gap: 1.25,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <DirectionsCarRoundedIcon sx={{ fontSize: 18, color: C.navy }} />
-        <Typography
-          data-testid="received_rental_title"
-          sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: C.ink, ...clampedLines(2) }}
-        >
-          {vehicleTitle(tr, rental)}
-        </Typography>
+      {/* The status chip goes under the vehicle when both do not fit (a large text): the title keeps
+          its words whole rather than wrapping letters beside the chip. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', columnGap: 1, rowGap: 0.75, flexWrap: 'wrap' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 8rem', minWidth: 0 }}>
+          <DirectionsCarRoundedIcon sx={{ fontSize: 18, color: C.navy }} />
+          <Typography
+            data-testid="received_rental_title"
+            sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: C.ink, ...clampedLines(3) }}
+          >
+            {vehicleTitle(tr, rental)}
+          </Typography>
+        </Box>
         <Box
           data-testid="received_rental_status"
           data-color={info.color}
@@ -440,8 +446,9 @@ function ReceivedRentalCard(props: {
           <Avatar
             data-testid="client_initials"
             sx={{
-              width: 32,
-              height: 32,
+              // 32 across at the normal text size, growing with the initials it holds.
+              width: '2rem',
+              height: '2rem',
               bgcolor: alpha(C.navy, 0.12),
               color: C.navy,
               fontSize: '0.8125rem',
@@ -455,7 +462,7 @@ function ReceivedRentalCard(props: {
               {client.name}
             </Typography>
             <Typography sx={{ fontSize: '0.75rem', color: C.slate, ...clampedLines(2) }}>
-              {client.email}
+              <TokenText text={client.email} />
             </Typography>
           </Box>
         </Box>
@@ -599,14 +606,17 @@ function PaymentProofBlock(props: {
           />
         </Box>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
-        <Icon sx={{ fontSize: 18, color }} />
-        <Typography
-          data-testid="proof_status"
-          sx={{ flex: 1, fontSize: '0.8125rem', fontWeight: 800, color, minWidth: 0 }}
-        >
-          {PaymentLabels.paymentStatusLabel(tr, proof)}
-        </Typography>
+      {/* The method goes under the status when both do not fit, as the chip above does. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', columnGap: 0.75, rowGap: 0.5, flexWrap: 'wrap' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flex: '1 1 8rem', minWidth: 0 }}>
+          <Icon sx={{ fontSize: 18, color }} />
+          <Typography
+            data-testid="proof_status"
+            sx={{ flex: 1, fontSize: '0.8125rem', fontWeight: 800, color, minWidth: 0 }}
+          >
+            {PaymentLabels.paymentStatusLabel(tr, proof)}
+          </Typography>
+        </Box>
         <Typography data-testid="proof_method" sx={{ fontSize: '0.75rem', fontWeight: 600, color: C.slate }}>
           {PaymentLabels.paymentMethodLabel(tr, proof.paymentMethod)}
         </Typography>
@@ -697,7 +707,8 @@ function ProofLine(props: ProofLineData) {
           overflowWrap: 'anywhere',
         }}
       >
-        {props.value}
+        {/* The reference is a code in one piece: it breaks at its dots first. */}
+        {props.testId === 'proof_reference' ? <TokenText text={props.value} /> : props.value}
       </Typography>
     </Box>
   );
@@ -711,16 +722,20 @@ function askRejectionReason(tr: Tr): Promise<string | undefined> {
 function RejectionReasonDialog(props: { tr: Tr; close: (reason?: string) => void }) {
   const { tr } = props;
   const [text, setText] = useState('');
+  // With a larger text the sides narrow to 16, so that a long word of the title keeps its line on a
+  // narrow phone.
+  const sides = textEnlarged() ? 2 : 3;
   return (
     <>
-      <DialogTitle>{tr('dashboard.reject_title')}</DialogTitle>
-      <DialogContent>
+      <DialogTitle sx={{ px: sides }}>{tr('dashboard.reject_title')}</DialogTitle>
+      <DialogContent sx={{ px: sides }}>
         <TextField
           data-testid="reject_reason"
           autoFocus
           fullWidth
           multiline
-          maxRows={3}
+          // Three lines; with a larger text, as many as the hint needs to be read whole.
+          maxRows={textEnlarged() ? 6 : 3}
           value={text}
           onChange={(e) => setText(e.target.value.slice(0, 500))}
           placeholder={tr('dashboard.reject_hint')}
@@ -732,7 +747,8 @@ function RejectionReasonDialog(props: { tr: Tr; close: (reason?: string) => void
           sx={{ mt: 0.5 }}
         />
       </DialogContent>
-      <DialogActions>
+      {/* Side by side while both fit, one above the other otherwise: never over each other. */}
+      <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
         <Button data-testid="reject_cancel" onClick={() => props.close(undefined)}>
           {tr('common.cancel')}
         </Button>

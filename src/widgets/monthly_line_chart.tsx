@@ -87,17 +87,23 @@ export function MonthlyLineChart(props: MonthlyLineChartProps) {
     tooltip: chartTextSizes.tooltip * scale,
   };
   const measure = useMemo(() => measurer(String(theme.typography.fontFamily)), [theme.typography.fontFamily]);
-  const tooltipText = (i: number) => {
+  const tooltipParts = (i: number) => {
     const p = points[i];
-    return `${props.fullMonthNames[p.month.getMonth()]} ${p.month.getFullYear()}  ·  ${props.countLabel(p.count)}`;
+    return [
+      `${props.fullMonthNames[p.month.getMonth()]} ${p.month.getFullYear()}`,
+      props.countLabel(p.count),
+    ];
   };
+  const tooltipText = (i: number) => tooltipParts(i).join('  ·  ');
+  const shownTip = selected === null || selected >= points.length ? null : selected;
   const layout = monthlyChartLayout({
     counts: points.map((p) => p.count),
     labels: points.map((p) => props.shortMonthNames[p.month.getMonth()] ?? ''),
     width: W,
     height: H,
     selected,
-    tooltip: selected === null || selected >= points.length ? null : tooltipText(selected),
+    tooltip: shownTip === null ? null : tooltipText(shownTip),
+    tooltipLines: shownTip === null ? undefined : tooltipParts(shownTip),
     measure,
     sizes,
   });
@@ -125,7 +131,7 @@ export function MonthlyLineChart(props: MonthlyLineChartProps) {
   };
 
   const [announce, setAnnounce] = useState('');
-  const tip = selected === null || selected >= points.length ? '' : tooltipText(selected);
+  const tip = shownTip === null ? '' : tooltipText(shownTip);
   useEffect(() => setAnnounce(tip), [tip]);
 
   const summary = points
@@ -257,7 +263,13 @@ export function MonthlyLineChart(props: MonthlyLineChartProps) {
                   fontWeight={600}
                   style={{ fontSize: rem(chartTextSizes.tooltip), whiteSpace: 'pre' }}
                 >
-                  {tip}
+                  {layout.tooltip.lines.length === 1
+                    ? tip
+                    : layout.tooltip.lines.map((line) => (
+                        <tspan key={line.top} x={layout.tooltip!.textLeft} y={line.top}>
+                          {line.text}
+                        </tspan>
+                      ))}
                 </text>
               </g>
             )}
