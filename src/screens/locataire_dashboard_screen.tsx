@@ -80,19 +80,9 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
   const busy = useBusyKeys<number>();
   // The action whose request runs, per card: only its button turns. The guard alone (the reason dialog
   // open, nothing sent yet) disables the card's buttons without a spinner.
-  const [sending, setSending] = useState<ReadonlyMap<number, CardAction>>(() => new Map());
-  const whileSending = async <R,>(rental: Rental, action: CardAction, request: () => Promise<R>) => {
-    setSending((m) => new Map(m).set(rental.id, action));
-    try {
-      return await request();
-    } finally {
-      setSending((m) => {
-        const next = new Map(m);
-        next.delete(rental.id);
-        return next;
-      });
-    }
-  };
+  const sending = useBusyKeys<SendingKey>();
+  const whileSending = (rental: Rental, action: CardAction, request: () => Promise<unknown>) =>
+    sending.run(sendingKey(rental.id, action), request);
 
   const push = () => (pushRef.current ??= new RentalPush(new RentalSignals(), PushNotifications.instance));
 
@@ -259,7 +249,7 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
               rentals={list}
               scrollRef={scrollArea}
               busy={busy}
-              sending={sending}
+              isSending={sending.isBusy}
               onStatus={(r, s) => void updateStatus(r, s)}
               onReview={(r, s) => void reviewPayment(r, s)}
               confirmDelete={confirmDelete}
@@ -277,7 +267,7 @@ function RentalList(props: {
   rentals: readonly Rental[];
   scrollRef: RefObject<HTMLDivElement | null>;
   busy: BusyKeys<number>;
-  sending: ReadonlyMap<number, CardAction>;
+  isSending: (key: SendingKey) => boolean;
   onStatus: (rental: Rental, status: RentalStatus) => void;
   onReview: (rental: Rental, status: 'validated' | 'rejected') => void;
   confirmDelete: () => Promise<boolean>;
@@ -314,7 +304,7 @@ function RentalList(props: {
               <ReceivedRentalCard
                 rental={rental}
                 busy={props.busy.isBusy(rental.id)}
-                sending={props.sending.get(rental.id) ?? null}
+                isSending={(action) => props.isSending(sendingKey(rental.id, action))}
                 onStatus={(s) => props.onStatus(rental, s)}
                 onReview={(s) => props.onReview(rental, s)}
                 onOpenImage={props.onOpenImage}
@@ -377,13 +367,16 @@ function vehicleTitle(tr: Tr, rental: Rental): string {
 
 /** The buttons of a card that send a request. */
 type CardAction = `status_${RentalStatus}` | 'proof_validate' | 'proof_reject';
+/** One card's button whose request is on its way. */
+type SendingKey = `${number}:${CardAction}`;
+const sendingKey = (rentalId: number, action: CardAction): SendingKey => `${rentalId}:${action}`;
 
 function ReceivedRentalCard(props: {
   rental: Rental;
   /** An action of the card runs (its dialog may be open): every button is off. */
   busy: boolean;
-  /** The action whose request is on its way, which alone shows a spinner. */
-  sending: CardAction | null;
+  /** Whether the request of this action of the card is on its way: that button alone shows a spinner. */
+  isSending: (action: CardAction) => boolean;
   onStatus: (status: RentalStatus) => void;
   onReview: (status: 'validated' | 'rejected') => void;
   onOpenImage: (url: string) => void;
@@ -494,7 +487,7 @@ function ReceivedRentalCard(props: {
         <PaymentProofBlock
           proof={proof}
           busy={props.busy}
-          sending={props.sending}
+          isSending={props.isSending}
           onOpenImage={props.onOpenImage}
           onValidate={() => props.onReview('validated')}
           onReject={() => props.onReview('rejected')}
@@ -510,7 +503,7 @@ function ReceivedRentalCard(props: {
             <BusyButton
               key={a.next}
               data-testid={`status_${a.next}`}
-              busy={props.sending === `status_${a.next}`}
+              busy={props.isSending(`status_${a.next}`)}
               disabled={props.busy}
               variant={a.tone === 'refuse' ? 'outlined' : 'contained'}
               onClick={() => props.onStatus(a.next)}
@@ -559,7 +552,7 @@ function proofIconOf(proof: PaymentProof): SvgIcon {
 function PaymentProofBlock(props: {
   proof: PaymentProof;
   busy: boolean;
-  sending: CardAction | null;
+  isSending: (action: CardAction) => boolean;
   onOpenImage: (url: string) => void;
   onValidate: () => void;
   onReject: () => void;
@@ -654,7 +647,7 @@ function PaymentProofBlock(props: {
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1 }}>
           <BusyButton
             data-testid="proof_reject"
-            busy={props.sending === 'proof_reject'}
+            busy={props.isSending('proof_reject')}
             disabled={props.busy}
             variant="outlined"
             onClick={props.onReject}
@@ -664,10 +657,10 @@ function PaymentProofBlock(props: {
           </BusyButton>
           <BusyButton
             data-testid="proof_validate"
-            busy={props.sending === 'proof_validate'}
+            busy={props.isSending('proof_validate')}
             disabled={props.busy}
             variant="contained"
-            startIcon={props.sending === 'proof_validate' ? undefined : <CheckRoundedIcon />}
+            startIcon={props.isSending('proof_validate') ? undefined : <CheckRoundedIcon />}
             onClick={props.onValidate}
             sx={statusButtonSx('confirm')}
           >
