@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, isLoopbackUrl } from '../support/fixtures';
 import type { Backend } from '../backend/server';
 import { restingBox, restingScrollTop } from '../support/resting';
+import { brokenWords, doubleText } from '../support/large_text';
 
 const sample = readFileSync(new URL('../backend/storage/samples/photo.png', import.meta.url));
 
@@ -146,4 +147,88 @@ test.describe('agency road: received bookings', () => {
     await expect(card(page, 7)).toHaveCount(0);
     expect(backend.state.data.rentals.find((r) => r.id === 7)!.hidden_for_agency).toBe(true);
   });
+});
+
+test.describe('received bookings as drawn', () => {
+  for (const width of [320, 412]) {
+    test(`every status row is 44 high at the normal text size, whatever its buttons, ${width} px wide`, async ({
+      openApp,
+    }) => {
+      const page = await openApp({ store: { auth_token: 'demo-agency-token' } });
+      await expect(page.getByTestId('car_list_screen')).toBeVisible({ timeout: 15_000 });
+      await page.setViewportSize({ width, height: 892 });
+      await page.getByTestId('bar_bookings').click();
+      await expect(page.getByTestId('received_rental').first()).toBeVisible();
+      // Each card's row of status buttons: the parent of its first one.
+      const boxes = await page.getByTestId('received_rental').evaluateAll((cards) =>
+        cards
+          .map((card) => card.querySelector('button[data-testid^="status_"]')?.parentElement)
+          .filter((row) => row !== null && row !== undefined)
+          .map((row) => ({
+            row: row.getBoundingClientRect().height,
+            buttons: [...row.querySelectorAll('button')].map((b) => ({
+              id: b.dataset.testid,
+              height: b.getBoundingClientRect().height,
+            })),
+          })),
+      );
+      // The first cards hold a pair of outlined and filled buttons and a single filled one.
+      const ids = new Set(boxes.flatMap((b) => b.buttons.map((button) => button.id)));
+      expect([...ids].sort()).toEqual(['status_cancelled', 'status_completed', 'status_confirmed']);
+      for (const box of boxes) {
+        expect(box.row).toBeCloseTo(44, 0);
+        for (const button of box.buttons) expect(button.height, button.id).toBeCloseTo(44, 0);
+      }
+    });
+  }
+
+  for (const [lang, percent, width] of [
+    ['fr', 100, 412],
+    ['en', 100, 412],
+    ['mg', 100, 412],
+    ['fr', 100, 320],
+    ['fr', 200, 320],
+    ['mg', 200, 320],
+    ['en', 200, 412],
+  ] as const) {
+    test(`the proofs pill reads whole in the app bar and leaves the title whole, ${lang} ${percent} % ${width} px`, async ({
+      openApp,
+    }) => {
+      const page = await openApp({ store: { auth_token: 'demo-agency-token', app_lang: lang } });
+      await expect(page.getByTestId('car_list_screen')).toBeVisible({ timeout: 15_000 });
+      await page.setViewportSize({ width, height: 740 });
+      if (percent !== 100) await doubleText(page, percent);
+      await page.getByTestId('bar_bookings').click();
+      const pill = page.getByTestId('dashboard_proof_pill');
+      await expect(pill).toBeVisible();
+      const bar = page.getByTestId('locataire_dashboard_screen').getByTestId('top_app_bar');
+      const geometry = await bar.evaluate((header) => {
+        const box = (el: Element) => el.getBoundingClientRect();
+        const pillEl = header.querySelector('[data-testid="dashboard_proof_pill"]')!;
+        const label = pillEl.querySelector('[data-testid="signal_pill"] > span:nth-of-type(2)')!;
+        const title = header.querySelector('h1')!;
+        const lines = (el: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        };
+        const p = box(pillEl);
+        const t = box(title);
+        return {
+          pillInside: p.left >= -0.5 && p.right <= innerWidth + 0.5 && p.bottom <= box(header).bottom + 0.5,
+          apart: p.left >= t.right - 0.5 || p.top >= t.bottom - 0.5,
+          pillLines: lines(label),
+          titleLines: lines(title),
+          barHeight: box(header).height,
+        };
+      });
+      expect(geometry.pillInside).toBe(true);
+      expect(geometry.apart).toBe(true);
+      expect(geometry.titleLines).toBeLessThanOrEqual(2);
+      expect(geometry.barHeight).toBeLessThan(740 / 3);
+      expect(await brokenWords(page, '[data-testid="top_app_bar"]')).toEqual([]);
+      // At the normal text size the pill keeps one line, at the bar's end or under the title.
+      if (percent === 100) expect(geometry.pillLines).toBe(1);
+    });
+  }
 });

@@ -193,4 +193,67 @@ describe('DeletionRequestsScreen', { timeout: 20_000 }, () => {
     expect(screen.queryByTestId('message_bar')).toBeNull();
     expect(fake.callsOf('getDeletionRequests')).toHaveLength(1);
   });
+
+  describe('the focus after an answered request leaves the list', () => {
+    const tiana = { id: 3, name: 'Andry Tiana', email: 'tiana@kelvo.test', phone: null };
+    const focusedCard = () => document.activeElement?.closest('[data-testid="deletion_card"]') ?? null;
+
+    it.each<[string, number, JsonMap[], string]>([
+      ['the next card', 2, [solofo, tiana], '3'],
+      ['the previous card when it was the last', 3, [solofo, vola], '2'],
+    ])('goes to %s', async (_case, answeredId, after, expected) => {
+      open({
+        getDeletionRequests: vi
+          .fn<ApiService['getDeletionRequests']>()
+          .mockResolvedValueOnce([solofo, vola, tiana])
+          .mockResolvedValue(after),
+        rejectDeletionRequest: async () => undefined,
+      });
+      await waitFor(() => expect(cards()).toHaveLength(3));
+      const card = cards().find((c) => c.dataset.request === String(answeredId))!;
+      const reject = within(card).getByTestId('deletion_reject');
+      reject.focus();
+      fireEvent.click(reject);
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      await waitFor(() => expect(focusedCard()).not.toBeNull());
+      expect(document.activeElement).toBe(focusedCard());
+      expect((focusedCard() as HTMLElement).dataset.request).toBe(expected);
+      const request = [solofo, vola, tiana].find((r) => String(r.id) === expected)!;
+      expect(focusedCard()).toHaveAccessibleName(`${request.name} ${request.email}`);
+    });
+
+    it('goes to the empty state when none is left, after a deletion too', async () => {
+      open({
+        getDeletionRequests: vi
+          .fn<ApiService['getDeletionRequests']>()
+          .mockResolvedValueOnce([solofo])
+          .mockResolvedValue([]),
+        approveDeletionRequest: async () => undefined,
+      });
+      await waitFor(() => expect(cards()).toHaveLength(1));
+      fireEvent.click(screen.getByTestId('deletion_approve'));
+      fireEvent.click(await screen.findByTestId('confirm_action'));
+      const empty = await screen.findByTestId('deletion_empty');
+      await waitFor(() => expect(document.activeElement).toBe(empty));
+    });
+
+    it('stays where the user moved it meanwhile', async () => {
+      const list = deferred<JsonMap[]>();
+      open({
+        getDeletionRequests: vi
+          .fn<ApiService['getDeletionRequests']>()
+          .mockResolvedValueOnce([solofo, vola])
+          .mockReturnValue(list.promise),
+        rejectDeletionRequest: async () => undefined,
+      });
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      fireEvent.click(within(cards()[0]).getByTestId('deletion_reject'));
+      await screen.findByTestId('deletion_waiting');
+      const back = screen.getByRole('button', { name: 'Retour' });
+      back.focus();
+      await act(async () => list.resolve([vola]));
+      await waitFor(() => expect(cards()).toHaveLength(1));
+      expect(document.activeElement).toBe(back);
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useId, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -8,7 +8,9 @@ import { readDeletionRequests, type DeletionRequest } from '../models/deletion_r
 import { errorMessage, errorTextOf } from '../services/api/api_exceptions';
 import { useScreen } from '../widgets/navigator_host';
 import { showConfirm, showMessage } from '../widgets/overlays';
+import { TokenText } from '../widgets/token_text';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { useFocusAfterRemoval } from '../widgets/removed_item_focus';
 import { VirtualList } from '../widgets/virtual_list';
 import { BusyButton, StateView, useApi, useBusyKeys, useLatestLoad } from '../widgets/screen_kit';
 import { TopAppBar } from '../widgets/top_app_bar';
@@ -36,6 +38,17 @@ export function DeletionRequestsScreen(props: Record<string, never> = {}) {
   // Not awaited: the pull indicator closes at once and the list shows its waiting state.
   const refresh = () => void load.reload();
 
+  const state = load.state;
+  const listed = useMemo(() => (state.kind === 'done' ? state.value.map((r) => r.id) : null), [state]);
+  // An answered request leaves the list: the focus goes on to the card that takes its place.
+  const answered = useFocusAfterRemoval({
+    area: scrollArea,
+    listed,
+    cardSelector: (id: number) => `[data-testid="deletion_card"][data-request="${id}"]`,
+    emptySelector: '[data-testid="deletion_empty"]',
+    estimatePx: requestCardEstimatePx,
+  });
+
   /** Sends one answer; on success a green bar and a reload, on failure a red bar and the card stays. */
   const send = (action: Action, id: number) =>
     sending.run(`${action}:${id}`, async () => {
@@ -51,6 +64,7 @@ export function DeletionRequestsScreen(props: Record<string, never> = {}) {
       if (!screen.isShown()) return;
       const key = action === 'approve' ? 'deletion.deleted' : 'deletion.rejected';
       showMessage({ text: AppLang.instance.t(key), tone: 'success', background: paletteGreen });
+      if (listed !== null) answered(listed, id);
       refresh();
     });
 
@@ -83,7 +97,7 @@ export function DeletionRequestsScreen(props: Record<string, never> = {}) {
         contentSx={{ minHeight: 'calc(100% + 1px)' }}
       >
         <StateView
-          state={load.state}
+          state={state}
           testId="deletion"
           failed={(error) => (
             <>
@@ -143,17 +157,36 @@ function RequestCard(props: {
 }) {
   const tr = useTr();
   const { request } = props;
+  const nameId = useId();
+  const emailId = useId();
   return (
+    // Named by whom it is about, so that the focus landing on it says whose request comes next.
     <Box
       data-testid="deletion_card"
       data-request={request.id}
-      sx={{ bgcolor: C.white, borderRadius: 3, border: `1px solid ${C.outline}`, p: 2 }}
+      role="group"
+      aria-labelledby={`${nameId} ${emailId}`}
+      tabIndex={-1}
+      sx={{
+        bgcolor: C.white,
+        borderRadius: 3,
+        border: `1px solid ${C.outline}`,
+        p: 2,
+        '&:focus-visible': { outline: `2px solid ${C.navy}`, outlineOffset: '2px' },
+      }}
     >
-      <Typography sx={{ fontSize: '1rem', fontWeight: 700, color: C.ink, overflowWrap: 'anywhere' }}>
+      <Typography
+        id={nameId}
+        sx={{ fontSize: '1rem', fontWeight: 700, color: C.ink, overflowWrap: 'anywhere' }}
+      >
         {request.name}
       </Typography>
-      <Typography data-testid="deletion_card_email" sx={{ color: grey, overflowWrap: 'anywhere' }}>
-        {request.email}
+      <Typography
+        id={emailId}
+        data-testid="deletion_card_email"
+        sx={{ color: grey, overflowWrap: 'anywhere' }}
+      >
+        <TokenText text={request.email} />
       </Typography>
       {request.phone !== null && (
         <Typography data-testid="deletion_card_phone" sx={{ color: grey, overflowWrap: 'anywhere' }}>

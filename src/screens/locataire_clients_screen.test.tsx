@@ -124,6 +124,7 @@ describe('LocataireClientsScreen', { timeout: 20_000 }, () => {
     const box = (el: HTMLElement) => (el.dataset.testid === 'clients_day_label' ? 20 : 40);
     const text = (el: HTMLElement) => el.textContent ?? '';
     beforeEach(() => {
+      document.documentElement.style.fontSize = '32px';
       vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
         return this.dataset.testid === 'clients_bar' || this.dataset.shown !== undefined
           ? text(this).replace(/\s/g, '').length * 10
@@ -133,7 +134,28 @@ describe('LocataireClientsScreen', { timeout: 20_000 }, () => {
         return box(this);
       });
     });
-    afterEach(() => vi.restoreAllMocks());
+    afterEach(() => {
+      vi.restoreAllMocks();
+      document.documentElement.style.fontSize = '';
+    });
+
+    it('at the normal text size every bar keeps its one line, its name cut rather than wrapped', async () => {
+      document.documentElement.style.fontSize = '';
+      open();
+      await waitFor(() => expect(bars().length).toBeGreaterThan(0));
+      const shown = within(currentWeek())
+        .getAllByTestId('clients_bar')
+        .map((b) => [b.dataset.rental, b.dataset.fit, b.textContent]);
+      expect(shown).toEqual([
+        ['4', 'line', 'Client #12'],
+        ['1', 'line', 'Rabe Fara 08:30'],
+        ['2', 'line', 'Andry Tiana 09:00'],
+        ['5', 'line', 'Rabe Fara 09:00'],
+      ]);
+      for (const name of within(currentWeek()).getAllByTestId('bar_name')) {
+        expect(name).toHaveStyle({ whiteSpace: 'nowrap', textOverflow: 'ellipsis', overflow: 'hidden' });
+      }
+    });
 
     it('a bar falls back to the initials, then drops the time, and is still read from what it shows', async () => {
       open();

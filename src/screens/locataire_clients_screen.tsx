@@ -51,11 +51,13 @@ import { PhoneService } from '../services/phone_service';
 import { AppColors as C } from '../theme/colors';
 import { agencyStatusStyle as statusStyle } from '../widgets/agency_status';
 import { AppBarAction } from '../widgets/app_bar_action';
+import { TokenText } from '../widgets/token_text';
 import { useScreen } from '../widgets/navigator_host';
 import { showBottomSheet } from '../widgets/overlays';
 import { PageView, type PageViewHandle } from '../widgets/page_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { LoadingSpinner, StateBox, useApi, useLatestLoad, visuallyHidden } from '../widgets/screen_kit';
+import { textEnlarged } from '../widgets/text_size';
 import { TopAppBar } from '../widgets/top_app_bar';
 
 function phoneOf(booking: Booking): string | null {
@@ -200,8 +202,9 @@ function MonthBand(props: { title: string; onPrevious: () => void; onNext: () =>
     <Box
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
-        gap: 1,
+        columnGap: 1,
         px: 2,
         py: 1,
         bgcolor: C.white,
@@ -209,32 +212,38 @@ function MonthBand(props: { title: string; onPrevious: () => void; onNext: () =>
         flexShrink: 0,
       }}
     >
-      <CalendarMonthIcon sx={{ color: C.navy }} />
-      <Typography
-        data-testid="clients_month_title"
-        aria-live="polite"
-        sx={{ flex: 1, minWidth: 0, color: C.ink, fontSize: '1.125rem', fontWeight: 700 }}
-      >
-        {props.title}
-      </Typography>
-      <Tooltip title={tr('clients.prev_week')}>
-        <IconButton
-          data-testid="clients_prev_week"
-          aria-label={tr('clients.prev_week')}
-          onClick={props.onPrevious}
+      {/* The title wraps between its words beside the buttons; when one word would not fit there (a
+          large text size), the buttons go under it rather than the word breaking. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 0', minWidth: 'min-content' }}>
+        <CalendarMonthIcon sx={{ color: C.navy }} />
+        <Typography
+          data-testid="clients_month_title"
+          aria-live="polite"
+          sx={{ flex: 1, color: C.ink, fontSize: '1.125rem', fontWeight: 700 }}
         >
-          <ChevronLeftIcon />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title={tr('clients.next_week')}>
-        <IconButton
-          data-testid="clients_next_week"
-          aria-label={tr('clients.next_week')}
-          onClick={props.onNext}
-        >
-          <ChevronRightIcon />
-        </IconButton>
-      </Tooltip>
+          {props.title}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', ml: 'auto' }}>
+        <Tooltip title={tr('clients.prev_week')}>
+          <IconButton
+            data-testid="clients_prev_week"
+            aria-label={tr('clients.prev_week')}
+            onClick={props.onPrevious}
+          >
+            <ChevronLeftIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={tr('clients.next_week')}>
+          <IconButton
+            data-testid="clients_next_week"
+            aria-label={tr('clients.next_week')}
+            onClick={props.onNext}
+          >
+            <ChevronRightIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
     </Box>
   );
 }
@@ -460,6 +469,28 @@ function useFittingLevel(
   return level;
 }
 
+/** Whether an element's one-line text is cut (drawn with an ellipsis). */
+function textCut(el: HTMLElement | null): boolean {
+  return el !== null && el.scrollWidth > el.clientWidth + 1;
+}
+
+/**
+ * Whether a bar's form leaves something unread. At the normal text size the bar always keeps its one-line
+ * form, name cut with an ellipsis; with a larger text, the name or the time cut, or a word wider than the
+ * bar, asks for the next form.
+ */
+function barOverflows(bar: HTMLElement): boolean {
+  if (!textEnlarged()) return false;
+  return (
+    contentOverflows(bar) ||
+    textCut(bar.querySelector<HTMLElement>('[data-testid="bar_name"]')) ||
+    textCut(bar.querySelector<HTMLElement>('[data-testid="bar_pickup_time"]'))
+  );
+}
+
+/** The name and the time of a one-line bar, each cut with an ellipsis when the bar is too short. */
+const oneLine = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
 function BookingBar(props: { bar: BarPlacement; monday: Date; onOpen: (b: Booking) => void }) {
   const tr = useTr();
   const { booking, from, to, lane } = props.bar;
@@ -470,11 +501,13 @@ function BookingBar(props: { bar: BarPlacement; monday: Date; onOpen: (b: Bookin
   const name = booking.clientName(tr);
   const pickup = !before ? booking.rental.pickupTime : null;
   const ref = useRef<HTMLButtonElement>(null);
-  // The bar as drawn when it holds it all on one line; else the name wrapped on whole words (the lane
-  // grows), then the initials with the time, then the initials alone.
+  // One line, 26 high, the name cut with an ellipsis: the bar as drawn at the normal text size. With a
+  // larger text that leaves the name or the time cut: the name wrapped on whole words (the lane grows),
+  // then the initials with the time, then the initials alone.
   const steps = ['line', 'wrapped', 'initials', ...(pickup !== null ? ['initialsOnly'] : [])];
-  const step = steps[useFittingLevel(ref, steps.length, `${name} ${pickup ?? ''}`)];
-  const whole = step === 'line' || step === 'wrapped';
+  const step = steps[useFittingLevel(ref, steps.length, `${name} ${pickup ?? ''}`, barOverflows)];
+  const line = step === 'line';
+  const whole = line || step === 'wrapped';
   const label = whole ? name : firstTwoWordsInitials(name);
   const time = step === 'initialsOnly' ? null : pickup;
   // Read as it shows, then the rest: the whole name when the bar shows its initials.
@@ -504,9 +537,11 @@ function BookingBar(props: { bar: BarPlacement; monday: Date; onOpen: (b: Bookin
         px: '6px',
         py: '2px',
         columnGap: 0.25,
-        flexWrap: step === 'line' ? 'nowrap' : 'wrap',
+        flexWrap: line ? 'nowrap' : 'wrap',
         justifyContent: 'flex-start',
         alignContent: 'center',
+        // The app's typeface, not the button's own.
+        fontFamily: 'inherit',
         color: C.white,
         bgcolor: cancelled ? withAlpha(style.color, 0.35) : style.color,
         borderRadius: `${before ? 0 : 6}px ${after ? 0 : 6}px ${after ? 0 : 6}px ${before ? 0 : 6}px`,
@@ -520,12 +555,13 @@ function BookingBar(props: { bar: BarPlacement; monday: Date; onOpen: (b: Bookin
         sx={{
           flex: '1 1 auto',
           textAlign: 'left',
-          whiteSpace: step === 'line' ? 'nowrap' : 'normal',
           fontSize: '0.75rem',
           fontWeight: 600,
           lineHeight: 1.35,
           textDecoration: cancelled ? 'line-through' : undefined,
           textDecorationColor: C.white,
+          // The name gives way first; the time only once the name has no room left at all.
+          ...(line ? { ...oneLine, flexShrink: 1e6 } : { whiteSpace: 'normal' }),
         }}
       >
         {label}
@@ -536,10 +572,14 @@ function BookingBar(props: { bar: BarPlacement; monday: Date; onOpen: (b: Bookin
         <Box
           component="span"
           data-testid="bar_pickup"
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.25, flexShrink: 0 }}
+          sx={{ display: 'flex', alignItems: 'center', gap: 0.25, flexShrink: line ? 1 : 0, minWidth: 0 }}
         >
-          <ScheduleIcon sx={{ fontSize: 12 }} />
-          <Box component="span" sx={{ fontSize: '0.6875rem' }}>
+          <ScheduleIcon sx={{ fontSize: 12, flexShrink: 0 }} />
+          <Box
+            component="span"
+            data-testid="bar_pickup_time"
+            sx={{ fontSize: '0.6875rem', ...(line ? oneLine : {}) }}
+          >
             {time}
           </Box>
         </Box>
@@ -583,7 +623,7 @@ function ClientCard(props: { bookings: readonly Booking[]; onOpen: (b: Booking) 
               data-testid="clients_card_contact"
               sx={{ color: C.slate, fontSize: '0.75rem', overflowWrap: 'anywhere' }}
             >
-              {contact}
+              {contact.includes('@') ? <TokenText text={contact} /> : contact}
             </Typography>
           )}
         </Box>
@@ -620,34 +660,65 @@ function ClientCard(props: { bookings: readonly Booking[]; onOpen: (b: Booking) 
             }}
           >
             <Box sx={{ width: 4, height: 34, borderRadius: 2, bgcolor: style.color, flexShrink: 0 }} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ color: C.ink, fontWeight: 600, overflowWrap: 'anywhere' }}>
-                {booking.carLabel(tr)}
-              </Typography>
-              <Typography sx={{ color: C.slate, fontSize: '0.75rem' }}>{period(booking, tr)}</Typography>
-            </Box>
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
-              {booking.rental.pickupTime !== null && (
-                <Box
-                  sx={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 0.5,
-                    color: C.slate,
-                    fontSize: '0.75rem',
-                  }}
-                >
-                  <ScheduleIcon sx={{ fontSize: 14 }} />
-                  {booking.rental.pickupTime}
-                </Box>
-              )}
-              <Typography sx={{ color: style.color, fontSize: '0.75rem', fontWeight: 600 }}>
-                {statusLabel(booking.rental.status, tr)}
-              </Typography>
+            {/* The time and the status go under the vehicle and its dates when both do not fit (a
+                large text), rather than squeezing them into broken words. */}
+            <Box
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                display: 'flex',
+                flexWrap: 'wrap',
+                alignItems: 'center',
+                columnGap: 1.5,
+                rowGap: 0.5,
+              }}
+            >
+              <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
+                <Typography sx={{ color: C.ink, fontWeight: 600, overflowWrap: 'anywhere' }}>
+                  {booking.carLabel(tr)}
+                </Typography>
+                <Typography sx={{ color: C.slate, fontSize: '0.75rem' }}>{period(booking, tr)}</Typography>
+              </Box>
+              <BookingRowStatus booking={booking} color={style.color} />
             </Box>
           </ButtonBase>
         );
       })}
+    </Box>
+  );
+}
+
+/** A booking row's pick-up time over its status, at the row's end. */
+function BookingRowStatus(props: { booking: Booking; color: string }) {
+  const tr = useTr();
+  const { booking } = props;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-end',
+        flexShrink: 0,
+        ml: 'auto',
+      }}
+    >
+      {booking.rental.pickupTime !== null && (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            color: C.slate,
+            fontSize: '0.75rem',
+          }}
+        >
+          <ScheduleIcon sx={{ fontSize: 14 }} />
+          {booking.rental.pickupTime}
+        </Box>
+      )}
+      <Typography sx={{ color: props.color, fontSize: '0.75rem', fontWeight: 600 }}>
+        {statusLabel(booking.rental.status, tr)}
+      </Typography>
     </Box>
   );
 }
@@ -700,7 +771,7 @@ function BookingSheet(props: { booking: Booking }) {
                 overflowWrap: 'anywhere',
               }}
             >
-              {line.text}
+              {line.kind === 'email' ? <TokenText text={line.text} /> : line.text}
             </Typography>
           </Box>
         );

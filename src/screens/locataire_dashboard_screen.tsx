@@ -1,13 +1,4 @@
-import {
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type PointerEvent,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,11 +8,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha, keyframes, useTheme } from '@mui/material/styles';
+import { alpha, keyframes } from '@mui/material/styles';
 import CalendarTodayRoundedIcon from '@mui/icons-material/CalendarTodayRounded';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
-import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import DirectionsCarRoundedIcon from '@mui/icons-material/DirectionsCarRounded';
 import HourglassTopRoundedIcon from '@mui/icons-material/HourglassTopRounded';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
@@ -69,6 +59,10 @@ import {
   type LoadState,
 } from '../widgets/screen_kit';
 import { SignalPill } from '../widgets/signals';
+import { useAppBarPillPlace } from '../widgets/app_bar_pill_place';
+import { TokenText } from '../widgets/token_text';
+import { SwipeToDelete } from '../widgets/swipe_to_delete';
+import { textEnlarged } from '../widgets/text_size';
 import { openScreen } from './screen_registry';
 import { clampedLines } from '../widgets/static_styles';
 
@@ -86,19 +80,9 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
   const busy = useBusyKeys<number>();
   // The action whose request runs, per card: only its button turns. The guard alone (the reason dialog
   // open, nothing sent yet) disables the card's buttons without a spinner.
-  const [sending, setSending] = useState<ReadonlyMap<number, CardAction>>(() => new Map());
-  const whileSending = async <R,>(rental: Rental, action: CardAction, request: () => Promise<R>) => {
-    setSending((m) => new Map(m).set(rental.id, action));
-    try {
-      return await request();
-    } finally {
-      setSending((m) => {
-        const next = new Map(m);
-        next.delete(rental.id);
-        return next;
-      });
-    }
-  };
+  const sending = useBusyKeys<SendingKey>();
+  const whileSending = (rental: Rental, action: CardAction, request: () => Promise<unknown>) =>
+    sending.run(sendingKey(rental.id, action), request);
 
   const push = () => (pushRef.current ??= new RentalPush(new RentalSignals(), PushNotifications.instance));
 
@@ -196,24 +180,34 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
 
   const openProofImage = (url: string) => void openScreen(screen.navigator, 'proofImageViewer', { url });
 
+  const title = tr('cars.received_bookings');
   const pill = proofPillText(tr, proofCount);
+  const pillPlace = useAppBarPillPlace(`${title}|${pill ?? ''}`);
+  const proofPill = (beside: boolean) => (
+    <Box aria-live="polite" sx={{ display: 'flex', minWidth: 0, justifyContent: 'center' }}>
+      {pill !== null && (
+        <Box
+          ref={pillPlace.ref}
+          data-testid="dashboard_proof_pill"
+          data-place={beside ? 'beside' : 'below'}
+          // Beside the title the pill keeps its one-line width; under it, it wraps between words.
+          sx={{ display: 'flex', minWidth: 0, whiteSpace: beside ? 'nowrap' : 'normal' }}
+        >
+          <SignalPill icon={<MoveToInboxRoundedIcon />} label={pill} color={C.white} pulse />
+        </Box>
+      )}
+    </Box>
+  );
   return (
     <Box
       data-testid="locataire_dashboard_screen"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <TopAppBar
-        title={tr('cars.received_bookings')}
+        title={title}
         onBack={() => void screen.navigator.back()}
-        actions={
-          <Box aria-live="polite" sx={{ display: 'flex', minWidth: 0 }}>
-            {pill !== null && (
-              <Box data-testid="dashboard_proof_pill" sx={{ display: 'flex', minWidth: 0 }}>
-                <SignalPill icon={<MoveToInboxRoundedIcon />} label={pill} color={C.white} pulse />
-              </Box>
-            )}
-          </Box>
-        }
+        actions={pillPlace.beside ? proofPill(true) : undefined}
+        bottom={pillPlace.beside ? undefined : <Box sx={{ px: 1.5, pb: 1.25 }}>{proofPill(false)}</Box>}
       />
       <PullToRefresh
         testId="dashboard_scroll"
@@ -255,7 +249,7 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
               rentals={list}
               scrollRef={scrollArea}
               busy={busy}
-              sending={sending}
+              isSending={sending.isBusy}
               onStatus={(r, s) => void updateStatus(r, s)}
               onReview={(r, s) => void reviewPayment(r, s)}
               confirmDelete={confirmDelete}
@@ -273,13 +267,14 @@ function RentalList(props: {
   rentals: readonly Rental[];
   scrollRef: RefObject<HTMLDivElement | null>;
   busy: BusyKeys<number>;
-  sending: ReadonlyMap<number, CardAction>;
+  isSending: (key: SendingKey) => boolean;
   onStatus: (rental: Rental, status: RentalStatus) => void;
   onReview: (rental: Rental, status: 'validated' | 'rejected') => void;
   confirmDelete: () => Promise<boolean>;
   onDelete: (rental: Rental) => void;
   onOpenImage: (url: string) => void;
 }) {
+  const tr = useTr();
   const sorted = useMemo(() => sortByLatestActivity(props.rentals), [props.rentals]);
   // The first cards rise into place once; a card scrolled back into view simply shows.
   const [entered] = useState(() => new Set<number>());
@@ -298,7 +293,10 @@ function RentalList(props: {
             onEntered={() => entered.add(rental.id)}
           >
             <SwipeToDelete
-              rental={rental}
+              label={vehicleTitle(tr, rental)}
+              testId="received_rental"
+              data={{ 'data-rental-id': rental.id }}
+              handleTestId="received_rental_swipe"
               disabled={props.busy.isBusy(rental.id)}
               confirm={props.confirmDelete}
               onDismissed={() => props.onDelete(rental)}
@@ -306,7 +304,7 @@ function RentalList(props: {
               <ReceivedRentalCard
                 rental={rental}
                 busy={props.busy.isBusy(rental.id)}
-                sending={props.sending.get(rental.id) ?? null}
+                isSending={(action) => props.isSending(sendingKey(rental.id, action))}
                 onStatus={(s) => props.onStatus(rental, s)}
                 onReview={(s) => props.onReview(rental, s)}
                 onOpenImage={props.onOpenImage}
@@ -361,172 +359,6 @@ function AnimatedListEntry(props: {
   );
 }
 
-/** Share of the card's width a swipe must travel before letting go asks to delete. */
-const dismissShare = 0.4;
-
-/**
- * A card that is swiped from its end towards its start to delete the booking. The swipe ends only once
- * the confirmation says yes; the card then closes up (300 ms) and `onDismissed` runs. The Delete key on
- * the focused card asks the same question, for those who cannot swipe.
- */
-function SwipeToDelete(props: {
-  rental: Rental;
-  disabled: boolean;
-  confirm: () => Promise<boolean>;
-  onDismissed: () => void;
-  children: ReactNode;
-}) {
-  const tr = useTr();
-  const rtl = useTheme().direction === 'rtl';
-  const outer = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const [height, setHeight] = useState<number | null>(null);
-  const [gone, setGone] = useState(false);
-  const asking = useRef(false);
-  const drag = useRef<{ id: number; x: number; y: number; swiping: boolean; width: number } | null>(null);
-  const suppressClick = useRef(false);
-
-  /** Travel towards the start is negative in a left-to-right layout. */
-  const towardsStart = (dx: number) => (rtl ? Math.max(0, dx) : Math.min(0, dx));
-
-  async function ask(fromOffset: number) {
-    if (asking.current || props.disabled) return;
-    asking.current = true;
-    const width = outer.current?.getBoundingClientRect().width ?? 0;
-    setOffset(fromOffset);
-    let yes = false;
-    try {
-      yes = await props.confirm();
-    } finally {
-      asking.current = false;
-    }
-    if (!yes) {
-      setOffset(0);
-      return;
-    }
-    setOffset(rtl ? width : -width);
-    setHeight(outer.current?.offsetHeight ?? 0);
-    // The measured height is drawn once before it shrinks, so the collapse animates.
-    requestAnimationFrame(() => setGone(true));
-    setTimeout(props.onDismissed, 300);
-  }
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (props.disabled || asking.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    drag.current = {
-      id: e.pointerId,
-      x: e.clientX,
-      y: e.clientY,
-      swiping: false,
-      width: e.currentTarget.getBoundingClientRect().width,
-    };
-    suppressClick.current = false;
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const dx = e.clientX - d.x;
-    const dy = e.clientY - d.y;
-    if (!d.swiping) {
-      // A mostly vertical movement is a scroll (or a pull to refresh), not a swipe.
-      if (Math.abs(dx) < 10 || Math.abs(dx) <= Math.abs(dy)) return;
-      d.swiping = true;
-      setDragging(true);
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    }
-    setOffset(towardsStart(dx));
-  };
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    if (!d.swiping) return;
-    suppressClick.current = true;
-    setDragging(false);
-    const travelled = Math.abs(towardsStart(e.clientX - d.x));
-    // Without a layout (a hidden page) the width reads 0: a fixed distance stands in.
-    const threshold = d.width > 0 ? d.width * dismissShare : 80;
-    if (travelled >= threshold && e.type !== 'pointercancel') void ask(towardsStart(e.clientX - d.x));
-    else setOffset(0);
-  };
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget || (e.key !== 'Delete' && e.key !== 'Backspace')) return;
-    e.preventDefault();
-    void ask(0);
-  };
-
-  const title = vehicleTitle(tr, props.rental);
-  return (
-    <Box
-      ref={outer}
-      data-testid="received_rental"
-      data-rental-id={props.rental.id}
-      data-gone={gone ? 'true' : 'false'}
-      sx={{
-        position: 'relative',
-        mb: gone ? 0 : 1.5,
-        borderRadius: '18px',
-        overflow: 'hidden',
-        height: gone ? 0 : (height ?? undefined),
-        opacity: gone ? 0 : 1,
-        transition: 'height 300ms ease-in-out, margin 300ms ease-in-out, opacity 300ms ease-in-out',
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bgcolor: C.red,
-          borderRadius: '18px',
-          display: offset === 0 ? 'none' : 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          // The icon and its label sit 24 px from the end edge, where the card uncovers them first.
-          alignItems: rtl ? 'flex-start' : 'flex-end',
-          px: 3,
-        }}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: C.white }}>
-          <DeleteOutlineRoundedIcon />
-          <Typography sx={{ color: C.white, fontSize: '0.6875rem', fontWeight: 600 }}>
-            {tr('common.delete')}
-          </Typography>
-        </Box>
-      </Box>
-      <Box
-        role="group"
-        tabIndex={0}
-        aria-label={title}
-        aria-keyshortcuts="Delete"
-        data-testid="received_rental_swipe"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        onKeyDown={onKeyDown}
-        onClickCapture={(e) => {
-          if (!suppressClick.current) return;
-          suppressClick.current = false;
-          e.stopPropagation();
-          e.preventDefault();
-        }}
-        sx={{
-          position: 'relative',
-          transform: offset === 0 ? undefined : `translateX(${offset}px)`,
-          transition: dragging ? 'none' : 'transform 250ms ease-out',
-          touchAction: 'pan-y',
-          borderRadius: '18px',
-          '&:focus-visible': { outline: `2px solid ${C.navy}`, outlineOffset: -2 },
-        }}
-      >
-        {props.children}
-      </Box>
-    </Box>
-  );
-}
-
 function vehicleTitle(tr: Tr, rental: Rental): string {
   return rental.car
     ? `${rental.car.marque} ${rental.car.modele}`
@@ -535,13 +367,16 @@ function vehicleTitle(tr: Tr, rental: Rental): string {
 
 /** The buttons of a card that send a request. */
 type CardAction = `status_${RentalStatus}` | 'proof_validate' | 'proof_reject';
+/** One card's button whose request is on its way. */
+type SendingKey = `${number}:${CardAction}`;
+const sendingKey = (rentalId: number, action: CardAction): SendingKey => `${rentalId}:${action}`;
 
 function ReceivedRentalCard(props: {
   rental: Rental;
   /** An action of the card runs (its dialog may be open): every button is off. */
   busy: boolean;
-  /** The action whose request is on its way, which alone shows a spinner. */
-  sending: CardAction | null;
+  /** Whether the request of this action of the card is on its way: that button alone shows a spinner. */
+  isSending: (action: CardAction) => boolean;
   onStatus: (status: RentalStatus) => void;
   onReview: (status: 'validated' | 'rejected') => void;
   onOpenImage: (url: string) => void;
@@ -565,14 +400,18 @@ function ReceivedRentalCard(props: {
         gap: 1.25,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <DirectionsCarRoundedIcon sx={{ fontSize: 18, color: C.navy }} />
-        <Typography
-          data-testid="received_rental_title"
-          sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: C.ink, ...clampedLines(2) }}
-        >
-          {vehicleTitle(tr, rental)}
-        </Typography>
+      {/* The status chip goes under the vehicle when both do not fit (a large text): the title keeps
+          its words whole rather than wrapping letters beside the chip. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', columnGap: 1, rowGap: 0.75, flexWrap: 'wrap' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 8rem', minWidth: 0 }}>
+          <DirectionsCarRoundedIcon sx={{ fontSize: 18, color: C.navy }} />
+          <Typography
+            data-testid="received_rental_title"
+            sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: C.ink, ...clampedLines(3) }}
+          >
+            {vehicleTitle(tr, rental)}
+          </Typography>
+        </Box>
         <Box
           data-testid="received_rental_status"
           data-color={info.color}
@@ -600,8 +439,9 @@ function ReceivedRentalCard(props: {
           <Avatar
             data-testid="client_initials"
             sx={{
-              width: 32,
-              height: 32,
+              // 32 across at the normal text size, growing with the initials it holds.
+              width: '2rem',
+              height: '2rem',
               bgcolor: alpha(C.navy, 0.12),
               color: C.navy,
               fontSize: '0.8125rem',
@@ -615,7 +455,7 @@ function ReceivedRentalCard(props: {
               {client.name}
             </Typography>
             <Typography sx={{ fontSize: '0.75rem', color: C.slate, ...clampedLines(2) }}>
-              {client.email}
+              <TokenText text={client.email} />
             </Typography>
           </Box>
         </Box>
@@ -647,7 +487,7 @@ function ReceivedRentalCard(props: {
         <PaymentProofBlock
           proof={proof}
           busy={props.busy}
-          sending={props.sending}
+          isSending={props.isSending}
           onOpenImage={props.onOpenImage}
           onValidate={() => props.onReview('validated')}
           onReject={() => props.onReview('rejected')}
@@ -655,12 +495,15 @@ function ReceivedRentalCard(props: {
       )}
 
       {actions.length > 0 && (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1 }}>
+        <Box
+          data-testid="received_rental_actions"
+          sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1 }}
+        >
           {actions.map((a) => (
             <BusyButton
               key={a.next}
               data-testid={`status_${a.next}`}
-              busy={props.sending === `status_${a.next}`}
+              busy={props.isSending(`status_${a.next}`)}
               disabled={props.busy}
               variant={a.tone === 'refuse' ? 'outlined' : 'contained'}
               onClick={() => props.onStatus(a.next)}
@@ -677,10 +520,12 @@ function ReceivedRentalCard(props: {
 
 function statusButtonSx(tone: 'refuse' | 'confirm' | 'complete') {
   const color = tone === 'refuse' ? C.red : tone === 'confirm' ? C.green : C.navy;
-  // 44 high at least; a button never shrinks below its label: the row wraps it onto a line of its own,
-  // and a label wider than the card wraps inside its button.
+  // 44 high whatever its kind (an outline adds no height), growing only with a larger text; a button
+  // never shrinks below its label: the row wraps it onto a line of its own, and a label wider than the
+  // card wraps inside its button.
   const base = {
     minHeight: 44,
+    py: 0.5,
     px: 2,
     flexShrink: 0,
     maxWidth: '100%',
@@ -707,7 +552,7 @@ function proofIconOf(proof: PaymentProof): SvgIcon {
 function PaymentProofBlock(props: {
   proof: PaymentProof;
   busy: boolean;
-  sending: CardAction | null;
+  isSending: (action: CardAction) => boolean;
   onOpenImage: (url: string) => void;
   onValidate: () => void;
   onReject: () => void;
@@ -754,14 +599,17 @@ function PaymentProofBlock(props: {
           />
         </Box>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
-        <Icon sx={{ fontSize: 18, color }} />
-        <Typography
-          data-testid="proof_status"
-          sx={{ flex: 1, fontSize: '0.8125rem', fontWeight: 800, color, minWidth: 0 }}
-        >
-          {PaymentLabels.paymentStatusLabel(tr, proof)}
-        </Typography>
+      {/* The method goes under the status when both do not fit, as the chip above does. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', columnGap: 0.75, rowGap: 0.5, flexWrap: 'wrap' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flex: '1 1 8rem', minWidth: 0 }}>
+          <Icon sx={{ fontSize: 18, color }} />
+          <Typography
+            data-testid="proof_status"
+            sx={{ flex: 1, fontSize: '0.8125rem', fontWeight: 800, color, minWidth: 0 }}
+          >
+            {PaymentLabels.paymentStatusLabel(tr, proof)}
+          </Typography>
+        </Box>
         <Typography data-testid="proof_method" sx={{ fontSize: '0.75rem', fontWeight: 600, color: C.slate }}>
           {PaymentLabels.paymentMethodLabel(tr, proof.paymentMethod)}
         </Typography>
@@ -799,7 +647,7 @@ function PaymentProofBlock(props: {
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1 }}>
           <BusyButton
             data-testid="proof_reject"
-            busy={props.sending === 'proof_reject'}
+            busy={props.isSending('proof_reject')}
             disabled={props.busy}
             variant="outlined"
             onClick={props.onReject}
@@ -809,10 +657,10 @@ function PaymentProofBlock(props: {
           </BusyButton>
           <BusyButton
             data-testid="proof_validate"
-            busy={props.sending === 'proof_validate'}
+            busy={props.isSending('proof_validate')}
             disabled={props.busy}
             variant="contained"
-            startIcon={props.sending === 'proof_validate' ? undefined : <CheckRoundedIcon />}
+            startIcon={props.isSending('proof_validate') ? undefined : <CheckRoundedIcon />}
             onClick={props.onValidate}
             sx={statusButtonSx('confirm')}
           >
@@ -852,7 +700,8 @@ function ProofLine(props: ProofLineData) {
           overflowWrap: 'anywhere',
         }}
       >
-        {props.value}
+        {/* The reference is a code in one piece: it breaks at its dots first. */}
+        {props.testId === 'proof_reference' ? <TokenText text={props.value} /> : props.value}
       </Typography>
     </Box>
   );
@@ -866,16 +715,20 @@ function askRejectionReason(tr: Tr): Promise<string | undefined> {
 function RejectionReasonDialog(props: { tr: Tr; close: (reason?: string) => void }) {
   const { tr } = props;
   const [text, setText] = useState('');
+  // With a larger text the sides narrow to 16, so that a long word of the title keeps its line on a
+  // narrow phone.
+  const sides = textEnlarged() ? 2 : 3;
   return (
     <>
-      <DialogTitle>{tr('dashboard.reject_title')}</DialogTitle>
-      <DialogContent>
+      <DialogTitle sx={{ px: sides }}>{tr('dashboard.reject_title')}</DialogTitle>
+      <DialogContent sx={{ px: sides }}>
         <TextField
           data-testid="reject_reason"
           autoFocus
           fullWidth
           multiline
-          maxRows={3}
+          // Three lines; with a larger text, as many as the hint needs to be read whole.
+          maxRows={textEnlarged() ? 6 : 3}
           value={text}
           onChange={(e) => setText(e.target.value.slice(0, 500))}
           placeholder={tr('dashboard.reject_hint')}
@@ -887,7 +740,8 @@ function RejectionReasonDialog(props: { tr: Tr; close: (reason?: string) => void
           sx={{ mt: 0.5 }}
         />
       </DialogContent>
-      <DialogActions>
+      {/* Side by side while both fit, one above the other otherwise: never over each other. */}
+      <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
         <Button data-testid="reject_cancel" onClick={() => props.close(undefined)}>
           {tr('common.cancel')}
         </Button>

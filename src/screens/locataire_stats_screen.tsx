@@ -157,7 +157,7 @@ function StatsContent(props: { data: StatsData }) {
         />
       </Box>
       <Typography sx={{ alignSelf: 'flex-end', textAlign: 'right', fontSize: '0.75rem', color: C.slate }}>
-        {tr('stats.commission_note')}
+        {keepPercentWithNumber(tr('stats.commission_note'))}
       </Typography>
 
       <Box
@@ -263,7 +263,12 @@ function StatsContent(props: { data: StatsData }) {
         variant="contained"
         startIcon={<PictureAsPdfIcon />}
         onClick={exportPdf}
-        sx={{ minHeight: 50, mt: 1 }}
+        sx={{
+          minHeight: 50,
+          mt: 1,
+          // A navy ring around the navy button: one in its white text colour would not show on the page.
+          '&.Mui-focusVisible, &:focus-visible': { outline: `2px solid ${C.navy}`, outlineOffset: '2px' },
+        }}
         fullWidth
       >
         {tr('stats.export_pdf')}
@@ -304,6 +309,11 @@ function KeyFigure(props: {
       <Typography sx={{ fontSize: '0.75rem', color: C.slate }}>{props.caption}</Typography>
     </Paper>
   );
+}
+
+/** "5 %" stays on one line: the space before the sign does not break. */
+function keepPercentWithNumber(text: string): string {
+  return text.replace(/ %/g, '\u00a0%');
 }
 
 function SectionTitle(props: { children: ReactNode }) {
@@ -369,6 +379,9 @@ function CategorySelector(props: { value: string | null; onChange: (value: strin
       value={props.value ?? ALL}
       onChange={(e) => props.onChange(e.target.value === ALL ? null : e.target.value)}
       inputProps={{ 'aria-label': tr('stats.per_month') }}
+      // A long name wraps, with room for the arrow as it grows with the text (32 px at the normal size),
+      // rather than running under it. Inline: the field's own rules outrank any class of this one.
+      SelectDisplayProps={{ style: { paddingRight: 'calc(1.5rem + 8px)', whiteSpace: 'normal' } }}
       renderValue={(v) => <CategoryEntry category={v === ALL ? null : v} />}
       sx={{
         // 178 px at the default text size, growing with it within the row; a name longer than that wraps.
@@ -376,7 +389,6 @@ function CategorySelector(props: { value: string | null; onChange: (value: strin
         bgcolor: C.white,
         borderRadius: '10px',
         '& fieldset': { borderColor: C.outline },
-        '& .MuiSelect-select': { whiteSpace: 'normal' },
       }}
     >
       {entries.map((c) => (

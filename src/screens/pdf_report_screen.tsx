@@ -84,7 +84,12 @@ export function PdfReportScreen(props: { report: StatsPdfReport }) {
                 aria-busy={downloading.busy || undefined}
                 disabled={downloading.busy}
                 onClick={download}
-                sx={{ '&.Mui-disabled': { color: 'common.white' } }}
+                sx={{
+                  '&.Mui-disabled': { color: 'common.white' },
+                  // The ring follows the browser's focus: the kit drops its own while the button is off
+                  // for the download and does not bring it back once it is on again, still focused.
+                  '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: '2px' },
+                }}
               >
                 {downloading.busy ? (
                   <CircularProgress

@@ -157,6 +157,42 @@ describe('tooltip', () => {
     expect(t.x).toBeCloseTo(layout.points[selected].x);
   });
 
+  it('stands on one line when it fits the chart, even with its parts given', () => {
+    const layout = monthlyChartLayout({
+      ...base,
+      counts,
+      labels: labels(12),
+      selected: 5,
+      tooltip: tip,
+      tooltipLines: ['Mars 2025', '4 réservations'],
+    })!;
+    expect(layout.tooltip!.lines).toEqual([{ text: tip, top: layout.tooltip!.textTop }]);
+  });
+
+  it('puts its parts one under the other, each whole, when wider than the chart', () => {
+    // At a large text size (characters 6 px wide at 10.5 px, so 12 at 21) on a narrow chart.
+    const big: MeasureText = (text, size) => ({ w: text.length * 6 * (size / 10.5), h: 12 * (size / 10.5) });
+    const layout = monthlyChartLayout({
+      ...base,
+      width: 254,
+      measure: big,
+      sizes: { grid: 20, month: 19, tooltip: 21 },
+      counts,
+      labels: labels(12),
+      selected: 5,
+      tooltip: tip,
+      tooltipLines: ['Mars 2025', '4 réservations'],
+    })!;
+    const t = layout.tooltip!;
+    expect(t.lines.map((l) => l.text)).toEqual(['Mars 2025', '4 réservations']);
+    // As wide as its longer line (14 characters) and 16 more; two lines of 24, 2 apart, and 10 more.
+    expect(t.width).toBe(14 * 12 + 16);
+    expect(t.height).toBe(24 * 2 + 2 + 10);
+    expect(t.lines.map((l) => l.top)).toEqual([t.top + 5, t.top + 5 + 26]);
+    expect(t.left).toBeGreaterThanOrEqual(0);
+    expect(t.left + t.width).toBeLessThanOrEqual(254);
+  });
+
   it('has no tooltip without a selection', () => {
     expect(monthlyChartLayout({ ...base, counts, labels: labels(12) })!.tooltip).toBeNull();
   });

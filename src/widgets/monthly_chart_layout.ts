@@ -23,6 +23,8 @@ export interface ChartLayoutInput {
   readonly selected: number | null;
   /** The selected point's tooltip text. */
   readonly tooltip: string | null;
+  /** The same text as lines of their own, for a tooltip wider than the chart (a large text size). */
+  readonly tooltipLines?: readonly string[];
   readonly measure: MeasureText;
   /** Text sizes in px (the defaults at 100 % text). */
   readonly sizes?: { grid: number; month: number; tooltip: number };
@@ -53,6 +55,8 @@ export interface ChartLayout {
     readonly height: number;
     readonly textLeft: number;
     readonly textTop: number;
+    /** The text as drawn: one line, or the lines given for a narrow chart; each with its top. */
+    readonly lines: ReadonlyArray<{ text: string; top: number }>;
   } | null;
 }
 
@@ -143,13 +147,30 @@ export function monthlyChartLayout(input: ChartLayoutInput): ChartLayout | null 
   const sel = input.selected;
   if (sel !== null && sel >= 0 && sel < n && input.tooltip !== null) {
     const { x, y } = points[sel];
-    const { w, h } = measure(input.tooltip, sizes.tooltip, 600);
+    const one = measure(input.tooltip, sizes.tooltip, 600);
+    // Wider than the chart on one line: its parts one under the other, each whole.
+    const split = one.w + 16 > W && (input.tooltipLines?.length ?? 0) > 1;
+    const texts = split ? input.tooltipLines! : [input.tooltip];
+    const sized = texts.map((t) => measure(t, sizes.tooltip, 600));
+    const w = Math.max(...sized.map((m) => m.w));
+    const h = one.h;
+    const lineGap = 2;
     const boxW = w + 16;
-    const boxH = h + 10;
+    const boxH = texts.length * h + (texts.length - 1) * lineGap + 10;
     const left = clamp(x - boxW / 2, 0, W - boxW);
     const above = y - boxH - 12;
     const boxTop = above < 0 ? y + 12 : above;
-    tooltip = { x, left, top: boxTop, width: boxW, height: boxH, textLeft: left + 8, textTop: boxTop + 5 };
+    const lines = texts.map((text, k) => ({ text, top: boxTop + 5 + k * (h + lineGap) }));
+    tooltip = {
+      x,
+      left,
+      top: boxTop,
+      width: boxW,
+      height: boxH,
+      textLeft: left + 8,
+      textTop: boxTop + 5,
+      lines,
+    };
   }
 
   return { step, top, gap, baseline: y0, grid, points, monthLabels, curve, area, tooltip };

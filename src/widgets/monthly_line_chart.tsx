@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { MonthPoint } from '../rules/monthly_stats';
 import { visuallyHidden } from './screen_kit';
+import { rootFontPx } from './text_size';
 import { chartIndexAt, chartTextSizes, monthlyChartLayout, type MeasureText } from './monthly_chart_layout';
 
 export interface MonthlyLineChartProps {
@@ -38,12 +39,6 @@ function measurer(family: string): MeasureText {
     ctx.font = `${weight} ${size}px ${family}`;
     return { w: ctx.measureText(text).width, h: size * 1.2 };
   };
-}
-
-/** The user's text size: chart texts follow it like every other text. */
-function rootFontPx(): number {
-  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(px) && px > 0 ? px : 16;
 }
 
 function useWidth(ref: React.RefObject<HTMLDivElement | null>): number {
@@ -84,6 +79,7 @@ export function MonthlyLineChart(props: MonthlyLineChartProps) {
   const selected = selection.series === points ? selection.index : null;
   const select = (index: number | null) => setSelection({ series: points, index });
 
+  // Chart texts follow the user's text size like every other text.
   const scale = rootFontPx() / 16;
   const sizes = {
     grid: chartTextSizes.grid * scale,
@@ -91,17 +87,23 @@ export function MonthlyLineChart(props: MonthlyLineChartProps) {
     tooltip: chartTextSizes.tooltip * scale,
   };
   const measure = useMemo(() => measurer(String(theme.typography.fontFamily)), [theme.typography.fontFamily]);
-  const tooltipText = (i: number) => {
+  const tooltipParts = (i: number) => {
     const p = points[i];
-    return `${props.fullMonthNames[p.month.getMonth()]} ${p.month.getFullYear()}  ·  ${props.countLabel(p.count)}`;
+    return [
+      `${props.fullMonthNames[p.month.getMonth()]} ${p.month.getFullYear()}`,
+      props.countLabel(p.count),
+    ];
   };
+  const tooltipText = (i: number) => tooltipParts(i).join('  ·  ');
+  const shownTip = selected === null || selected >= points.length ? null : selected;
   const layout = monthlyChartLayout({
     counts: points.map((p) => p.count),
     labels: points.map((p) => props.shortMonthNames[p.month.getMonth()] ?? ''),
     width: W,
     height: H,
     selected,
-    tooltip: selected === null || selected >= points.length ? null : tooltipText(selected),
+    tooltip: shownTip === null ? null : tooltipText(shownTip),
+    tooltipLines: shownTip === null ? undefined : tooltipParts(shownTip),
     measure,
     sizes,
   });
@@ -129,7 +131,7 @@ export function MonthlyLineChart(props: MonthlyLineChartProps) {
   };
 
   const [announce, setAnnounce] = useState('');
-  const tip = selected === null || selected >= points.length ? '' : tooltipText(selected);
+  const tip = shownTip === null ? '' : tooltipText(shownTip);
   useEffect(() => setAnnounce(tip), [tip]);
 
   const summary = points
@@ -261,7 +263,13 @@ export function MonthlyLineChart(props: MonthlyLineChartProps) {
                   fontWeight={600}
                   style={{ fontSize: rem(chartTextSizes.tooltip), whiteSpace: 'pre' }}
                 >
-                  {tip}
+                  {layout.tooltip.lines.length === 1
+                    ? tip
+                    : layout.tooltip.lines.map((line) => (
+                        <tspan key={line.top} x={layout.tooltip!.textLeft} y={line.top}>
+                          {line.text}
+                        </tspan>
+                      ))}
                 </text>
               </g>
             )}
