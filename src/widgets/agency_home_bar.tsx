@@ -98,6 +98,7 @@ export function AgencyHomeBar(props: AgencyHomeBarProps) {
       component="nav"
       ref={bar}
       data-testid="agency_home_bar"
+      data-bottom-bar
       data-layout={oneRow ? 'row' : 'rows'}
       sx={{ position: 'relative', flexShrink: 0, minHeight: barHeight }}
     >
