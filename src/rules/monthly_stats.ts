@@ -4,6 +4,7 @@ import type { Car } from '../models/car';
 import type { Rental } from '../models/rental';
 import { parseIsoDateTime } from './format';
 import type { StatsPdfCategory, StatsPdfReport, StatsPdfRow } from './stats_report';
+import { bookingVehicleTitle } from './vehicle_title';
 
 /*
  * Every figure of the agency's statistics, as pure functions of its vehicles, the bookings it received and a
@@ -172,8 +173,7 @@ function statusCounts(rentals: readonly Rental[]): Map<string, number> {
 }
 
 function vehicleLabel(carId: number, cars: CarsById, tr: Translate): string {
-  const car = cars.get(carId);
-  return car ? `${car.marque} ${car.modele}` : tr('proof.vehicle_id', { id: carId });
+  return bookingVehicleTitle(cars.get(carId), carId, tr);
 }
 
 export interface VehicleCount {

@@ -4,6 +4,7 @@ import type { Rental } from '../models/rental';
 import { addDays, calendarDayOf, daysBetween, sameDay } from './calendar';
 import { ariaryText, formatDatePattern } from './format';
 import { agencyStatusLabel } from './rental_status';
+import { bookingVehicleTitle } from './vehicle_title';
 
 /*
  * The clients' weekly planner: which paid bookings a week shows, how their bars are packed into rows, and
@@ -42,8 +43,7 @@ export class Booking {
   }
 
   carLabel(tr: Tr): string {
-    const car = this.rental.car;
-    return car !== null ? `${car.marque} ${car.modele}` : tr('proof.vehicle_id', { id: this.rental.carId });
+    return bookingVehicleTitle(this.rental.car, this.rental.carId, tr);
   }
 
   /** The key of the client's card: the embedded client's id, else the booking's user id. */

@@ -28,6 +28,7 @@ import {
   VehicleFormBody,
   VehicleFormButton,
 } from '../widgets/vehicle_fields';
+import { vehicleTitle } from '../rules/vehicle_title';
 
 type EditCarText = Exclude<keyof EditCarValues, 'isAvailable'>;
 
@@ -86,7 +87,7 @@ export function EditCarScreen(props: { car: Car }) {
       const confirmed = await showConfirm({
         title: tr('editcar.delete'),
         // The name the vehicle had when the form opened, not what is being typed.
-        content: tr('editcar.delete_confirm', { name: `${car.marque} ${car.modele}` }),
+        content: tr('editcar.delete_confirm', { name: vehicleTitle(car) }),
         cancelLabel: tr('common.cancel'),
         confirmLabel: tr('common.delete'),
         destructive: true,

@@ -65,6 +65,7 @@ import { SwipeToDelete } from '../widgets/swipe_to_delete';
 import { textEnlarged } from '../widgets/text_size';
 import { openScreen } from './screen_registry';
 import { clampedLines } from '../widgets/static_styles';
+import { bookingVehicleTitle } from '../rules/vehicle_title';
 
 type SvgIcon = typeof InfoOutlinedIcon;
 
@@ -360,9 +361,7 @@ function AnimatedListEntry(props: {
 }
 
 function vehicleTitle(tr: Tr, rental: Rental): string {
-  return rental.car
-    ? `${rental.car.marque} ${rental.car.modele}`
-    : tr('proof.vehicle_id', { id: rental.carId });
+  return bookingVehicleTitle(rental.car, rental.carId, tr);
 }
 
 /** The buttons of a card that send a request. */

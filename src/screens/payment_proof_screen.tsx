@@ -57,6 +57,7 @@ import { BusyButton, useApi, useBusyGuard } from '../widgets/screen_kit';
 import { textBesideRowSx, textBesideSx } from '../widgets/text_beside';
 import { scrollingColumnSx } from '../widgets/scrolling_column';
 import { TopAppBar } from '../widgets/top_app_bar';
+import { bookingVehicleTitle } from '../rules/vehicle_title';
 
 /** A dialog's buttons go one under the other when their labels do not fit side by side. */
 const dialogActionsSx = { flexWrap: 'wrap', rowGap: 1 } as const;
@@ -209,7 +210,7 @@ export function PaymentProofScreen(props: { rental: Rental; method?: string | nu
     });
 
   const car = rental.car;
-  const vehicle = car !== null ? `${car.marque} ${car.modele}` : tr('proof.vehicle_id', { id: rental.carId });
+  const vehicle = bookingVehicleTitle(car, rental.carId, tr);
   const agency = car?.locateur?.nom ?? tr('proof.the_agency');
   const rejected = status === 'rejected';
 

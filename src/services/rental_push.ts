@@ -6,6 +6,7 @@ import type { PushNotifications } from './push_notifications';
 import { RentalSignals } from './rental_signals';
 import { StorageKeys } from '../config/storage_keys';
 import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
+import { bookingVehicleTitle } from '../rules/vehicle_title';
 
 /** Agency announcements are numbered apart from the client's, so the two never replace each other. */
 const agencyNumberOffset = 1000000;
@@ -16,10 +17,9 @@ function t<K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>): string {
   return AppLang.instance.t(key, ...args);
 }
 
-/** "{marque} {modele}", or the vehicle's number when the booking carries no vehicle. */
+/** The vehicle's title, or its number when the booking carries no vehicle. */
 function carText(rental: Rental): string {
-  const car = rental.car;
-  return car ? `${car.marque} ${car.modele}` : t('push.vehicle_id', { id: rental.carId });
+  return bookingVehicleTitle(rental.car, rental.carId, t, 'push.vehicle_id');
 }
 
 /** The client's name (or "a client"), followed by the phone number in brackets when there is one. */

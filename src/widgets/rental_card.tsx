@@ -36,6 +36,7 @@ import { AppColors as C } from '../theme/colors';
 import { showMessage } from './overlays';
 import { PulsingDot, SignalPill } from './signals';
 import { clampedLines } from './static_styles';
+import { vehicleTitle } from '../rules/vehicle_title';
 
 export type SvgIconComponent = typeof PaymentIcon;
 
@@ -274,7 +275,7 @@ export function RentalCard(props: RentalCardProps) {
             data-testid="rental_car"
             sx={{ fontSize: '1.0625rem', fontWeight: 700, color: C.ink, minWidth: 0, ...clampedLines(3) }}
           >
-            {`${rental.car.marque} ${rental.car.modele}`}
+            {vehicleTitle(rental.car)}
           </Typography>
         </Box>
       )}
