@@ -1,7 +1,7 @@
 import { AppLang } from '../l10n/app_lang';
 import type { CatalogueArgs, CatalogueKey } from '../l10n/catalogue';
 import { receivedBooking as booking, type ReceivedBookingFields as Booking } from '../test/received_fixtures';
-import { proofLines, proofPillText, sortByLatestActivity, statusActions } from './agency_bookings';
+import { proofLines, proofPillText, sortByLatestActivity } from './agency_bookings';
 
 const tr = <K extends CatalogueKey>(key: K, ...args: CatalogueArgs<K>) => AppLang.instance.t(key, ...args);
 
@@ -86,19 +86,6 @@ describe('the proof pill', () => {
     [17, '17 preuves à vérifier'],
   ])('%i proofs read %j', (count, expected) => {
     expect(proofPillText(tr, count)).toBe(expected);
-  });
-});
-
-describe('the status buttons', () => {
-  it.each<[string, string[]]>([
-    ['pending', ['Refuser', 'Confirmer']],
-    ['confirmed', ['Terminer']],
-    ['completed', []],
-    ['cancelled', []],
-    ['PENDING', []],
-    ['Pending', []],
-  ])('a booking "%s" offers %j', (status, labels) => {
-    expect(statusActions(status).map((a) => tr(a.key))).toEqual(labels);
   });
 });
 

@@ -1,7 +1,6 @@
 import type { Tr } from '../l10n/app_lang';
-import type { CatalogueKey } from '../l10n/catalogue';
 import type { PaymentProof } from '../models/payment_proof';
-import type { Rental, RentalStatus } from '../models/rental';
+import type { Rental } from '../models/rental';
 import { ariaryText, formatDatePattern, parseIsoDateTime } from './format';
 
 /*
@@ -40,20 +39,6 @@ export function sortByLatestActivity(rentals: readonly Rental[]): Rental[] {
 export function proofPillText(tr: Tr, count: number): string | null {
   if (count <= 0) return null;
   return count === 1 ? tr('dashboard.proofs_one') : tr('dashboard.proofs_many', { n: count });
-}
-
-/** The status buttons a booking offers, left to right. */
-export function statusActions(
-  status: string,
-): { next: RentalStatus; key: CatalogueKey; tone: 'refuse' | 'confirm' | 'complete' }[] {
-  if (status === 'pending') {
-    return [
-      { next: 'cancelled', key: 'dashboard.refuse', tone: 'refuse' },
-      { next: 'confirmed', key: 'dashboard.confirm', tone: 'confirm' },
-    ];
-  }
-  if (status === 'confirmed') return [{ next: 'completed', key: 'dashboard.complete', tone: 'complete' }];
-  return [];
 }
 
 /** "dd/MM/yyyy" of a booking date; a text that does not read as a date is shown as it came. */

@@ -37,8 +37,3 @@ export function proofShortcutKind(proof: PaymentProof): ShortcutKind | null {
       return null;
   }
 }
-
-/** A validated payment cannot be paid again online. */
-export function canPayOnline(proof: PaymentProof): boolean {
-  return proof.paymentStatus !== 'validated';
-}

@@ -1,5 +1,5 @@
 import { Rental } from '../models/rental';
-import { canCancel, filterRentals, matchesFilter, sortRentals, type RentalFilter } from './rental_filters';
+import { filterRentals, matchesFilter, sortRentals, type RentalFilter } from './rental_filters';
 
 function rental(id: number, status: string, payment = 'unpaid'): Rental {
   return Rental.fromJson({ id, status, payment_status: payment });
@@ -58,18 +58,5 @@ describe('order', () => {
     expect(ids(filterRentals(list, 'Payé', fresh))).toEqual([2, 5]);
     expect(ids(filterRentals(list, 'Non payé', fresh))).toEqual([4, 1]);
     expect(filterRentals(null, 'Toutes', fresh)).toEqual([]);
-  });
-});
-
-describe('cancelling', () => {
-  it.each<[string, boolean]>([
-    ['pending', true],
-    ['PENDING', true],
-    ['Pending', true],
-    ['confirmed', false],
-    ['completed', false],
-    ['cancelled', false],
-  ])('a %s booking may be cancelled: %s', (status, expected) => {
-    expect(canCancel(rental(1, status))).toBe(expected);
   });
 });

@@ -34,8 +34,3 @@ export function filterRentals(
     freshIds,
   );
 }
-
-/** The client may cancel only what the agency has not answered yet. */
-export function canCancel(rental: Rental): boolean {
-  return rental.status.toLowerCase() === 'pending';
-}

@@ -35,9 +35,9 @@ import {
   proofLines,
   proofPillText,
   sortByLatestActivity,
-  statusActions,
   type ProofLineData,
 } from '../rules/agency_bookings';
+import { proofAwaitsReview, statusActions } from '../rules/booking_actions';
 import { RentalPush } from '../services/rental_push';
 import { RentalSignals } from '../services/rental_signals';
 import { AppColors as C } from '../theme/colors';
@@ -579,7 +579,7 @@ function PaymentProofBlock(props: {
         gap: 1,
       }}
     >
-      {status === 'pending' && (
+      {proofAwaitsReview(proof) && (
         <Box>
           <SignalPill
             icon={<MoveToInboxRoundedIcon />}
@@ -642,7 +642,7 @@ function PaymentProofBlock(props: {
             />
           </ButtonBase>
         ))}
-      {status === 'pending' && (
+      {proofAwaitsReview(proof) && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1 }}>
           <BusyButton
             data-testid="proof_reject"

@@ -15,12 +15,8 @@ import { useTr } from '../l10n/app_lang';
 import type { CatalogueKey } from '../l10n/catalogue';
 import type { Rental } from '../models/rental';
 import { wholeNumberText } from '../rules/format';
-import {
-  canPayOnline,
-  proofPresetMethod,
-  proofShortcutKind,
-  type ShortcutKind,
-} from '../rules/payment_options';
+import { canPayOnline } from '../rules/booking_actions';
+import { proofPresetMethod, proofShortcutKind, type ShortcutKind } from '../rules/payment_options';
 import { AppColors as C } from '../theme/colors';
 import { useBackGuard, useScreen } from '../widgets/navigator_host';
 import { useBusyGuard } from '../widgets/screen_kit';

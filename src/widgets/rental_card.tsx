@@ -37,6 +37,7 @@ import { showMessage } from './overlays';
 import { PulsingDot, SignalPill } from './signals';
 import { clampedLines } from './static_styles';
 import { vehicleTitle } from '../rules/vehicle_title';
+import { canCallAgency, canPay, reviewOffer } from '../rules/booking_actions';
 
 export type SvgIconComponent = typeof PaymentIcon;
 
@@ -81,15 +82,12 @@ export interface RentalCardParts {
 }
 
 export function rentalCardParts(rental: Rental, cancelOffered: boolean): RentalCardParts {
-  const s = rental.status.toLowerCase();
-  const proof = rental.paymentProof;
-  const p = proof.paymentStatus;
   return {
-    paymentBlock: p !== 'unpaid',
+    paymentBlock: rental.paymentProof.paymentStatus !== 'unpaid',
     cancel: cancelOffered,
-    pay: s === 'confirmed' && proof.canResubmit,
-    call: p === 'validated' && (s === 'pending' || s === 'confirmed'),
-    review: s !== 'completed' ? null : rental.review === null ? 'button' : 'stars',
+    pay: canPay(rental),
+    call: canCallAgency(rental),
+    review: reviewOffer(rental),
   };
 }
 
