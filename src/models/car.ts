@@ -90,6 +90,17 @@ interface LocateurFields {
   airtelNumber: string | null;
 }
 
+/** What the agency reader puts in for each member the server did not send. */
+const unknownAgency = {
+  nom: 'Nom inconnu',
+  ville: 'Ville non disponible',
+  telephone: 'Non disponible',
+  email: 'Email non disponible',
+  adresse: 'Adresse non disponible',
+  quartier: '',
+  responsableNom: 'Non disponible',
+} as const;
+
 /** A rental agency as clients see it. */
 export class Locateur implements LocateurFields {
   declare readonly id: number;
@@ -134,15 +145,15 @@ export class Locateur implements LocateurFields {
     const map = requireMap(json, 'An agency');
     return new Locateur({
       id: strictInt(map, 0, 'id'),
-      nom: requiredText(map, 'Nom inconnu', 'nom'),
-      ville: requiredText(map, 'Ville non disponible', 'ville'),
-      telephone: requiredText(map, 'Non disponible', 'telephone'),
-      email: requiredText(map, 'Email non disponible', 'email'),
-      adresse: requiredText(map, 'Adresse non disponible', 'adresse'),
-      quartier: requiredText(map, '', 'quartier'),
+      nom: requiredText(map, unknownAgency.nom, 'nom'),
+      ville: requiredText(map, unknownAgency.ville, 'ville'),
+      telephone: requiredText(map, unknownAgency.telephone, 'telephone'),
+      email: requiredText(map, unknownAgency.email, 'email'),
+      adresse: requiredText(map, unknownAgency.adresse, 'adresse'),
+      quartier: requiredText(map, unknownAgency.quartier, 'quartier'),
       latitude: Locateur.toCoordinate(map.latitude),
       longitude: Locateur.toCoordinate(map.longitude),
-      responsableNom: requiredText(map, 'Non disponible', 'responsable_nom'),
+      responsableNom: requiredText(map, unknownAgency.responsableNom, 'responsable_nom'),
       orangeSelected: operatorSelected(map.orange_selected),
       orangeNumber: optionalText(map, 'orange_number'),
       telmaSelected: operatorSelected(map.telma_selected),
@@ -155,16 +166,11 @@ export class Locateur implements LocateurFields {
   /** Some vehicle answers give the agency as its bare name; everything else is unknown. */
   static placeholder(nom: string): Locateur {
     return new Locateur({
+      ...unknownAgency,
       id: 0,
       nom,
-      ville: 'Ville non disponible',
-      telephone: 'Non disponible',
-      email: 'Email non disponible',
-      adresse: 'Adresse non disponible',
-      quartier: '',
       latitude: null,
       longitude: null,
-      responsableNom: 'Non disponible',
       orangeSelected: false,
       orangeNumber: null,
       telmaSelected: false,
