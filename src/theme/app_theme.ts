@@ -166,6 +166,10 @@ function buildLight(): Theme {
         styleOverrides: {
           root: {
             '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '2px' },
+            // A filled button's text is white: its ring, drawn outside it on the light page, is navy instead.
+            '&.MuiButton-contained.Mui-focusVisible, &.MuiFab-root.Mui-focusVisible': {
+              outlineColor: C.navy,
+            },
             // A control drawn smaller than a finger is still pressed anywhere in the 48 x 48 px around its
             // centre: an invisible extension that takes no room (a tap on it is a tap on the control).
             // A check box or a switch extends its own input instead, the part that takes the tap.
