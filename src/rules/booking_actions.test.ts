@@ -49,6 +49,7 @@ describe("the client's actions on a booking", () => {
     ['pending', true],
     ['rejected', true],
     ['validated', false],
+    ['Validated', true],
   ])('a payment %s may be paid online: %s', (payment, expected) => {
     expect(canPayOnline(rentalOf({ payment }).paymentProof)).toBe(expected);
   });
