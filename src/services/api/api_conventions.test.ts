@@ -161,6 +161,12 @@ describe('failure texts shown to users', () => {
       "Google n'a pas fourni d'identifiant (idToken nul).",
     ],
     [
+      'a refused new password',
+      new ApiException('Le mot de passe ne respecte pas les règles'),
+      'Le mot de passe ne respecte pas les règles',
+      'Le mot de passe ne respecte pas les règles',
+    ],
+    [
       'Google without a client id',
       new ApiException('La connexion avec Google n’est pas configurée.'),
       'La connexion avec Google n’est pas configurée.',
