@@ -118,4 +118,19 @@ describe('the payment panel', () => {
       'Message',
     ]);
   });
+
+  it.each<[string, Booking, string[]]>([
+    [
+      'a bare pending proof: the reference dash and the sending time only',
+      { id: 1, payment: 'pending', submitted: '2025-03-02T08:30:00Z', reviewed: '2025-03-02T09:00:00Z' },
+      ['proof_reference', 'proof_sent_on'],
+    ],
+    [
+      'an empty phone and an empty note hide their rows',
+      { id: 1, payment: 'validated', reference: 'OM-1', phone: '', note: '' },
+      ['proof_reference'],
+    ],
+  ])('%s', (_name, fields, rows) => {
+    expect(proofLines(tr, booking(fields).paymentProof).map((l) => l.testId)).toEqual(rows);
+  });
 });

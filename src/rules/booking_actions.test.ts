@@ -26,6 +26,13 @@ describe("the client's actions on a booking", () => {
     ['confirmed', 'validated', false, false, true],
     ['completed', 'validated', false, false, false],
     ['cancelled', 'unpaid', false, false, false],
+    ['pending', 'pending', true, false, false],
+    ['PENDING', 'rejected', true, false, false],
+    ['pending', 'Validated', true, false, false],
+    ['confirmed', 'Validated', false, true, false],
+    ['Completed', 'unpaid', false, false, false],
+    ['CANCELLED', 'unpaid', false, false, false],
+    ['En cours', 'unpaid', false, false, false],
   ])('a %s booking paid %s: cancel %s, pay %s, call %s', (status, payment, cancel, pay, call) => {
     const rental = rentalOf({ status, payment });
     expect([canCancel(rental), canPay(rental), canCallAgency(rental)]).toEqual([cancel, pay, call]);
@@ -35,6 +42,7 @@ describe("the client's actions on a booking", () => {
     ['completed', false, 'button'],
     ['Completed', true, 'stars'],
     ['confirmed', false, null],
+    ['pending', false, null],
   ])('a %s booking (reviewed: %s) offers %s', (status, reviewed, expected) => {
     const rental = Rental.fromJson({
       id: 1,
@@ -49,6 +57,7 @@ describe("the client's actions on a booking", () => {
     ['pending', true],
     ['rejected', true],
     ['validated', false],
+    ['Validated', true],
   ])('a payment %s may be paid online: %s', (payment, expected) => {
     expect(canPayOnline(rentalOf({ payment }).paymentProof)).toBe(expected);
   });

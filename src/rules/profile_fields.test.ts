@@ -57,6 +57,8 @@ describe('isProfileAnswer', () => {
     [{}, false],
     [{ message: 'ok' }, false],
     [{ id: null, name: null, email: null, phone: null, address: null }, false],
+    [{ id: null, name: null, email: null, phone: null, address: null, photo: null }, false],
+    [{ message: '{"id":1,"name":"Rabe He' }, false],
     [null, false],
     ['Rabe Hery', false],
     [[{ name: 'Rabe Hery' }], false],

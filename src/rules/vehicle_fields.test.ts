@@ -5,6 +5,7 @@ import {
   formatRegistrationInput,
   pricePerDayOf,
   sortCategoriesForForm,
+  validateAddCar,
   validateRegistration,
   type AddCarValues,
 } from './vehicle_fields';
@@ -197,5 +198,18 @@ describe('the equipment price check', () => {
     ['5 000', 'editcar.invalid_number'],
   ])('%j gives %s', (price, error) => {
     expect(equipmentPriceError(price)).toBe(error);
+  });
+});
+
+describe('the unit price check', () => {
+  it.each<[string, string | undefined]>([
+    ['45000', undefined],
+    ['0', 'addcar.invalid_price'],
+    ['-5', 'addcar.invalid_price'],
+    ['abc', 'addcar.invalid_price'],
+    ['12,5', 'addcar.invalid_price'],
+  ])('a day price of %j gives %s', (price, error) => {
+    const v = values({ selectedUnits: ['jour'], unitPrices: { jour: price } });
+    expect(validateAddCar(v).errors.prices.jour).toBe(error);
   });
 });

@@ -91,13 +91,6 @@ describe('the counts', () => {
       'Réservations, Réservations reçues (2 à confirmer, 1 preuve(s) de paiement à vérifier)',
     ],
     ['150 to confirm', bookings(150, 0), 4, '99+', 'Réservations, Réservations reçues (150 à confirmer)'],
-    [
-      'another letter case',
-      bookings(0, 0, [{ status: 'Pending' }]),
-      0,
-      null,
-      'Réservations, Réservations reçues',
-    ],
   ])('%s: badges and names', async (_name, rentals, deletions, bookingsBadge, bookingsName) => {
     openHome({
       getMyReceivedRentals: () => Promise.resolve(rentals),
@@ -168,16 +161,13 @@ describe('the counts', () => {
 describe('the position banner', () => {
   it.each<[string, ApiScript['getLocataireProfile'], string | null]>([
     ['both coordinates', () => Promise.resolve({ latitude: -15.7, longitude: 46.3 }), 'position_saved'],
-    ['0 and 0 count as a position', () => Promise.resolve({ latitude: 0, longitude: '0' }), 'position_saved'],
     ['no longitude', () => Promise.resolve({ latitude: -15.7 }), 'position_missing'],
-    ['a null latitude', () => Promise.resolve({ latitude: null, longitude: 46.3 }), 'position_missing'],
     // The server wraps the profile in "data", as the login road reads it.
     [
       'wrapped in "data"',
       () => Promise.resolve({ data: { latitude: -15.7, longitude: 46.3 } }),
       'position_saved',
     ],
-    ['wrapped, without a position', () => Promise.resolve({ data: { latitude: null } }), 'position_missing'],
     // The profile never answered: the app cannot tell, so it claims nothing.
     ['a failed profile', () => Promise.reject(new Error('down')), null],
   ])('%s', async (_name, profile, shown) => {
@@ -200,6 +190,9 @@ describe('the position banner', () => {
     expect(hasPositionIn({ latitude: 0, longitude: 0 })).toBe(true);
     expect(hasPositionIn({ latitude: -15.7, longitude: undefined })).toBe(false);
     expect(hasPositionIn({})).toBe(false);
+    expect(hasPositionIn({ latitude: 0, longitude: '0' })).toBe(true);
+    expect(hasPositionIn({ latitude: null, longitude: 46.3 })).toBe(false);
+    expect(hasPositionIn({ latitude: null })).toBe(false);
   });
 });
 

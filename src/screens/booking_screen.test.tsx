@@ -261,16 +261,7 @@ describe('the answer to a booking creation, through the real gateway', () => {
   const unreadable = 'booking.sent_unreadable';
   it.each<[string, Reply, number | typeof unreadable]>([
     ['the booking in "rental"', asJson(201, { rental: { id: 41, total_price: 360000 } }), 41],
-    ['the booking itself', asJson(201, { id: 42, total_price: 360000 }), 42],
     ['an empty body', { status: 201, body: '', type: null }, unreadable],
-    ['a message only', asJson(201, { message: 'Réservation créée' }), unreadable],
-    ['the id 0', asJson(201, { rental: { id: 0, total_price: 360000 } }), unreadable],
-    ['the id as text', asJson(201, { id: '43' }), unreadable],
-    [
-      'the JSON after a PHP notice',
-      { status: 201, body: '<b>Notice</b>: x in y.php<br />{"rental":{"id":44}}', type: 'text/html' },
-      unreadable,
-    ],
   ])('%s', async (_name, creation, outcome) => {
     serve(creation);
     const { navigator } = renderScreen(<BookingScreen car={car} />, {

@@ -91,7 +91,7 @@ describe('ClientProfileScreen', () => {
     const shown = ['Rabe Hery', 'hery@kelvo.test', '034 00 000 01', 'Tsaramandroso'];
     it.each<[string, () => Promise<JsonMap>]>([
       ['an empty body', async () => ({})],
-      ['a truncated body (read as its text)', async () => ({ message: '{"id":1,"name":"Rabe He' })],
+      // A null photo, unlike an absent one, is tested by the screen itself before it keeps the old one.
       [
         'every member null',
         async () => ({ id: null, name: null, email: null, phone: null, address: null, photo: null }),

@@ -103,7 +103,6 @@ describe('EditCarScreen', { timeout: 20_000 }, () => {
 
   it.each<[string, string]>([
     ['0', 'Prix invalide'],
-    ['-5', 'Prix invalide'],
     ['12,5', 'Nombre invalide'],
     ['', 'Champ requis'],
   ])('refuses the price %j with "%s", sending nothing', async (price, message) => {

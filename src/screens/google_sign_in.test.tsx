@@ -73,17 +73,7 @@ describe('the Google button', () => {
       new ApiException('Connexion Google impossible (networkError : offline).'),
       'Connexion Google impossible (networkError : offline).',
     ],
-    [
-      'no identity token',
-      new ApiException("Google n'a pas fourni d'identifiant (idToken nul)."),
-      "Google n'a pas fourni d'identifiant (idToken nul).",
-    ],
     ['an unreachable host', new ApiUnreachableException(), ''],
-    [
-      'no client id',
-      new ApiException('La connexion avec Google n’est pas configurée.'),
-      'La connexion avec Google n’est pas configurée.',
-    ],
   ])('%s ends in a red bar for 8 s and no home', async (_name, error, text) => {
     open(steps(error));
     fireEvent.click(button());

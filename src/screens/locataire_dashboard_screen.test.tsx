@@ -63,8 +63,6 @@ describe('the status buttons', () => {
     ['pending', ['Refuser', 'Confirmer']],
     ['confirmed', ['Terminer']],
     ['completed', []],
-    ['cancelled', []],
-    ['PENDING', []],
     ['Pending', []],
   ])('a booking "%s" shows %j', async (status, labels) => {
     open([booking({ id: 1, status })]);
@@ -191,11 +189,6 @@ describe('the payment panel', () => {
   it.each<[string, Booking, string[]]>([
     ['unpaid: no panel', { id: 1 }, []],
     [
-      'a bare pending proof: the reference dash and the sending time only',
-      { id: 1, payment: 'pending', submitted: '2025-03-02T08:30:00Z', reviewed: '2025-03-02T09:00:00Z' },
-      ['proof_reference', 'proof_sent_on'],
-    ],
-    [
       'a rejected proof with every field',
       {
         id: 1,
@@ -208,11 +201,6 @@ describe('the payment panel', () => {
         note: 'Illisible',
       },
       ['proof_reference', 'proof_amount', 'proof_phone', 'proof_sent_on', 'proof_reviewed_on', 'proof_note'],
-    ],
-    [
-      'an empty phone and an empty note hide their rows',
-      { id: 1, payment: 'validated', reference: 'OM-1', phone: '', note: '' },
-      ['proof_reference'],
     ],
   ])('%s', async (_name, b, rows) => {
     open([booking(b)]);

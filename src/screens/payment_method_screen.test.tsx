@@ -45,10 +45,8 @@ describe('what the screen offers, by payment', () => {
   it.each<Row>([
     ['unpaid', {}, true, null],
     ['a proof waiting', { payment_status: 'pending', payment_method: 'telma' }, true, 'pending'],
-    ['a proof refused', { payment_status: 'rejected', payment_method: 'orange' }, true, 'rejected'],
     ['validated by proof', { payment_status: 'validated', payment_method: 'orange' }, false, 'validated'],
     ['paid online', { payment_status: 'validated', payment_method: 'papi' }, false, null],
-    ['a status written otherwise', { payment_status: 'Validated', payment_method: 'orange' }, true, null],
   ])('%s', (_name, payment, online, shortcut) => {
     const rental = rentalOf(payment);
     expect(proofShortcutKind(rental.paymentProof)).toBe(shortcut);

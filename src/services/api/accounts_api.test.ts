@@ -232,6 +232,10 @@ describe('token writes', () => {
     ['an empty token', json(200, { token: '' }), tr('api.no_token')],
     ['a token as a list', json(200, { token: ['a'] }), tr('api.no_token')],
     ['a token as true', json(200, { token: true }), tr('api.no_token')],
+    ['a blank token', json(200, { token: '  ' }), tr('api.no_token')],
+    ['a token no header can carry', json(200, { token: 'tok\nX-Other: 1' }), tr('api.no_token')],
+    ['an object as token', json(200, { token: { value: 'x' } }), tr('api.no_token')],
+    ['an empty body answered 204', { status: 204, body: '', type: 'application/json' }, tr('api.no_token')],
     ["the server's message without a token", json(200, { message: 'Compte bloqué' }), 'Compte bloqué'],
     ['an empty body', { status: 200, body: '', type: null }, tr('api.no_token')],
     [

@@ -154,6 +154,24 @@ describe('failure texts shown to users', () => {
   it.each<[string, unknown, string, string]>([
     ['general exception', new ApiException('Refusé'), 'Refusé', 'Refusé'],
     ['nested prefixes', new ApiException('Exception: Refusé'), 'Refusé', 'Exception: Refusé'],
+    [
+      'a Google step without identity token',
+      new ApiException("Google n'a pas fourni d'identifiant (idToken nul)."),
+      "Google n'a pas fourni d'identifiant (idToken nul).",
+      "Google n'a pas fourni d'identifiant (idToken nul).",
+    ],
+    [
+      'a refused new password',
+      new ApiException('Le mot de passe ne respecte pas les règles'),
+      'Le mot de passe ne respecte pas les règles',
+      'Le mot de passe ne respecte pas les règles',
+    ],
+    [
+      'Google without a client id',
+      new ApiException('La connexion avec Google n’est pas configurée.'),
+      'La connexion avec Google n’est pas configurée.',
+      'La connexion avec Google n’est pas configurée.',
+    ],
     ['Google HTTP failure', new GoogleAuthHttpException(500, 'boom'), 'HTTP 500 — boom', 'HTTP 500 — boom'],
     ['code failure', new OtpException('otp_invalid', 'Code invalide'), 'Code invalide', 'Code invalide'],
     [

@@ -16,6 +16,7 @@ describe('usableTokenOf and noTokenMessage', () => {
     ['a token no header can carry', { token: 'tokén' }, undefined, ours],
     ['an empty body', {}, undefined, ours],
     ['an HTML page', { message: '<!DOCTYPE html><html>502</html>' }, undefined, ours],
+    ['an HTML page without a doctype', { message: '<html><body>Bad gateway</body></html>' }, undefined, ours],
     ['a PHP notice before the JSON', { message: '<br />\n<b>Notice</b>: x {"token":"t"}' }, undefined, ours],
     ['a list', ['token'], undefined, ours],
     ['nothing', null, undefined, ours],
