@@ -424,6 +424,7 @@ const CarsArea = memo(function CarsArea(props: {
               scrollRef={props.scrollRef}
               estimateSize={carCardEstimatePx}
               renderInBackground
+              paintBeforeMeasuring
               renderItem={(car) => <CarRow car={car} isOwner={props.isOwner} actions={props.actions} />}
             />
           </Box>
