@@ -14,7 +14,10 @@ function agencyAddressLine(locateur: Pick<Locateur, 'adresse' | 'quartier'>): st
   return locateur.quartier !== '' ? `${locateur.adresse} · ${locateur.quartier}` : locateur.adresse;
 }
 
-/** The "go to the agency" card above an agency's vehicles; nothing when the agency has no position. */
+/**
+ * The "go to the agency" card above an agency's vehicles; nothing when the agency has no position. When
+ * the text is large, the button moves under the texts rather than squeezing them one letter per line.
+ */
 export function AgencyDirectionsBanner(props: { locateur: BannerAgency }) {
   const tr = useTr();
   const { locateur } = props;
@@ -29,6 +32,8 @@ export function AgencyDirectionsBanner(props: { locateur: BannerAgency }) {
         mb: '8px',
         p: '12px',
         display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'flex-end',
         alignItems: 'center',
         gap: '10px',
         borderRadius: '12px',
@@ -37,7 +42,7 @@ export function AgencyDirectionsBanner(props: { locateur: BannerAgency }) {
       }}
     >
       <DirectionsCarIcon sx={{ color: C.navy, flexShrink: 0 }} />
-      <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 4rem', minWidth: 0 }}>
         <Box sx={{ color: C.ink, fontSize: '0.84375rem', fontWeight: 700, lineHeight: 1.3 }}>
           {tr('directions.go_to_agency')}
         </Box>
