@@ -313,7 +313,7 @@ export async function tapBench({ browser, appUrl, token, runs = 5 }) {
     tapToFirstCarCardMs: taps.map((t) => t.firstCarCardMs),
     carsRequestStartMsMedian: median('requestStartMs'),
     carsAnswerMsMedian: median('answerMs'),
-    targetMs: 250,
+    targetMs: 200,
   };
 }
 
