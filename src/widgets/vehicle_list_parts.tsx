@@ -27,9 +27,12 @@ import { VirtualList } from './virtual_list';
  * field, the filter chips, the reviews strip and the list of cards with its states. Their looks are fixed
  * style rules added once, so that opening the list computes no style for them: the tap on an agency
  * reaches its first card sooner. The rules repeat what the toolkit's text field and chips draw with the
- * app's theme, so they look the same as the other screens' fields and chips.
+ * app's theme, so they look the same as the other screens' fields and chips; a chip's label keeps the
+ * toolkit's class name, as every chip's label in the app has it.
  */
 
+// The chips and the reviews strip are the toolkit's touch-feedback root (ripple, keyboard focus ring) with
+// these rules on top: written with two classes, they win over that root's own rules wherever each sits.
 const pressedShadow =
   '0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,0,0.14),0px 1px 3px 0px rgba(0,0,0,0.12)';
 
@@ -128,9 +131,9 @@ export function SearchField(props: { query: string; onQuery: (query: string) => 
   const tr = useTr();
   return (
     <Box sx={searchBoxSx}>
-      <div data-testid="car_search" className="MuiFormControl-root MuiTextField-root kv-search">
-        <div className="MuiInputBase-root MuiOutlinedInput-root kv-search__box">
-          <div className="MuiInputAdornment-root kv-search__adornment">
+      <div data-testid="car_search" className="kv-search">
+        <div className="kv-search__box">
+          <div className="kv-search__adornment">
             <span className="notranslate" aria-hidden>
               {'\u200b'}
             </span>
@@ -138,12 +141,12 @@ export function SearchField(props: { query: string; onQuery: (query: string) => 
           </div>
           <input
             type="text"
-            className="MuiInputBase-input kv-search__input"
+            className="kv-search__input"
             placeholder={tr('cars.search_hint')}
             value={props.query}
             onChange={(e) => props.onQuery(e.target.value)}
           />
-          <fieldset aria-hidden className="MuiOutlinedInput-notchedOutline kv-search__outline">
+          <fieldset aria-hidden className="kv-search__outline">
             <legend className="kv-search__legend">
               <span className="notranslate" aria-hidden>
                 {'\u200b'}
@@ -186,7 +189,7 @@ export function FilterChips(props: {
           data-testid="available_chip"
           aria-pressed={props.onlyAvailable}
           onClick={props.onAvailable}
-          className="MuiChip-root kv-chip"
+          className="kv-chip"
           style={props.onlyAvailable ? availableOn : availableOff}
         >
           {props.onlyAvailable && <StaticIcon icon={CheckIcon} style={availableCheck} />}
@@ -257,10 +260,10 @@ function CategoryChip(props: { name: string; label: string; selected: boolean; o
       data-category={props.name}
       aria-pressed={props.selected}
       onClick={props.onSelect}
-      className="MuiChip-root kv-chip kv-chip--category"
+      className="kv-chip kv-chip--category"
       style={chipColoursOf(color, props.selected)}
     >
-      <span className="MuiChip-icon kv-chip__icon kv-chip__icons">
+      <span className="kv-chip__icon kv-chip__icons">
         {props.selected && <StaticIcon icon={CheckIcon} style={checkIcon} />}
         <StaticIcon icon={Icon} style={categoryIconOf(props.selected ? AppColors.white : color)} />
       </span>
