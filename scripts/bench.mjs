@@ -10,6 +10,7 @@ import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium, isRoot } from './lib.mjs';
 import { homeVitalsBench, scaleBench, tapBench } from './bench_scale.mjs';
+import { lighthouseBench } from './bench_lighthouse.mjs';
 
 if (process.env.KELVO_BENCH_INNER !== '1' && isRoot() && process.env.KELVO_NO_UNSHARE !== '1') {
   // Run the measurement itself with no network but loopback.
@@ -240,6 +241,8 @@ let scaleBackend = null;
 let tap = null;
 let vitals = null;
 let startVitals = null;
+let lighthouseStart = null;
+let lighthouseHome = null;
 
 /** The seeded client's stored token, read from the test back end's own data. */
 async function seededClientToken() {
@@ -330,6 +333,18 @@ try {
     token: null,
     readySelector: '[data-testid="onboarding_screen"]',
   }).catch((error) => ({ error: String(error) }));
+  // Lighthouse itself, on the same two pages: a fresh install's start screen and the signed-in home.
+  lighthouseStart = await lighthouseBench({
+    url: `http://127.0.0.1:${APP_PORT}/`,
+    chromium: ensureChromium(),
+    readySelector: '[data-testid="onboarding_screen"]',
+  }).catch((error) => ({ error: String(error) }));
+  lighthouseHome = await lighthouseBench({
+    url: `http://127.0.0.1:${APP_PORT}/`,
+    chromium: ensureChromium(),
+    readySelector: '[data-testid="locateur_card"]',
+    store: { auth_token: await seededClientToken(), onboarding_vu: 'true' },
+  }).catch((error) => ({ error: String(error) }));
   // The scale scenarios run against a back end of their own on the same port.
   const exited = new Promise((r) => backend.once('exit', r));
   backend.kill();
@@ -384,6 +399,8 @@ console.log(JSON.stringify(line));
 console.log(JSON.stringify({ scenario: 'client_tap_agency_card', cpuThrottling: 4, ...tap }));
 console.log(JSON.stringify({ scenario: 'client_home_vitals', cpuThrottling: 4, ...vitals }));
 console.log(JSON.stringify({ scenario: 'start_screen_vitals', cpuThrottling: 4, ...startVitals }));
+console.log(JSON.stringify({ scenario: 'lighthouse_start_screen', ...lighthouseStart }));
+console.log(JSON.stringify({ scenario: 'lighthouse_client_home', ...lighthouseHome }));
 // The scale scenarios, one line each (figures against targets, not budgets).
 if (scale?.error) console.log(JSON.stringify({ scenario: 'scale', error: scale.error }));
 else if (scale) {

@@ -313,39 +313,15 @@ export async function tapBench({ browser, appUrl, token, runs = 5 }) {
     tapToFirstCarCardMs: taps.map((t) => t.firstCarCardMs),
     carsRequestStartMsMedian: median('requestStartMs'),
     carsAnswerMsMedian: median('answerMs'),
-    targetMs: 250,
+    targetMs: 200,
   };
 }
 
-/** Lighthouse's mobile curves (10th percentile and median) and weights for the metrics measured here. */
-const VITALS_CURVES = {
-  fcpMs: { p10: 1800, median: 3000, weight: 10 },
-  lcpMs: { p10: 2500, median: 4000, weight: 25 },
-  tbtMs: { p10: 200, median: 600, weight: 30 },
-  cls: { p10: 0.1, median: 0.25, weight: 25 },
-};
-
-/** The complementary error function (Abramowitz and Stegun 7.1.26, within 1.5e-7). */
-function erfc(x) {
-  const z = Math.abs(x);
-  const t = 1 / (1 + 0.3275911 * z);
-  const y = t * (0.254829592 + t * (-0.284496736 + t * (1.421413741 + t * (-1.453152027 + t * 1.061405429))));
-  const r = y * Math.exp(-z * z);
-  return x >= 0 ? r : 2 - r;
-}
-
-/** A metric's score on its log-normal curve: 0.9 at its 10th percentile, 0.5 at its median. */
-function curveScore({ p10, median }, value) {
-  if (value <= 0) return 1;
-  const standardized = (Math.log(value / median) * 0.9061938024368232) / -Math.log(p10 / median);
-  return Math.min(1, Math.max(0, erfc(standardized) / 2));
-}
-
 /**
- * Lighthouse-style figures of the signed-in client's home on a cold start (seeded back end, 4x CPU,
- * loopback network, so no network throttling): first and largest contentful paint, total blocking time
- * from the first paint until the page has been quiet for 3 s, cumulative layout shift, and a score over
- * these four with Lighthouse's mobile curves, their weights renormalised (no speed index). Medians of `runs`.
+ * The web vitals of the signed-in client's home on a cold start as the page itself reports them (seeded
+ * back end, 4x CPU, loopback network, so no network throttling): first and largest contentful paint, total
+ * blocking time from the first paint until the page has been quiet for 3 s, cumulative layout shift.
+ * Medians of `runs`. Lighthouse's own score and figures come from scripts/bench_lighthouse.mjs.
  */
 export async function homeVitalsBench({
   browser,
@@ -395,19 +371,11 @@ export async function homeVitalsBench({
     const v = results.map((r) => r[k]).sort((a, b) => a - b);
     return v[Math.floor(v.length / 2)];
   };
-  const figures = Object.fromEntries(Object.keys(VITALS_CURVES).map((k) => [k, median(k)]));
-  const weights = Object.values(VITALS_CURVES).reduce((s, c) => s + c.weight, 0);
-  const score = Object.entries(VITALS_CURVES).reduce(
-    (s, [k, c]) => s + (curveScore(c, figures[k]) * c.weight) / weights,
-    0,
-  );
   return {
     runs,
-    fcpMsMedian: Math.round(figures.fcpMs),
-    lcpMsMedian: Math.round(figures.lcpMs),
-    tbtMsMedian: Math.round(figures.tbtMs),
-    clsMedian: Math.round(figures.cls * 1000) / 1000,
-    lighthouseStyleScore: Math.round(score * 100),
-    target: 95,
+    fcpMsMedian: Math.round(median('fcpMs')),
+    lcpMsMedian: Math.round(median('lcpMs')),
+    tbtMsMedian: Math.round(median('tbtMs')),
+    clsMedian: Math.round(median('cls') * 1000) / 1000,
   };
 }

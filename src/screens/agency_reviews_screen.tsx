@@ -67,8 +67,14 @@ export function AgencyReviewsScreen(props: { locateurId: number; locateurName: s
         )}
       >
         {(r) => (
-          // Only the reviews near the screen are mounted: an agency may have many.
-          <Box ref={scrollArea} data-testid="reviews_list" sx={{ overflowY: 'auto', flex: 1, p: 2 }}>
+          // Only the reviews near the screen are mounted: an agency may have many. The list scrolls with
+          // the arrow keys too (a few reviews at a large text size already need it).
+          <Box
+            ref={scrollArea}
+            data-testid="reviews_list"
+            tabIndex={0}
+            sx={{ overflowY: 'auto', flex: 1, p: 2 }}
+          >
             <VirtualList
               testId="review_cards"
               items={r.reviews.map((review, index) => ({ review, index }))}

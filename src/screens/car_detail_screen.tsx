@@ -93,8 +93,9 @@ export function CarDetailScreen(props: { car: Car; clientMode: boolean }) {
             onOpen={() => openImageViewer(0)}
           />
 
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 2 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+          {/* At a large text size the availability moves under the name rather than squeezing it. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, mt: 2 }}>
+            <Box sx={{ flex: '1 1 9rem', minWidth: 0 }}>
               <Typography
                 data-testid="detail_name"
                 variant="h5"
@@ -349,9 +350,10 @@ function EquipmentCard(props: { equipment: OptionalEquipment }) {
   const e = props.equipment;
   return (
     <Card data-testid="detail_equipment" variant="outlined" sx={{ mb: 1, p: 1.5, borderRadius: 3 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      {/* At a large text size the price moves under the name rather than squeezing it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
         <CheckCircleOutlineOutlinedIcon sx={{ color: AppColors.navy }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 6rem', minWidth: 0 }}>
           <Typography data-testid="equipment_name" sx={{ fontWeight: 600 }}>
             {e.nom}
           </Typography>
@@ -362,7 +364,10 @@ function EquipmentCard(props: { equipment: OptionalEquipment }) {
           )}
         </Box>
         {e.price !== null && (
-          <Typography data-testid="equipment_price" sx={{ color: AppColors.navy, fontWeight: 700 }}>
+          <Typography
+            data-testid="equipment_price"
+            sx={{ color: AppColors.navy, fontWeight: 700, ml: 'auto' }}
+          >
             {e.price}
           </Typography>
         )}

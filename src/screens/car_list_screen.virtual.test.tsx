@@ -42,6 +42,10 @@ describe('the vehicle list of a 5,000-vehicle agency', () => {
       },
     });
     await waitFor(() => expect(screen.getAllByTestId('car_card').length).toBeGreaterThan(0));
+    // The cards of the first screen paint first; once painted, the list takes its scroll area (from then
+    // on it follows the scroll) and mounts a few cards beyond the screen.
+    const screenful = Math.ceil(window.innerHeight / 330);
+    await waitFor(() => expect(mountedIds().length).toBeGreaterThan(screenful));
     const cards = screen.getByTestId('car_cards');
     expect(cards.getAttribute('data-count')).toBe('5000');
     // A screenful and a few beyond it, starting at the first vehicle.

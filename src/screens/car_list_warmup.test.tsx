@@ -23,12 +23,13 @@ describe('the catalogue drawn ahead while the home is idle', () => {
     expect(screen.queryAllByTestId('category_chip')).toHaveLength(0);
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.queryByTestId('car_card')).toBeNull();
-    // What it was for: the styles of the field, the chips and the waiting spinner are in the document.
+    // What it was for: the styles of the toolkit's parts it draws (the waiting spinner, the chips' and the
+    // reviews strip's touch feedback, a card's button) are in the document.
     const selectors = Array.from(document.styleSheets)
       .flatMap((s) => Array.from(s.cssRules))
       .map((r) => (r as CSSStyleRule).selectorText ?? '')
       .join(' ');
-    for (const part of ['MuiInputBase', 'MuiChip', 'MuiCircularProgress', 'MuiButtonBase'])
+    for (const part of ['MuiCircularProgress', 'MuiButtonBase', 'MuiButton-root'])
       expect(selectors).toContain(part);
   });
 });

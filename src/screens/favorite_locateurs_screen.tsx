@@ -184,6 +184,8 @@ function FavoriteCard(props: {
           flex: 1,
           minWidth: 0,
           display: 'flex',
+          // At a large text size the picture stands above the texts, which then have the card's width.
+          flexWrap: 'wrap',
           alignItems: 'center',
           gap: 1.5,
           p: 1.5,
@@ -206,12 +208,12 @@ function FavoriteCard(props: {
         >
           <StorefrontIcon sx={{ color: C.navy }} />
         </Box>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: C.ink, ...clampedLines(2) }}>{l.nom}</Typography>
-          <Typography sx={{ color: C.slate, fontSize: '0.8125rem', ...clampedLines(2) }}>
+        <Box sx={{ flex: '1 1 9rem', minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, color: C.ink, ...clampedLines(3) }}>{l.nom}</Typography>
+          <Typography sx={{ color: C.slate, fontSize: '0.8125rem', ...clampedLines(3) }}>
             {l.adresse}
           </Typography>
-          <Typography sx={{ color: C.slate, fontSize: '0.8125rem', ...clampedLines(1) }}>
+          <Typography sx={{ color: C.slate, fontSize: '0.8125rem', ...clampedLines(2) }}>
             {l.telephone}
           </Typography>
         </Box>

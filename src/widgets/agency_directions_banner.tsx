@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import NavigationOutlinedIcon from '@mui/icons-material/NavigationOutlined';
@@ -6,6 +5,19 @@ import { useTr } from '../l10n/app_lang';
 import type { Locateur } from '../models/car';
 import { AppColors as C } from '../theme/colors';
 import { openAgencyDirections } from './agency_directions';
+import { StaticIcon } from './static_icon';
+import { addStaticStyles } from './static_styles';
+
+// Fixed rules, added once: the banner is part of the catalogue's first frame after a tap on an agency.
+addStaticStyles(
+  'kv-directions-banner-styles',
+  `
+.kv-directions{margin:0 16px 8px;padding:12px;display:flex;flex-wrap:wrap;justify-content:flex-end;align-items:center;gap:10px;border-radius:12px;background-color:rgba(1, 31, 91, 0.08);border:1px solid rgba(1, 31, 91, 0.25)}
+.kv-directions__texts{flex:1 1 4rem;min-width:0}
+.kv-directions__title{color:${C.ink};font-size:0.84375rem;font-weight:700;line-height:1.3}
+.kv-directions__address{margin-top:2px;color:${C.slate};font-size:0.78125rem;line-height:1.35;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;text-overflow:ellipsis;overflow-wrap:anywhere}
+`,
+);
 
 type BannerAgency = Pick<Locateur, 'nom' | 'adresse' | 'quartier' | 'latitude' | 'longitude'>;
 
@@ -14,7 +26,10 @@ function agencyAddressLine(locateur: Pick<Locateur, 'adresse' | 'quartier'>): st
   return locateur.quartier !== '' ? `${locateur.adresse} · ${locateur.quartier}` : locateur.adresse;
 }
 
-/** The "go to the agency" card above an agency's vehicles; nothing when the agency has no position. */
+/**
+ * The "go to the agency" card above an agency's vehicles; nothing when the agency has no position. When
+ * the text is large, the button moves under the texts rather than squeezing them one letter per line.
+ */
 export function AgencyDirectionsBanner(props: { locateur: BannerAgency }) {
   const tr = useTr();
   const { locateur } = props;
@@ -22,45 +37,16 @@ export function AgencyDirectionsBanner(props: { locateur: BannerAgency }) {
   if (latitude === null || longitude === null) return null;
   const address = agencyAddressLine(locateur);
   return (
-    <Box
-      data-testid="agency_directions_banner"
-      sx={{
-        mx: '16px',
-        mb: '8px',
-        p: '12px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        borderRadius: '12px',
-        backgroundColor: 'rgba(1, 31, 91, 0.08)',
-        border: '1px solid rgba(1, 31, 91, 0.25)',
-      }}
-    >
-      <DirectionsCarIcon sx={{ color: C.navy, flexShrink: 0 }} />
-      <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-        <Box sx={{ color: C.ink, fontSize: '0.84375rem', fontWeight: 700, lineHeight: 1.3 }}>
-          {tr('directions.go_to_agency')}
-        </Box>
+    <div data-testid="agency_directions_banner" className="kv-directions">
+      <StaticIcon icon={DirectionsCarIcon} style={carIcon} />
+      <div className="kv-directions__texts">
+        <div className="kv-directions__title">{tr('directions.go_to_agency')}</div>
         {address !== '' && (
-          <Box
-            data-testid="agency_directions_address"
-            sx={{
-              mt: '2px',
-              color: C.slate,
-              fontSize: '0.78125rem',
-              lineHeight: 1.35,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              overflowWrap: 'anywhere',
-            }}
-          >
+          <div data-testid="agency_directions_address" className="kv-directions__address">
             {address}
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
       <Button
         variant="contained"
         size="small"
@@ -70,6 +56,8 @@ export function AgencyDirectionsBanner(props: { locateur: BannerAgency }) {
       >
         {tr('common.directions')}
       </Button>
-    </Box>
+    </div>
   );
 }
+
+const carIcon = { color: C.navy } as const;

@@ -1,6 +1,5 @@
 import { useId, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AgricultureIcon from '@mui/icons-material/Agriculture';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
@@ -17,13 +16,13 @@ import { filledText } from '../models/json';
 import { useTr, type Tr } from '../l10n/app_lang';
 import { ariaryText } from '../rules/format';
 import { AppColors } from '../theme/colors';
+import { FONT_FAMILY } from '../theme/fonts';
 import { showMessage } from './overlays';
+import { StaticIcon, type IconComponent } from './static_icon';
 import { addStaticStyles, cardOpenCss, clampedLines } from './static_styles';
 
-type SvgIconComponent = typeof DirectionsCarIcon;
-
 export interface CategoryStyle {
-  readonly Icon: SvgIconComponent;
+  readonly Icon: IconComponent;
   readonly color: string;
 }
 
@@ -112,18 +111,25 @@ addStaticStyles(
 .kv-car-card__body{padding:4px 16px 16px;display:flex;flex-direction:column;gap:6px}
 .kv-car-card__line{display:flex;align-items:center;gap:6px;min-width:0}
 .kv-car-card__divider{margin:4px 0;flex-shrink:0;border:0 solid ${AppColors.divider};border-bottom-width:thin}
-.kv-car-card__footer{display:flex;align-items:center;gap:8px}
-.kv-car-card__price{flex:1;min-width:0}
-.kv-car-card__go{width:40px;height:40px;border-radius:50%;background-color:${AppColors.primaryContainer};display:grid;place-items:center}
+.kv-car-card__footer{display:flex;flex-wrap:wrap;align-items:center;gap:8px}
+.kv-car-card__footer > .MuiButton-root{margin-left:auto}
+.kv-car-card__price{flex:1 1 7rem;min-width:0}
+.kv-car-card__text{margin:0;font-family:${FONT_FAMILY};font-weight:400}
+.kv-car-card__title{font-size:1.25rem;font-weight:700;line-height:1.6}
+.kv-car-card__small{font-size:0.875rem;line-height:1.4}
+.kv-car-card__caption{font-size:0.78125rem;line-height:1.35}
+.kv-car-card__amount{font-size:1rem;line-height:1.4}
+.kv-car-card__go{margin-left:auto;width:40px;height:40px;border-radius:50%;background-color:${AppColors.primaryContainer};display:grid;place-items:center}
 `,
 );
 
-// Fixed inline styles of the card's toolkit parts: a long list mounts many cards, none computes a style.
-const titleStyle = { fontWeight: 800, color: AppColors.ink, ...clampedLines(2) } as const;
+// Fixed inline styles of the card's parts: a long list mounts many cards, none computes a style. The
+// texts stop after three lines, which a name of a few words needs at twice the text size.
+const titleStyle = { fontWeight: 800, color: AppColors.ink, ...clampedLines(3) } as const;
 const summaryIconStyle = { fontSize: 18, color: AppColors.slate } as const;
-const summaryStyle = { color: AppColors.slate, minWidth: 0, ...clampedLines(2) } as const;
+const summaryStyle = { color: AppColors.slate, minWidth: 0, ...clampedLines(3) } as const;
 const agencyIconStyle = { fontSize: 18, color: AppColors.navy } as const;
-const agencyStyle = { color: AppColors.navy, fontWeight: 600, minWidth: 0, ...clampedLines(2) } as const;
+const agencyStyle = { color: AppColors.navy, fontWeight: 600, minWidth: 0, ...clampedLines(3) } as const;
 const fromStyle = { color: AppColors.slate } as const;
 const amountStyle = { color: AppColors.navy, fontSize: '1.25rem', fontWeight: 800 } as const;
 const unitStyle = { color: AppColors.slate } as const;
@@ -169,7 +175,7 @@ export function CarCard(props: CarCardProps) {
               testId="category_pill"
               background={AppColors.white}
               foreground={style.color}
-              icon={<style.Icon style={pillIconStyle} />}
+              icon={<StaticIcon icon={style.Icon} style={pillIconStyle} />}
               label={category}
             />
           </div>
@@ -180,7 +186,7 @@ export function CarCard(props: CarCardProps) {
               testId="availability_pill"
               background={AppColors.green}
               foreground={AppColors.white}
-              icon={<CheckCircleIcon style={pillIconStyle} />}
+              icon={<StaticIcon icon={CheckCircleIcon} style={pillIconStyle} />}
               label={tr('common.available')}
             />
           ) : (
@@ -188,7 +194,7 @@ export function CarCard(props: CarCardProps) {
               testId="availability_pill"
               background={AppColors.red}
               foreground={AppColors.white}
-              icon={<BlockIcon style={pillIconStyle} />}
+              icon={<StaticIcon icon={BlockIcon} style={pillIconStyle} />}
               label={tr('common.unavailable')}
             />
           )}
@@ -196,35 +202,44 @@ export function CarCard(props: CarCardProps) {
       </div>
 
       <div className="kv-car-card__body">
-        <Typography id={titleId} data-testid="car_title" variant="h6" style={titleStyle}>
+        <h6
+          id={titleId}
+          data-testid="car_title"
+          className="kv-car-card__text kv-car-card__title"
+          style={titleStyle}
+        >
           {carTitle(car)}
-        </Typography>
+        </h6>
         {summary !== null && (
           <div className="kv-car-card__line">
-            <TuneIcon style={summaryIconStyle} />
-            <Typography data-testid="car_summary" variant="body2" style={summaryStyle}>
+            <StaticIcon icon={TuneIcon} style={summaryIconStyle} />
+            <p
+              data-testid="car_summary"
+              className="kv-car-card__text kv-car-card__small"
+              style={summaryStyle}
+            >
               {summary}
-            </Typography>
+            </p>
           </div>
         )}
         {car.locateur !== null && (
           <div className="kv-car-card__line">
-            <StorefrontIcon style={agencyIconStyle} />
-            <Typography variant="body2" style={agencyStyle}>
+            <StaticIcon icon={StorefrontIcon} style={agencyIconStyle} />
+            <p className="kv-car-card__text kv-car-card__small" style={agencyStyle}>
               {`${car.locateur.nom} · ${car.locateur.ville}`}
-            </Typography>
+            </p>
           </div>
         )}
         <hr className="kv-car-card__divider" />
         <div className="kv-car-card__footer">
           <div className="kv-car-card__price">
-            <Typography variant="caption" style={fromStyle}>
+            <span className="kv-car-card__text kv-car-card__caption" style={fromStyle}>
               {tr('cars.from')}
-            </Typography>
-            <Typography data-testid="car_price" component="div">
+            </span>
+            <div data-testid="car_price" className="kv-car-card__text kv-car-card__amount">
               <span style={amountStyle}>{formattedPrice(car.prixParJour)}</span>
               <span style={unitStyle}>{` / ${priceUnitLabel(car.priceUnit, tr)}`}</span>
-            </Typography>
+            </div>
           </div>
           {clientMode ? (
             <Button
@@ -241,7 +256,7 @@ export function CarCard(props: CarCardProps) {
             </Button>
           ) : (
             <div aria-hidden className="kv-car-card__go">
-              <ArrowForwardIcon style={goIconStyle} />
+              <StaticIcon icon={ArrowForwardIcon} style={goIconStyle} />
             </div>
           )}
         </div>
@@ -261,7 +276,7 @@ function CardImage(props: { url: string; style: CategoryStyle }) {
         className="kv-car-card__placeholder"
         style={{ backgroundColor: alpha(props.style.color, 0.12) }}
       >
-        <props.style.Icon style={{ fontSize: 72, color: props.style.color }} />
+        <StaticIcon icon={props.style.Icon} style={{ fontSize: 72, color: props.style.color }} />
       </div>
     );
   }

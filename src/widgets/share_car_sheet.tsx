@@ -182,7 +182,8 @@ function ShareSheet(props: { onPick: (target: ShareTarget) => void }) {
           m: 0,
           p: 0,
           display: 'grid',
-          gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
+          // Five in a row; when the text is large, as many as keep each name whole on its line.
+          gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 3rem), 1fr))',
           gap: 1,
         }}
       >

@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -40,6 +41,13 @@ export interface VirtualListProps<T> {
    * for lists of costly cards, where mounting a screenful would hold the main thread too long.
    */
   renderInBackground?: boolean;
+  /**
+   * The list's first frame comes before any measuring: the first render mounts only the cards that fit a
+   * screen, at their estimated height, and reads nothing from the layout, so the commit that mounts them
+   * forces no layout. Once that frame has painted, the list takes its scroll area, measures the cards and
+   * mounts those beyond the screen.
+   */
+  paintBeforeMeasuring?: boolean;
   testId?: string;
   sx?: SxProps<Theme>;
 }
@@ -87,12 +95,28 @@ function VirtualListInner<T>(props: VirtualListProps<T>) {
   // in slices the browser can interrupt, rather than in one long task. Later changes (a filter) show at once.
   const mounted = useAfterFirstFrame();
   const items = props.renderInBackground === true && !mounted ? noItems : props.items;
+  const paintFirst = props.paintBeforeMeasuring === true;
   // The scroll area, once its element exists: an area mounted together with the list gets its element
-  // only after the list's own layout effects, so the passive effect picks it up then.
-  const [area, setArea] = useState<HTMLElement | null>(() => scrollRef.current);
+  // only after the list's own layout effects, so the passive effect picks it up then. With
+  // `paintBeforeMeasuring`, not before the list's first frame has painted.
+  const [area, setArea] = useState<HTMLElement | null>(() => (paintFirst ? null : scrollRef.current));
+  const measuring = !paintFirst || area !== null;
   useEffect(() => {
-    if (scrollRef.current !== area) setArea(scrollRef.current);
-  }, [scrollRef, area]);
+    if (scrollRef.current === area) return;
+    if (!paintFirst || area !== null || typeof requestAnimationFrame !== 'function') {
+      setArea(scrollRef.current);
+      return;
+    }
+    // The frame's animation callback runs before its paint; the task it posts runs after it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setArea(scrollRef.current)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [scrollRef, area, paintFirst]);
 
   // The index of the card holding the focus, if any.
   const [focused, setFocused] = useState<number | null>(null);
@@ -110,7 +134,7 @@ function VirtualListInner<T>(props: VirtualListProps<T>) {
     getScrollElement: () => area,
     estimateSize: () => estimateSize,
     getItemKey: (index) => itemKey(items[index]),
-    overscan: props.overscan ?? 6,
+    overscan: measuring ? (props.overscan ?? 6) : 0,
     rangeExtractor,
     scrollMargin: margin,
     observeElementRect: observeRect,
@@ -119,6 +143,7 @@ function VirtualListInner<T>(props: VirtualListProps<T>) {
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
     // A card never measures 0 in a real layout; without one (a test DOM) the guess stands.
     measureElement: (element, entry, instance) => {
+      if (!measuring) return estimateSize;
       const size = measureElement(element, entry, instance);
       return size > 0 ? size : estimateSize;
     },
