@@ -11,6 +11,8 @@ import { gzipSync } from 'node:zlib';
 import { ensureChromium, isRoot } from './lib.mjs';
 import { homeVitalsBench, scaleBench, tapBench } from './bench_scale.mjs';
 import { lighthouseBench } from './bench_lighthouse.mjs';
+import { coldStartBench } from './bench_cold_start.mjs';
+import { formsBench } from './bench_forms.mjs';
 
 if (process.env.KELVO_BENCH_INNER !== '1' && isRoot() && process.env.KELVO_NO_UNSHARE !== '1') {
   // Run the measurement itself with no network but loopback.
@@ -243,9 +245,11 @@ let vitals = null;
 let startVitals = null;
 let lighthouseStart = null;
 let lighthouseHome = null;
+let coldStart = null;
+let forms = null;
 
-/** The seeded client's stored token, read from the test back end's own data. */
-async function seededClientToken() {
+/** A seeded account's stored token, read from the test back end's own data. */
+async function seededToken(email) {
   const server = await vite.createServer({
     server: { middlewareMode: true, hmr: false, ws: false },
     appType: 'custom',
@@ -254,8 +258,8 @@ async function seededClientToken() {
   try {
     const { seedData } = await server.ssrLoadModule('/e2e/backend/data.ts');
     const data = seedData();
-    const client = data.users.find((u) => u.email === 'client@kelvo.test');
-    return Object.entries(data.tokens).find(([, id]) => id === client.id)[0];
+    const user = data.users.find((u) => u.email === email);
+    return Object.entries(data.tokens).find(([, id]) => id === user.id)[0];
   } finally {
     await server.close();
   }
@@ -319,12 +323,24 @@ try {
   tap = await tapBench({
     browser,
     appUrl: `http://127.0.0.1:${APP_PORT}/`,
-    token: await seededClientToken(),
+    token: await seededToken('client@kelvo.test'),
+  }).catch((error) => ({ error: String(error) }));
+  // A signed-in client's cold start: the splash, then the home's first agency card.
+  coldStart = await coldStartBench({
+    browser,
+    appUrl: `http://127.0.0.1:${APP_PORT}/`,
+    token: await seededToken('client@kelvo.test'),
+  }).catch((error) => ({ error: String(error) }));
+  // Typing in the agency's add and edit vehicle forms.
+  forms = await formsBench({
+    browser,
+    appUrl: `http://127.0.0.1:${APP_PORT}/`,
+    token: await seededToken('agence@kelvo.test'),
   }).catch((error) => ({ error: String(error) }));
   vitals = await homeVitalsBench({
     browser,
     appUrl: `http://127.0.0.1:${APP_PORT}/`,
-    token: await seededClientToken(),
+    token: await seededToken('client@kelvo.test'),
   }).catch((error) => ({ error: String(error) }));
   // A fresh install: the splash, then the onboarding.
   startVitals = await homeVitalsBench({
@@ -343,7 +359,7 @@ try {
     url: `http://127.0.0.1:${APP_PORT}/`,
     chromium: ensureChromium(),
     readySelector: '[data-testid="locateur_card"]',
-    store: { auth_token: await seededClientToken(), onboarding_vu: 'true' },
+    store: { auth_token: await seededToken('client@kelvo.test'), onboarding_vu: 'true' },
   }).catch((error) => ({ error: String(error) }));
   // The scale scenarios run against a back end of their own on the same port.
   const exited = new Promise((r) => backend.once('exit', r));
@@ -397,6 +413,8 @@ const line = {
 };
 console.log(JSON.stringify(line));
 console.log(JSON.stringify({ scenario: 'client_tap_agency_card', cpuThrottling: 4, ...tap }));
+console.log(JSON.stringify({ scenario: 'client_cold_start', cpuThrottling: 4, ...coldStart }));
+console.log(JSON.stringify({ scenario: 'agency_vehicle_forms_typing', cpuThrottling: 4, ...forms }));
 console.log(JSON.stringify({ scenario: 'client_home_vitals', cpuThrottling: 4, ...vitals }));
 console.log(JSON.stringify({ scenario: 'start_screen_vitals', cpuThrottling: 4, ...startVitals }));
 console.log(JSON.stringify({ scenario: 'lighthouse_start_screen', ...lighthouseStart }));
