@@ -1,5 +1,6 @@
 import {
   memo,
+  useEffect,
   useId,
   useDeferredValue,
   useMemo,
@@ -142,6 +143,11 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
     void device.locateIfAllowed();
   });
   const carListWarmup = useCarListWarmup();
+  // With its list drawn (or why there is none), a home waiting unseen below the splash can be laid out.
+  const loaded = load.state.kind !== 'waiting';
+  useEffect(() => {
+    if (loaded) screen.firstContentDrawn();
+  }, [loaded, screen]);
 
   async function openMap() {
     const request = load.latest();

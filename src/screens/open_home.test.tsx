@@ -143,8 +143,38 @@ describe('openHome', () => {
     expect(CurrentUser.id).toBe(1);
   });
 
-  it('for the restore waits for the minimum time before opening the home', async () => {
-    const { nav, screen, caller } = callingScreen();
+  it.each([
+    ['a client', { role: 'client' }, LocateurListScreen],
+    ['an agency', agencyRecord, CarListScreen],
+  ])(
+    'for the restore of %s places the home below the splash at once and uncovers it after the minimum time, then hands the role over',
+    async (_, record, home) => {
+      const { nav, screen, caller } = callingScreen();
+      const minimum = watchedGate();
+      setRole.mockImplementation(() => expect(nav.top!.element.type).toBe(home));
+      const done = openHome({
+        record,
+        caller: 'restore',
+        screen,
+        api: { getLocataireProfile: async () => agencyProfile },
+        minimumTime: minimum.promise,
+      });
+      await Promise.race([minimum.awaited, done]);
+      // The home renders and loads unseen below the splash, which stays on top until the minimum ends.
+      expect(nav.top!.element).toBe(caller);
+      expect(nav.stack.map((r) => r.element.type)).toEqual(['div', home, 'div']);
+      expect(nav.stack[1].waitingBelow).toBe(nav.top!.id);
+      expect(setRole).not.toHaveBeenCalled();
+      minimum.open();
+      await done;
+      expect(nav.stack.map((r) => r.element.type)).toEqual(['div', home]);
+      expect(nav.stack[1].waitingBelow).toBeUndefined();
+      expect(setRole).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('for the restore opens nothing and hands no role over when the splash is replaced while the home waits', async () => {
+    const { nav, screen } = callingScreen();
     const minimum = watchedGate();
     const done = openHome({
       record: { role: 'client' },
@@ -153,10 +183,13 @@ describe('openHome', () => {
       api: { getLocataireProfile: vi.fn<ApiService['getLocataireProfile']>() },
       minimumTime: minimum.promise,
     });
-    await Promise.race([minimum.awaited, done]);
-    expect(nav.top!.element).toBe(caller);
+    await minimum.awaited;
+    void nav.replace(<div>login</div>);
     minimum.open();
     await done;
-    expect(nav.top!.element.type).toBe(LocateurListScreen);
+    // The placed home left with the splash: the login screen stands alone where the splash was.
+    expect(nav.stack.map((r) => r.element.type)).toEqual(['div', 'div']);
+    expect(nav.top!.element.props).toEqual({ children: 'login' });
+    expect(setRole).not.toHaveBeenCalled();
   });
 });
