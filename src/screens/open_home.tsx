@@ -28,8 +28,8 @@ export interface OpenHomeOptions {
   /** The splash screen's minimum display time; only the stored-login restore waits for it. */
   readonly minimumTime?: Promise<void>;
   /**
-   * The restore only: the gateway the client home's loads start with while the splash's minimum runs,
-   * so that the home opens on its list rather than asking for it then.
+   * The restore only: the gateway the client home's loads start with as soon as the profile is read, so
+   * that they are under way while the home's code still loads; the home, put below the splash, takes them.
    */
   readonly homeApi?: ClientHomeApi;
 }
