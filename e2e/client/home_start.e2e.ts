@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { AGENCY_TOKEN, CLIENT_TOKEN, requestsTo } from '../support/accounts';
+import { CLIENT_TOKEN, requestsTo } from '../support/accounts';
 
 /*
- * A stored login: the home is put below the splash while the splash shows, unseen and out of reach; it asks
- * for its data and draws its list there, so that it shows whole the moment the splash's minimum ends. The
- * seeded client has five answered bookings.
+ * A stored client login: the home is put below the splash while the splash shows, unseen and out of reach;
+ * it asks for its data and draws its list there, so that it shows whole the moment the splash's minimum
+ * ends. The seeded client has five answered bookings.
  */
 
 const splash = (page: Page) => page.getByTestId('splash_screen');
@@ -95,45 +95,39 @@ function watchSplashLeaving(card: string) {
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-for (const [who, token, homeId, card, answer] of [
-  ['a client', CLIENT_TOKEN, 'locateur_list_screen', 'locateur_card', '/api/locateurs'],
-  ['an agency', AGENCY_TOKEN, 'car_list_screen', 'car_card', '/api/cars'],
-] as const) {
-  test(`${who}'s home shows its first cards in the very change that takes the splash away, with the focus on its title`, async ({
-    openApp,
-    backend,
-    page,
-  }) => {
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
-    await page.addInitScript(watchSplashLeaving, card);
-    await openApp({ store: { auth_token: token, onboarding_vu: 'true' } });
-    const placed = page.getByTestId(homeId);
-    await expect.poll(() => requestsTo(backend, 'GET', answer).length).toBe(1);
-    // Drawn below the splash with its cards, unseen, hidden from screen readers and out of the Tab order.
-    await expect(placed.getByTestId(card).first()).toBeAttached();
-    await expect(placed).toBeHidden();
-    const placedPage = page.locator('main', { has: placed });
-    await expect(placedPage).toHaveAttribute('aria-hidden', 'true');
-    await expect(placedPage).toHaveAttribute('inert');
-    await page.keyboard.press('Tab');
-    expect(await placed.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+test('the home shows its first cards in the very change that takes the splash away, with the focus on its title', async ({
+  openApp,
+  backend,
+  page,
+}) => {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.addInitScript(watchSplashLeaving, 'locateur_card');
+  await openApp({ store: { auth_token: CLIENT_TOKEN, onboarding_vu: 'true' } });
+  const placed = home(page);
+  await expect.poll(() => requestsTo(backend, 'GET', '/api/locateurs').length).toBe(1);
+  // Drawn below the splash with its cards, unseen, hidden from screen readers and out of the Tab order.
+  await expect(placed.getByTestId('locateur_card').first()).toBeAttached();
+  await expect(placed).toBeHidden();
+  const placedPage = page.locator('main', { has: placed });
+  await expect(placedPage).toHaveAttribute('aria-hidden', 'true');
+  await expect(placedPage).toHaveAttribute('inert');
+  await page.keyboard.press('Tab');
+  expect(await placed.evaluate((el) => el.contains(document.activeElement))).toBe(false);
 
-    // Never seen before the minimum.
-    await page.clock.runFor(2150);
-    await expect(splash(page)).toBeVisible();
-    await expect(placed).toBeHidden();
-    await page.clock.runFor(150);
-    await expect(splash(page)).toHaveCount(0);
-    const watched = await page.evaluate(
-      () =>
-        (window as unknown as { __splash: { seenWhileShown: number; atLeaving: number | null } }).__splash,
-    );
-    expect(watched.seenWhileShown).toBe(0);
-    expect(watched.atLeaving).toBeGreaterThan(0);
-    await expect(page.locator('[data-route-top="true"] h1')).toBeFocused();
-    // The home alone on the stack, as after any sign-in.
-    await expect(page.locator('main')).toHaveCount(1);
-    await expect(page.getByRole('main').getByTestId(homeId)).toBeVisible();
-  });
-}
+  // Never seen before the minimum.
+  await page.clock.runFor(2150);
+  await expect(splash(page)).toBeVisible();
+  await expect(placed).toBeHidden();
+  await page.clock.runFor(150);
+  await expect(splash(page)).toHaveCount(0);
+  const watched = await page.evaluate(
+    () => (window as unknown as { __splash: { seenWhileShown: number; atLeaving: number | null } }).__splash,
+  );
+  expect(watched.seenWhileShown).toBe(0);
+  expect(watched.atLeaving).toBeGreaterThan(0);
+  await expect(page.locator('[data-route-top="true"] h1')).toBeFocused();
+  // The home alone on the stack, as after any sign-in.
+  await expect(page.locator('main')).toHaveCount(1);
+  await expect(page.getByRole('main').getByTestId('locateur_list_screen')).toBeVisible();
+});

@@ -143,35 +143,47 @@ describe('openHome', () => {
     expect(CurrentUser.id).toBe(1);
   });
 
-  it.each([
-    ['a client', { role: 'client' }, LocateurListScreen],
-    ['an agency', agencyRecord, CarListScreen],
-  ])(
-    'for the restore of %s places the home below the splash at once and uncovers it after the minimum time, then hands the role over',
-    async (_, record, home) => {
-      const { nav, screen, caller } = callingScreen();
-      const minimum = watchedGate();
-      setRole.mockImplementation(() => expect(nav.top!.element.type).toBe(home));
-      const done = openHome({
-        record,
-        caller: 'restore',
-        screen,
-        api: { getLocataireProfile: async () => agencyProfile },
-        minimumTime: minimum.promise,
-      });
-      await Promise.race([minimum.awaited, done]);
-      // The home renders and loads unseen below the splash, which stays on top until the minimum ends.
-      expect(nav.top!.element).toBe(caller);
-      expect(nav.stack.map((r) => r.element.type)).toEqual(['div', home, 'div']);
-      expect(nav.stack[1].waitingBelow).toBe(nav.top!.id);
-      expect(setRole).not.toHaveBeenCalled();
-      minimum.open();
-      await done;
-      expect(nav.stack.map((r) => r.element.type)).toEqual(['div', home]);
-      expect(nav.stack[1].waitingBelow).toBeUndefined();
-      expect(setRole).toHaveBeenCalledTimes(1);
-    },
-  );
+  it("for the restore places a client's home below the splash at once and uncovers it after the minimum time, then hands the role over", async () => {
+    const { nav, screen, caller } = callingScreen();
+    const minimum = watchedGate();
+    setRole.mockImplementation(() => expect(nav.top!.element.type).toBe(LocateurListScreen));
+    const done = openHome({
+      record: { role: 'client' },
+      caller: 'restore',
+      screen,
+      api: { getLocataireProfile: vi.fn<ApiService['getLocataireProfile']>() },
+      minimumTime: minimum.promise,
+    });
+    await Promise.race([minimum.awaited, done]);
+    // The home renders and loads unseen below the splash, which stays on top until the minimum ends.
+    expect(nav.top!.element).toBe(caller);
+    expect(nav.stack.map((r) => r.element.type)).toEqual(['div', LocateurListScreen, 'div']);
+    expect(nav.stack[1].waitingBelow).toBe(nav.top!.id);
+    expect(setRole).not.toHaveBeenCalled();
+    minimum.open();
+    await done;
+    expect(nav.stack.map((r) => r.element.type)).toEqual(['div', LocateurListScreen]);
+    expect(nav.stack[1].waitingBelow).toBeUndefined();
+    expect(setRole).toHaveBeenCalledTimes(1);
+  });
+
+  it("for the restore opens an agency's home in the splash's place once the minimum time is over", async () => {
+    const { nav, screen, caller } = callingScreen();
+    const minimum = watchedGate();
+    const done = openHome({
+      record: agencyRecord,
+      caller: 'restore',
+      screen,
+      api: { getLocataireProfile: async () => agencyProfile },
+      minimumTime: minimum.promise,
+    });
+    await Promise.race([minimum.awaited, done]);
+    expect(nav.stack.map((r) => r.element)).toEqual([nav.stack[0].element, caller]);
+    minimum.open();
+    await done;
+    expect(nav.stack.map((r) => r.element.type)).toEqual(['div', CarListScreen]);
+    expect(setRole).toHaveBeenCalledWith('locataire');
+  });
 
   it('for the restore opens nothing and hands no role over when the splash is replaced while the home waits', async () => {
     const { nav, screen } = callingScreen();

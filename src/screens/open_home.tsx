@@ -58,7 +58,7 @@ export async function openHome(options: OpenHomeOptions): Promise<void> {
   if (role !== 'locataire') {
     if (caller === 'restore' && options.homeApi) startClientHomeLoad(options.homeApi, fromRecord.id);
     await preloadScreen('locateurList');
-    await putHomeInPlace(options, screenElement('locateurList', {}), role);
+    await putHomeInPlace(options, screenElement('locateurList', {}), role, { belowSplash: true });
     return;
   }
 
@@ -72,7 +72,9 @@ export async function openHome(options: OpenHomeOptions): Promise<void> {
       locateurName: agency.agencyName,
       isOwner: true,
     });
-    await putHomeInPlace(options, home, role);
+    // The agency's home waits for the minimum before it mounts: below the splash it would ask for the
+    // agency profile just read a second time, and it does not yet say when its vehicles are drawn.
+    await putHomeInPlace(options, home, role, { belowSplash: false });
   } catch (error) {
     if (caller === 'restore') throw error;
     console.debug(`Erreur récupération profil locataire: ${errorTextOf(error)}`);
@@ -84,19 +86,26 @@ export async function openHome(options: OpenHomeOptions): Promise<void> {
 
 /**
  * Puts the role's home in place of the calling screen, then tells the router the role. The restore keeps
- * the splash for its minimum time, but the home does not wait for it: it is placed below the splash at
- * once, where it asks for its data, takes the answers and draws its list unseen, so that it shows whole in
- * the frame the splash leaves. Nothing opens when the calling screen is gone (a placed home leaves with the
- * splash when that is replaced or cleared first).
+ * the splash for its minimum time; with `belowSplash` the home does not wait for it: it is placed below
+ * the splash at once, where it asks for its data, takes the answers and draws its list unseen, so that it
+ * shows whole in the frame the splash leaves. Nothing opens when the calling screen is gone (a placed home
+ * leaves with the splash when that is replaced or cleared first).
  */
-async function putHomeInPlace(options: OpenHomeOptions, home: ReactElement, role: string): Promise<void> {
+async function putHomeInPlace(
+  options: OpenHomeOptions,
+  home: ReactElement,
+  role: string,
+  how: { belowSplash: boolean },
+): Promise<void> {
   const { screen } = options;
-  if (!screen.isShown()) return;
-  if (options.caller === 'restore') {
+  if (options.caller === 'restore' && how.belowSplash) {
+    if (!screen.isShown()) return;
     void screen.placeBelow(home);
     await options.minimumTime;
     if (!screen.uncover()) return;
   } else {
+    if (options.caller === 'restore') await options.minimumTime;
+    if (!screen.isShown()) return;
     void screen.replaceWith(home);
   }
   NotificationRouter.setRole(role);
