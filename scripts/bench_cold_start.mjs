@@ -1,6 +1,6 @@
 /* global window, document, requestAnimationFrame -- functions evaluated in the page */
-// The cold start of a signed-in client, at 4x CPU throttling: from the navigation to the frame that paints
-// the first agency card of the home, beside the splash's own minimum (2.2 s from its first frame) and the
+// The cold start of a signed-in client (or agency), at 4x CPU throttling: from the navigation to the frame
+// that paints the first card of the home (an agency's card, or a vehicle's on the agency's home), beside the splash's own minimum (2.2 s from its first frame) and the
 // moments the home's requests went out. Figures are printed, not held to.
 import { openPage } from './bench_scale.mjs';
 
@@ -9,11 +9,11 @@ const SPLASH_MINIMUM_MS = 2200;
 
 /**
  * In the page: the splash's first frame (as the app counts its minimum from: the frame after the splash
- * is put in the page), the first frame without it, and the frame that first shows an agency card on the
- * top screen, visible (a screen drawn hidden below another does not count). Checked at each animation
- * frame; a frame's paint is taken right after its callbacks.
+ * is put in the page), the first frame without it, and the frame that first shows one of the home's cards
+ * (test id `card`) on the top screen, visible (the home waiting unseen below the splash does not count).
+ * Checked at each animation frame; a frame's paint is taken right after its callbacks.
  */
-function watchColdStart() {
+function watchColdStart(card) {
   const state = { splashFirstFrame: null, splashGone: null, painted: null };
   window.__coldStart = state;
   const visible = (el) =>
@@ -24,7 +24,7 @@ function watchColdStart() {
     if (state.splashFirstFrame !== null && state.splashGone === null && !visible(splash)) {
       state.splashGone = now;
     }
-    if (visible(document.querySelector('[data-route-top="true"] [data-testid="locateur_card"]'))) {
+    if (visible(document.querySelector(`[data-route-top="true"] [data-testid="${card}"]`))) {
       setTimeout(() => (state.painted = performance.now()), 0);
       return;
     }
@@ -37,15 +37,22 @@ const round = (n) => (typeof n === 'number' ? Math.round(n) : null);
 
 /**
  * `runs` cold starts of the app with `token` stored (the seeded client's, so the splash restores the
- * session and opens the client's home), each on a fresh page. Every time is in ms from the navigation's
+ * session and opens the client's home; with the agency's, `card` = 'car_card'), each on a fresh page. Every time is in ms from the navigation's
  * start. `latencyMs` adds that much to every request's round trip (a phone's network rather than
  * loopback). Returns the medians and every run.
  */
-export async function coldStartBench({ browser, appUrl, token, runs = 5, latencyMs = 0 }) {
+export async function coldStartBench({
+  browser,
+  appUrl,
+  token,
+  runs = 5,
+  latencyMs = 0,
+  card = 'locateur_card',
+}) {
   const all = [];
   for (let run = 0; run < runs; run++) {
     const { context, page, cdp } = await openPage(browser, token);
-    await context.addInitScript(watchColdStart);
+    await context.addInitScript(watchColdStart, card);
     if (latencyMs > 0) {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', {

@@ -74,17 +74,10 @@ function layoutProblems(page: Page) {
  */
 const ownTexts = 'h1, h2, h3, label, button, legend, dt';
 
-/**
- * Known exception: a form card's heading ("Mombamomba ny ajansa") is drawn by the shared form card, which
- * does not yet give up enlargement for a word wider than the card as the bar's title does.
- */
-const formCardHeading = /^Mombamomba$/;
-
 /** Everything the top screen shows reads whole: nothing cut, no word broken, nothing off the side. */
 async function expectReadable(page: Page, what: string) {
   expect(await clippedTexts(page), `${what}: texts cut`).toEqual([]);
-  const broken = (await brokenWords(page, ownTexts)).filter((w) => !formCardHeading.test(w));
-  expect(broken, `${what}: words broken`).toEqual([]);
+  expect(await brokenWords(page, ownTexts), `${what}: words broken`).toEqual([]);
   expect(await layoutProblems(page), `${what}: layout`).toEqual([]);
 }
 

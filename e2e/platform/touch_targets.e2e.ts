@@ -152,11 +152,6 @@ const layoutSpots: { problem: RegExp; why: string }[] = [
     problem: /^(Français|English|Malagasy): \d+ x 42$/,
     why: "the language menu's entries",
   },
-  {
-    // The favourite heart stands 3 px from the top of the agency card, which clips what lies outside it.
-    problem: /^locateur_favorite: 48 x 4[5-7]$/,
-    why: "the agency card's favourite heart",
-  },
 ];
 
 async function expectFingerSized(page: Page, what: string) {

@@ -1,5 +1,6 @@
 import {
   memo,
+  useEffect,
   useId,
   useDeferredValue,
   useMemo,
@@ -142,6 +143,11 @@ export function LocateurListScreen(props: Record<string, never> = {}) {
     void device.locateIfAllowed();
   });
   const carListWarmup = useCarListWarmup();
+  // With its list drawn (or why there is none), a home waiting unseen below the splash can be laid out.
+  const loaded = load.state.kind !== 'waiting';
+  useEffect(() => {
+    if (loaded) screen.firstContentDrawn();
+  }, [loaded, screen]);
 
   async function openMap() {
     const request = load.latest();
@@ -517,9 +523,16 @@ const directionsStyle = {
 } as const;
 const chevronStyle = { color: C.slate, fontSize: 16 } as const;
 const smallIconStyle = { fontSize: 16 } as const;
+/**
+ * The heart is a finger wide and high itself (its 24 px icon in 12 px of padding), so that wherever the
+ * list is scrolled, a heart seen whole can be pressed in all of its 48 x 48 px: a smaller heart's invisible
+ * extension would be cut at the list's edge while the heart still shows whole. It takes the room of the
+ * 40 px button it replaces (4 px of each gap beside it), so the card's text wraps as before.
+ */
+const favoriteBase = { position: 'relative', zIndex: 1, padding: 12, margin: '0 -4px' } as const;
 const favoriteStyles = {
-  on: { position: 'relative', zIndex: 1, color: C.red },
-  off: { position: 'relative', zIndex: 1, color: C.slate },
+  on: { ...favoriteBase, color: C.red },
+  off: { ...favoriteBase, color: C.slate },
 } as const;
 
 const AgencyCard = memo(function AgencyCard(props: {

@@ -143,9 +143,10 @@ describe('openHome', () => {
     expect(CurrentUser.id).toBe(1);
   });
 
-  it('for the restore waits for the minimum time before opening the home', async () => {
+  it("for the restore places a client's home below the splash at once and uncovers it after the minimum time, then hands the role over", async () => {
     const { nav, screen, caller } = callingScreen();
     const minimum = watchedGate();
+    setRole.mockImplementation(() => expect(nav.top!.element.type).toBe(LocateurListScreen));
     const done = openHome({
       record: { role: 'client' },
       caller: 'restore',
@@ -154,9 +155,53 @@ describe('openHome', () => {
       minimumTime: minimum.promise,
     });
     await Promise.race([minimum.awaited, done]);
+    // The home renders and loads unseen below the splash, which stays on top until the minimum ends.
     expect(nav.top!.element).toBe(caller);
+    expect(nav.stack.map((r) => r.element.type)).toEqual(['div', LocateurListScreen, 'div']);
+    expect(nav.stack[1].waitingBelow).toBe(nav.top!.id);
+    expect(setRole).not.toHaveBeenCalled();
     minimum.open();
     await done;
-    expect(nav.top!.element.type).toBe(LocateurListScreen);
+    expect(nav.stack.map((r) => r.element.type)).toEqual(['div', LocateurListScreen]);
+    expect(nav.stack[1].waitingBelow).toBeUndefined();
+    expect(setRole).toHaveBeenCalledTimes(1);
+  });
+
+  it("for the restore opens an agency's home in the splash's place once the minimum time is over", async () => {
+    const { nav, screen, caller } = callingScreen();
+    const minimum = watchedGate();
+    const done = openHome({
+      record: agencyRecord,
+      caller: 'restore',
+      screen,
+      api: { getLocataireProfile: async () => agencyProfile },
+      minimumTime: minimum.promise,
+    });
+    await Promise.race([minimum.awaited, done]);
+    expect(nav.stack.map((r) => r.element)).toEqual([nav.stack[0].element, caller]);
+    minimum.open();
+    await done;
+    expect(nav.stack.map((r) => r.element.type)).toEqual(['div', CarListScreen]);
+    expect(setRole).toHaveBeenCalledWith('locataire');
+  });
+
+  it('for the restore opens nothing and hands no role over when the splash is replaced while the home waits', async () => {
+    const { nav, screen } = callingScreen();
+    const minimum = watchedGate();
+    const done = openHome({
+      record: { role: 'client' },
+      caller: 'restore',
+      screen,
+      api: { getLocataireProfile: vi.fn<ApiService['getLocataireProfile']>() },
+      minimumTime: minimum.promise,
+    });
+    await minimum.awaited;
+    void nav.replace(<div>login</div>);
+    minimum.open();
+    await done;
+    // The placed home left with the splash: the login screen stands alone where the splash was.
+    expect(nav.stack.map((r) => r.element.type)).toEqual(['div', 'div']);
+    expect(nav.top!.element.props).toEqual({ children: 'login' });
+    expect(setRole).not.toHaveBeenCalled();
   });
 });

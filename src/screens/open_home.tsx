@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { AppLang } from '../l10n/app_lang';
 import { errorTextOf } from '../services/api/api_exceptions';
 import type { JsonMap } from '../services/api_service';
@@ -27,8 +28,8 @@ export interface OpenHomeOptions {
   /** The splash screen's minimum display time; only the stored-login restore waits for it. */
   readonly minimumTime?: Promise<void>;
   /**
-   * The restore only: the gateway the client home's loads start with while the splash's minimum runs,
-   * so that the home opens on its list rather than asking for it then.
+   * The restore only: the gateway the client home's loads start with as soon as the profile is read, so
+   * that they are under way while the home's code still loads; the home, put below the splash, takes them.
    */
   readonly homeApi?: ClientHomeApi;
 }
@@ -57,10 +58,7 @@ export async function openHome(options: OpenHomeOptions): Promise<void> {
   if (role !== 'locataire') {
     if (caller === 'restore' && options.homeApi) startClientHomeLoad(options.homeApi, fromRecord.id);
     await preloadScreen('locateurList');
-    if (caller === 'restore') await options.minimumTime;
-    if (!screen.isShown()) return;
-    void screen.replaceWith(screenElement('locateurList', {}));
-    NotificationRouter.setRole(role);
+    await putHomeInPlace(options, screenElement('locateurList', {}), role, { belowSplash: true });
     return;
   }
 
@@ -69,16 +67,14 @@ export async function openHome(options: OpenHomeOptions): Promise<void> {
     const agency = agencyFields(profile, fromRecord);
     CurrentUser.set(agency.fields);
     await preloadScreen('carList');
-    if (caller === 'restore') await options.minimumTime;
-    if (!screen.isShown()) return;
-    void screen.replaceWith(
-      screenElement('carList', {
-        locateurId: agency.agencyId,
-        locateurName: agency.agencyName,
-        isOwner: true,
-      }),
-    );
-    NotificationRouter.setRole(role);
+    const home = screenElement('carList', {
+      locateurId: agency.agencyId,
+      locateurName: agency.agencyName,
+      isOwner: true,
+    });
+    // The agency's home waits for the minimum before it mounts: below the splash it would ask for the
+    // agency profile just read a second time, and it does not yet say when its vehicles are drawn.
+    await putHomeInPlace(options, home, role, { belowSplash: false });
   } catch (error) {
     if (caller === 'restore') throw error;
     console.debug(`Erreur récupération profil locataire: ${errorTextOf(error)}`);
@@ -86,4 +82,31 @@ export async function openHome(options: OpenHomeOptions): Promise<void> {
     if (!screen.isShown()) return;
     void screen.replaceWith(screenElement('locateurList', {}));
   }
+}
+
+/**
+ * Puts the role's home in place of the calling screen, then tells the router the role. The restore keeps
+ * the splash for its minimum time; with `belowSplash` the home does not wait for it: it is placed below
+ * the splash at once, where it asks for its data, takes the answers and draws its list unseen, so that it
+ * shows whole in the frame the splash leaves. Nothing opens when the calling screen is gone (a placed home
+ * leaves with the splash when that is replaced or cleared first).
+ */
+async function putHomeInPlace(
+  options: OpenHomeOptions,
+  home: ReactElement,
+  role: string,
+  how: { belowSplash: boolean },
+): Promise<void> {
+  const { screen } = options;
+  if (options.caller === 'restore' && how.belowSplash) {
+    if (!screen.isShown()) return;
+    void screen.placeBelow(home);
+    await options.minimumTime;
+    if (!screen.uncover()) return;
+  } else {
+    if (options.caller === 'restore') await options.minimumTime;
+    if (!screen.isShown()) return;
+    void screen.replaceWith(home);
+  }
+  NotificationRouter.setRole(role);
 }

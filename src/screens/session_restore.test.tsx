@@ -92,12 +92,16 @@ describe('restoreSession', () => {
     });
     const api = fakeApi({ getLocateurs: async () => [agency], getMyRentals: async () => [answered] });
     const minimum = watchedGate();
-    const done = restoreSession(screenApiFor(navigator, navigator.top!.id), api, minimum.promise);
-    await minimum.awaited;
+    const splash = navigator.top!;
+    const done = restoreSession(screenApiFor(navigator, splash.id), api, minimum.promise);
+    await act(() => minimum.awaited);
+    // Drawn below the splash before its minimum ends, the splash still on top.
+    expect(await view.findByTestId('locateur_card')).toHaveAttribute('data-locateur-id', '4');
+    expect(navigator.top).toBe(splash);
     minimum.open();
     await act(() => done);
 
-    expect(await view.findByTestId('locateur_card')).toHaveAttribute('data-locateur-id', '4');
+    expect(navigator.stack.map((r) => r.element.type)).toEqual([LocateurListScreen]);
     await waitFor(() => expect(view.getByTestId('history_badge')).toHaveTextContent(/^1$/));
     expect(api.getLocateurs).toHaveBeenCalledTimes(1);
     expect(api.getMyRentals).toHaveBeenCalledTimes(1);

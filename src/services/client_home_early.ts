@@ -13,8 +13,8 @@ export interface ClientHomeEarlyLoad {
 export type ClientHomeApi = Pick<ApiService, 'getLocateurs' | 'getMyRentals'>;
 
 /**
- * Long enough for the splash's minimum display and the home's code to arrive on a slow phone; a load
- * left unclaimed longer is not used, and the home asks the server itself.
+ * Long enough for the home's code to arrive on a slow phone (the home, put below the splash, claims them as
+ * it mounts); a load left unclaimed longer is not used, and the home asks the server itself.
  */
 export const CLIENT_HOME_EARLY_MAX_AGE_MS = 10_000;
 
@@ -22,8 +22,8 @@ export const CLIENT_HOME_EARLY_MAX_AGE_MS = 10_000;
 const slot = new EarlyLoadSlot<number | null, ClientHomeEarlyLoad>(CLIENT_HOME_EARLY_MAX_AGE_MS);
 
 /**
- * Starts the client home's loads while the splash still shows, so that its list is ready when the home
- * opens. The next client home of this user takes them, once.
+ * Starts the client home's loads while the splash still shows, before the home's code has loaded. The next
+ * client home of this user takes them, once.
  */
 export function startClientHomeLoad(api: ClientHomeApi, userId: number | null, now = Date.now()): void {
   slot.start(

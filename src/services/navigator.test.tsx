@@ -46,6 +46,94 @@ describe('AppNavigator', () => {
     expect(nav.stack).toHaveLength(3);
   });
 
+  const names = (nav: AppNavigator) =>
+    nav.stack.map((r) => (r.element.props as { children: string }).children);
+  const waiting = (nav: AppNavigator) => nav.stack.filter((r) => r.waitingBelow !== undefined).length;
+
+  /** A root screen, the splash-like screen on top, and a home placed below it. */
+  function placed() {
+    const nav = new AppNavigator();
+    void nav.push(page('root'));
+    const splashClosed = nav.push(page('splash'));
+    const splashId = nav.top!.id;
+    const home = nav.insertBelow<string>(splashId, page('home'));
+    return { nav, splashId, splashClosed, home };
+  }
+
+  it("places a screen below another, unshown, and lets it take that screen's place when uncovered", async () => {
+    const { nav, splashId, splashClosed, home } = placed();
+    expect(names(nav)).toEqual(['root', 'home', 'splash']);
+    expect(nav.top!.id).toBe(splashId);
+    expect(nav.stack[1].waitingBelow).toBe(splashId);
+    expect(nav.isAlive(nav.stack[1].id)).toBe(true);
+
+    expect(nav.uncover(splashId)).toBe(true);
+    // As after a replacement: the uncovered screen alone in the closed one's place, shown like any other.
+    expect(names(nav)).toEqual(['root', 'home']);
+    expect(waiting(nav)).toBe(0);
+    expect(await splashClosed).toBeUndefined();
+    expect(nav.uncover(splashId)).toBe(false);
+    nav.pop('done');
+    expect(await home).toBe('done');
+  });
+
+  it('uncovers in place a screen that another was opened above meanwhile', () => {
+    const { nav, splashId } = placed();
+    void nav.push(page('above'));
+    expect(nav.uncover(splashId)).toBe(true);
+    expect(names(nav)).toEqual(['root', 'home', 'above']);
+    expect(waiting(nav)).toBe(0);
+  });
+
+  it.each<[string, (nav: AppNavigator, splashId: number) => void, string[]]>([
+    ['popped', (nav) => void nav.pop(), ['root']],
+    ['closed by the back action', (nav) => void nav.back(), ['root']],
+    ['replaced on top', (nav) => void nav.replace(page('login')), ['root', 'login']],
+    ['replaced in place', (nav, id) => void nav.replaceRoute(id, page('login')), ['root', 'login']],
+    ['cleared with the stack', (nav) => void nav.pushAndClear(page('login')), ['login']],
+  ])(
+    'takes the placed screen away with the one it waits below when that one is %s',
+    async (_, leave, after) => {
+      const { nav, splashId, home } = placed();
+      leave(nav, splashId);
+      await Promise.resolve();
+      expect(names(nav)).toEqual(after);
+      expect(await home).toBeUndefined();
+      expect(nav.uncover(splashId)).toBe(false);
+    },
+  );
+
+  it('counts no placed screen as one to go back to: on the last shown screen the back action exits', async () => {
+    const nav = new AppNavigator();
+    const exit = vi.fn();
+    nav.onExit = exit;
+    void nav.push(page('splash'));
+    void nav.insertBelow(nav.top!.id, page('home'));
+    expect(nav.pop()).toBe(false);
+    await nav.back();
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(['home', 'splash']);
+  });
+
+  it('keeps one placed screen per screen, and places none below a gone or placed one', async () => {
+    const { nav, splashId, home } = placed();
+    const second = nav.insertBelow(splashId, page('home again'));
+    expect(await home).toBeUndefined();
+    expect(names(nav)).toEqual(['root', 'home again', 'splash']);
+
+    const placedId = nav.stack[1].id;
+    expect(await nav.insertBelow(placedId, page('under the placed one'))).toBeUndefined();
+    expect(await nav.insertBelow(999, page('under nothing'))).toBeUndefined();
+    expect(names(nav)).toEqual(['root', 'home again', 'splash']);
+
+    // A placed screen replaced by another: the new one waits in its place.
+    void nav.replaceRoute(placedId, page('third'));
+    expect(await second).toBeUndefined();
+    expect(nav.stack[1].waitingBelow).toBe(splashId);
+    expect(nav.uncover(splashId)).toBe(true);
+    expect(names(nav)).toEqual(['root', 'third']);
+  });
+
   it('refuses to pop the last screen; the back action there exits instead', async () => {
     const nav = new AppNavigator();
     const exit = vi.fn();
@@ -190,6 +278,58 @@ describe('NavigatorHost, screens under the top one', () => {
     expect(field.value).toBe('garage 12');
     expect(field.closest('main')).not.toHaveAttribute('inert');
   });
+
+  it.each([
+    ['after it says its first content is drawn', true],
+    ['only once uncovered, when it never says so', false],
+  ])(
+    'renders a placed screen unseen and out of reach, lays it out %s, and shows it with the focus on its title',
+    async (_, saysDrawn) => {
+      const nav = new AppNavigator();
+      host(nav);
+      act(() => void nav.push(<h1>Splash</h1>));
+      const splashId = nav.top!.id;
+      const loads: string[] = [];
+      let drawn!: () => void;
+      function Home() {
+        const s = useScreen();
+        drawn = () => s.firstContentDrawn();
+        useEffect(() => void loads.push('agencies'), []);
+        return (
+          <section>
+            <h1>Home</h1>
+            <button>open</button>
+          </section>
+        );
+      }
+      act(() => void nav.insertBelow(splashId, <Home />));
+      const page = screen.getByText('Home').closest('main')!;
+      // Mounted, so that it loads and renders, but neither drawn nor laid out, and out of every reach.
+      expect(loads).toEqual(['agencies']);
+      expect(getComputedStyle(page).display).toBe('none');
+      expect(page).toHaveAttribute('aria-hidden', 'true');
+      expect(page).toHaveAttribute('inert');
+      expect(screen.getAllByRole('main')).toHaveLength(1);
+      expect(screen.getByRole('main')).toHaveTextContent('Splash');
+
+      if (saysDrawn) {
+        act(() => drawn());
+        // Laid out, still unseen.
+        await waitFor(() => expect(getComputedStyle(page).display).toBe('flex'));
+        expect(getComputedStyle(page).visibility).toBe('hidden');
+        expect(page).toHaveAttribute('inert');
+      }
+      expect(page).not.toBeVisible();
+
+      act(() => void nav.uncover(splashId));
+      await waitFor(() => expect(screen.getByRole('heading', { name: 'Home' })).toHaveFocus());
+      expect(screen.getByRole('main')).toBe(page);
+      expect(page).toBeVisible();
+      expect(page).not.toHaveAttribute('inert');
+      expect(screen.queryByText('Splash')).not.toBeInTheDocument();
+      expect(loads).toEqual(['agencies']);
+    },
+  );
 
   const tapOpen = () => screen.getByRole('button', { name: 'open' }).click();
   it.each([

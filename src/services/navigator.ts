@@ -10,6 +10,12 @@ export interface RouteEntry {
   readonly complete: (result: unknown) => void;
   /** Set by the screen through `useBackGuard`. */
   backGuard?: BackGuard;
+  /**
+   * While the screen waits below the one it is to take the place of (see `insertBelow`): that screen's
+   * id. A waiting screen is never shown nor returned to; it leaves with that screen unless `uncover` lets
+   * it take its place.
+   */
+  waitingBelow?: number;
 }
 
 /**
@@ -44,6 +50,26 @@ export class AppNavigator {
     return this.top?.id === id;
   }
 
+  /** The screens a pop or the back action may return to: the waiting ones are not among them. */
+  private get shownCount(): number {
+    return this.routes.filter((r) => r.waitingBelow === undefined).length;
+  }
+
+  /**
+   * Takes the route at `index` out of the stack together with the screen waiting below it, if any; answers
+   * the routes taken out (the route first), whose openers the caller completes once the stack is emitted.
+   */
+  private takeOut(index: number): RouteEntry[] {
+    const route = this.routes[index];
+    const below = this.routes[index - 1];
+    if (below?.waitingBelow === route.id) {
+      this.routes.splice(index - 1, 2);
+      return [route, below];
+    }
+    this.routes.splice(index, 1);
+    return [route];
+  }
+
   private emit(): void {
     this.routes = [...this.routes];
     for (const l of [...this.listeners]) l();
@@ -65,12 +91,16 @@ export class AppNavigator {
     return promise;
   }
 
-  /** Closes the top screen with a result. Closing the last screen is refused. */
+  /**
+   * Closes the top screen with a result (a screen waiting below it goes too, its opener receiving
+   * undefined). Closing the last screen shown is refused.
+   */
   pop(result?: unknown): boolean {
-    if (this.routes.length <= 1) return false;
-    const popped = this.routes.pop()!;
+    if (this.shownCount <= 1) return false;
+    const [popped, ...gone] = this.takeOut(this.routes.length - 1);
     this.emit();
     popped.complete(result);
+    for (const r of gone) r.complete(undefined);
     return true;
   }
 
@@ -83,10 +113,10 @@ export class AppNavigator {
   /** Puts a screen in place of the top one; the replaced screen's opener receives undefined. */
   replace<T = unknown>(element: ReactElement): Promise<T | undefined> {
     const { entry, promise } = this.entry<T>(element);
-    const old = this.routes.pop();
+    const gone = this.routes.length > 0 ? this.takeOut(this.routes.length - 1) : [];
     this.routes.push(entry);
     this.emit();
-    old?.complete(undefined);
+    for (const r of gone) r.complete(undefined);
     return promise;
   }
 
@@ -98,11 +128,49 @@ export class AppNavigator {
     const index = this.routes.findIndex((r) => r.id === id);
     if (index < 0) return Promise.resolve(undefined);
     const { entry, promise } = this.entry<T>(element);
-    const old = this.routes[index];
-    this.routes.splice(index, 1, entry);
+    // A waiting screen replaced by another: the new one waits in its place.
+    entry.waitingBelow = this.routes[index].waitingBelow;
+    const gone = this.takeOut(index);
+    this.routes.splice(index - (gone.length - 1), 0, entry);
     this.emit();
-    old.complete(undefined);
+    for (const r of gone) r.complete(undefined);
     return promise;
+  }
+
+  /**
+   * Prepares the screen that is to take the place of screen `id`: it is put directly below that screen at
+   * once, where it renders, loads and lays itself out unseen (the host keeps it hidden and out of reach)
+   * while `id` still shows; `uncover(id)` then closes `id` and leaves it in its place. When `id` leaves the
+   * stack any other way (popped, replaced, cleared), the waiting screen leaves with it. A second screen
+   * put below the same one takes the first one's place. Nothing happens when `id` is gone or is itself
+   * waiting. The promise gives what the inserted screen is popped with (undefined when it leaves unshown).
+   */
+  insertBelow<T = unknown>(id: number, element: ReactElement): Promise<T | undefined> {
+    let index = this.routes.findIndex((r) => r.id === id);
+    if (index < 0 || this.routes[index].waitingBelow !== undefined) return Promise.resolve(undefined);
+    const { entry, promise } = this.entry<T>(element);
+    entry.waitingBelow = id;
+    const earlier = this.routes[index - 1]?.waitingBelow === id ? this.routes.splice(--index, 1) : [];
+    this.routes.splice(index, 0, entry);
+    this.emit();
+    for (const r of earlier) r.complete(undefined);
+    return promise;
+  }
+
+  /**
+   * Closes screen `id` so that the screen waiting below it (see `insertBelow`) takes its place, wherever
+   * it stands; the closed screen's opener receives undefined, as for a replacement. False, changing
+   * nothing, when `id` is gone or no screen waits below it.
+   */
+  uncover(id: number): boolean {
+    const index = this.routes.findIndex((r) => r.id === id);
+    const waiting = this.routes[index - 1];
+    if (index < 0 || waiting?.waitingBelow !== id) return false;
+    const [closed] = this.routes.splice(index, 1);
+    waiting.waitingBelow = undefined;
+    this.emit();
+    closed.complete(undefined);
+    return true;
   }
 
   /** Clears the whole stack, then opens the screen alone. */
@@ -121,7 +189,7 @@ export class AppNavigator {
     if (!top) return;
     const allowed = top.backGuard ? await top.backGuard() : true;
     if (!allowed || !this.isTop(top.id)) return;
-    if (this.routes.length <= 1) {
+    if (this.shownCount <= 1) {
       this.onExit();
       return;
     }

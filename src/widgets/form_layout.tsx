@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../theme/colors';
+import { useWordsFit } from './words_fit';
 
 /**
  * A form filling the rest of its screen and scrolling on its own, one column centred up to `maxWidth`.
@@ -39,8 +40,15 @@ export function ScrollingForm(props: {
   );
 }
 
-/** A titled white card grouping some of a form's fields. */
+/** The heading's size at the normal text size, in px. */
+const headingPx = 17;
+
+/**
+ * A titled white card grouping some of a form's fields. At an enlarged text size a word of the heading
+ * wider than the card gives up part of the enlargement rather than break.
+ */
 export function FormCard(props: { title: string; children: ReactNode }) {
+  const heading = useWordsFit<HTMLHeadingElement>(props.title, headingPx);
   return (
     <Box
       component="section"
@@ -54,7 +62,7 @@ export function FormCard(props: { title: string; children: ReactNode }) {
         gap: 2,
       }}
     >
-      <Typography component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 700 }}>
+      <Typography component="h2" ref={heading} sx={{ fontSize: `${headingPx / 16}rem`, fontWeight: 700 }}>
         {props.title}
       </Typography>
       {props.children}

@@ -20,6 +20,8 @@ import { useScreenFocus } from './screen_focus';
 interface ScreenHandle {
   readonly routeId: number;
   readonly navigator: AppNavigator;
+  /** See `ScreenApi.firstContentDrawn`. */
+  readonly firstContentDrawn: () => void;
 }
 
 const ScreenContext = createContext<ScreenHandle | null>(null);
@@ -38,24 +40,49 @@ export interface ScreenApi {
   isTop(): boolean;
   /** Puts another screen in this one's place (even when something was opened above it meanwhile). */
   replaceWith<T = unknown>(element: React.ReactElement): Promise<T | undefined>;
+  /**
+   * Prepares the screen that is to take this one's place: it is mounted below this one at once, unseen and
+   * out of reach, so that it loads and renders while this one still shows; `uncover()` then lets it take
+   * this one's place. It leaves with this screen when this one is closed or replaced any other way.
+   */
+  placeBelow<T = unknown>(element: React.ReactElement): Promise<T | undefined>;
+  /** Closes this screen so that the one placed below it takes its place; false when there is none. */
+  uncover(): boolean;
+  /**
+   * The screen has drawn what it first shows (its list, or why there is none). While it waits unseen
+   * below another screen, the host then has the browser lay it out in a quiet moment, still unseen, so
+   * that the frame which uncovers it only has to paint it. A screen that never says so is laid out when
+   * it first shows.
+   */
+  firstContentDrawn(): void;
   readonly navigator: AppNavigator;
 }
 
 /** The handle of the screen `routeId` on `navigator` (tests build one for a screen they pushed). */
-export function screenApiFor(navigator: AppNavigator, routeId: number): ScreenApi {
+export function screenApiFor(
+  navigator: AppNavigator,
+  routeId: number,
+  firstContentDrawn: () => void = () => {},
+): ScreenApi {
   return {
     navigator,
+    firstContentDrawn,
     isShown: () => navigator.isAlive(routeId),
     isTop: () => navigator.isTop(routeId),
     pop: (result?: unknown) => void navigator.popRoute(routeId, result),
     replaceWith: <T,>(element: React.ReactElement) => navigator.replaceRoute<T>(routeId, element),
+    placeBelow: <T,>(element: React.ReactElement) => navigator.insertBelow<T>(routeId, element),
+    uncover: () => navigator.uncover(routeId),
   };
 }
 
 /** The handle of the screen this component belongs to. */
 export function useScreen(): ScreenApi {
   const handle = useContext(ScreenContext);
-  return useMemo(() => screenApiFor(handle?.navigator ?? appNavigator(), handle?.routeId ?? -1), [handle]);
+  return useMemo(
+    () => screenApiFor(handle?.navigator ?? appNavigator(), handle?.routeId ?? -1, handle?.firstContentDrawn),
+    [handle],
+  );
 }
 
 /**
@@ -150,9 +177,11 @@ function RouteView(props: {
     },
     [pages, route.id],
   );
+  const unseen = useUnseenLayout(top);
+  const { firstContentDrawn } = unseen;
   const handle = useMemo(
-    () => ({ routeId: route.id, navigator: props.navigator }),
-    [route.id, props.navigator],
+    () => ({ routeId: route.id, navigator: props.navigator, firstContentDrawn }),
+    [route.id, props.navigator, firstContentDrawn],
   );
   // While another screen covers this one, its texts and the toolkit's theme (which names the spinners in
   // the current language) stay as they were; a change is taken when the screen is shown again.
@@ -172,13 +201,13 @@ function RouteView(props: {
             sx={{
               position: 'absolute',
               inset: 0,
-              display: 'flex',
+              display: unseen.laidOut ? 'flex' : 'none',
               flexDirection: 'column',
               bgcolor: 'background.default',
               visibility: top ? 'visible' : 'hidden',
               // A covered screen keeps its layout and scroll positions, but the browser skips its style,
-              // layout, paint and animations until it is shown again.
-              contentVisibility: top ? 'visible' : 'hidden',
+              // layout, paint and animations until it is shown again. One not shown yet is laid out.
+              contentVisibility: top || !unseen.shownOnce ? 'visible' : 'hidden',
             }}
           >
             {/* Screens loaded on demand show an empty page for the moment it takes. */}
@@ -188,4 +217,38 @@ function RouteView(props: {
       </LangHoldScope>
     </ScreenContext.Provider>
   );
+}
+
+/** How long a screen that drew its first content unseen waits at most for a quiet moment to be laid out. */
+const unseenLayoutWaitMs = 500;
+
+/**
+ * How a screen that has not been on top yet (one placed below the screen it is to take the place of, or
+ * put in place of a covered one) is drawn. It has no layout or scroll position to keep, so at first it is
+ * not laid out at all (display: none): what it measures while it renders its first content costs no
+ * layout. Once it says that content is drawn, the browser lays it out in a quiet moment, still unseen, so
+ * that the frame which shows it has only to paint it; a screen that never says so is laid out when it
+ * first shows.
+ */
+function useUnseenLayout(top: boolean): {
+  laidOut: boolean;
+  shownOnce: boolean;
+  firstContentDrawn: () => void;
+} {
+  const [shownOnce, setShownOnce] = useState(top);
+  const [drawn, setDrawn] = useState(false);
+  const [laidOut, setLaidOut] = useState(top);
+  if (top && !shownOnce) setShownOnce(true);
+  if (top && !laidOut) setLaidOut(true);
+  useEffect(() => {
+    if (laidOut || !drawn) return;
+    if (typeof requestIdleCallback !== 'function') {
+      setLaidOut(true);
+      return;
+    }
+    const id = requestIdleCallback(() => setLaidOut(true), { timeout: unseenLayoutWaitMs });
+    return () => cancelIdleCallback(id);
+  }, [laidOut, drawn]);
+  const firstContentDrawn = useCallback(() => setDrawn(true), []);
+  return { laidOut, shownOnce, firstContentDrawn };
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { alpha, keyframes } from '@mui/material/styles';
 import { AppColors as C } from '../theme/colors';
+import { useWordsFit } from './words_fit';
 
 /** "99+" from 100 on: the badge stays narrow. */
 function badgeText(count: number): string {
@@ -96,8 +97,16 @@ export interface SignalPillProps {
   pulse?: boolean;
 }
 
-/** A tinted, bordered pill: icon, label and, while something waits, a pulsing dot. */
+/** The label's size at the normal text size, in px. */
+const pillLabelPx = 12;
+
+/**
+ * A tinted, bordered pill: icon, label and, while something waits, a pulsing dot. The label wraps between
+ * words when space is short; at an enlarged text size a word wider than the pill gives up part of the
+ * enlargement rather than break.
+ */
 export function SignalPill(props: SignalPillProps) {
+  const label = useWordsFit<HTMLSpanElement>(props.label, pillLabelPx);
   return (
     <Box
       data-testid="signal_pill"
@@ -121,7 +130,11 @@ export function SignalPill(props: SignalPillProps) {
       >
         {props.icon}
       </Box>
-      <Box component="span" sx={{ minWidth: 0, fontSize: '0.75rem', fontWeight: 700, lineHeight: 1.25 }}>
+      <Box
+        component="span"
+        ref={label}
+        sx={{ minWidth: 0, fontSize: `${pillLabelPx / 16}rem`, fontWeight: 700, lineHeight: 1.25 }}
+      >
         {props.label}
       </Box>
       {props.pulse ? <PulsingDot color={props.color} size={8} /> : null}

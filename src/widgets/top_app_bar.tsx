@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import type { SxProps, Theme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useTr } from '../l10n/app_lang';
+import { useWordsFit } from './words_fit';
 
 export interface TopAppBarProps {
   title: ReactNode;
@@ -44,40 +45,12 @@ const titleSx = {
 } as const;
 
 /**
- * At an enlarged text size, a title whose longest word is wider than its line gives up part of the
- * enlargement, down to its size at the normal text size (`normalPx`), so the word shows whole; only past
- * that is it cut. Measured again when the bar's width, the text size or the title changes.
- */
-function useWordsFit(title: ReactNode, normalPx: number) {
-  const ref = useRef<HTMLHeadingElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const fit = () => {
-      el.style.fontSize = '';
-      const size = parseFloat(getComputedStyle(el).fontSize);
-      if (!(size > normalPx) || el.clientWidth === 0) return;
-      const over = el.scrollWidth / el.clientWidth;
-      if (over <= 1) return;
-      el.style.fontSize = `${Math.max(normalPx, Math.floor((size / over) * 10) / 10)}px`;
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    // The bar changes size with the screen's width and the text size; a late web font changes the title's.
-    const observer = new ResizeObserver(fit);
-    if (el.parentElement) observer.observe(el.parentElement);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [title, normalPx]);
-  return ref;
-}
-
-/**
  * A bar's title: the screen's one `h1`, `rem` high at the current text size (`rem` × 16 px at the normal
  * one), on two lines at most and never broken inside a word.
  */
 export function BarTitle(props: { children: ReactNode; rem: number; testId?: string; sx?: SxProps<Theme> }) {
-  const ref = useWordsFit(props.children, props.rem * 16);
+  // At an enlarged text size a word wider than the line shrinks back towards the normal size; past it, cut.
+  const ref = useWordsFit<HTMLHeadingElement>(props.children, props.rem * 16);
   return (
     <Box
       component="h1"
