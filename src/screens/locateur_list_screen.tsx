@@ -77,6 +77,7 @@ import { CurrentUser } from '../services/current_user';
 import { partsOnce } from '../services/early_loads';
 import { openScreen, screenElement } from './screen_registry';
 import { useCarListWarmup } from './use_car_list_warmup';
+import { agencyAddressLine } from '../rules/agency_address';
 
 /** The client's home: the town's agencies, nearest first once the position is known. */
 export function LocateurListScreen(props: Record<string, never> = {}) {
@@ -545,7 +546,7 @@ const AgencyCard = memo(function AgencyCard(props: {
   const tr = useTr();
   const l = props.locateur;
   const onOpen = () => props.actions.onOpen(l);
-  const address = l.quartier !== '' ? `${l.adresse} · ${l.quartier}` : l.adresse;
+  const address = agencyAddressLine(l);
   const hasPoint = l.latitude !== null && l.longitude !== null;
   const favLabel = props.favorite ? tr('common.fav_remove') : tr('common.fav_add');
   const nameId = useId();

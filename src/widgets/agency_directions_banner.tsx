@@ -7,6 +7,7 @@ import { AppColors as C } from '../theme/colors';
 import { openAgencyDirections } from './agency_directions';
 import { StaticIcon } from './static_icon';
 import { addStaticStyles } from './static_styles';
+import { agencyAddressLine } from '../rules/agency_address';
 
 // Fixed rules, added once: the banner is part of the catalogue's first frame after a tap on an agency.
 addStaticStyles(
@@ -20,11 +21,6 @@ addStaticStyles(
 );
 
 type BannerAgency = Pick<Locateur, 'nom' | 'adresse' | 'quartier' | 'latitude' | 'longitude'>;
-
-/** "address · district", or the address alone when the district is empty. */
-function agencyAddressLine(locateur: Pick<Locateur, 'adresse' | 'quartier'>): string {
-  return locateur.quartier !== '' ? `${locateur.adresse} · ${locateur.quartier}` : locateur.adresse;
-}
 
 /**
  * The "go to the agency" card above an agency's vehicles; nothing when the agency has no position. When
