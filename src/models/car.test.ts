@@ -1,6 +1,6 @@
 import { ApiConfig } from '../config/api_config';
 import { listOf } from '../services/api/answer_decoding';
-import { Car, Category, Locateur } from './car';
+import { Car, Category, Locateur, placeholderTexts } from './car';
 
 const origin = 'http://127.0.0.1:8001';
 
@@ -496,5 +496,26 @@ describe('Locateur.fromJson', () => {
     ['an operator number that is a boolean', { airtel_number: false }],
   ])('%s fails', (_name, json) => {
     expect(() => Locateur.fromJson(json)).toThrow(TypeError);
+  });
+});
+
+describe('the stand-in texts', () => {
+  it('are every text the readers put in for what the server did not send, and only those', () => {
+    const car = Car.fromJson({ id: 1, category: {} });
+    const agency = Locateur.fromJson({});
+    const standIns = [
+      car.marque,
+      car.modele,
+      car.carburant,
+      car.transmission,
+      car.categorie?.nom,
+      agency.nom,
+      agency.ville,
+      agency.telephone,
+      agency.email,
+      agency.adresse,
+      agency.responsableNom,
+    ];
+    expect(new Set(standIns)).toEqual(placeholderTexts);
   });
 });

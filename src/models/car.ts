@@ -62,7 +62,7 @@ export class Category {
 
   static fromJson(json: unknown): Category {
     const map = requireMap(json, 'A category');
-    return new Category(strictInt(map, 0, 'id'), requiredText(map, 'Catégorie', 'nom', 'name'));
+    return new Category(strictInt(map, 0, 'id'), requiredText(map, unknownCar.categorie, 'nom', 'name'));
   }
 
   /** Some vehicle answers give the category as its bare name. */
@@ -90,6 +90,15 @@ interface LocateurFields {
   airtelNumber: string | null;
 }
 
+/** What the vehicle and category readers put in for a text the server did not send. */
+const unknownCar = {
+  marque: 'Marque inconnue',
+  modele: 'Modèle inconnu',
+  carburant: 'Non spécifié',
+  transmission: 'Non spécifiée',
+  categorie: 'Catégorie',
+} as const;
+
 /** What the agency reader puts in for each member the server did not send. */
 const unknownAgency = {
   nom: 'Nom inconnu',
@@ -100,6 +109,11 @@ const unknownAgency = {
   quartier: '',
   responsableNom: 'Non disponible',
 } as const;
+
+/** Every stand-in text the readers put in: a value holding one of them was never sent by the server. */
+export const placeholderTexts: ReadonlySet<string> = new Set(
+  [...Object.values(unknownCar), ...Object.values(unknownAgency)].filter((text) => text !== ''),
+);
 
 /** A rental agency as clients see it. */
 export class Locateur implements LocateurFields {
@@ -336,8 +350,8 @@ export class Car implements CarFields {
     return new Car({
       id: strictInt(map, 0, 'id'),
       nom: requiredText(map, 'Voiture', 'nom', 'name'),
-      modele: requiredText(map, 'Modèle inconnu', 'modele', 'model'),
-      marque: requiredText(map, 'Marque inconnue', 'marque', 'brand'),
+      modele: requiredText(map, unknownCar.modele, 'modele', 'model'),
+      marque: requiredText(map, unknownCar.marque, 'marque', 'brand'),
       categorie: readCategory(pick(map, 'categorie', 'category')),
       locateur: readLocateur(pick(map, 'locateur')),
       prixParJour: readPrice(map),
@@ -348,8 +362,8 @@ export class Car implements CarFields {
       description: requiredText(map, 'Aucune description', 'description'),
       imageUrl: toAbsoluteUrl(image === undefined ? '' : textForm(image)),
       annee: strictInt(map, 2020, 'annee', 'year'),
-      carburant: requiredText(map, 'Non spécifié', 'carburant', 'fuel'),
-      transmission: requiredText(map, 'Non spécifiée', 'transmission'),
+      carburant: requiredText(map, unknownCar.carburant, 'carburant', 'fuel'),
+      transmission: requiredText(map, unknownCar.transmission, 'transmission'),
       nombrePlaces: strictInt(map, 5, 'nombre_places', 'seats'),
       caracteristiques: readCaracteristiques(pick(map, 'caracteristiques')),
       images: readImages(pick(map, 'images')),

@@ -5,7 +5,7 @@ import { alpha } from '@mui/material/styles';
 import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
 import { AppImages } from '../assets/images';
 import { AppLang, useTr } from '../l10n/app_lang';
-import type { Car } from '../models/car';
+import { placeholderTexts, type Car } from '../models/car';
 import { wholeNumberText } from '../rules/format';
 import { encodeComponentStrict } from '../rules/percent_encoding';
 import { ShareService } from '../services/share_service';
@@ -51,24 +51,10 @@ function shareTargetLabel(target: ShareTarget): string {
   return target === 'sms' ? AppLang.instance.t('share.sms') : targetApps[target].name;
 }
 
-/** The models' placeholders: a value holding one of them was never sent by the server. */
-const placeholders = new Set([
-  'Marque inconnue',
-  'Modèle inconnu',
-  'Nom inconnu',
-  'Ville non disponible',
-  'Non disponible',
-  'Email non disponible',
-  'Adresse non disponible',
-  'Non spécifiée',
-  'Non spécifié',
-  'Catégorie',
-]);
-
 /** The trimmed text, or null when it is empty or a placeholder. */
 function meaningful(text: string | null | undefined): string | null {
   const trimmed = (text ?? '').trim();
-  return trimmed === '' || placeholders.has(trimmed) ? null : trimmed;
+  return trimmed === '' || placeholderTexts.has(trimmed) ? null : trimmed;
 }
 
 /** Rounded to the whole ariary, a plain space before every group of three digits: "150 000", "999". */
