@@ -158,12 +158,12 @@ const keyGroups: ReadonlyArray<readonly [prefix: string, count: number, rest: st
   ],
 ];
 
-const specifiedKeys: readonly string[] = keyGroups.flatMap(([prefix, , rest]) =>
+const groupedKeys: readonly string[] = keyGroups.flatMap(([prefix, , rest]) =>
   rest.split(', ').map((tail) => prefix + tail),
 );
 
 /**
- * Keys the app adds to the specified ones: names of controls that had none, and the texts of the
+ * Keys added to the grouped ones above: names of controls that had none, and the texts of the
  * failures the app reports where the plain behaviour would have hidden them. One line per key.
  */
 const addedKeys: readonly string[] = [
@@ -190,7 +190,7 @@ const addedKeys: readonly string[] = [
   'common.photo_unreadable',
 ];
 
-const expectedKeys: readonly string[] = [...specifiedKeys, ...addedKeys];
+const expectedKeys: readonly string[] = [...groupedKeys, ...addedKeys];
 
 /** Texts the catalogue must carry verbatim, blanks included. */
 const quotedTexts: ReadonlyArray<readonly [key: CatalogueKey, french: string, english: string]> = [
@@ -478,7 +478,7 @@ describe('the catalogue', () => {
   it('lists each group with the count it announces, 604 keys in all, none twice', () => {
     for (const [prefix, count, rest] of keyGroups)
       expect([prefix, rest.split(', ').length]).toEqual([prefix, count]);
-    expect(specifiedKeys).toHaveLength(604);
+    expect(groupedKeys).toHaveLength(604);
     expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
   });
 
@@ -503,7 +503,7 @@ describe('the catalogue', () => {
   });
 
   it('has 94 keys with parameters, using 32 parameter names', () => {
-    const withParameters = specifiedKeys.filter(
+    const withParameters = groupedKeys.filter(
       (key) => parameterNames(catalogue.fr[key as CatalogueKey]).length > 0,
     );
     const names = new Set(withParameters.flatMap((key) => parameterNames(catalogue.fr[key as CatalogueKey])));
