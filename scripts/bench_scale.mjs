@@ -22,15 +22,28 @@ function instrument() {
     '[data-testid="agency_marker"]',
     '[data-testid="onboarding_screen"]',
   ];
+  // Only what the user can see counts: a screen drawn ahead below the splash is hidden and inert.
+  const shown = (el) => el.checkVisibility() && el.closest('[inert], [aria-hidden="true"]') === null;
   const check = () => {
+    // When the splash leaves: a list answered while it showed can paint only from then on.
+    const splash = document.querySelector('[data-testid="splash_screen"]');
+    if (splash) bench.splashSeen = true;
+    else if (bench.splashSeen && bench.splashGone === undefined) bench.splashGone = performance.now();
     for (const selector of watched) {
-      if (bench.seen[selector] || !document.querySelector(selector)) continue;
+      if (bench.seen[selector]) continue;
+      const el = document.querySelector(selector);
+      if (!el || !shown(el)) continue;
       bench.seen[selector] = { inserted: performance.now(), painted: null };
       // The frame that shows it: its animation callback, then the paint right after it.
       requestAnimationFrame(() => setTimeout(() => (bench.seen[selector].painted = performance.now()), 0));
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['inert', 'aria-hidden', 'hidden'],
+  });
 }
 
 const round = (n) => (n === null || n === undefined ? null : Math.round(n));
@@ -108,7 +121,11 @@ export async function openPage(browser, token) {
           .filter((e) => e.name.includes(path))
           .pop();
         const seen = window.__bench.seen[s];
-        return { answerEnd: answer ? answer.responseEnd : null, painted: seen.painted };
+        return {
+          answerEnd: answer ? answer.responseEnd : null,
+          painted: seen.painted,
+          splashGone: window.__bench.splashGone ?? null,
+        };
       },
       [selector, answerPath],
     );
@@ -149,7 +166,8 @@ async function scaleRun(browser, appUrl, token) {
   const aScroll = await longest(...(await scroll('locateur_list_area')));
   const aType = await longest(...(await type(page.getByTestId('locateur_search'), 'agence 12')));
   const agencies = {
-    firstRowsMs: round(a.painted - a.answerEnd),
+    // From the answer, or from the splash's end when the answer came while it showed.
+    firstRowsMs: round(a.painted - Math.max(a.answerEnd, a.splashGone ?? 0)),
     longestTaskLoadingMs: round(aLoad),
     longestTaskScrollingMs: round(aScroll),
     longestTaskTypingMs: round(aType),
