@@ -2,11 +2,9 @@ import type { Tr } from '../l10n/app_lang';
 import type { Locateur } from '../models/car';
 import { roundHalfAwayFromZero } from './format';
 import { distanceBetween } from './distance';
+import { positionOf, type LatLng } from './geo_position';
 
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export type { LatLng } from './geo_position';
 
 /** One map pin: the agencies whose saved positions lie within reach of its point. */
 export interface AgencyPin {
@@ -21,12 +19,6 @@ const PIN_REACH_M = 40;
 
 /** The town centre, where the map opens when there is nothing to show. */
 export const TOWN_CENTRE: LatLng = Object.freeze({ latitude: -15.7167, longitude: 46.3167 });
-
-function pointOf(l: Locateur): LatLng | null {
-  return l.latitude === null || l.longitude === null
-    ? null
-    : { latitude: l.latitude, longitude: l.longitude };
-}
 
 /**
  * Greedy grouping in list order: an agency joins the earliest pin whose point is within 40 m, even when a
@@ -43,7 +35,7 @@ export function buildPins(locateurs: readonly Locateur[]): AgencyPin[] {
     distanceBetween(pins[index].point.latitude, pins[index].point.longitude, p.latitude, p.longitude) <=
     PIN_REACH_M;
   for (const locateur of locateurs) {
-    const p = pointOf(locateur);
+    const p = positionOf(locateur);
     if (p === null) continue;
     const cell = cellOf(p);
     let best = -1;
@@ -103,14 +95,14 @@ function cellOf(p: LatLng): { row: number; col: number } | null {
   return { row, col: Math.floor(p.longitude / width) };
 }
 
-/** The agencies that lack a latitude or a longitude, in list order. */
+/** The agencies without a position on the earth (a coordinate missing or out of range), in list order. */
 export function withoutPosition(locateurs: readonly Locateur[]): Locateur[] {
-  return locateurs.filter((l) => pointOf(l) === null);
+  return locateurs.filter((l) => positionOf(l) === null);
 }
 
-/** Metres from the device to the agency; null without a device position or an agency coordinate. */
+/** Metres from the device to the agency; null without a device position or an agency position. */
 export function mapDistanceTo(locateur: Locateur, position: LatLng | null): number | null {
-  const p = pointOf(locateur);
+  const p = positionOf(locateur);
   if (position === null || p === null) return null;
   return distanceBetween(position.latitude, position.longitude, p.latitude, p.longitude);
 }
@@ -151,3 +143,4 @@ export function pinLabel(pin: AgencyPin, tr: Tr): string {
     ? pin.locateurs[0].nom
     : tr('map.n_agencies', { n: pin.locateurs.length });
 }
+

@@ -13,7 +13,8 @@ import MyLocationRoundedIcon from '@mui/icons-material/MyLocationRounded';
 import SaveRoundedIcon from '@mui/icons-material/SaveRounded';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { AppLang, useTr, type Tr } from '../l10n/app_lang';
-import { TOWN_CENTRE, type LatLng } from '../rules/agency_pins';
+import { TOWN_CENTRE } from '../rules/agency_pins';
+import { positionOf, type LatLng } from '../rules/geo_position';
 import { errorTextOf } from '../services/api/api_exceptions';
 import { agencyProfileOf } from '../services/current_user';
 import { roundHalfAwayFromZero } from '../rules/format';
@@ -83,7 +84,9 @@ export function AgencyPositionScreen(props: Record<string, never> = {}) {
       try {
         const fix = await location.current();
         if (!screen.isShown()) return;
-        const point = { latitude: fix.latitude, longitude: fix.longitude };
+        // A reading outside the earth's ranges is no position: the reading found none.
+        const point = positionOf(fix);
+        if (point === null) throw new LocationFailure('location.not_found');
         setPending({ point, accuracy: fix.accuracy });
         map.current?.moveTo(point, 17);
       } catch (error) {
