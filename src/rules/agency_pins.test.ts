@@ -8,6 +8,7 @@ import {
   initialFit,
   initialFitPoints,
   mapDistanceTo,
+  pinDescription,
   pinLabel,
   withoutPosition,
   type AgencyPin,
@@ -203,6 +204,45 @@ describe('the opening fit and the labels', () => {
     });
     expect(initialFit([], null)).toBeNull();
     expect([FIT_PADDING, FIT_MAX_ZOOM]).toEqual([{ left: 60, top: 80, right: 60, bottom: 180 }, 15.5]);
+  });
+
+  it.each<[string, { latitude: number; longitude: number } | null, string, string]>([
+    [
+      'the distance as the client’s home writes it, then the address line',
+      { latitude: north(BASE.lat, -2400), longitude: BASE.lng },
+      'à 2,4 km, Rue 1 · Tsaramandroso',
+      'à 2,9 km, Rue 3',
+    ],
+    ['without a device position, the address line alone', null, 'Rue 1 · Tsaramandroso', 'Rue 3'],
+  ])('describes each pin for screen readers: %s', (_name, here, shared, lone) => {
+    const list = [
+      Locateur.fromJson({
+        id: 1,
+        nom: 'A',
+        adresse: 'Rue 1',
+        quartier: 'Tsaramandroso',
+        latitude: BASE.lat,
+        longitude: BASE.lng,
+      }),
+      Locateur.fromJson({
+        id: 2,
+        nom: 'B',
+        adresse: 'Rue 2',
+        quartier: 'Mahabibo',
+        latitude: north(BASE.lat, 35),
+        longitude: BASE.lng,
+      }),
+      Locateur.fromJson({
+        id: 3,
+        nom: 'C',
+        adresse: 'Rue 3',
+        quartier: '',
+        latitude: north(BASE.lat, 500),
+        longitude: BASE.lng,
+      }),
+    ];
+    const tr = AppLang.instance.t.bind(AppLang.instance);
+    expect(pinsOf(list).map((pin) => pinDescription(pin, here, tr))).toEqual([shared, lone]);
   });
 
   it('labels a pin of one agency with its name, else with the count', () => {

@@ -1,7 +1,8 @@
 import type { Tr } from '../l10n/app_lang';
 import type { Locateur } from '../models/car';
+import { addressLine } from './agency_address';
 import { roundHalfAwayFromZero } from './format';
-import { distanceBetween } from './distance';
+import { distanceBetween, distanceText } from './distance';
 import { positionOf, type LatLng } from './geo_position';
 
 export type { LatLng } from './geo_position';
@@ -144,3 +145,19 @@ export function pinLabel(pin: AgencyPin, tr: Tr): string {
     : tr('map.n_agencies', { n: pin.locateurs.length });
 }
 
+/**
+ * What a screen reader reads after a pin's name, so that swiping through the pins tells which is near: the
+ * distance from the device as the client's home writes it ("à 2,4 km"), when the device's position is
+ * known, then the address line of the pin's first agency (those sharing a pin stand within 40 m of it).
+ */
+export function pinDescription(pin: AgencyPin, position: LatLng | null, tr: Tr): string {
+  const address = addressLine(pin.locateurs[0]);
+  if (position === null) return address;
+  const metres = distanceBetween(
+    position.latitude,
+    position.longitude,
+    pin.point.latitude,
+    pin.point.longitude,
+  );
+  return `${tr('locateurs.distance', { d: distanceText(metres) })}, ${address}`;
+}

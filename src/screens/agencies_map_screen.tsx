@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,17 +18,19 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import ZoomOutMapRoundedIcon from '@mui/icons-material/ZoomOutMapRounded';
 import { useTr, type Tr } from '../l10n/app_lang';
 import type { Locateur } from '../models/car';
+import { addressLine } from '../rules/agency_address';
 import {
   formatMapDistance,
   initialFit,
   mapDistanceTo,
+  pinDescription,
   pinLabel,
   pinsOf,
   TOWN_CENTRE,
   withoutPosition,
   type AgencyPin,
-  type LatLng,
 } from '../rules/agency_pins';
+import { positionOf, type LatLng } from '../rules/geo_position';
 import { AppColors as C } from '../theme/colors';
 import { openAgencyDirections } from '../widgets/agency_directions';
 import { AppBarAction } from '../widgets/app_bar_action';
@@ -45,25 +47,70 @@ const FOCUS_ZOOM = 16;
 /** The pins are painted on the map's canvas: no marker is made of elements. */
 const NO_MARKERS: readonly [] = [];
 
-const addressLine = (l: Locateur) => (l.quartier === '' ? l.adresse : `${l.adresse} · ${l.quartier}`);
+const pinKey = (index: number) => `pin_${index}`;
+
+/** A pin painted on the map, with its keyboard button's name, description and attributes. */
+function pinMarker(
+  pin: AgencyPin,
+  index: number,
+  selected: boolean,
+  position: LatLng | null,
+  tr: Tr,
+  onTap: (pin: AgencyPin) => void,
+): DrawnMarker {
+  const label = pinLabel(pin, tr);
+  const look = { count: pin.locateurs.length, label, selected };
+  return {
+    key: pinKey(index),
+    point: pin.point,
+    width: 34,
+    height: 34,
+    label,
+    description: pinDescription(pin, position, tr),
+    onTap: () => onTap(pin),
+    draw: (ctx, env) => drawAgencyPin(ctx, look, env),
+    testId: 'agency_marker',
+    data: { selected: String(selected), count: String(look.count) },
+  };
+}
 
 /** The town's agencies on a map, with the client's position when it is known. */
 export function AgenciesMapScreen(props: { locateurs: readonly Locateur[]; position: LatLng | null }) {
   const tr = useTr();
   const screen = useScreen();
-  const { locateurs, position } = props;
+  const { locateurs } = props;
+  // A device position outside the earth's ranges is no position, as an agency's is.
+  const position = useMemo(() => props.position && positionOf(props.position), [props.position]);
   const pins = pinsOf(locateurs);
   const missing = useMemo(() => withoutPosition(locateurs), [locateurs]);
   const fit = useMemo(() => initialFit(pins, position), [pins, position]);
   const [selected, setSelected] = useState<AgencyPin | null>(null);
   const map = useRef<OsmMapHandle>(null);
+  const root = useRef<HTMLElement>(null);
 
   const distanceTo = (l: Locateur) => mapDistanceTo(l, position);
 
-  const focus = (pin: AgencyPin) => {
+  const focus = useCallback((pin: AgencyPin) => {
     setSelected(pin);
     map.current?.moveTo(pin.point, FOCUS_ZOOM);
-  };
+  }, []);
+
+  // Escape closes the card and gives the focus back to the pin's button that opened it.
+  useEffect(() => {
+    if (selected === null) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || !screen.isTop()) return;
+      e.preventDefault();
+      setSelected(null);
+      const page = root.current;
+      const button = page?.querySelector<HTMLElement>(
+        `[data-marker-key="${pinKey(pins.indexOf(selected))}"]`,
+      );
+      (button ?? page?.querySelector<HTMLElement>('[data-testid="agencies_map_view"]'))?.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [selected, pins, screen]);
 
   const showAll = () => {
     setSelected(null);
@@ -73,32 +120,26 @@ export function AgenciesMapScreen(props: { locateurs: readonly Locateur[]; posit
   const openCars = (l: Locateur) =>
     void openScreen(screen.navigator, 'carList', { locateurId: l.id, locateurName: l.nom, isOwner: false });
 
+  // Every pin's marker is made once; a selection makes anew only the selected pin's, so the map repaints
+  // and the keyboard buttons update only what changed.
+  const unselected = useMemo(
+    () => pins.map((pin, i) => pinMarker(pin, i, false, position, tr, focus)),
+    [pins, position, tr, focus],
+  );
   const markers = useMemo<DrawnMarker[]>(() => {
     const list: DrawnMarker[] = [];
     if (position !== null) {
       list.push({ key: 'me', point: position, width: 28, height: 28, draw: drawPositionDot });
     }
-    pins.forEach((pin, i) => {
-      const isSelected = pin === selected;
-      const label = pinLabel(pin, tr);
-      const look = { count: pin.locateurs.length, label, selected: isSelected };
-      list.push({
-        key: `pin_${i}`,
-        point: pin.point,
-        width: 34,
-        height: 34,
-        label,
-        onTap: () => focus(pin),
-        draw: (ctx, env) => drawAgencyPin(ctx, look, env),
-        testId: 'agency_marker',
-        data: { selected: String(isSelected), count: String(look.count) },
-      });
-    });
+    pins.forEach((pin, i) =>
+      list.push(pin === selected ? pinMarker(pin, i, true, position, tr, focus) : unselected[i]),
+    );
     return list;
-  }, [pins, position, selected, tr]);
+  }, [pins, unselected, position, selected, tr, focus]);
 
   return (
     <Box
+      ref={root}
       data-testid="agencies_map_screen"
       component="main"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
