@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -48,6 +48,24 @@ const FOCUS_ZOOM = 16;
 const NO_MARKERS: readonly [] = [];
 
 const pinKey = (index: number) => `pin_${index}`;
+
+/**
+ * A row of a leading icon, its texts and a trailing item, for a parent that is a size container. In a row
+ * narrow for its text size (a large text on a phone), the texts take the whole width under the icon and
+ * the trailing item, rather than a narrow column that breaks their words.
+ */
+const iconRow = (gap: number) =>
+  ({
+    display: 'grid',
+    gridTemplateColumns: 'auto minmax(0, 1fr) auto',
+    gridTemplateAreas: '"icon texts end"',
+    alignItems: 'center',
+    gap,
+    '@container (max-width: 18rem)': {
+      gridTemplateColumns: 'minmax(0, 1fr) auto',
+      gridTemplateAreas: '"icon end" "texts texts"',
+    },
+  }) as const;
 
 /** A pin painted on the map, with its keyboard button's name, description and attributes. */
 function pinMarker(
@@ -208,7 +226,8 @@ function AgencyCard(props: {
         left: 12,
         right: 12,
         bottom: 12,
-        maxHeight: 280,
+        // 280 px at the default text size, growing with the text while the map holds it.
+        maxHeight: 'min(17.5rem, calc(100% - 24px))',
         overflowY: 'auto',
         borderRadius: 4,
         p: 2,
@@ -306,22 +325,44 @@ function AgencyEntry(props: {
 
 function EmptyMapNotice(props: { tr: Tr }) {
   const { tr } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  // Scrolling, the notice is a region the keyboard can reach and scroll.
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => setScrolls(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    if (el.firstElementChild) observer.observe(el.firstElementChild);
+    return () => observer.disconnect();
+  }, []);
   return (
     <Box
+      ref={scroller}
+      {...(scrolls ? { tabIndex: 0, role: 'region', 'aria-label': tr('map.empty_title') } : {})}
       sx={{
         position: 'absolute',
         inset: 0,
-        display: 'grid',
-        placeItems: 'center',
+        display: 'flex',
+        flexDirection: 'column',
+        // Centred while it fits; taller than the map (a large text size), it scrolls from its top.
+        overflowY: 'auto',
         pointerEvents: 'none',
-        zIndex: 900,
+        // Above the attribution, which its end may reach when it scrolls.
+        zIndex: 1000,
         p: 3,
+        '&:focus-visible': { outline: '3px solid #F5E105', outlineOffset: -3 },
       }}
     >
       <Box
         data-testid="map_empty"
         role="status"
         sx={{
+          m: 'auto',
+          flexShrink: 0,
           bgcolor: alpha(C.white, 0.94),
           borderRadius: 3,
           p: 2.5,
@@ -355,25 +396,29 @@ function MissingPositionBanner(props: {
     if (chosen) props.onOpen(chosen);
   };
   return (
-    <ButtonBase
-      data-testid="map_missing_banner"
-      onClick={() => void open()}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        width: '100%',
-        px: 2,
-        py: 1.5,
-        bgcolor: '#FDF3E3',
-        textAlign: 'left',
-        justifyContent: 'flex-start',
-      }}
-    >
-      <InfoOutlinedIcon aria-hidden sx={{ color: C.amber }} />
-      <Typography sx={{ flex: 1, color: C.ink, fontSize: '0.8125rem' }}>{text}</Typography>
-      <Typography sx={{ color: C.amber, fontWeight: 700, fontSize: '0.8125rem' }}>{tr('map.see')}</Typography>
-    </ButtonBase>
+    <Box sx={{ containerType: 'inline-size' }}>
+      <ButtonBase
+        data-testid="map_missing_banner"
+        onClick={() => void open()}
+        sx={{
+          ...iconRow(1.25),
+          width: '100%',
+          px: 2,
+          py: 1.5,
+          bgcolor: '#FDF3E3',
+          textAlign: 'left',
+          justifyContent: 'stretch',
+        }}
+      >
+        <InfoOutlinedIcon aria-hidden sx={{ gridArea: 'icon', color: C.amber }} />
+        <Typography sx={{ gridArea: 'texts', color: C.ink, fontSize: '0.8125rem' }}>{text}</Typography>
+        <Typography
+          sx={{ gridArea: 'end', justifySelf: 'end', color: C.amber, fontWeight: 700, fontSize: '0.8125rem' }}
+        >
+          {tr('map.see')}
+        </Typography>
+      </ButtonBase>
+    </Box>
   );
 }
 
@@ -388,29 +433,30 @@ function MissingSheet(props: { locateurs: readonly Locateur[]; onPick: (l: Locat
       </Typography>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {props.locateurs.map((l) => (
-          <li key={l.id}>
+          <Box component="li" key={l.id} sx={{ containerType: 'inline-size' }}>
             <ButtonBase
               data-testid="map_missing_row"
               onClick={() => props.onPick(l)}
               sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.5,
+                ...iconRow(1.5),
                 width: '100%',
                 px: 2.5,
                 py: 1.25,
                 textAlign: 'left',
-                justifyContent: 'flex-start',
+                justifyContent: 'stretch',
               }}
             >
-              <StorefrontIcon aria-hidden sx={{ color: C.slate }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
+              <StorefrontIcon aria-hidden sx={{ gridArea: 'icon', color: C.slate }} />
+              <Box sx={{ gridArea: 'texts', minWidth: 0 }}>
                 <Typography sx={{ color: C.ink, fontWeight: 600, fontSize: '0.9375rem' }}>{l.nom}</Typography>
                 <Typography sx={{ color: C.slate, fontSize: '0.8125rem' }}>{addressLine(l)}</Typography>
               </Box>
-              <ArrowForwardIosIcon aria-hidden sx={{ color: C.slate, fontSize: '0.875rem' }} />
+              <ArrowForwardIosIcon
+                aria-hidden
+                sx={{ gridArea: 'end', justifySelf: 'end', color: C.slate, fontSize: '0.875rem' }}
+              />
             </ButtonBase>
-          </li>
+          </Box>
         ))}
       </Box>
     </Box>

@@ -294,6 +294,8 @@ function StatusCard(props: {
         borderRadius: '14px',
         p: 1.75,
         display: 'flex',
+        // At a large text size the texts need the card's whole width: they go under the icon then.
+        flexWrap: 'wrap',
         gap: 1.5,
         alignItems: 'flex-start',
       }}
@@ -301,7 +303,7 @@ function StatusCard(props: {
       <Box aria-hidden sx={{ color: props.color, display: 'flex' }}>
         {props.icon}
       </Box>
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 12rem', minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: props.color, fontSize: '0.9375rem' }}>
           {props.title}
         </Typography>
@@ -326,9 +328,11 @@ function ErrorCard(props: { message: string; onSettings?: () => void; tr: Tr }) 
       role="alert"
       sx={{ bgcolor: '#FDEBEB', border: `1px solid ${alpha(C.red, 0.3)}`, borderRadius: '14px', p: 1.75 }}
     >
-      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'flex-start' }}>
         <ErrorOutlineIcon aria-hidden sx={{ color: C.red }} />
-        <Typography sx={{ color: C.ink, fontSize: '0.875rem' }}>{props.message}</Typography>
+        <Typography sx={{ flex: '1 1 12rem', minWidth: 0, color: C.ink, fontSize: '0.875rem' }}>
+          {props.message}
+        </Typography>
       </Box>
       {props.onSettings && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>

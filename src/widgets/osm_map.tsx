@@ -389,9 +389,10 @@ const HIDDEN = {
   position: 'absolute',
   top: 0,
   left: 0,
-  width: 1,
-  height: 1,
-  margin: -1,
+  // In pixels: the style system reads a bare 1 as 100 % and a bare -1 as a spacing step.
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
   padding: 0,
   border: 0,
   overflow: 'hidden',
@@ -400,7 +401,7 @@ const HIDDEN = {
   contain: 'strict',
   // One group of buttons: laid out on its own, so a change in one group lays out only its buttons.
   '& > div': { position: 'absolute', inset: 0, overflow: 'hidden', contain: 'strict' },
-  '& button': { position: 'absolute', inset: 0, padding: 0, border: 0 },
+  '& button': { position: 'absolute', top: 0, left: 0, width: '1px', height: '1px', padding: 0, border: 0 },
 } as const;
 
 /**
