@@ -29,27 +29,36 @@ export const TOWN_CENTRE: LatLng = Object.freeze({ latitude: -15.7167, longitude
  */
 export function buildPins(locateurs: readonly Locateur[]): AgencyPin[] {
   const pins: { point: LatLng; locateurs: Locateur[] }[] = [];
-  const cells = new Map<string, number[]>();
+  const cells = new Map<number, number[]>();
   // Pins where the grid does not hold (near a pole or the antimeridian): every agency checks them.
   const outsideGrid: number[] = [];
-  const within = (index: number, p: LatLng) =>
-    distanceBetween(pins[index].point.latitude, pins[index].point.longitude, p.latitude, p.longitude) <=
-    PIN_REACH_M;
+  /** The earliest of `candidates` within reach of `p` and before `best` (-1: none yet). */
+  const earliest = (candidates: readonly number[] | undefined, p: LatLng, best: number) => {
+    if (candidates === undefined) return best;
+    for (const index of candidates) {
+      if (best !== -1 && index >= best) break;
+      const q = pins[index].point;
+      if (distanceBetween(q.latitude, q.longitude, p.latitude, p.longitude) <= PIN_REACH_M) return index;
+    }
+    return best;
+  };
   for (const locateur of locateurs) {
     const p = positionOf(locateur);
     if (p === null) continue;
     const cell = cellOf(p);
     let best = -1;
-    const consider = (index: number) => {
-      if ((best === -1 || index < best) && within(index, p)) best = index;
-    };
     if (cell === null) {
-      for (let i = 0; i < pins.length; i++) consider(i);
+      best = earliest(
+        pins.map((_, i) => i),
+        p,
+        best,
+      );
     } else {
       for (let dr = -1; dr <= 1; dr++) {
-        for (let dc = -1; dc <= 1; dc++) cells.get(`${cell.row + dr}:${cell.col + dc}`)?.forEach(consider);
+        for (let dc = -1; dc <= 1; dc++)
+          best = earliest(cells.get(cellKey(cell.row + dr, cell.col + dc)), p, best);
       }
-      outsideGrid.forEach(consider);
+      best = earliest(outsideGrid, p, best);
     }
     if (best !== -1) {
       pins[best].locateurs.push(locateur);
@@ -60,7 +69,7 @@ export function buildPins(locateurs: readonly Locateur[]): AgencyPin[] {
     if (cell === null) {
       outsideGrid.push(index);
     } else {
-      const key = `${cell.row}:${cell.col}`;
+      const key = cellKey(cell.row, cell.col);
       const list = cells.get(key);
       if (list) list.push(index);
       else cells.set(key, [index]);
@@ -86,6 +95,9 @@ export function pinsOf(locateurs: readonly Locateur[]): readonly AgencyPin[] {
 
 /** 0.001° of latitude is about 110 m, well over the reach, so a pin within reach is in the 3 × 3 block. */
 const CELL_DEG = 0.001;
+
+/** A cell as one number: a column's number stays within ±2^18 (179° over 0.001° at least). */
+const cellKey = (row: number, col: number) => row * 2 ** 19 + col;
 
 function cellOf(p: LatLng): { row: number; col: number } | null {
   if (Math.abs(p.latitude) > 80 || Math.abs(p.longitude) > 179) return null;
