@@ -105,6 +105,8 @@ export class MarkerCanvas extends L.GridLayer {
   private projected: { zoom: number; placed: Placed[]; byTile: Map<string, Placed[]> } | null = null;
   private exactZoom: number | undefined;
   private env: PaintEnv | null = null;
+  /** The layer is being added: its first tiles wait for a task of their own. */
+  private adding = false;
 
   constructor() {
     super({
@@ -208,6 +210,19 @@ export class MarkerCanvas extends L.GridLayer {
     if (container) container.dataset.painting = String(this.queue.length > 0);
   }
 
+  /**
+   * The first tiles, asked for while the map is being made, are painted from the next frame on: the task
+   * that makes the map does not also place every marker and paint.
+   */
+  override onAdd(map: L.Map): this {
+    this.adding = true;
+    try {
+      return super.onAdd(map);
+    } finally {
+      this.adding = false;
+    }
+  }
+
   override onRemove(map: L.Map): this {
     clearTimeout(this.timer);
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
@@ -230,8 +245,11 @@ export class MarkerCanvas extends L.GridLayer {
     canvas.style.visibility = 'hidden';
     // The grid asks for the view's centre first; a new tile waits for those asked for before it.
     this.queue.push(this.job(canvas, coords, done));
-    if (this.queue.length === 1) this.run(SYNC_MS);
-    else this.scheduleNext();
+    if (this.queue.length === 1 && !this.adding) this.run(SYNC_MS);
+    else {
+      this.scheduleNext();
+      this.showPainting();
+    }
     return canvas;
   }
 
