@@ -91,6 +91,48 @@ test.describe('agencies map', () => {
     await expect(page.getByTestId('car_list_title')).toHaveText(backend.state.data.locateurs[0].nom);
   });
 
+  test('positions outside the earth’s ranges count as none: 7 good and 5 bad, the opening view holds the 7', async ({
+    openApp,
+    backend,
+  }) => {
+    const model = backend.state.data.locateurs[0];
+    const good = Array.from({ length: 7 }, (_, i) => [-15.7167 + i * 0.003, 46.3167 + i * 0.002] as const);
+    const bad: [number | string, number | string][] = [
+      [91, 46.3167],
+      [1e9, 46.3167],
+      [-15.7167, 180.5],
+      ['-1e9', '46.3167'],
+      [-15.7167, -181],
+    ];
+    backend.state.data.locateurs = [...bad.slice(0, 2), ...good, ...bad.slice(2)].map(
+      ([latitude, longitude], i) => ({
+        ...model,
+        id: 7000 + i,
+        nom: `Agence ${i + 1}`,
+        latitude,
+        longitude,
+      }),
+    );
+    const page = await openApp({ store: { auth_token: CLIENT_TOKEN }, fastStart: true });
+    await openMap(page);
+    const markers = page.getByTestId('agency_marker');
+    await expect(markers).toHaveCount(7);
+    await expect(page.getByTestId('map_missing_banner')).toContainText(
+      "5 agences inscrites n'ont pas encore de position sur la carte.",
+    );
+    // Fitted on the town: every good pin inside the map's box.
+    const zoom = Number(await page.getByTestId('agencies_map_view').getAttribute('data-zoom'));
+    expect(zoom).toBeGreaterThan(12);
+    const box = (await page.getByTestId('agencies_map_view').boundingBox())!;
+    for (const [latitude, longitude] of good) {
+      const at = await onScreen(page, latitude, longitude);
+      expect(at.x).toBeGreaterThan(box.x);
+      expect(at.x).toBeLessThan(box.x + box.width);
+      expect(at.y).toBeGreaterThan(box.y);
+      expect(at.y).toBeLessThan(box.y + box.height);
+    }
+  });
+
   test('with no agency positioned, the map says so and show-all is off', async ({ openApp, backend }) => {
     for (const l of backend.state.data.locateurs) {
       l.latitude = null;
@@ -150,6 +192,12 @@ test.describe('agencies map', () => {
     await expect(focused).toHaveAccessibleName('2 agences');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('agency_entry')).toHaveCount(2);
+    // Escape closes the card and gives the focus back to the pin's button.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('agency_card')).toHaveCount(0);
+    await expect(page.locator(':focus')).toHaveAccessibleName('2 agences');
+    await expect(page.getByTestId('agencies_map_screen')).toBeVisible();
+    await page.keyboard.press('Enter');
     await page.getByTestId('agency_card_close').click();
     await page.getByTestId('map_show_all').click();
 

@@ -8,6 +8,7 @@ import {
   initialFit,
   initialFitPoints,
   mapDistanceTo,
+  pinDescription,
   pinLabel,
   withoutPosition,
   type AgencyPin,
@@ -66,6 +67,18 @@ describe('pinsOf', () => {
       ],
       [[3, 4]],
     ],
+    [
+      'agencies outside the earth’s ranges are skipped, as those without a position',
+      [
+        agency(1, 91, BASE.lng),
+        agency(2, BASE.lat, 1e9),
+        agency(3, BASE.lat, BASE.lng),
+        agency(4, '-1e9', BASE.lng),
+        agency(5, BASE.lat, -180.01),
+        agency(6, north(BASE.lat, 10), BASE.lng),
+      ],
+      [[3, 6]],
+    ],
     ['no agency at all', [], []],
   ])('%s', (_name, list, expected) => {
     expect(ids(pinsOf(list))).toEqual(expected);
@@ -123,10 +136,11 @@ describe('the map’s distances', () => {
     expect(formatMapDistance(metres)).toBe(text);
   });
 
-  it('has no distance without a device position or an agency coordinate', () => {
+  it('has no distance without a device position or an agency position', () => {
     const here = { latitude: BASE.lat, longitude: BASE.lng };
     expect(mapDistanceTo(agency(1, BASE.lat, BASE.lng), null)).toBeNull();
     expect(mapDistanceTo(agency(1, BASE.lat, null), here)).toBeNull();
+    expect(mapDistanceTo(agency(1, BASE.lat, 181), here)).toBeNull();
     expect(mapDistanceTo(agency(1, north(BASE.lat, 100), BASE.lng), here)).toBeCloseTo(100, 6);
   });
 });
@@ -140,9 +154,33 @@ describe('the opening camera and the agencies without a position', () => {
     expect(initialFitPoints([], null)).toEqual([]);
   });
 
-  it('lists the agencies lacking a coordinate, in order', () => {
-    const list = [agency(1, 1, null), agency(2, 1, 2), agency(3, null, null)];
-    expect(withoutPosition(list).map((l) => l.id)).toEqual([1, 3]);
+  it('lists the agencies lacking a coordinate or outside the earth’s ranges, in order', () => {
+    const list = [
+      agency(1, 1, null),
+      agency(2, 1, 2),
+      agency(3, null, null),
+      agency(4, -91, 2),
+      agency(5, 1, 1e9),
+    ];
+    expect(withoutPosition(list).map((l) => l.id)).toEqual([1, 3, 4, 5]);
+  });
+
+  it('opens on the good positions alone: 7 agencies in town, 5 with positions outside the earth', () => {
+    const good = Array.from({ length: 7 }, (_, i) => agency(i + 1, north(BASE.lat, i * 100), BASE.lng));
+    const bad = [
+      agency(8, 91, BASE.lng),
+      agency(9, 1e9, BASE.lng),
+      agency(10, BASE.lat, 181),
+      agency(11, '1e9', '1e9'),
+      agency(12, -90.5, -180.5),
+    ];
+    const list = [bad[0], ...good.slice(0, 3), ...bad.slice(1), ...good.slice(3)];
+    const pins = pinsOf(list);
+    expect(ids(pins)).toEqual([[1], [2], [3], [4], [5], [6], [7]]);
+    expect(initialFit(pins, null)?.points).toEqual(
+      good.map((l) => ({ latitude: l.latitude, longitude: l.longitude })),
+    );
+    expect(withoutPosition(list).map((l) => l.id)).toEqual([8, 9, 10, 11, 12]);
   });
 });
 
@@ -166,6 +204,45 @@ describe('the opening fit and the labels', () => {
     });
     expect(initialFit([], null)).toBeNull();
     expect([FIT_PADDING, FIT_MAX_ZOOM]).toEqual([{ left: 60, top: 80, right: 60, bottom: 180 }, 15.5]);
+  });
+
+  it.each<[string, { latitude: number; longitude: number } | null, string, string]>([
+    [
+      'the distance as the client’s home writes it, then the address line',
+      { latitude: north(BASE.lat, -2400), longitude: BASE.lng },
+      'à 2,4 km, Rue 1 · Tsaramandroso',
+      'à 2,9 km, Rue 3',
+    ],
+    ['without a device position, the address line alone', null, 'Rue 1 · Tsaramandroso', 'Rue 3'],
+  ])('describes each pin for screen readers: %s', (_name, here, shared, lone) => {
+    const list = [
+      Locateur.fromJson({
+        id: 1,
+        nom: 'A',
+        adresse: 'Rue 1',
+        quartier: 'Tsaramandroso',
+        latitude: BASE.lat,
+        longitude: BASE.lng,
+      }),
+      Locateur.fromJson({
+        id: 2,
+        nom: 'B',
+        adresse: 'Rue 2',
+        quartier: 'Mahabibo',
+        latitude: north(BASE.lat, 35),
+        longitude: BASE.lng,
+      }),
+      Locateur.fromJson({
+        id: 3,
+        nom: 'C',
+        adresse: 'Rue 3',
+        quartier: '',
+        latitude: north(BASE.lat, 500),
+        longitude: BASE.lng,
+      }),
+    ];
+    const tr = AppLang.instance.t.bind(AppLang.instance);
+    expect(pinsOf(list).map((pin) => pinDescription(pin, here, tr))).toEqual([shared, lone]);
   });
 
   it('labels a pin of one agency with its name, else with the count', () => {

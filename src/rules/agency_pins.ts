@@ -1,12 +1,11 @@
 import type { Tr } from '../l10n/app_lang';
 import type { Locateur } from '../models/car';
+import { agencyAddressLine } from './agency_address';
 import { roundHalfAwayFromZero } from './format';
-import { distanceBetween } from './distance';
+import { distanceBetween, distanceText } from './distance';
+import { positionOf, type LatLng } from './geo_position';
 
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export type { LatLng } from './geo_position';
 
 /** One map pin: the agencies whose saved positions lie within reach of its point. */
 export interface AgencyPin {
@@ -22,12 +21,6 @@ const PIN_REACH_M = 40;
 /** The town centre, where the map opens when there is nothing to show. */
 export const TOWN_CENTRE: LatLng = Object.freeze({ latitude: -15.7167, longitude: 46.3167 });
 
-function pointOf(l: Locateur): LatLng | null {
-  return l.latitude === null || l.longitude === null
-    ? null
-    : { latitude: l.latitude, longitude: l.longitude };
-}
-
 /**
  * Greedy grouping in list order: an agency joins the earliest pin whose point is within 40 m, even when a
  * later pin is nearer; pins never merge and only their points count, never the agencies that joined them.
@@ -36,27 +29,36 @@ function pointOf(l: Locateur): LatLng | null {
  */
 export function buildPins(locateurs: readonly Locateur[]): AgencyPin[] {
   const pins: { point: LatLng; locateurs: Locateur[] }[] = [];
-  const cells = new Map<string, number[]>();
+  const cells = new Map<number, number[]>();
   // Pins where the grid does not hold (near a pole or the antimeridian): every agency checks them.
   const outsideGrid: number[] = [];
-  const within = (index: number, p: LatLng) =>
-    distanceBetween(pins[index].point.latitude, pins[index].point.longitude, p.latitude, p.longitude) <=
-    PIN_REACH_M;
+  /** The earliest of `candidates` within reach of `p` and before `best` (-1: none yet). */
+  const earliest = (candidates: readonly number[] | undefined, p: LatLng, best: number) => {
+    if (candidates === undefined) return best;
+    for (const index of candidates) {
+      if (best !== -1 && index >= best) break;
+      const q = pins[index].point;
+      if (distanceBetween(q.latitude, q.longitude, p.latitude, p.longitude) <= PIN_REACH_M) return index;
+    }
+    return best;
+  };
   for (const locateur of locateurs) {
-    const p = pointOf(locateur);
+    const p = positionOf(locateur);
     if (p === null) continue;
     const cell = cellOf(p);
     let best = -1;
-    const consider = (index: number) => {
-      if ((best === -1 || index < best) && within(index, p)) best = index;
-    };
     if (cell === null) {
-      for (let i = 0; i < pins.length; i++) consider(i);
+      best = earliest(
+        pins.map((_, i) => i),
+        p,
+        best,
+      );
     } else {
       for (let dr = -1; dr <= 1; dr++) {
-        for (let dc = -1; dc <= 1; dc++) cells.get(`${cell.row + dr}:${cell.col + dc}`)?.forEach(consider);
+        for (let dc = -1; dc <= 1; dc++)
+          best = earliest(cells.get(cellKey(cell.row + dr, cell.col + dc)), p, best);
       }
-      outsideGrid.forEach(consider);
+      best = earliest(outsideGrid, p, best);
     }
     if (best !== -1) {
       pins[best].locateurs.push(locateur);
@@ -67,7 +69,7 @@ export function buildPins(locateurs: readonly Locateur[]): AgencyPin[] {
     if (cell === null) {
       outsideGrid.push(index);
     } else {
-      const key = `${cell.row}:${cell.col}`;
+      const key = cellKey(cell.row, cell.col);
       const list = cells.get(key);
       if (list) list.push(index);
       else cells.set(key, [index]);
@@ -94,6 +96,9 @@ export function pinsOf(locateurs: readonly Locateur[]): readonly AgencyPin[] {
 /** 0.001° of latitude is about 110 m, well over the reach, so a pin within reach is in the 3 × 3 block. */
 const CELL_DEG = 0.001;
 
+/** A cell as one number: a column's number stays within ±2^18 (179° over 0.001° at least). */
+const cellKey = (row: number, col: number) => row * 2 ** 19 + col;
+
 function cellOf(p: LatLng): { row: number; col: number } | null {
   if (Math.abs(p.latitude) > 80 || Math.abs(p.longitude) > 179) return null;
   // Longitude degrees shrink away from the equator, so a column is widened to keep about 110 m. The
@@ -103,14 +108,14 @@ function cellOf(p: LatLng): { row: number; col: number } | null {
   return { row, col: Math.floor(p.longitude / width) };
 }
 
-/** The agencies that lack a latitude or a longitude, in list order. */
+/** The agencies without a position on the earth (a coordinate missing or out of range), in list order. */
 export function withoutPosition(locateurs: readonly Locateur[]): Locateur[] {
-  return locateurs.filter((l) => pointOf(l) === null);
+  return locateurs.filter((l) => positionOf(l) === null);
 }
 
-/** Metres from the device to the agency; null without a device position or an agency coordinate. */
+/** Metres from the device to the agency; null without a device position or an agency position. */
 export function mapDistanceTo(locateur: Locateur, position: LatLng | null): number | null {
-  const p = pointOf(locateur);
+  const p = positionOf(locateur);
   if (position === null || p === null) return null;
   return distanceBetween(position.latitude, position.longitude, p.latitude, p.longitude);
 }
@@ -150,4 +155,21 @@ export function pinLabel(pin: AgencyPin, tr: Tr): string {
   return pin.locateurs.length === 1
     ? pin.locateurs[0].nom
     : tr('map.n_agencies', { n: pin.locateurs.length });
+}
+
+/**
+ * What a screen reader reads after a pin's name, so that swiping through the pins tells which is near: the
+ * distance from the device as the client's home writes it ("à 2,4 km"), when the device's position is
+ * known, then the address line of the pin's first agency (those sharing a pin stand within 40 m of it).
+ */
+export function pinDescription(pin: AgencyPin, position: LatLng | null, tr: Tr): string {
+  const address = agencyAddressLine(pin.locateurs[0]);
+  if (position === null) return address;
+  const metres = distanceBetween(
+    position.latitude,
+    position.longitude,
+    pin.point.latitude,
+    pin.point.longitude,
+  );
+  return `${tr('locateurs.distance', { d: distanceText(metres) })}, ${address}`;
 }

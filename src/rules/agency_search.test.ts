@@ -36,6 +36,12 @@ describe('distanceTo', () => {
     ['agency without latitude', agency(1, null, { longitude: 46.3 }), here, null],
     ['agency without longitude', agency(1, 300, { longitude: null }), here, null],
     ['agency on the device', agency(1, 0), here, 0],
+    ['agency latitude of 91', agency(1, 300, { latitude: 91 }), here, null],
+    ['agency latitude of 1e9', agency(1, 300, { latitude: 1e9 }), here, null],
+    ['agency longitude past 180', agency(1, 300, { longitude: 180.5 }), here, null],
+    ['agency longitude of -1e9, as text', agency(1, 300, { longitude: '-1e9' }), here, null],
+    ['device latitude of NaN', agency(1, 300), { latitude: NaN, longitude: here.longitude }, null],
+    ['device longitude of Infinity', agency(1, 300), { latitude: here.latitude, longitude: Infinity }, null],
   ])('%s', (_name, locateur, position, expected) => {
     expect(distanceTo(locateur, position)).toBe(expected);
   });
@@ -62,6 +68,12 @@ describe('sortByDistance', () => {
     ],
     ['equal distances keep server order', [agency(5, 200), agency(2, 200), agency(9, 100)], here, [9, 5, 2]],
     ['only agencies without a point', [agency(3, null), agency(1, null), agency(2, null)], here, [3, 1, 2]],
+    [
+      'agencies outside the earth’s ranges close the list, as those without a point',
+      [agency(1, 300, { latitude: 91 }), agency(2, 500), agency(3, 200, { longitude: 1e9 }), agency(4, 100)],
+      here,
+      [4, 2, 1, 3],
+    ],
     ['empty list', [], here, []],
   ];
   it.each(cases)('%s', (_name, list, position, expected) => {

@@ -1,5 +1,6 @@
 import type { Locateur } from '../models/car';
 import { distanceBetween } from './distance';
+import { positionOf } from './geo_position';
 
 /** The device position as the list uses it (degrees). */
 export interface DevicePoint {
@@ -7,10 +8,15 @@ export interface DevicePoint {
   readonly longitude: number;
 }
 
-/** Metres from the device to the agency; null without a device position or without the agency's point. */
+/**
+ * Metres from the device to the agency; null without a device position or without the agency's position
+ * (a coordinate missing or out of range).
+ */
 export function distanceTo(locateur: Locateur, position: DevicePoint | null): number | null {
-  if (position === null || locateur.latitude === null || locateur.longitude === null) return null;
-  return distanceBetween(position.latitude, position.longitude, locateur.latitude, locateur.longitude);
+  const device = position === null ? null : positionOf(position);
+  const agency = positionOf(locateur);
+  if (device === null || agency === null) return null;
+  return distanceBetween(device.latitude, device.longitude, agency.latitude, agency.longitude);
 }
 
 /**

@@ -8,6 +8,11 @@ describe('the helpers', () => {
     [{ latitude: null, longitude: 46.3 }, null],
     [{ latitude: 'abc', longitude: 46.3 }, null],
     [{}, null],
+    [{ latitude: 91, longitude: 46.3 }, null],
+    [{ latitude: '1e9', longitude: 46.3 }, null],
+    [{ latitude: -15.7, longitude: -180.5 }, null],
+    [{ latitude: -15.7, longitude: 'Infinity' }, null],
+    [{ latitude: 90, longitude: -180 }, [90, -180]],
   ])('%j has the saved point %j', (profile, point) => {
     expect(savedPointOf(profile)).toEqual(point && { latitude: point[0], longitude: point[1] });
   });

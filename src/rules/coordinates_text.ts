@@ -1,14 +1,18 @@
 import { Locateur } from '../models/car';
-import type { LatLng } from './agency_pins';
+import { positionOf, type LatLng } from './geo_position';
 
 /** "-15.71670, 46.31670": both with five decimals, latitude first. */
 export function coordinatesText(p: LatLng): string {
   return `${p.latitude.toFixed(5)}, ${p.longitude.toFixed(5)}`;
 }
 
-/** The saved point of an agency profile: both coordinates, read by the agencies' coordinate rule. */
+/**
+ * The saved point of an agency profile: both coordinates, read by the agencies' coordinate rule, naming a
+ * place on the earth.
+ */
 export function savedPointOf(profile: Readonly<Record<string, unknown>>): LatLng | null {
-  const latitude = Locateur.toCoordinate(profile.latitude);
-  const longitude = Locateur.toCoordinate(profile.longitude);
-  return latitude === null || longitude === null ? null : { latitude, longitude };
+  return positionOf({
+    latitude: Locateur.toCoordinate(profile.latitude),
+    longitude: Locateur.toCoordinate(profile.longitude),
+  });
 }

@@ -189,6 +189,57 @@ describe('AgenciesMapScreen', () => {
     expect(screen.getByTestId('map_missing_banner')).toHaveTextContent(t('map.missing_many', { n: 2 }));
   });
 
+  it('opens on the agencies with good positions: 7 pins fitted, the 5 outside the earth’s ranges in the banner', async () => {
+    const good = Array.from({ length: 7 }, (_, i) =>
+      agency(20 + i, north(BASE.lat, i * 300), BASE.lng + i * 0.002),
+    );
+    const bad = [
+      agency(30, 91, BASE.lng),
+      agency(31, 1e9, BASE.lng),
+      agency(32, BASE.lat, 180.5),
+      agency(33, BASE.lat, -1e9),
+      agency(34, -90.01, BASE.lng),
+    ];
+    renderScreen(
+      <AgenciesMapScreen
+        locateurs={[bad[0], ...good.slice(0, 4), ...bad.slice(1), ...good.slice(4)]}
+        position={null}
+      />,
+    );
+    expect(markers().map((m) => m.getAttribute('aria-label'))).toEqual(good.map((l) => l.nom));
+    expect(screen.getByTestId('map_missing_banner')).toHaveTextContent(t('map.missing_many', { n: 5 }));
+    // The camera holds the town, not the edge of the world: every pin is painted on the tiles in view.
+    const view = screen.getByTestId('agencies_map_view') as HTMLElement;
+    expect(Number(view.dataset.zoom)).toBeGreaterThan(12);
+    const [lat, lng] = view.dataset.center!.split(',').map(Number);
+    expect(Math.abs(lat - north(BASE.lat, 900))).toBeLessThan(0.01);
+    expect(Math.abs(lng - (BASE.lng + 0.006))).toBeLessThan(0.01);
+    await waitFor(() => expect(texts()).toEqual(good.map((l) => l.nom).sort()));
+  });
+
+  it('describes each pin’s button by its distance, as the home writes it, and its address line; names and order kept', () => {
+    const here = { latitude: north(BASE.lat, -995), longitude: BASE.lng };
+    renderScreen(<AgenciesMapScreen locateurs={town} position={here} />);
+    expect(markers().map((m) => m.getAttribute('aria-label'))).toEqual([
+      t('map.n_agencies', { n: 2 }),
+      'Agence 3',
+    ]);
+    const d = (metres: string) => t('locateurs.distance', { d: metres });
+    expect(markers()[0]).toHaveAccessibleDescription(`${d('995 m')}, Rue 1 · Tsaramandroso`);
+    expect(markers()[1]).toHaveAccessibleDescription(`${d('1,5 km')}, Rue 3 · Tsaramandroso`);
+  });
+
+  it('reads the descriptions in the language shown', async () => {
+    await act(async () => AppLang.instance.set('en'));
+    renderScreen(
+      <AgenciesMapScreen
+        locateurs={town}
+        position={{ latitude: north(BASE.lat, -2400), longitude: BASE.lng }}
+      />,
+    );
+    expect(markers()[1]).toHaveAccessibleDescription('2,9 km away, Rue 3 · Tsaramandroso');
+  });
+
   it('places a town of many agencies a slice at a time, every one in the end, the first slice at once', async () => {
     // 300 agencies 100 m apart: as many pins.
     const many = Array.from({ length: 300 }, (_, i) => agency(100 + i, north(BASE.lat, i * 100), BASE.lng));
@@ -287,6 +338,33 @@ describe('the painted pins answer taps and the keyboard', () => {
     await tapAt({ clientX: 0, clientY: 400 });
     expect(cardIds()).toBeNull();
   });
+
+  it.each<[string, boolean]>([
+    ['opened with Enter', true],
+    ['opened with a tap on the map', false],
+  ])(
+    'Escape closes the card and gives the focus to the pin’s button that opened it: %s',
+    async (_name, keyboard) => {
+      const user = userEvent.setup();
+      renderScreen(<AgenciesMapScreen locateurs={near} position={null} />);
+      const lone = screen.getByRole('button', { name: 'Agence 12' });
+      if (keyboard) {
+        lone.focus();
+        await user.keyboard('{Enter}');
+      } else {
+        await tapAt(onScreen(north(BASE.lat, 1000), BASE.lng));
+      }
+      expect(cardIds()).toEqual(['12']);
+      screen.getByTestId('agency_card_close').focus();
+      await user.keyboard('{Escape}');
+      expect(cardIds()).toBeNull();
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Agence 12' }));
+      // The focused pin is ringed on the map; Escape with no card open changes nothing.
+      await waitFor(() => expect(painted()).toContainEqual({ op: 'stroke', colour: '#F5E105' }));
+      await user.keyboard('{Escape}');
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Agence 12' }));
+    },
+  );
 
   it('reaches the pins in view with Tab, reads their names, opens one with Enter and rings it', async () => {
     const user = userEvent.setup();

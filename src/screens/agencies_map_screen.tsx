@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,17 +18,19 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import ZoomOutMapRoundedIcon from '@mui/icons-material/ZoomOutMapRounded';
 import { useTr, type Tr } from '../l10n/app_lang';
 import type { Locateur } from '../models/car';
+import { agencyAddressLine } from '../rules/agency_address';
 import {
   formatMapDistance,
   initialFit,
   mapDistanceTo,
+  pinDescription,
   pinLabel,
   pinsOf,
   TOWN_CENTRE,
   withoutPosition,
   type AgencyPin,
-  type LatLng,
 } from '../rules/agency_pins';
+import { positionOf, type LatLng } from '../rules/geo_position';
 import { AppColors as C } from '../theme/colors';
 import { openAgencyDirections } from '../widgets/agency_directions';
 import { AppBarAction } from '../widgets/app_bar_action';
@@ -45,25 +47,88 @@ const FOCUS_ZOOM = 16;
 /** The pins are painted on the map's canvas: no marker is made of elements. */
 const NO_MARKERS: readonly [] = [];
 
-const addressLine = (l: Locateur) => (l.quartier === '' ? l.adresse : `${l.adresse} · ${l.quartier}`);
+const pinKey = (index: number) => `pin_${index}`;
+
+/**
+ * A row of a leading icon, its texts and a trailing item, for a parent that is a size container. In a row
+ * narrow for its text size (a large text on a phone), the texts take the whole width under the icon and
+ * the trailing item, rather than a narrow column that breaks their words.
+ */
+const iconRow = (gap: number) =>
+  ({
+    display: 'grid',
+    gridTemplateColumns: 'auto minmax(0, 1fr) auto',
+    gridTemplateAreas: '"icon texts end"',
+    alignItems: 'center',
+    gap,
+    '@container (max-width: 18rem)': {
+      gridTemplateColumns: 'minmax(0, 1fr) auto',
+      gridTemplateAreas: '"icon end" "texts texts"',
+    },
+  }) as const;
+
+/** A pin painted on the map, with its keyboard button's name, description and attributes. */
+function pinMarker(
+  pin: AgencyPin,
+  index: number,
+  selected: boolean,
+  position: LatLng | null,
+  tr: Tr,
+  onTap: (pin: AgencyPin) => void,
+): DrawnMarker {
+  const label = pinLabel(pin, tr);
+  const look = { count: pin.locateurs.length, label, selected };
+  return {
+    key: pinKey(index),
+    point: pin.point,
+    width: 34,
+    height: 34,
+    label,
+    description: pinDescription(pin, position, tr),
+    onTap: () => onTap(pin),
+    draw: (ctx, env) => drawAgencyPin(ctx, look, env),
+    testId: 'agency_marker',
+    data: { selected: String(selected), count: String(look.count) },
+  };
+}
 
 /** The town's agencies on a map, with the client's position when it is known. */
 export function AgenciesMapScreen(props: { locateurs: readonly Locateur[]; position: LatLng | null }) {
   const tr = useTr();
   const screen = useScreen();
-  const { locateurs, position } = props;
+  const { locateurs } = props;
+  // A device position outside the earth's ranges is no position, as an agency's is.
+  const position = useMemo(() => props.position && positionOf(props.position), [props.position]);
   const pins = pinsOf(locateurs);
   const missing = useMemo(() => withoutPosition(locateurs), [locateurs]);
   const fit = useMemo(() => initialFit(pins, position), [pins, position]);
   const [selected, setSelected] = useState<AgencyPin | null>(null);
   const map = useRef<OsmMapHandle>(null);
+  const root = useRef<HTMLElement>(null);
 
   const distanceTo = (l: Locateur) => mapDistanceTo(l, position);
 
-  const focus = (pin: AgencyPin) => {
+  const focus = useCallback((pin: AgencyPin) => {
     setSelected(pin);
     map.current?.moveTo(pin.point, FOCUS_ZOOM);
-  };
+  }, []);
+
+  // Escape closes the card and gives the focus back to the pin's button that opened it.
+  useEffect(() => {
+    if (selected === null) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || !screen.isTop()) return;
+      e.preventDefault();
+      setSelected(null);
+      const page = root.current;
+      const button = page?.querySelector<HTMLElement>(
+        `[data-marker-key="${pinKey(pins.indexOf(selected))}"]`,
+      );
+      (button ?? page?.querySelector<HTMLElement>('[data-testid="agencies_map_view"]'))?.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [selected, pins, screen]);
 
   const showAll = () => {
     setSelected(null);
@@ -73,32 +138,26 @@ export function AgenciesMapScreen(props: { locateurs: readonly Locateur[]; posit
   const openCars = (l: Locateur) =>
     void openScreen(screen.navigator, 'carList', { locateurId: l.id, locateurName: l.nom, isOwner: false });
 
+  // Every pin's marker is made once; a selection makes anew only the selected pin's, so the map repaints
+  // and the keyboard buttons update only what changed.
+  const unselected = useMemo(
+    () => pins.map((pin, i) => pinMarker(pin, i, false, position, tr, focus)),
+    [pins, position, tr, focus],
+  );
   const markers = useMemo<DrawnMarker[]>(() => {
     const list: DrawnMarker[] = [];
     if (position !== null) {
       list.push({ key: 'me', point: position, width: 28, height: 28, draw: drawPositionDot });
     }
-    pins.forEach((pin, i) => {
-      const isSelected = pin === selected;
-      const label = pinLabel(pin, tr);
-      const look = { count: pin.locateurs.length, label, selected: isSelected };
-      list.push({
-        key: `pin_${i}`,
-        point: pin.point,
-        width: 34,
-        height: 34,
-        label,
-        onTap: () => focus(pin),
-        draw: (ctx, env) => drawAgencyPin(ctx, look, env),
-        testId: 'agency_marker',
-        data: { selected: String(isSelected), count: String(look.count) },
-      });
-    });
+    pins.forEach((pin, i) =>
+      list.push(pin === selected ? pinMarker(pin, i, true, position, tr, focus) : unselected[i]),
+    );
     return list;
-  }, [pins, position, selected, tr]);
+  }, [pins, unselected, position, selected, tr, focus]);
 
   return (
     <Box
+      ref={root}
       data-testid="agencies_map_screen"
       component="main"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
@@ -167,7 +226,8 @@ function AgencyCard(props: {
         left: 12,
         right: 12,
         bottom: 12,
-        maxHeight: 280,
+        // 280 px at the default text size, growing with the text while the map holds it.
+        maxHeight: 'min(17.5rem, calc(100% - 24px))',
         overflowY: 'auto',
         borderRadius: 4,
         p: 2,
@@ -223,7 +283,7 @@ function AgencyEntry(props: {
         {l.nom}
       </Typography>
       <Typography sx={{ color: C.slate, fontSize: '0.8125rem', ...clampedLines(2) }}>
-        {addressLine(l)}
+        {agencyAddressLine(l)}
       </Typography>
       <Typography sx={{ color: C.slate, fontSize: '0.8125rem', ...clampedLines(1) }}>
         {l.telephone}
@@ -265,22 +325,44 @@ function AgencyEntry(props: {
 
 function EmptyMapNotice(props: { tr: Tr }) {
   const { tr } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  // Scrolling, the notice is a region the keyboard can reach and scroll.
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => setScrolls(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    if (el.firstElementChild) observer.observe(el.firstElementChild);
+    return () => observer.disconnect();
+  }, []);
   return (
     <Box
+      ref={scroller}
+      {...(scrolls ? { tabIndex: 0, role: 'region', 'aria-label': tr('map.empty_title') } : {})}
       sx={{
         position: 'absolute',
         inset: 0,
-        display: 'grid',
-        placeItems: 'center',
+        display: 'flex',
+        flexDirection: 'column',
+        // Centred while it fits; taller than the map (a large text size), it scrolls from its top.
+        overflowY: 'auto',
         pointerEvents: 'none',
-        zIndex: 900,
+        // Above the attribution, which its end may reach when it scrolls.
+        zIndex: 1000,
         p: 3,
+        '&:focus-visible': { outline: '3px solid #F5E105', outlineOffset: -3 },
       }}
     >
       <Box
         data-testid="map_empty"
         role="status"
         sx={{
+          m: 'auto',
+          flexShrink: 0,
           bgcolor: alpha(C.white, 0.94),
           borderRadius: 3,
           p: 2.5,
@@ -314,25 +396,29 @@ function MissingPositionBanner(props: {
     if (chosen) props.onOpen(chosen);
   };
   return (
-    <ButtonBase
-      data-testid="map_missing_banner"
-      onClick={() => void open()}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        width: '100%',
-        px: 2,
-        py: 1.5,
-        bgcolor: '#FDF3E3',
-        textAlign: 'left',
-        justifyContent: 'flex-start',
-      }}
-    >
-      <InfoOutlinedIcon aria-hidden sx={{ color: C.amber }} />
-      <Typography sx={{ flex: 1, color: C.ink, fontSize: '0.8125rem' }}>{text}</Typography>
-      <Typography sx={{ color: C.amber, fontWeight: 700, fontSize: '0.8125rem' }}>{tr('map.see')}</Typography>
-    </ButtonBase>
+    <Box sx={{ containerType: 'inline-size' }}>
+      <ButtonBase
+        data-testid="map_missing_banner"
+        onClick={() => void open()}
+        sx={{
+          ...iconRow(1.25),
+          width: '100%',
+          px: 2,
+          py: 1.5,
+          bgcolor: '#FDF3E3',
+          textAlign: 'left',
+          justifyContent: 'stretch',
+        }}
+      >
+        <InfoOutlinedIcon aria-hidden sx={{ gridArea: 'icon', color: C.amber }} />
+        <Typography sx={{ gridArea: 'texts', color: C.ink, fontSize: '0.8125rem' }}>{text}</Typography>
+        <Typography
+          sx={{ gridArea: 'end', justifySelf: 'end', color: C.amber, fontWeight: 700, fontSize: '0.8125rem' }}
+        >
+          {tr('map.see')}
+        </Typography>
+      </ButtonBase>
+    </Box>
   );
 }
 
@@ -347,29 +433,30 @@ function MissingSheet(props: { locateurs: readonly Locateur[]; onPick: (l: Locat
       </Typography>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {props.locateurs.map((l) => (
-          <li key={l.id}>
+          <Box component="li" key={l.id} sx={{ containerType: 'inline-size' }}>
             <ButtonBase
               data-testid="map_missing_row"
               onClick={() => props.onPick(l)}
               sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.5,
+                ...iconRow(1.5),
                 width: '100%',
                 px: 2.5,
                 py: 1.25,
                 textAlign: 'left',
-                justifyContent: 'flex-start',
+                justifyContent: 'stretch',
               }}
             >
-              <StorefrontIcon aria-hidden sx={{ color: C.slate }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
+              <StorefrontIcon aria-hidden sx={{ gridArea: 'icon', color: C.slate }} />
+              <Box sx={{ gridArea: 'texts', minWidth: 0 }}>
                 <Typography sx={{ color: C.ink, fontWeight: 600, fontSize: '0.9375rem' }}>{l.nom}</Typography>
-                <Typography sx={{ color: C.slate, fontSize: '0.8125rem' }}>{addressLine(l)}</Typography>
+                <Typography sx={{ color: C.slate, fontSize: '0.8125rem' }}>{agencyAddressLine(l)}</Typography>
               </Box>
-              <ArrowForwardIosIcon aria-hidden sx={{ color: C.slate, fontSize: '0.875rem' }} />
+              <ArrowForwardIosIcon
+                aria-hidden
+                sx={{ gridArea: 'end', justifySelf: 'end', color: C.slate, fontSize: '0.875rem' }}
+              />
             </ButtonBase>
-          </li>
+          </Box>
         ))}
       </Box>
     </Box>

@@ -59,6 +59,30 @@ describe('AgencyPositionScreen', () => {
     expect(screen.getByTestId('position_locate')).toHaveTextContent(t('position.locate'));
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a latitude of 91', { latitude: 91, longitude: 46.32 }],
+    ['a latitude of 1e9, as text', { latitude: '1e9', longitude: '46.32' }],
+    ['a longitude past 180', { latitude: -15.71, longitude: 180.5 }],
+  ])('a saved point outside the earth’s ranges is no saved point: %s', async (_name, profile) => {
+    show({ getLocataireProfile: async () => profile });
+    expect(await screen.findByTestId('position_saved_card')).toBeInTheDocument();
+    await mapMade();
+    expect(lines('position_saved_card')).toEqual([t('position.none')]);
+    expect([view().dataset.zoom, view().dataset.center]).toEqual(['13', '-15.7167,46.3167']);
+    expect(screen.queryByTestId('position_saved_marker')).toBeNull();
+  });
+
+  it('a device reading outside the earth’s ranges places nothing and says no position was found', async () => {
+    geolocation.set(new Geo({ latitude: 91, longitude: 46.31, accuracy: 5 }));
+    show({ getLocataireProfile: async () => ({}) });
+    fireEvent.click(await screen.findByTestId('position_locate'));
+    await mapMade();
+    expect(await screen.findByTestId('position_error')).toHaveTextContent(t('location.not_found'));
+    expect(screen.queryByTestId('position_pending_card')).toBeNull();
+    expect(screen.getByTestId('position_save')).toBeDisabled();
+    expect(view().dataset.zoom).toBe('13');
+  });
+
   it('reads the saved point inside the "data" the server wraps the profile in', async () => {
     show({ getLocataireProfile: async () => ({ data: { latitude: -15.71, longitude: 46.32 } }) });
     expect(await screen.findByTestId('position_saved_marker')).toBeInTheDocument();

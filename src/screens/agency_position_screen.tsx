@@ -13,7 +13,8 @@ import MyLocationRoundedIcon from '@mui/icons-material/MyLocationRounded';
 import SaveRoundedIcon from '@mui/icons-material/SaveRounded';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { AppLang, useTr, type Tr } from '../l10n/app_lang';
-import { TOWN_CENTRE, type LatLng } from '../rules/agency_pins';
+import { TOWN_CENTRE } from '../rules/agency_pins';
+import { positionOf, type LatLng } from '../rules/geo_position';
 import { errorTextOf } from '../services/api/api_exceptions';
 import { agencyProfileOf } from '../services/current_user';
 import { roundHalfAwayFromZero } from '../rules/format';
@@ -83,7 +84,9 @@ export function AgencyPositionScreen(props: Record<string, never> = {}) {
       try {
         const fix = await location.current();
         if (!screen.isShown()) return;
-        const point = { latitude: fix.latitude, longitude: fix.longitude };
+        // A reading outside the earth's ranges is no position: the reading found none.
+        const point = positionOf(fix);
+        if (point === null) throw new LocationFailure('location.not_found');
         setPending({ point, accuracy: fix.accuracy });
         map.current?.moveTo(point, 17);
       } catch (error) {
@@ -291,6 +294,8 @@ function StatusCard(props: {
         borderRadius: '14px',
         p: 1.75,
         display: 'flex',
+        // At a large text size the texts need the card's whole width: they go under the icon then.
+        flexWrap: 'wrap',
         gap: 1.5,
         alignItems: 'flex-start',
       }}
@@ -298,7 +303,7 @@ function StatusCard(props: {
       <Box aria-hidden sx={{ color: props.color, display: 'flex' }}>
         {props.icon}
       </Box>
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 12rem', minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: props.color, fontSize: '0.9375rem' }}>
           {props.title}
         </Typography>
@@ -323,9 +328,11 @@ function ErrorCard(props: { message: string; onSettings?: () => void; tr: Tr }) 
       role="alert"
       sx={{ bgcolor: '#FDEBEB', border: `1px solid ${alpha(C.red, 0.3)}`, borderRadius: '14px', p: 1.75 }}
     >
-      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'flex-start' }}>
         <ErrorOutlineIcon aria-hidden sx={{ color: C.red }} />
-        <Typography sx={{ color: C.ink, fontSize: '0.875rem' }}>{props.message}</Typography>
+        <Typography sx={{ flex: '1 1 12rem', minWidth: 0, color: C.ink, fontSize: '0.875rem' }}>
+          {props.message}
+        </Typography>
       </Box>
       {props.onSettings && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>

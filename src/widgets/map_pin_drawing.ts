@@ -16,28 +16,49 @@ interface Label {
 
 const labels = new Map<string, Label>();
 
-/** The text cut with an ellipsis to fit the width, as a one-line label with `text-overflow` shows it. */
+/**
+ * The text cut with an ellipsis to fit the width, as a one-line label with `text-overflow` shows it: the
+ * longest start of the text that fits with "…" after it. The search starts where the widths say the cut
+ * lies, so a label costs two or three measures rather than a search over its whole length.
+ */
 function fitted(ctx: CanvasRenderingContext2D, font: string, text: string, max: number): Label {
   const key = `${font}|${max}|${text}`;
   const known = labels.get(key);
   if (known !== undefined) return known;
-  let result = text;
-  let width = ctx.measureText(text).width;
-  if (width > max) {
-    let lo = 0;
-    let hi = text.length;
-    while (lo < hi) {
-      const mid = Math.ceil((lo + hi) / 2);
-      if (ctx.measureText(`${text.slice(0, mid)}…`).width <= max) lo = mid;
-      else hi = mid - 1;
+  let label: Label = { text, width: ctx.measureText(text).width };
+  if (label.width > max) {
+    const cut = (n: number): Label => {
+      const t = `${text.slice(0, n)}…`;
+      return { text: t, width: ctx.measureText(t).width };
+    };
+    let n = Math.min(text.length - 1, Math.floor((text.length * max) / label.width));
+    let best = cut(n);
+    while (best.width > max && n > 0) best = cut(--n);
+    for (let more = n + 1; more < text.length; more++) {
+      const longer = cut(more);
+      if (longer.width > max) break;
+      best = longer;
     }
-    result = `${text.slice(0, lo)}…`;
-    width = ctx.measureText(result).width;
+    label = best;
   }
   if (labels.size > 5000) labels.clear();
-  const label = { text: result, width };
   labels.set(key, label);
   return label;
+}
+
+/**
+ * The label font last given to each context: a font is parsed anew each time it is set. A canvas whose
+ * size is set again has its settings reset, the alignment among them, which then no longer reads
+ * "center".
+ */
+const textSettings = new WeakMap<CanvasRenderingContext2D, string>();
+
+function applyLabelFont(ctx: CanvasRenderingContext2D, font: string): void {
+  if (textSettings.get(ctx) === font && ctx.textAlign === 'center') return;
+  ctx.font = font;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  textSettings.set(ctx, font);
 }
 
 function disc(ctx: CanvasRenderingContext2D, radius: number, colour: string): void {
@@ -49,6 +70,10 @@ function disc(ctx: CanvasRenderingContext2D, radius: number, colour: string): vo
 
 function roundedRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number) {
   ctx.beginPath();
+  if (typeof ctx.roundRect === 'function') {
+    ctx.roundRect(x, y, w, h, r);
+    return;
+  }
   ctx.moveTo(x + r, y);
   ctx.arcTo(x + w, y, x + w, y + h, r);
   ctx.arcTo(x + w, y + h, x, y + h, r);
@@ -77,7 +102,7 @@ export function drawAgencyPin(ctx: CanvasRenderingContext2D, look: AgencyPinLook
 
   const size = 0.6875 * rem;
   const font = `700 ${size}px ${family}`;
-  ctx.font = font;
+  applyLabelFont(ctx, font);
   const label = fitted(ctx, font, look.label, 132 - 12);
   const plateWidth = Math.min(132, label.width + 12);
   const plateHeight = size * 1.4 + 2;
@@ -86,8 +111,6 @@ export function drawAgencyPin(ctx: CanvasRenderingContext2D, look: AgencyPinLook
   roundedRect(ctx, -plateWidth / 2, top, plateWidth, plateHeight, 4);
   ctx.fill();
   ctx.fillStyle = look.selected ? C.red : C.ink;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
   ctx.fillText(label.text, 0, top + plateHeight / 2);
 }
 
@@ -143,6 +166,7 @@ function paintDisc(
     }
   } else {
     ctx.fillStyle = C.white;
+    textSettings.delete(ctx);
     ctx.font = `700 ${0.875 * rem}px ${family}`;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';

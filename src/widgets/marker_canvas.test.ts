@@ -41,6 +41,14 @@ function setUp() {
       },
     };
   };
+  /** A 34 × 34 marker a tap can open, `down` CSS pixels below the middle tile's centre. */
+  const tappable = (key: string, down: number): DrawnMarker => {
+    const at = crs.pointToLatLng(tileMiddle.add([0, down]), 15);
+    return { ...marker(key), point: { latitude: at.lat, longitude: at.lng }, onTap: () => {} };
+  };
+  /** The container point `down` CSS pixels below the middle tile's centre, `right` to its right. */
+  const screenPoint = (down: number, right = 0) =>
+    map.latLngToContainerPoint(crs.pointToLatLng(tileMiddle.add([right, down]), 15));
   const tiles = () => [...el.querySelectorAll<HTMLCanvasElement>('.kelvo-marker-canvas')];
   /** The keys each tile shows, tile by tile (hidden tiles and tiles without any left out). */
   const shown = () =>
@@ -56,7 +64,18 @@ function setUp() {
     vi.advanceTimersByTime(0);
     return drawn.length - before;
   };
-  return { map, layer, marker, drawn, shown, painting, nextSlice, remove: () => map.remove() };
+  return {
+    map,
+    layer,
+    marker,
+    tappable,
+    screenPoint,
+    drawn,
+    shown,
+    painting,
+    nextSlice,
+    remove: () => map.remove(),
+  };
 }
 
 describe('MarkerCanvas', () => {
@@ -153,6 +172,38 @@ describe('MarkerCanvas', () => {
     t.layer.setFocused('s1');
     while (t.painting() === 'true') t.nextSlice();
     expect(new Set(t.drawn)).toEqual(new Set(south.map((m) => m.key)));
+    t.remove();
+  });
+
+  /**
+   * Two pins 20 px apart, whose 34 px boxes overlap between 3 and 17 px below the upper one's point: where
+   * both are hit, the lower one on the screen is drawn on top and takes the tap, whatever their order in
+   * the list and however many markers lie between them in it.
+   */
+  it.each<[string, (upper: DrawnMarker, lower: DrawnMarker, others: DrawnMarker[]) => DrawnMarker[]]>([
+    ['the lower one listed last', (upper, lower) => [upper, lower]],
+    ['the lower one listed first', (upper, lower) => [lower, upper]],
+    [
+      'the lower one listed first, 300 markers before the upper one',
+      (upper, lower, others) => [lower, ...others, upper],
+    ],
+  ])('a tap where two boxes overlap opens the lower one: %s', (_name, order) => {
+    const t = setUp();
+    const upper = t.tappable('upper', 0);
+    const lower = t.tappable('lower', 20);
+    // Far off to the side: never hit.
+    const others = Array.from({ length: 300 }, (_, i) => ({ ...t.tappable(`o${i}`, -600), onTap: () => {} }));
+    t.layer.setMarkers(order(upper, lower, others));
+    const hit = (down: number, right = 0) => t.layer.hitTest(t.screenPoint(down, right))?.key ?? null;
+    expect([hit(10), hit(4, -16), hit(16, 16)]).toEqual(['lower', 'lower', 'lower']);
+    // Where only one box is hit, that one; beside both, none.
+    expect([hit(-10), hit(2), hit(30), hit(10, 18), hit(40)]).toEqual([
+      'upper',
+      'upper',
+      'lower',
+      null,
+      null,
+    ]);
     t.remove();
   });
 });

@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import type { LatLng } from '../rules/agency_pins';
+import type { LatLng } from '../rules/geo_position';
 
 /** A marker painted on the map's one marker canvas rather than built of elements. */
 export interface DrawnMarker {
@@ -12,6 +12,8 @@ export interface DrawnMarker {
   readonly draw: (ctx: CanvasRenderingContext2D, env: PaintEnv) => void;
   /** The marker's accessible name; a marker with `onTap` is a button reachable by the keyboard. */
   readonly label?: string;
+  /** What a screen reader reads after the name. */
+  readonly description?: string;
   readonly onTap?: () => void;
   /** Attributes of its keyboard button: `data-testid` and `data-*` values. */
   readonly testId?: string;
@@ -99,10 +101,12 @@ export class MarkerCanvas extends L.GridLayer {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private frame: number | undefined;
   private batch = { start: -Infinity, spent: 0 };
-  /** The markers in world pixels at one zoom, computed once per zoom. */
-  private projected: { zoom: number; placed: Placed[] } | null = null;
+  /** The markers in world pixels at one zoom, and those reaching into each tile, computed once per zoom. */
+  private projected: { zoom: number; placed: Placed[]; byTile: Map<string, Placed[]> } | null = null;
   private exactZoom: number | undefined;
   private env: PaintEnv | null = null;
+  /** The layer is being added: its first tiles wait for a task of their own. */
+  private adding = false;
 
   constructor() {
     super({
@@ -122,11 +126,18 @@ export class MarkerCanvas extends L.GridLayer {
     });
   }
 
-  setMarkers(markers: readonly DrawnMarker[]): void {
+  setMarkers(markers: readonly DrawnMarker[]): this {
+    if (markers === this.markers) return this;
     this.markers = markers;
     this.projected = null;
     this.version++;
     this.repaint(null);
+    return this;
+  }
+
+  /** Tiles are waiting to be painted. */
+  get painting(): boolean {
+    return this.queue.length > 0;
   }
 
   /** The marker whose keyboard button has the focus gets a focus ring, as a focused element would. */
@@ -199,6 +210,19 @@ export class MarkerCanvas extends L.GridLayer {
     if (container) container.dataset.painting = String(this.queue.length > 0);
   }
 
+  /**
+   * The first tiles, asked for while the map is being made, are painted from the next frame on: the task
+   * that makes the map does not also place every marker and paint.
+   */
+  override onAdd(map: L.Map): this {
+    this.adding = true;
+    try {
+      return super.onAdd(map);
+    } finally {
+      this.adding = false;
+    }
+  }
+
   override onRemove(map: L.Map): this {
     clearTimeout(this.timer);
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
@@ -221,8 +245,11 @@ export class MarkerCanvas extends L.GridLayer {
     canvas.style.visibility = 'hidden';
     // The grid asks for the view's centre first; a new tile waits for those asked for before it.
     this.queue.push(this.job(canvas, coords, done));
-    if (this.queue.length === 1) this.run(SYNC_MS);
-    else this.scheduleNext();
+    if (this.queue.length === 1 && !this.adding) this.run(SYNC_MS);
+    else {
+      this.scheduleNext();
+      this.showPainting();
+    }
     return canvas;
   }
 
@@ -241,30 +268,49 @@ export class MarkerCanvas extends L.GridLayer {
 
   /** Every marker in world pixels at the zoom, with its stacking: lower on the screen, then later, on top. */
   private placeAll(zoom: number): Placed[] {
-    if (this.projected?.zoom === zoom) return this.projected.placed;
+    return this.projectedAt(zoom).placed;
+  }
+
+  private projectedAt(zoom: number): { placed: Placed[]; byTile: Map<string, Placed[]> } {
+    if (this.projected?.zoom === zoom) return this.projected;
     const map = this._map;
+    // Stacking by row first, then by place in the list: the list's order only breaks ties of a row.
+    const count = this.markers.length;
     const placed = this.markers.map((marker, order) => {
       const p = map.project([marker.point.latitude, marker.point.longitude], zoom);
-      return { marker, x: p.x, y: p.y, z: Math.round(p.y) + order };
+      return { marker, x: p.x, y: p.y, z: Math.round(p.y) * count + order };
     });
-    this.projected = { zoom, placed };
-    return placed;
+    // Each marker listed on every tile its painting may reach, bottom first, so that a tile's markers are
+    // found without looking at every marker of the town.
+    const byTile = new Map<string, Placed[]>();
+    for (const p of [...placed].sort((a, b) => a.z - b.z)) {
+      const x1 = Math.ceil((p.x + REACH.x) / TILE) - 1;
+      const y1 = Math.ceil((p.y + REACH.below) / TILE) - 1;
+      for (let x = Math.floor((p.x - REACH.x) / TILE); x <= x1; x++) {
+        for (let y = Math.floor((p.y - REACH.above) / TILE); y <= y1; y++) {
+          const key = `${x}:${y}`;
+          const list = byTile.get(key);
+          if (list) list.push(p);
+          else byTile.set(key, [p]);
+        }
+      }
+    }
+    this.projected = { zoom, placed, byTile };
+    return this.projected;
   }
 
   /** The markers whose painting reaches into the tile (of `only` when given), bottom first. */
   private markersOn(coords: L.Coords, only: ReadonlySet<string> | null = null): Placed[] {
     const left = coords.x * TILE;
     const top = coords.y * TILE;
-    return this.placeAll(coords.z)
-      .filter(
-        (p) =>
-          (only === null || only.has(p.marker.key)) &&
-          p.x + REACH.x > left &&
-          p.x - REACH.x < left + TILE &&
-          p.y + REACH.below > top &&
-          p.y - REACH.above < top + TILE,
-      )
-      .sort((a, b) => a.z - b.z);
+    return (this.projectedAt(coords.z).byTile.get(`${coords.x}:${coords.y}`) ?? []).filter(
+      (p) =>
+        (only === null || only.has(p.marker.key)) &&
+        p.x + REACH.x > left &&
+        p.x - REACH.x < left + TILE &&
+        p.y + REACH.below > top &&
+        p.y - REACH.above < top + TILE,
+    );
   }
 
   /**

@@ -16,7 +16,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { Deployment } from '../config/deployment';
-import type { LatLng } from '../rules/agency_pins';
+import type { LatLng } from '../rules/geo_position';
 import { MarkerCanvas, type DrawnMarker } from './marker_canvas';
 import { useAfterFirstFrame } from './screen_hooks';
 
@@ -123,6 +123,8 @@ export function OsmMap(props: OsmMapProps) {
   const [canvas, setCanvas] = useState<MarkerCanvas | null>(null);
   const onTap = useRef(props.onTap);
   onTap.current = props.onTap;
+  const drawnMarkers = useRef(props.drawnMarkers);
+  drawnMarkers.current = props.drawnMarkers;
   const creation = useRef({
     center: props.center,
     zoom: props.zoom,
@@ -163,11 +165,18 @@ export function OsmMap(props: OsmMapProps) {
       .attribution({ position: 'bottomright', prefix: false })
       .addAttribution(OSM_ATTRIBUTION)
       .addTo(m);
-    const drawn = c.drawn ? new MarkerCanvas().addTo(m) : null;
+    // The layer gets its markers before its first tiles, which are then painted once, with them.
+    const drawn = c.drawn ? new MarkerCanvas() : null;
+    drawn?.setMarkers(drawnMarkers.current ?? []).addTo(m);
     m.on('click', (e: L.LeafletMouseEvent) => {
       const hit = drawn?.hitTest(e.containerPoint);
-      if (hit) hit.onTap?.();
-      else onTap.current?.({ latitude: e.latlng.lat, longitude: e.latlng.lng });
+      if (hit) {
+        hit.onTap?.();
+        return;
+      }
+      // A map panned round the world gives longitudes past ±180: the same place, named within range.
+      const at = e.latlng.wrap();
+      onTap.current?.({ latitude: at.lat, longitude: at.lng });
     });
     const resize =
       typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => m.invalidateSize());
@@ -372,76 +381,160 @@ function Markers(props: { map: L.Map; markers: readonly OsmMarker[] }) {
   );
 }
 
-/** Visually hidden, outside the map's moving panes: nothing of it is painted or moved by a drag. */
+/**
+ * Visually hidden, outside the map's moving panes: nothing of it is painted or moved by a drag. Its size
+ * is fixed and its layout kept to itself, so buttons coming and going never make the page lay out more.
+ */
 const HIDDEN = {
   position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
+  top: 0,
+  left: 0,
+  // In pixels: the style system reads a bare 1 as 100 % and a bare -1 as a spacing step.
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
   padding: 0,
   border: 0,
   overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
   clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
+  contain: 'strict',
+  // One group of buttons: laid out on its own, so a change in one group lays out only its buttons.
+  '& > div': { position: 'absolute', inset: 0, overflow: 'hidden', contain: 'strict' },
+  '& button': { position: 'absolute', top: 0, left: 0, width: '1px', height: '1px', padding: 0, border: 0 },
 } as const;
 
-/** The drawn markers a tap can open whose point is in view; every one while the map has no size. */
-function markersInView(map: L.Map, markers: readonly DrawnMarker[]): DrawnMarker[] {
+/**
+ * The buttons are grouped by their marker's place in the whole list, this many places a group: a camera
+ * move changes only the groups whose markers came into view or left it, and the groups keep the
+ * markers' order.
+ */
+const GROUP_SIZE = 50;
+
+/** The drawn buttons, group by group (the group's number, then its markers in view), in list order. */
+type ButtonGroups = ReadonlyMap<number, readonly DrawnMarker[]>;
+
+/** The drawn markers a tap can open whose point is in view, by group; every one while the map has no size. */
+function groupsInView(map: L.Map, markers: readonly DrawnMarker[]): Map<number, DrawnMarker[]> {
   const size = map.getSize();
   const bounds = size.x === 0 || size.y === 0 ? null : map.getBounds();
-  return markers.filter((m) => m.onTap && (bounds === null || bounds.contains(toLeaflet(m.point))));
+  const groups = new Map<number, DrawnMarker[]>();
+  markers.forEach((m, i) => {
+    if (!m.onTap || (bounds !== null && !bounds.contains(toLeaflet(m.point)))) return;
+    const group = Math.floor(i / GROUP_SIZE);
+    const list = groups.get(group);
+    if (list) list.push(m);
+    else groups.set(group, [m]);
+  });
+  return groups;
+}
+
+const sameMarkers = (a: readonly DrawnMarker[], b: readonly DrawnMarker[]) =>
+  a.length === b.length && a.every((m, i) => m === b[i]);
+
+/**
+ * The drawn groups brought closer to the wanted ones, in list order, until about `budget` buttons were
+ * added, changed or removed; the same object when nothing is left to do.
+ */
+function towards(drawn: ButtonGroups, wanted: ReadonlyMap<number, readonly DrawnMarker[]>, budget: number) {
+  const ids = [...new Set([...drawn.keys(), ...wanted.keys()])].sort((a, b) => a - b);
+  const next = new Map<number, readonly DrawnMarker[]>();
+  let spent = 0;
+  for (const id of ids) {
+    const now = drawn.get(id);
+    const want = wanted.get(id);
+    if (now && want && sameMarkers(now, want)) next.set(id, now);
+    else if (spent >= budget) {
+      if (now) next.set(id, now);
+    } else {
+      spent += Math.max(now?.length ?? 0, want?.length ?? 0);
+      if (want) next.set(id, want);
+    }
+  }
+  return spent === 0 ? drawn : next;
 }
 
 /**
- * The drawn markers in view as a list of buttons, in the markers' order, brought up to date when the
- * camera settles (a slice at a time, a frame apart, so a view of a thousand never holds the page). A
- * focused button rings its marker on the canvas; Enter or Space opens it, as a tap does.
+ * The drawn markers in view as a list of buttons, in the markers' order, for the keyboard and screen
+ * readers. They follow the camera once it settles, never during a move, a slice at a time a frame apart
+ * and only once the map's pins are painted, so that neither a view of thousands of pins nor a drag waits
+ * for them; the first slice comes at once. A focused button rings its marker on the canvas; Enter or
+ * Space opens it, as a tap does.
  */
 function MarkerButtons(props: { map: L.Map; canvas: MarkerCanvas; markers: readonly DrawnMarker[] }) {
   const { map, canvas, markers } = props;
-  const [view, setView] = useState(0);
-  const [count, setCount] = useState(MARKERS_PER_SLICE);
+  const current = useRef<ButtonGroups>(new Map());
+  const [drawn, setDrawn] = useState<ButtonGroups>(current.current);
 
-  useLayoutEffect(() => canvas.setMarkers(markers), [canvas, markers]);
-
-  useEffect(() => {
-    const update = () => setView((v) => v + 1);
-    map.on('moveend zoomend resize', update);
-    return () => void map.off('moveend zoomend resize', update);
-  }, [map]);
-
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- `view` stands for the camera
-  const shown = useMemo(() => markersInView(map, markers), [map, markers, view]);
+  useLayoutEffect(() => void canvas.setMarkers(markers), [canvas, markers]);
 
   useEffect(() => {
-    if (count >= shown.length) return;
+    let wanted: ButtonGroups | null = null;
+    let frame: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // After the frame that shows this slice.
-    const frame = requestAnimationFrame(
-      () => (timer = setTimeout(() => setCount((c) => c + MARKERS_PER_SLICE), 0)),
-    );
+    const step = (): boolean => {
+      wanted ??= groupsInView(map, markers);
+      const next = towards(current.current, wanted, MARKERS_PER_SLICE);
+      if (next === current.current) return false;
+      current.current = next;
+      setDrawn(next);
+      return true;
+    };
+    const schedule = () => {
+      if (frame !== undefined || timer !== undefined) return;
+      // After the frame that shows the last slice; the pins' painting goes first.
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        timer = setTimeout(() => {
+          timer = undefined;
+          if (canvas.painting || step()) schedule();
+        }, 0);
+      });
+    };
+    const settled = () => {
+      wanted = null;
+      schedule();
+    };
+    if (step()) schedule();
+    map.on('moveend zoomend resize', settled);
     return () => {
-      cancelAnimationFrame(frame);
+      map.off('moveend zoomend resize', settled);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [count, shown.length]);
+  }, [map, canvas, markers]);
 
   return (
     <Box sx={HIDDEN}>
-      {shown.slice(0, count).map((m) => (
-        <MarkerButton key={m.key} marker={m} canvas={canvas} />
+      {[...drawn].map(([id, group]) => (
+        <ButtonGroup key={id} markers={group} canvas={canvas} />
       ))}
     </Box>
   );
 }
 
-/** One drawn marker's button; a view change that keeps the marker in view leaves it as it is. */
+/** One group of buttons; a camera move that leaves its markers as they are leaves it as it is. */
+const ButtonGroup = memo(function ButtonGroup(props: {
+  markers: readonly DrawnMarker[];
+  canvas: MarkerCanvas;
+}) {
+  return (
+    <div>
+      {props.markers.map((m) => (
+        <MarkerButton key={m.key} marker={m} canvas={props.canvas} />
+      ))}
+    </div>
+  );
+});
+
+/** One drawn marker's button, named by its label and described by its description (no text of its own). */
 const MarkerButton = memo(function MarkerButton(props: { marker: DrawnMarker; canvas: MarkerCanvas }) {
   const { marker: m, canvas } = props;
   return (
     <button
       type="button"
       aria-label={m.label}
+      aria-description={m.description}
       data-marker-key={m.key}
       data-testid={m.testId}
       {...Object.fromEntries(Object.entries(m.data ?? {}).map(([k, v]) => [`data-${k}`, v]))}
@@ -449,8 +542,6 @@ const MarkerButton = memo(function MarkerButton(props: { marker: DrawnMarker; ca
       // Only the keyboard and screen readers reach these hidden buttons: a focused one is always ringed.
       onFocus={() => canvas.setFocused(m.key)}
       onBlur={() => canvas.setFocused(null)}
-    >
-      {m.label}
-    </button>
+    />
   );
 });
