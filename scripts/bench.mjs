@@ -13,6 +13,7 @@ import { homeVitalsBench, scaleBench, tapBench } from './bench_scale.mjs';
 import { lighthouseBench } from './bench_lighthouse.mjs';
 import { coldStartBench } from './bench_cold_start.mjs';
 import { formsBench } from './bench_forms.mjs';
+import { mapDragBench } from './bench_map_drag.mjs';
 
 if (process.env.KELVO_BENCH_INNER !== '1' && isRoot() && process.env.KELVO_NO_UNSHARE !== '1') {
   // Run the measurement itself with no network but loopback.
@@ -247,6 +248,7 @@ let lighthouseStart = null;
 let lighthouseHome = null;
 let coldStart = null;
 let forms = null;
+let mapDrag = null;
 
 /** A seeded account's stored token, read from the test back end's own data. */
 async function seededToken(email) {
@@ -372,6 +374,12 @@ try {
     appUrl: `http://127.0.0.1:${APP_PORT}/`,
     token: scaleBackend.token,
   }).catch((error) => ({ error: String(error) }));
+  // The map over 1,000 and 4,000 agencies: every pin in view painted, and drags by mouse and finger.
+  mapDrag = await mapDragBench({
+    browser,
+    appUrl: `http://127.0.0.1:${APP_PORT}/`,
+    token: scaleBackend.token,
+  }).catch((error) => ({ error: String(error) }));
 } finally {
   scaleBackend?.process.kill();
   await browser.close();
@@ -439,6 +447,7 @@ else if (scale) {
     );
   }
 }
+console.log(JSON.stringify({ scenario: 'client_map_drag', cpuThrottling: 4, ...mapDrag }));
 
 // The size is a budget CI holds to; the paint time depends on the machine's load and stays a figure.
 if (jsGzipBytes > BUDGET_JS_GZIP) {
