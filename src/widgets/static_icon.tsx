@@ -24,7 +24,8 @@ function shapeOf(icon: IconComponent): ReactNode {
 
 addStaticStyles(
   'kv-static-icon-styles',
-  '.kv-icon{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;transition:fill 200ms cubic-bezier(0.4, 0, 0.2, 1);fill:currentColor;font-size:1.5rem}',
+  '.kv-icon{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;transition:fill 200ms cubic-bezier(0.4, 0, 0.2, 1);fill:currentColor;font-size:1.5rem}' +
+    '@media (prefers-reduced-motion: reduce){.kv-icon{transition:none}}',
 );
 
 /**

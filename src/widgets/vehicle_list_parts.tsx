@@ -66,6 +66,8 @@ addStaticStyles(
 .kv-reviews__count{color:${AppColors.slate};flex:1 1 0%}
 .kv-reviews__all{margin-left:auto;display:flex;align-items:center;gap:8px}
 .kv-reviews__all-text{color:${AppColors.navy};font-weight:600;font-size:0.875rem}
+
+@media (prefers-reduced-motion: reduce){.MuiButtonBase-root.kv-chip,.kv-search__legend{transition:none}}
 `,
 );
 
