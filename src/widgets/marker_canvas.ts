@@ -37,6 +37,9 @@ const TILE = 256;
  */
 const REACH = { x: 70, above: 28, below: 48 };
 
+/** A tile as one number: at the map's zooms a tile's column and row stay well within ±2^24. */
+const tileKey = (x: number, y: number) => x * 2 ** 25 + y;
+
 interface Placed {
   readonly marker: DrawnMarker;
   readonly x: number;
@@ -102,7 +105,7 @@ export class MarkerCanvas extends L.GridLayer {
   private frame: number | undefined;
   private batch = { start: -Infinity, spent: 0 };
   /** The markers in world pixels at one zoom, and those reaching into each tile, computed once per zoom. */
-  private projected: { zoom: number; placed: Placed[]; byTile: Map<string, Placed[]> } | null = null;
+  private projected: { zoom: number; placed: Placed[]; byTile: Map<number, Placed[]> } | null = null;
   private exactZoom: number | undefined;
   private env: PaintEnv | null = null;
   /** The layer is being added: its first tiles wait for a task of their own. */
@@ -271,24 +274,25 @@ export class MarkerCanvas extends L.GridLayer {
     return this.projectedAt(zoom).placed;
   }
 
-  private projectedAt(zoom: number): { placed: Placed[]; byTile: Map<string, Placed[]> } {
+  private projectedAt(zoom: number): { placed: Placed[]; byTile: Map<number, Placed[]> } {
     if (this.projected?.zoom === zoom) return this.projected;
     const map = this._map;
     // Stacking by row first, then by place in the list: the list's order only breaks ties of a row.
     const count = this.markers.length;
+    const project = projection(map, zoom);
     const placed = this.markers.map((marker, order) => {
-      const p = map.project([marker.point.latitude, marker.point.longitude], zoom);
-      return { marker, x: p.x, y: p.y, z: Math.round(p.y) * count + order };
+      const [x, y] = project(marker.point);
+      return { marker, x, y, z: Math.round(y) * count + order };
     });
     // Each marker listed on every tile its painting may reach, bottom first, so that a tile's markers are
     // found without looking at every marker of the town.
-    const byTile = new Map<string, Placed[]>();
+    const byTile = new Map<number, Placed[]>();
     for (const p of [...placed].sort((a, b) => a.z - b.z)) {
       const x1 = Math.ceil((p.x + REACH.x) / TILE) - 1;
       const y1 = Math.ceil((p.y + REACH.below) / TILE) - 1;
       for (let x = Math.floor((p.x - REACH.x) / TILE); x <= x1; x++) {
         for (let y = Math.floor((p.y - REACH.above) / TILE); y <= y1; y++) {
-          const key = `${x}:${y}`;
+          const key = tileKey(x, y);
           const list = byTile.get(key);
           if (list) list.push(p);
           else byTile.set(key, [p]);
@@ -303,7 +307,7 @@ export class MarkerCanvas extends L.GridLayer {
   private markersOn(coords: L.Coords, only: ReadonlySet<string> | null = null): Placed[] {
     const left = coords.x * TILE;
     const top = coords.y * TILE;
-    return (this.projectedAt(coords.z).byTile.get(`${coords.x}:${coords.y}`) ?? []).filter(
+    return (this.projectedAt(coords.z).byTile.get(tileKey(coords.x, coords.y)) ?? []).filter(
       (p) =>
         (only === null || only.has(p.marker.key)) &&
         p.x + REACH.x > left &&
@@ -395,7 +399,9 @@ export class MarkerCanvas extends L.GridLayer {
     const map = this._map;
     if (!map) return null;
     const zoom = map.getZoom();
-    const at = map.project(map.containerPointToLatLng(point), zoom);
+    const tapped = map.containerPointToLatLng(point);
+    const [x, y] = projection(map, zoom)({ latitude: tapped.lat, longitude: tapped.lng });
+    const at = { x, y };
     let best: Placed | null = null;
     for (const p of this.placeAll(zoom)) {
       const m = p.marker;
@@ -404,6 +410,29 @@ export class MarkerCanvas extends L.GridLayer {
     }
     return best?.marker ?? null;
   }
+}
+
+/**
+ * World pixels of points at a zoom. On the web map's own projection the formula is worked out here, as
+ * the map would (latitudes clamped to its square world), without making two objects per point.
+ */
+function projection(map: L.Map, zoom: number): (p: LatLng) => readonly [number, number] {
+  if (map.options.crs !== L.CRS.EPSG3857) {
+    return (p) => {
+      const at = map.project([p.latitude, p.longitude], zoom);
+      return [at.x, at.y];
+    };
+  }
+  const scale = 256 * 2 ** zoom;
+  // The map's own limit, where its square world ends.
+  const max = 85.0511287798;
+  return (p) => {
+    const sin = Math.sin((Math.max(-max, Math.min(max, p.latitude)) * Math.PI) / 180);
+    return [
+      scale * (p.longitude / 360 + 0.5),
+      scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)),
+    ];
+  };
 }
 
 /** A 3 px yellow ring 2 px outside the marker's box, round like the pins it surrounds. */
