@@ -1,3 +1,5 @@
+import { savedPointOf } from './coordinates_text';
+
 /** The agency home's background loads. */
 export type HomeLoad = 'pending' | 'deletions' | 'position';
 
@@ -25,10 +27,12 @@ export function reloadsAfter(entry: HomeEntry, result: unknown): readonly (HomeL
   }
 }
 
-/** A saved position needs both coordinates present and not null; 0 is a position like any other. */
+/**
+ * A saved position needs both coordinates, readable and on the earth; 0 is a position like any other, and a
+ * latitude of 91 is none (the agency is then asked to set its position).
+ */
 export function hasPositionIn(profile: Record<string, unknown>): boolean {
-  const present = (v: unknown) => v !== undefined && v !== null;
-  return present(profile.latitude) && present(profile.longitude);
+  return savedPointOf(profile) !== null;
 }
 
 /** Bookings awaiting the agency's answer; the status is compared exactly, so "Pending" is not counted. */

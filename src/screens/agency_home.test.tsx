@@ -193,6 +193,8 @@ describe('the position banner', () => {
     expect(hasPositionIn({ latitude: 0, longitude: '0' })).toBe(true);
     expect(hasPositionIn({ latitude: null, longitude: 46.3 })).toBe(false);
     expect(hasPositionIn({ latitude: null })).toBe(false);
+    expect(hasPositionIn({ latitude: 91, longitude: 46.3 })).toBe(false);
+    expect(hasPositionIn({ latitude: -15.7, longitude: 1e9 })).toBe(false);
   });
 });
 

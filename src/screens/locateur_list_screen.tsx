@@ -78,6 +78,7 @@ import { partsOnce } from '../services/early_loads';
 import { openScreen, screenElement } from './screen_registry';
 import { useCarListWarmup } from './use_car_list_warmup';
 import { agencyAddressLine } from '../rules/agency_address';
+import { positionOf } from '../rules/geo_position';
 
 /** The client's home: the town's agencies, nearest first once the position is known. */
 export function LocateurListScreen(props: Record<string, never> = {}) {
@@ -547,7 +548,7 @@ const AgencyCard = memo(function AgencyCard(props: {
   const l = props.locateur;
   const onOpen = () => props.actions.onOpen(l);
   const address = agencyAddressLine(l);
-  const hasPoint = l.latitude !== null && l.longitude !== null;
+  const point = positionOf(l);
   const favLabel = props.favorite ? tr('common.fav_remove') : tr('common.fav_add');
   const nameId = useId();
   const detailsId = useId();
@@ -580,7 +581,7 @@ const AgencyCard = memo(function AgencyCard(props: {
           </Typography>
           {props.distance !== undefined && <DistanceLabel distance={props.distance} />}
         </div>
-        {hasPoint && (
+        {point && (
           <div className="kv-agency-card__directions">
             <Button
               size="small"
@@ -588,7 +589,7 @@ const AgencyCard = memo(function AgencyCard(props: {
               startIcon={<NavigationOutlinedIcon />}
               onClick={(e) => {
                 e.stopPropagation();
-                void openAgencyDirections(l.nom, l.latitude!, l.longitude!, tr);
+                if (point) void openAgencyDirections(l.nom, point.latitude, point.longitude, tr);
               }}
               style={directionsStyle}
             >

@@ -54,6 +54,8 @@ describe('AgencyDirectionsBanner', () => {
     { name: 'no latitude', change: { latitude: null } },
     { name: 'a latitude but no longitude', change: { longitude: null } },
     { name: 'neither', change: { latitude: null, longitude: null } },
+    { name: 'a latitude off the earth', change: { latitude: 91 } },
+    { name: 'a longitude off the earth', change: { longitude: 1e9 } },
   ])('shows nothing with $name', ({ change }) => {
     const { container } = show({ ...base, ...change });
     expect(container).toBeEmptyDOMElement();

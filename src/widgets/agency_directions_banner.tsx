@@ -8,6 +8,7 @@ import { openAgencyDirections } from './agency_directions';
 import { StaticIcon } from './static_icon';
 import { addStaticStyles } from './static_styles';
 import { agencyAddressLine } from '../rules/agency_address';
+import { positionOf } from '../rules/geo_position';
 
 // Fixed rules, added once: the banner is part of the catalogue's first frame after a tap on an agency.
 addStaticStyles(
@@ -29,8 +30,9 @@ type BannerAgency = Pick<Locateur, 'nom' | 'adresse' | 'quartier' | 'latitude' |
 export function AgencyDirectionsBanner(props: { locateur: BannerAgency }) {
   const tr = useTr();
   const { locateur } = props;
-  const { latitude, longitude } = locateur;
-  if (latitude === null || longitude === null) return null;
+  // An agency without a position on the earth (none sent, or out of range) gets no directions.
+  const point = positionOf(locateur);
+  if (point === null) return null;
   const address = agencyAddressLine(locateur);
   return (
     <div data-testid="agency_directions_banner" className="kv-directions">
@@ -47,7 +49,7 @@ export function AgencyDirectionsBanner(props: { locateur: BannerAgency }) {
         variant="contained"
         size="small"
         startIcon={<NavigationOutlinedIcon sx={{ fontSize: '18px !important' }} />}
-        onClick={() => void openAgencyDirections(locateur.nom, latitude, longitude, tr)}
+        onClick={() => void openAgencyDirections(locateur.nom, point.latitude, point.longitude, tr)}
         sx={{ flexShrink: 0, ml: '-2px', backgroundColor: C.navy, color: C.white }}
       >
         {tr('common.directions')}
