@@ -249,11 +249,15 @@ export function BookingScreen(props: { car: Car }) {
         onBack={() => void screen.navigator.back()}
       />
       {submission.busy ? (
-        <Box data-testid="booking_submitting" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <Box
+          key="sending"
+          data-testid="booking_submitting"
+          sx={{ flex: 1, display: 'grid', placeItems: 'center' }}
+        >
           <LoadingSpinner />
         </Box>
       ) : (
-        <Box {...formScroll} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        <Box key="form" {...formScroll} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
           <VehicleSummary car={car} unit={unit} unitPrice={estimate.unitPrice} tr={tr} />
 
           <Heading>{tr('booking.rental_unit')}</Heading>
