@@ -7,6 +7,7 @@ import type { Rental } from '../models/rental';
 import { AppLang } from '../l10n/app_lang';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { ApiService } from '../services/api_service';
+import { ApiException } from '../services/api/api_exceptions';
 import { localCalendarDate } from '../rules/format';
 import { renderScreen, type ApiScript } from '../test/render_screen';
 import { BookingScreen } from './booking_screen';
@@ -304,6 +305,30 @@ describe('the answer to a booking creation, through the real gateway', () => {
     expect(navigator.top!.element.type).toBe(BookingScreen);
     // The form replaces the sending spinner once the failure is handled, which may be a render after the bar.
     await waitFor(() => expect(screen.getByTestId('booking_confirm')).toBeEnabled());
+  });
+});
+
+describe('the form after a refused booking', () => {
+  it('is drawn again where the client had scrolled it, its button under the finger', async () => {
+    const creation = deferred<Rental>();
+    renderScreen(<BookingScreen car={car} />, {
+      api: {
+        isCarAvailable: async () => true,
+        isLoggedIn: async () => true,
+        createRental: () => creation.promise,
+      },
+    });
+    await waitFor(() => expect(screen.getByTestId('booking_confirm')).toBeEnabled());
+    const form = screen.getByTestId('booking_confirm').parentElement!;
+    form.scrollTop = 240;
+    fireEvent.scroll(form);
+    fireEvent.click(screen.getByTestId('booking_confirm'));
+    await waitFor(() => expect(screen.getByTestId('booking_submitting')).toBeInTheDocument());
+    await act(async () => creation.reject(new ApiException('Dates invalides')));
+    await waitFor(() => expect(screen.getByTestId('booking_confirm')).toBeEnabled());
+    const drawnAgain = screen.getByTestId('booking_confirm').parentElement!;
+    expect(drawnAgain).not.toBe(form);
+    expect(drawnAgain.scrollTop).toBe(240);
   });
 });
 

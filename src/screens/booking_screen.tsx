@@ -42,6 +42,7 @@ import { useScreen } from '../widgets/navigator_host';
 import { JoinedWords } from '../widgets/joined_words';
 import { DatePickerField, PickerFieldBox, PickerFieldLabel } from '../widgets/picker_field';
 import { showDialog, showMessage } from '../widgets/overlays';
+import { useKeptScroll } from '../widgets/scrolling_column';
 import { untilTopAgain } from '../widgets/stack_waits';
 import { textBesideRowSx, textBesideSx } from '../widgets/text_beside';
 import { TopAppBar } from '../widgets/top_app_bar';
@@ -123,6 +124,8 @@ export function BookingScreen(props: { car: Car }) {
   const confirming = useBusyGuard();
   const submission = useBusyGuard();
   const timePicking = useBusyGuard();
+  // The form is drawn again after a refused booking where the client left it, its button in place.
+  const formScroll = useKeptScroll();
 
   const equipments = equipmentsOf(car.caracteristiques);
   const days = dayCount(start, end);
@@ -246,11 +249,15 @@ export function BookingScreen(props: { car: Car }) {
         onBack={() => void screen.navigator.back()}
       />
       {submission.busy ? (
-        <Box data-testid="booking_submitting" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <Box
+          key="sending"
+          data-testid="booking_submitting"
+          sx={{ flex: 1, display: 'grid', placeItems: 'center' }}
+        >
           <LoadingSpinner />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        <Box key="form" {...formScroll} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
           <VehicleSummary car={car} unit={unit} unitPrice={estimate.unitPrice} tr={tr} />
 
           <Heading>{tr('booking.rental_unit')}</Heading>

@@ -37,6 +37,13 @@ const toneColors: Record<MessageTone, string | undefined> = {
  */
 const reducedMotionFadeMs = 100;
 
+/**
+ * The theme stops the toolkit's own transitions under that setting; the host's fades opt out of it to
+ * run their short fade instead (the backdrops' as well as the dialogs', sheets' and message bar's).
+ */
+const keptFade = { disablePrefersReducedMotion: true } as const;
+const keptFadeSlots = { transition: keptFade, backdrop: { slotProps: { transition: keptFade } } } as const;
+
 export function OverlayViews(props: {
   overlays: readonly OverlayEntry[];
   /** The dialogs and sheets that have just closed (see `TapShield`). */
@@ -59,9 +66,10 @@ export function OverlayViews(props: {
             onClose={() => o.dismissible && o.close(undefined)}
             transitionDuration={duration}
             sx={dialogLayout}
-            slotProps={
-              o.radius === undefined ? undefined : { paper: { sx: { borderRadius: `${o.radius}px` } } }
-            }
+            slotProps={{
+              ...(reducedMotion ? keptFadeSlots : undefined),
+              ...(o.radius === undefined ? undefined : { paper: { sx: { borderRadius: `${o.radius}px` } } }),
+            }}
           >
             {o.render(o.close)}
           </Dialog>
@@ -73,6 +81,7 @@ export function OverlayViews(props: {
             onClose={() => o.dismissible && o.close(undefined)}
             transitionDuration={duration}
             slots={reducedMotion ? { transition: Fade } : undefined}
+            slotProps={reducedMotion ? keptFadeSlots : undefined}
           >
             {o.render(o.close)}
           </Drawer>
@@ -382,6 +391,7 @@ function MessageBar(props: {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       style={{ bottom }}
       slots={reducedMotion ? { transition: Fade } : undefined}
+      slotProps={reducedMotion ? { transition: keptFade } : undefined}
       transitionDuration={reducedMotion ? reducedMotionFadeMs : undefined}
     >
       <Box ref={bar} sx={{ width: '100%' }}>
