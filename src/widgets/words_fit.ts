@@ -65,16 +65,16 @@ export function useWordsFit<E extends HTMLElement>(content: unknown, normalPx: n
       if (maxLines !== undefined && fitted > normalPx) {
         el.style.fontSize = `${fitted}px`;
         if (linesTaken(el) > maxLines) {
-          // The largest size, to a tenth of a pixel, at which the text takes `maxLines` lines.
-          let low = normalPx;
-          let high = fitted;
-          while (high - low > 0.05) {
-            const mid = (low + high) / 2;
-            el.style.fontSize = `${mid}px`;
-            if (linesTaken(el) > maxLines) high = mid;
+          // The largest size, in tenths of a pixel, at which the text takes `maxLines` lines.
+          let low = Math.ceil(normalPx * 10);
+          let high = Math.floor(fitted * 10) - 1;
+          while (low < high) {
+            const mid = Math.ceil((low + high) / 2);
+            el.style.fontSize = `${mid / 10}px`;
+            if (linesTaken(el) > maxLines) high = mid - 1;
             else low = mid;
           }
-          fitted = Math.max(normalPx, Math.floor(low * 10) / 10);
+          fitted = Math.max(normalPx, low / 10);
         }
       }
       el.style.overflowWrap = '';
