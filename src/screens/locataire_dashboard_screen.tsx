@@ -194,7 +194,15 @@ export function LocataireDashboardScreen(props: Record<string, never> = {}) {
           // Beside the title the pill keeps its one-line width; under it, it wraps between words.
           sx={{ display: 'flex', minWidth: 0, whiteSpace: beside ? 'nowrap' : 'normal' }}
         >
-          <SignalPill icon={<MoveToInboxRoundedIcon />} label={pill} color={C.white} pulse />
+          {/* Under the title the label stays on one line, giving up part of a large text's enlargement:
+              the bar must leave the list most of the screen. */}
+          <SignalPill
+            icon={<MoveToInboxRoundedIcon />}
+            label={pill}
+            color={C.white}
+            pulse
+            oneLine={!beside}
+          />
         </Box>
       )}
     </Box>
@@ -531,8 +539,17 @@ function statusButtonSx(tone: 'refuse' | 'confirm' | 'complete') {
     whiteSpace: 'normal',
     textAlign: 'center',
   };
+  // The outline's tap area (the theme's extension, measured from inside the border) reaches the border's
+  // outer edge too: a press at its corners above and below the button is still a press on it.
   return tone === 'refuse'
-    ? { ...base, color, borderColor: color, '&:hover': { borderColor: color, bgcolor: alpha(color, 0.06) } }
+    ? {
+        ...base,
+        color,
+        borderColor: color,
+        // (As specific as the theme's rule, and more.)
+        '&.MuiButton-outlined:not(.PrivateSwitchBase-root)::after': { left: '-1px', right: '-1px' },
+        '&:hover': { borderColor: color, bgcolor: alpha(color, 0.06) },
+      }
     : { ...base, bgcolor: color, color: C.white, '&:hover': { bgcolor: color } };
 }
 

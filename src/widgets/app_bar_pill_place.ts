@@ -42,19 +42,29 @@ function textHolder(el: HTMLElement): HTMLElement | null {
 
 /**
  * Whether a pill at the end of the app bar leaves its title too little room: the pill's own text cut, or
- * the title needing more than two lines or breaking one of its words.
+ * the title needing more than two lines or breaking one of its words. Both are measured at the user's
+ * text size, without what their fitting gave up of it: a title or a label shrunk to fit beside the other
+ * would crowd them both at once.
  */
 function crowdsTitle(pill: HTMLElement): boolean {
-  const title = pill.closest('header')?.querySelector<HTMLElement>('h1');
+  const title = pill.closest('header')?.querySelector<HTMLElement>('h1') ?? null;
   const label = textHolder(pill);
-  if (label !== null && label.scrollWidth > label.clientWidth + 1) return true;
-  if (!title) return false;
-  const words = (title.textContent ?? '').split(/\s+/).filter((w) => w !== '');
-  const widths = wordWidths(title, [...words, ' ']);
-  if (widths === null) return false;
-  const space = widths.pop()!;
-  const box = title.clientWidth;
-  return widths.some((w) => w > box + 1) || linesNeeded(words, widths, space, box) > 2;
+  const fitted = [title, label].map((el) => el?.style.fontSize ?? '');
+  for (const el of [title, label]) el?.style.removeProperty('font-size');
+  try {
+    if (label !== null && label.scrollWidth > label.clientWidth + 1) return true;
+    if (!title) return false;
+    const words = (title.textContent ?? '').split(/\s+/).filter((w) => w !== '');
+    const widths = wordWidths(title, [...words, ' ']);
+    if (widths === null) return false;
+    const space = widths.pop()!;
+    const box = title.clientWidth;
+    return widths.some((w) => w > box + 1) || linesNeeded(words, widths, space, box) > 2;
+  } finally {
+    [title, label].forEach((el, i) => {
+      if (el && fitted[i] !== '') el.style.fontSize = fitted[i];
+    });
+  }
 }
 
 /**

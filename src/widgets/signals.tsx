@@ -95,6 +95,11 @@ export interface SignalPillProps {
   color: string;
   /** Adds a pulsing dot after the label. */
   pulse?: boolean;
+  /**
+   * At an enlarged text size the label gives up what it must of the enlargement to stay on one line (a
+   * pill in a bar, which must stay low); past the normal size it wraps.
+   */
+  oneLine?: boolean;
 }
 
 /** The label's size at the normal text size, in px. */
@@ -106,7 +111,7 @@ const pillLabelPx = 12;
  * enlargement rather than break.
  */
 export function SignalPill(props: SignalPillProps) {
-  const label = useWordsFit<HTMLSpanElement>(props.label, pillLabelPx);
+  const label = useWordsFit<HTMLSpanElement>(props.label, pillLabelPx, props.oneLine ? 1 : undefined);
   return (
     <Box
       data-testid="signal_pill"

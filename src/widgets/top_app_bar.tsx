@@ -46,11 +46,13 @@ const titleSx = {
 
 /**
  * A bar's title: the screen's one `h1`, `rem` high at the current text size (`rem` × 16 px at the normal
- * one), on two lines at most and never broken inside a word.
+ * one), on two lines at most and never broken inside a word: at an enlarged size it gives up what it must
+ * of the enlargement to keep its words whole on two lines.
  */
 export function BarTitle(props: { children: ReactNode; rem: number; testId?: string; sx?: SxProps<Theme> }) {
-  // At an enlarged text size a word wider than the line shrinks back towards the normal size; past it, cut.
-  const ref = useWordsFit<HTMLHeadingElement>(props.children, props.rem * 16);
+  // At an enlarged text size a title wider than its two lines, or with a word wider than the line, shrinks
+  // back towards the normal size; past it, cut.
+  const ref = useWordsFit<HTMLHeadingElement>(props.children, props.rem * 16, 2);
   return (
     <Box
       component="h1"

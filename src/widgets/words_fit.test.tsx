@@ -28,9 +28,11 @@ function layOut(layout: Layout) {
       get: (target, key) =>
         key === 'fontSize'
           ? `${currentSize(el)}px`
-          : key.toString().startsWith('padding') || key.toString().startsWith('border')
-            ? '0px'
-            : Reflect.get(target, key),
+          : key === 'lineHeight'
+            ? `${currentSize(el) * 1.25}px`
+            : key.toString().startsWith('padding') || key.toString().startsWith('border')
+              ? '0px'
+              : Reflect.get(target, key),
     });
   });
   const reads = { scrollWidth: 0 };
@@ -38,6 +40,20 @@ function layOut(layout: Layout) {
   vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
     reads.scrollWidth++;
     return Math.round(Math.max(layout.line, widest(this)));
+  });
+  // Laid out in full, the words wrapped between blanks onto lines `line` px wide, a blank one letter wide.
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    const space = (layout.perLetter * currentSize(this)) / layout.enlarged;
+    let lines = 0;
+    let used = Infinity;
+    for (const word of (this.textContent ?? '').split(/\s+/).filter(Boolean)) {
+      const width = wordWidth(word, this);
+      if (used + space + width > layout.line) {
+        lines += 1;
+        used = width;
+      } else used += space + width;
+    }
+    return Math.round(lines * currentSize(this) * 1.25);
   });
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
     () => ({ width: layout.line }) as DOMRect,
@@ -49,8 +65,8 @@ function layOut(layout: Layout) {
   return reads;
 }
 
-function Fitted(props: { text: string }) {
-  const ref = useWordsFit<HTMLSpanElement>(props.text, 12);
+function Fitted(props: { text: string; maxLines?: number }) {
+  const ref = useWordsFit<HTMLSpanElement>(props.text, 12, props.maxLines);
   return (
     <span ref={ref} data-testid="fitted">
       {props.text}
@@ -93,6 +109,43 @@ it.each([
   // The element's own rule for the words (break, or cut) is back once measured.
   expect(fitted.style.overflowWrap).toBe('');
 });
+
+it.each([
+  // At 24 px "Land" / "Cruiser" / "Prado"; "Land Cruiser" is 120 px, which 20 px brings to the line.
+  [
+    'takes more lines than it may',
+    { enlarged: 24, line: 100, perLetter: 10 },
+    'Land Cruiser Prado',
+    2,
+    '20px',
+  ],
+  ['takes as many lines as it may', { enlarged: 24, line: 100, perLetter: 10 }, 'Land Cruiser Prado', 3, ''],
+  [
+    'is one word too many for one line',
+    { enlarged: 24, line: 100, perLetter: 10 },
+    'Porofo 2 vaovao',
+    1,
+    '16px',
+  ],
+  // Its widest word first brings it to 16 px, then its lines to 12: never below the normal size.
+  [
+    'is too long even at the normal size',
+    { enlarged: 24, line: 100, perLetter: 15 },
+    'Porofo 2 hohamarinina',
+    1,
+    '12px',
+  ],
+])(
+  'at an enlarged text size, when the text %s, gives up what its lines need',
+  (_, layout, text, maxLines, size) => {
+    layOut(layout);
+    render(<Fitted text={text} maxLines={maxLines} />);
+    const fitted = screen.getByTestId('fitted');
+    expect(fitted.style.fontSize).toBe(size);
+    // Measured laid out in full; the element's own line clamp is back once measured.
+    expect(fitted.style.getPropertyValue('-webkit-line-clamp')).toBe('');
+  },
+);
 
 it('measures nothing at the normal text size', () => {
   const reads = layOut({ enlarged: 12, line: 50, perLetter: 30 });
